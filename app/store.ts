@@ -1,0 +1,88 @@
+import { DateTime } from 'luxon';
+import { legacy_createStore as createStore } from 'redux';
+
+import type { AppSettings, HeldResults, ResultsMap } from '@/results/records';
+
+/** The signed-in user in plain form; the app reads only `phoneNumber`. */
+export interface UserRecord {
+  uid: string;
+  phoneNumber?: string | null;
+  [field: string]: unknown;
+}
+
+export interface RewardRecord {
+  id: string;
+  [field: string]: unknown;
+}
+
+export interface WinnerRecord {
+  id: string;
+  [field: string]: unknown;
+}
+
+export interface AppState {
+  date: string;
+  results: HeldResults;
+  settings: AppSettings;
+  /** null: the auth service has not reported yet; false: nobody is signed in. */
+  user: UserRecord | false | null;
+  rewards: RewardRecord[];
+  latestWinner: WinnerRecord[];
+}
+
+export type AppAction =
+  | { type: 'DATE'; payload: string }
+  | { type: 'RESULT'; payload: ResultsMap | null }
+  | { type: 'SETTINGS'; payload: AppSettings }
+  | { type: 'USER'; payload: UserRecord | false }
+  | { type: 'LATEST_WINNER'; payload: WinnerRecord[] }
+  | { type: 'REWARDS'; payload: RewardRecord[] };
+
+export const setDate = (payload: string): AppAction => ({ type: 'DATE', payload });
+export const setResults = (payload: ResultsMap | null): AppAction => ({ type: 'RESULT', payload });
+export const setSettings = (payload: AppSettings): AppAction => ({ type: 'SETTINGS', payload });
+export const setCurrentUser = (payload: UserRecord | false): AppAction => ({ type: 'USER', payload });
+export const setLatestWinner = (payload: WinnerRecord[]): AppAction => ({ type: 'LATEST_WINNER', payload });
+export const setRewards = (payload: RewardRecord[]): AppAction => ({ type: 'REWARDS', payload });
+
+export const actionCreators = { setDate, setResults, setSettings, setCurrentUser, setLatestWinner, setRewards };
+export type ActionCreators = typeof actionCreators;
+
+/** Malaysia's fixed offset, whatever zone the device is set to. */
+export const DRAW_ZONE = 'UTC+8';
+
+/** Before 19:00 at GMT+8 the newest draw is yesterday's; from 19:00 it is today's. */
+export function initialDate(now: Date = new Date()): string {
+  const local = DateTime.fromJSDate(now).setZone(DRAW_ZONE);
+  const hour = Number(local.toFormat('HH'));
+  return (hour <= 18 ? local.minus({ days: 1 }) : local).toFormat('yyyy-MM-dd');
+}
+
+export function initialState(now: Date = new Date()): AppState {
+  return { date: initialDate(now), results: [], settings: { games: {} }, user: null, rewards: [], latestWinner: [] };
+}
+
+export function reducer(state: AppState, action: AppAction | { type: string; payload?: unknown }): AppState {
+  switch (action.type) {
+    case 'DATE':
+      return { ...state, date: action.payload as string };
+    case 'RESULT':
+      return { ...state, results: action.payload as ResultsMap | null };
+    case 'SETTINGS':
+      return { ...state, settings: action.payload as AppSettings };
+    case 'USER':
+      return { ...state, user: action.payload as UserRecord | false };
+    case 'LATEST_WINNER':
+      return { ...state, latestWinner: action.payload as WinnerRecord[] };
+    case 'REWARDS':
+      return { ...state, rewards: action.payload as RewardRecord[] };
+    default:
+      return state;
+  }
+}
+
+export function createAppStore(preloaded: AppState = initialState()) {
+  return createStore(reducer as (state: AppState | undefined, action: AppAction) => AppState, preloaded);
+}
+
+export type AppStore = ReturnType<typeof createAppStore>;

@@ -1,0 +1,81 @@
+import { DarkTheme, DefaultTheme } from '@react-navigation/native';
+import { createContext, useContext } from 'react';
+
+/** The app's own colour roles, laid over the navigation kit's defaults. */
+export interface AppColors {
+  background: string;
+  safeareaBackground: string;
+  lightGrayBG: string;
+  headerTabBG: string;
+  list4DBackground: string;
+  list4DSeparator: string;
+  text: string;
+  icon: string;
+  indicator: string;
+  textinputBG: string;
+  tabbarInactiveTextColor: string;
+  activetabbarTintColor: string;
+}
+
+export type ThemePalette = Omit<typeof DarkTheme, 'colors'> & {
+  dark: boolean;
+  colors: (typeof DarkTheme)['colors'] & AppColors;
+};
+
+export const darkTheme: ThemePalette = {
+  ...DarkTheme,
+  dark: true,
+  colors: {
+    ...DarkTheme.colors,
+    background: '#242424',
+    safeareaBackground: '#383838',
+    lightGrayBG: '#242424',
+    headerTabBG: '#383838',
+    list4DBackground: '#4c4c4c',
+    list4DSeparator: '#404040',
+    text: '#ffffff',
+    icon: '#FFF',
+    indicator: '#FFF',
+    textinputBG: '#FFF',
+    tabbarInactiveTextColor: 'rgba(255,255,255,0.5)',
+    activetabbarTintColor: '#ffc100',
+  },
+};
+
+export const lightTheme: ThemePalette = {
+  ...DefaultTheme,
+  dark: false,
+  colors: {
+    ...DefaultTheme.colors,
+    background: '#f7f7f7',
+    safeareaBackground: '#edeeef',
+    lightGrayBG: '#F8F8FF',
+    headerTabBG: '#edeeef',
+    list4DBackground: 'rgba(229,228,226,0.8)',
+    list4DSeparator: '#F5F5F5',
+    text: '#000000',
+    icon: '#000',
+    indicator: '#000',
+    textinputBG: 'rgba(0,0,0,0.1)',
+    tabbarInactiveTextColor: 'rgba(0,0,0,0.5)',
+    activetabbarTintColor: '#ffc100',
+  },
+};
+
+export function themeMode(isDarkTheme: boolean | undefined): ThemePalette {
+  return isDarkTheme === true ? darkTheme : lightTheme;
+}
+
+export interface ThemeContextValue {
+  toggleTheme: () => void;
+  isDarkTheme: boolean;
+}
+
+export const ThemeContext = createContext<ThemeContextValue>({ toggleTheme: () => {}, isDarkTheme: false });
+
+export const useThemeToggle = () => useContext(ThemeContext);
+
+/** The palette the root chose; the root provides it beside the navigation container's theme. */
+export const PaletteContext = createContext<ThemePalette>(lightTheme);
+
+export const usePalette = () => useContext(PaletteContext);
