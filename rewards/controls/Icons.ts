@@ -1,6 +1,7 @@
-// Pictures shipped with the app.
+// Pictures shipped with the app; all drawn for 4D VORNA.
 export const Icons = {
   appIcon: require('@/public/images/Icons/icon.png'),
+  // A black silhouette on transparency, so the tab bar can tint it.
   giftIcon: require('@/public/images/Icons/giftIcon.png'),
 };
 
@@ -8,4 +9,8 @@ export const Images = {
   step1: require('@/public/images/Images/step1.png'),
   step2: require('@/public/images/Images/step2.png'),
   step3: require('@/public/images/Images/step3.png'),
+  // Transparent at the top, dark at the bottom: keeps white text readable over any photo.
+  headerShadow: require('@/public/images/Images/headerShadow.png'),
 };
+
+export const headerShadow = Images.headerShadow;

@@ -1,0 +1,44 @@
+import { StyleSheet, TextInput, type TextInputProps } from 'react-native';
+
+export interface TextInputFieldProps extends Omit<TextInputProps, 'value' | 'onChangeText' | 'placeholder'> {
+  isPhone?: boolean;
+  isPassword?: boolean;
+  placeholderText?: string;
+  value?: string;
+  onChangeText?: (text: string) => void;
+}
+
+export const HINT_COLOR = '#A7A7A7';
+
+/**
+ * A controlled single-line input. The phone flag only picks the keypad: whatever
+ * is typed or pasted (a "+", spaces) reaches the owner unchanged.
+ */
+export function TextInputField({
+  isPhone = false,
+  isPassword = false,
+  placeholderText = '',
+  value = '',
+  onChangeText = () => {},
+  style,
+  ...passThrough
+}: TextInputFieldProps) {
+  return (
+    <TextInput
+      {...passThrough}
+      style={[styles.input, style]}
+      value={value}
+      onChangeText={onChangeText}
+      placeholder={placeholderText}
+      placeholderTextColor={HINT_COLOR}
+      secureTextEntry={isPassword}
+      keyboardType={isPhone ? 'phone-pad' : 'default'}
+      autoCapitalize="none"
+      autoCorrect={false}
+    />
+  );
+}
+
+const styles = StyleSheet.create({
+  input: { flex: 1, fontSize: 16, marginLeft: 30, padding: 0 },
+});
