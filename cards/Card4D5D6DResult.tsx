@@ -1,0 +1,65 @@
+import { memo, type ReactNode } from 'react';
+import { View } from 'react-native';
+
+import type { GameEntry, JackpotAmountRecord, JackpotResultRecord } from '@/results/records';
+
+import { Card4DResult } from './Card4DResult';
+import { Card5D6DResult } from './Card5D6DResult';
+import { Card6D1 } from './Card6D1';
+import { Card6DResult } from './Card6DResult';
+import { CardJackpotAmount } from './CardJackpotAmount';
+import { CardJackpotPool } from './CardJackpotPool';
+import { CardJackpotResult } from './CardJackpotResult';
+import { sharedStyles } from './cardStyles';
+import { WatchLiveButton } from './WatchLiveButton';
+import { field, isPresent } from './values';
+
+function withGap(key: string, section: ReactNode): ReactNode {
+  return (
+    <View key={key} style={sharedStyles.sectionGap}>
+      {section}
+    </View>
+  );
+}
+
+/**
+ * The sections a game's full card shows, picked by the fields its result holds,
+ * never by the game's type. Each test stands on its own, so a result carrying
+ * both kinds of a record shows both cards.
+ */
+export function sectionsFor(data: GameEntry): ReactNode[] {
+  const result = field(data, 'result');
+  const prize5D = field(result, 'prize5D');
+  const prize6D = field(result, 'prize6D');
+  const jackpotResults = field(result, 'jackpotResults');
+  const jackpotResult = field(result, 'jackpotResult');
+  const bundledResult = field(jackpotResults, 'jackpotResult');
+  const sections: ReactNode[] = [];
+
+  if (isPresent(prize5D) && isPresent(prize6D)) sections.push(<Card5D6DResult key="5d6d" data={data} />);
+  if (isPresent(prize6D) || isPresent(field(result, '6D'))) sections.push(<Card6DResult key="6d" data={data} />);
+  if (isPresent(field(result, '6d+1'))) sections.push(withGap('6d1', <Card6D1 data={data} />));
+  if (isPresent(field(result, 'anggaran_jackpot_amaun'))) {
+    sections.push(withGap('amount', <CardJackpotAmount data={field(result, 'anggaran_jackpot_amaun') as JackpotAmountRecord} />));
+  }
+  if (isPresent(field(result, 'jackpotPool'))) {
+    sections.push(withGap('pool', <CardJackpotPool data={field(result, 'jackpotPool') as JackpotAmountRecord} />));
+  }
+  if (isPresent(field(jackpotResults, 'jackpotPool'))) {
+    sections.push(withGap('bundledPool', <CardJackpotPool data={field(jackpotResults, 'jackpotPool') as JackpotAmountRecord} />));
+  }
+  if (isPresent(bundledResult)) {
+    const shown = (isPresent(jackpotResult) ? jackpotResult : bundledResult) as JackpotResultRecord;
+    sections.push(withGap('bundledResult', <CardJackpotResult data={shown} />));
+  }
+  if (isPresent(jackpotResult)) {
+    sections.push(withGap('result', <CardJackpotResult data={jackpotResult as JackpotResultRecord} />));
+  }
+  if (isPresent(field(data, 'videoUrl'))) sections.push(<WatchLiveButton key="video" videoUrl={field(data, 'videoUrl')} />);
+  return sections;
+}
+
+/** A game's full card: the 4D block with every further section its result calls for. */
+export const Card4D5D6DResult = memo(function Card4D5D6DResult({ data }: { data: GameEntry }) {
+  return <Card4DResult data={data} sections={sectionsFor(data)} frame="single" />;
+});

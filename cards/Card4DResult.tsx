@@ -1,0 +1,261 @@
+import { Fragment, memo, type ReactNode } from 'react';
+import { Image, StyleSheet, Text, View, type ViewStyle } from 'react-native';
+
+import type { GameEntry } from '@/results/records';
+import { translate } from '@/services/i18n';
+
+import { boldFont, LIST_ROW_HEIGHT } from './cardMetrics';
+import { CARD_WIDTH, PANEL_COLOR, PANEL_INNER_WIDTH, SLOT_WIDTH, TAG_CELL_WIDTH } from './cardStyles';
+import { LabelBar } from './LabelBar';
+import { field, isNonEmptyText, shownText, textOrPlaceholder } from './values';
+
+export const FOUR_D_PLACEHOLDER = '-----';
+export const EMPTY_SPECIAL_SLOTS = 13;
+export const EMPTY_CONSOLATION_SLOTS = 10;
+export const WEB_CARD_HEIGHT = 440;
+
+/**
+ * Where the 4D block stands:
+ * - `single`: the top of the full card; grows with the sections under it;
+ * - `listRow`: a row of the list layout; fixed height, the share button meets its bottom edge;
+ * - `web`: one card of the web page's grid; fixed height.
+ */
+export type Card4DFrame = 'single' | 'listRow' | 'web';
+
+export interface Card4DResultProps {
+  data: GameEntry;
+  /** Further sections, drawn in order inside the prize panel after the consolations. */
+  sections?: ReactNode[];
+  frame?: Card4DFrame;
+}
+
+const DEFAULT_CARD_COLOR = '#000';
+const DEFAULT_HEADER_TEXT_COLOR = '#FFF';
+
+function colourOr(value: unknown, fallback: string): string {
+  return isNonEmptyText(value) ? value : fallback;
+}
+
+/** "(A)" before a number, only when the tag is a non-empty text. */
+function tagText(prize: unknown): string {
+  const tag = field(prize, 'type');
+  return isNonEmptyText(tag) ? `(${tag})` : '';
+}
+
+/** A prize that is missing, or has no number, shows the placeholder; a null prize or number shows nothing. */
+function numberText(prize: unknown): string {
+  if (prize === undefined) return FOUR_D_PLACEHOLDER;
+  if (prize === null) return '';
+  return textOrPlaceholder(field(prize, 'number'), FOUR_D_PLACEHOLDER);
+}
+
+/** The items of a specials or consolations grid: placeholders when the list is missing, nothing when it is null or not a list. */
+function gridItems(list: unknown, emptySlots: number): unknown[] {
+  if (list === undefined) return new Array<unknown>(emptySlots).fill(undefined);
+  return Array.isArray(list) ? list : [];
+}
+
+function Header({ data }: { data: GameEntry }) {
+  const textColor = { color: colourOr(field(data, 'color'), DEFAULT_HEADER_TEXT_COLOR) };
+  const iconUrl = field(data, 'iconUrl');
+  const name = field(data, 'name');
+  return (
+    <View style={styles.header}>
+      <View style={styles.headerStart}>
+        {isNonEmptyText(iconUrl) ? (
+          <Image source={{ uri: iconUrl }} style={styles.logo} resizeMode="contain" accessibilityIgnoresInvertColors />
+        ) : (
+          <View style={styles.logo} />
+        )}
+        {isNonEmptyText(name) ? (
+          <Text style={[styles.headerText, styles.gameName, textColor]} numberOfLines={2}>
+            {`${name} (${shownText(field(data, 'type'))})`}
+          </Text>
+        ) : null}
+      </View>
+      <View style={styles.headerEnd}>
+        <Text style={[styles.headerText, styles.alignEnd, textColor]}>{translate('date')}</Text>
+        <Text style={[styles.headerText, styles.alignEnd, textColor]}>{shownText(field(data, 'date'))}</Text>
+      </View>
+    </View>
+  );
+}
+
+function TopPrize({ label, prize }: { label: string; prize: unknown }) {
+  const line = tagText(prize) + numberText(prize);
+  return (
+    <View style={styles.topPrize} accessible accessibilityLabel={`${label}, ${line}`}>
+      <LabelBar text={label} />
+      <Text style={styles.topPrizeLine} numberOfLines={1}>
+        {line}
+      </Text>
+    </View>
+  );
+}
+
+function PrizeGrid({ label, items, testID }: { label: string; items: unknown[]; testID: string }) {
+  return (
+    <>
+      <LabelBar text={label} />
+      <View style={styles.grid} testID={testID}>
+        {items.map((item, index) => {
+          const tag = tagText(item);
+          const number = numberText(item);
+          return (
+            <View
+              key={index}
+              style={styles.slot}
+              testID={`${testID}-slot`}
+              accessible
+              accessibilityLabel={`${label}, ${tag}${number}`}
+            >
+              {tag !== '' ? (
+                <View style={styles.tagCell}>
+                  <Text style={styles.slotTag} numberOfLines={1}>
+                    {tag}
+                  </Text>
+                </View>
+              ) : null}
+              <Text style={styles.slotNumber} numberOfLines={1}>
+                {number}
+              </Text>
+            </View>
+          );
+        })}
+      </View>
+    </>
+  );
+}
+
+const frameStyles: Record<Card4DFrame, ViewStyle> = {
+  single: { borderRadius: 5 },
+  listRow: { height: LIST_ROW_HEIGHT, borderTopLeftRadius: 5, borderTopRightRadius: 5 },
+  web: { height: WEB_CARD_HEIGHT, borderRadius: 5 },
+};
+
+/** The 4D block of one game: header, the three top prizes, specials and consolations. */
+export const Card4DResult = memo(function Card4DResult({ data, sections, frame = 'web' }: Card4DResultProps) {
+  const result = field(data, 'result');
+  const cardColor = { backgroundColor: colourOr(field(data, 'backgroundColor'), DEFAULT_CARD_COLOR) };
+  return (
+    <View style={[styles.card, frameStyles[frame], cardColor]} testID="card-4d">
+      <Header data={data} />
+      <View style={[styles.panel, frame !== 'single' && styles.panelFills]} testID="prize-panel">
+        <View style={styles.topPrizes}>
+          <TopPrize label={translate('_1stPrize')} prize={field(result, 'firstPrize')} />
+          <TopPrize label={translate('_2ndPrize')} prize={field(result, 'secondPrize')} />
+          <TopPrize label={translate('_3rdPrize')} prize={field(result, 'thirdPrize')} />
+        </View>
+        <PrizeGrid
+          label={translate('specials')}
+          items={gridItems(field(result, 'specials'), EMPTY_SPECIAL_SLOTS)}
+          testID="specials"
+        />
+        <PrizeGrid
+          label={translate('consolations')}
+          items={gridItems(field(result, 'consolations'), EMPTY_CONSOLATION_SLOTS)}
+          testID="consolations"
+        />
+        {sections?.map((section, index) => (
+          <Fragment key={index}>{section}</Fragment>
+        ))}
+      </View>
+    </View>
+  );
+});
+
+/** The 4D block as a row of the list layout. */
+export const Card4DListItemLayout = memo(function Card4DListItemLayout({ data }: { data: GameEntry }) {
+  return <Card4DResult data={data} frame="listRow" />;
+});
+
+const styles = StyleSheet.create({
+  card: {
+    width: CARD_WIDTH,
+    margin: 10,
+    overflow: 'hidden',
+  },
+  header: {
+    height: 50,
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'space-between',
+  },
+  headerStart: {
+    flex: 1,
+    flexDirection: 'row',
+    alignItems: 'center',
+  },
+  headerEnd: {
+    paddingHorizontal: 10,
+    alignItems: 'flex-end',
+  },
+  logo: {
+    width: 50,
+    height: 50,
+  },
+  headerText: {
+    ...boldFont,
+    fontSize: 13,
+  },
+  gameName: {
+    flexShrink: 1,
+    marginLeft: 6,
+    fontSize: 14,
+  },
+  alignEnd: {
+    textAlign: 'right',
+  },
+  panel: {
+    backgroundColor: PANEL_COLOR,
+    marginHorizontal: 10,
+    marginBottom: 10,
+    padding: 10,
+  },
+  panelFills: {
+    flex: 1,
+  },
+  topPrizes: {
+    flexDirection: 'row',
+    gap: 4,
+    marginBottom: 8,
+  },
+  topPrize: {
+    flex: 1,
+  },
+  topPrizeLine: {
+    ...boldFont,
+    color: '#FFF',
+    fontSize: 20,
+    textAlign: 'center',
+    paddingVertical: 4,
+  },
+  grid: {
+    width: PANEL_INNER_WIDTH,
+    flexDirection: 'row',
+    flexWrap: 'wrap',
+    paddingVertical: 4,
+    marginBottom: 4,
+  },
+  slot: {
+    width: SLOT_WIDTH,
+    height: 26,
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  tagCell: {
+    width: TAG_CELL_WIDTH,
+    alignItems: 'flex-end',
+  },
+  slotTag: {
+    ...boldFont,
+    color: '#FFF',
+    fontSize: 10,
+  },
+  slotNumber: {
+    ...boldFont,
+    color: '#FFF',
+    fontSize: 16,
+  },
+});

@@ -1,0 +1,52 @@
+import { memo } from 'react';
+import { StyleSheet, View } from 'react-native';
+
+import type { GameEntry } from '@/results/records';
+
+import { RANK_LABELS, RankBox, SixDTable, TableTitle, tableStyles, tableValue, ValueBox } from './tableParts';
+import { field } from './values';
+
+const FIVE_D_KEYS = ['first', 'second', 'third', 'fourth', 'fifth', 'sixth'] as const;
+
+/** The 5D prizes, ranks 1 to 6 in pairs, above the 6D table (4th rank read under `fourth`). */
+export const Card5D6DResult = memo(function Card5D6DResult({ data }: { data: GameEntry }) {
+  const result = field(data, 'result');
+  const prize5D = field(result, 'prize5D');
+  const cells = FIVE_D_KEYS.map((key, index) => ({
+    rank: RANK_LABELS[index],
+    value: tableValue(prize5D, key, 'empty'),
+  }));
+  const rows = [cells.slice(0, 2), cells.slice(2, 4), cells.slice(4, 6)];
+  return (
+    <View style={tableStyles.section} testID="card-5d6d">
+      <TableTitle title="5D" />
+      <View testID="table-5d">
+        {rows.map((row) => (
+          <View key={row[0].rank} style={styles.row} testID="table-row">
+            {row.map((cell) => (
+              <View key={cell.rank} style={styles.cell} accessible accessibilityLabel={`5D ${cell.rank}, ${cell.value}`}>
+                <RankBox label={cell.rank} width="40%" />
+                <ValueBox value={cell.value} width="60%" />
+              </View>
+            ))}
+          </View>
+        ))}
+      </View>
+      <TableTitle title="6D" />
+      <SixDTable prize6D={field(result, 'prize6D')} fourthKey="fourth" nullShows="empty" />
+    </View>
+  );
+});
+
+const styles = StyleSheet.create({
+  row: {
+    flexDirection: 'row',
+  },
+  cell: {
+    flex: 1,
+    flexDirection: 'row',
+    borderWidth: StyleSheet.hairlineWidth,
+    borderColor: '#74787E',
+    backgroundColor: '#FFF',
+  },
+});

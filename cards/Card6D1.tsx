@@ -1,0 +1,84 @@
+import { memo } from 'react';
+import { StyleSheet, Text, View } from 'react-native';
+
+import type { GameEntry } from '@/results/records';
+
+import { boldFont } from './cardMetrics';
+import { JackpotFrame, jackpotStyles } from './JackpotFrame';
+import { field, isNonEmptyText, isPresent, shownText } from './values';
+
+const TITLE_SUFFIX = '6+1D JACKPOT';
+
+function PrizeRow({ label, value }: { label: string; value: unknown }) {
+  const text = shownText(value);
+  return (
+    <View style={styles.prizeRow} accessible accessibilityLabel={`${label}, ${text}`}>
+      <Text style={styles.prizeLabel}>{label}</Text>
+      <Text style={styles.prizeValue} numberOfLines={1} ellipsizeMode="tail">
+        {` : ${text}`}
+      </Text>
+    </View>
+  );
+}
+
+/** A 6+1D jackpot draw: pool, grand and consolation prizes and the draw dates. */
+export const Card6D1 = memo(function Card6D1({ data }: { data: GameEntry }) {
+  const name = shownText(field(data, 'name'));
+  const draw = field(field(data, 'result'), '6d+1');
+  const nextDrawDate = field(draw, 'nextDrawDate');
+  return (
+    <JackpotFrame
+      title={isNonEmptyText(name) ? `${name.toUpperCase()} ${TITLE_SUFFIX}` : TITLE_SUFFIX}
+      background="#530d10"
+      testID="card-6d1"
+    >
+      <View style={styles.poolBox}>
+        <Text style={styles.pool} numberOfLines={1} adjustsFontSizeToFit>
+          {shownText(field(draw, 'prizePool'))}
+        </Text>
+      </View>
+      <PrizeRow label="GRAND PRIZE" value={field(draw, 'grandPrize')} />
+      <PrizeRow label="CONSOLATION PRIZE" value={field(draw, 'consolationPrize')} />
+      <Text style={jackpotStyles.line}>{shownText(field(draw, 'drawDate'))}</Text>
+      {isPresent(nextDrawDate) ? (
+        <Text style={[jackpotStyles.line, styles.nextDraw]}>{`Next draw : ${shownText(nextDrawDate)}`}</Text>
+      ) : null}
+    </JackpotFrame>
+  );
+});
+
+const styles = StyleSheet.create({
+  poolBox: {
+    width: '50%',
+    height: 35,
+    backgroundColor: '#605619',
+    justifyContent: 'center',
+    alignItems: 'center',
+    marginVertical: 6,
+  },
+  pool: {
+    ...boldFont,
+    color: '#fdfdfd',
+    fontSize: 16,
+  },
+  prizeRow: {
+    flexDirection: 'row',
+    justifyContent: 'center',
+    maxWidth: '100%',
+    marginTop: 4,
+  },
+  prizeLabel: {
+    ...boldFont,
+    color: '#fefab2',
+    fontSize: 14,
+  },
+  prizeValue: {
+    ...boldFont,
+    color: '#FFF',
+    fontSize: 14,
+    flexShrink: 1,
+  },
+  nextDraw: {
+    fontSize: 11,
+  },
+});

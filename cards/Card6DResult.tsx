@@ -1,0 +1,36 @@
+import { memo } from 'react';
+import { StyleSheet, Text, View } from 'react-native';
+
+import type { GameEntry } from '@/results/records';
+
+import { boldFont } from './cardMetrics';
+import { SixDTable, TABLE_PLACEHOLDER, TableTitle, tableStyles } from './tableParts';
+import { field, isPresent, textOrPlaceholderWhenNull } from './values';
+
+/** The 6D table (4th rank read under `forth`), or the single 6D number of a game without a table. */
+export const Card6DResult = memo(function Card6DResult({ data }: { data: GameEntry }) {
+  const result = field(data, 'result');
+  const prize6D = field(result, 'prize6D');
+  return (
+    <View style={tableStyles.section} testID="card-6d">
+      <TableTitle title="6D" />
+      {isPresent(prize6D) ? (
+        <SixDTable prize6D={prize6D} fourthKey="forth" nullShows="placeholder" />
+      ) : (
+        <Text style={styles.singleNumber} accessibilityLabel={`6D, ${textOrPlaceholderWhenNull(field(result, '6D'), TABLE_PLACEHOLDER)}`}>
+          {textOrPlaceholderWhenNull(field(result, '6D'), TABLE_PLACEHOLDER)}
+        </Text>
+      )}
+    </View>
+  );
+});
+
+const styles = StyleSheet.create({
+  singleNumber: {
+    ...boldFont,
+    color: '#FFF',
+    fontSize: 22,
+    textAlign: 'center',
+    paddingVertical: 8,
+  },
+});

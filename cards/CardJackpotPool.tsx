@@ -1,0 +1,36 @@
+import { memo } from 'react';
+import { StyleSheet, Text, View } from 'react-native';
+
+import type { JackpotAmountRecord } from '@/results/records';
+
+import { JackpotFrame, jackpotStyles } from './JackpotFrame';
+import { field, shownText } from './values';
+
+/** A jackpot pool: the amount on a white strip, its date under it. */
+export const CardJackpotPool = memo(function CardJackpotPool({ data }: { data: JackpotAmountRecord }) {
+  return (
+    <JackpotFrame title="JACKPOT POOL" background="#390008" testID="card-jackpot-pool">
+      <View style={styles.amountBox}>
+        <Text style={[jackpotStyles.large, styles.amount]} numberOfLines={1} adjustsFontSizeToFit>
+          {shownText(field(data, 'amount'))}
+        </Text>
+      </View>
+      <Text style={jackpotStyles.line}>{shownText(field(data, 'date'))}</Text>
+    </JackpotFrame>
+  );
+});
+
+const styles = StyleSheet.create({
+  amountBox: {
+    width: '100%',
+    height: 50,
+    backgroundColor: '#FFF',
+    justifyContent: 'center',
+    alignItems: 'center',
+    marginVertical: 6,
+  },
+  amount: {
+    color: 'red',
+    marginTop: 0,
+  },
+});

@@ -1,0 +1,10 @@
+export { Card4DListItemLayout, Card4DResult, type Card4DFrame, type Card4DResultProps } from './Card4DResult';
+export { Card4D5D6DResult } from './Card4D5D6DResult';
+export { Card5D6DResult } from './Card5D6DResult';
+export { Card6DResult } from './Card6DResult';
+export { Card6D1 } from './Card6D1';
+export { CardJackpotAmount } from './CardJackpotAmount';
+export { CardJackpotPool } from './CardJackpotPool';
+export { CardJackpotResult } from './CardJackpotResult';
+export { CARD_WIDTH } from './cardStyles';
+export { LIST_ROW_HEIGHT } from './cardMetrics';

@@ -1,0 +1,136 @@
+import { StyleSheet, Text, View, type DimensionValue } from 'react-native';
+
+import { boldFont } from './cardMetrics';
+import { PANEL_COLOR } from './cardStyles';
+import { LabelBar } from './LabelBar';
+import { field, shownText } from './values';
+
+// The 5D and 6D tables: white value boxes and grey rank boxes on the panel's grey.
+
+export const TABLE_PLACEHOLDER = '------';
+export const TABLE_BORDER_COLOR = '#74787E';
+export const RANK_BOX_COLOR = '#cccccc';
+
+/** The same in every language. */
+export const RANK_LABELS = ['1st', '2nd', '3rd', '4th', '5th', '6th'] as const;
+export const OR_LABEL = 'or';
+
+/** How a null number shows: the 5D and 6D card leaves it empty, the 6D card shows the placeholder. */
+export type NullShows = 'empty' | 'placeholder';
+
+export function tableValue(record: unknown, key: string, nullShows: NullShows): string {
+  const value = field(record, key);
+  if (value === undefined) return TABLE_PLACEHOLDER;
+  if (value === null) return nullShows === 'placeholder' ? TABLE_PLACEHOLDER : '';
+  return shownText(value);
+}
+
+export function RankBox({ label, width }: { label: string; width: DimensionValue }) {
+  return (
+    <View style={[styles.rankBox, { width }]}>
+      <Text style={styles.rankText}>{label}</Text>
+    </View>
+  );
+}
+
+export function ValueBox({ value, width }: { value: string; width: DimensionValue }) {
+  return (
+    <View style={[styles.valueBox, { width }]}>
+      <Text style={styles.valueText} numberOfLines={1} adjustsFontSizeToFit>
+        {value}
+      </Text>
+    </View>
+  );
+}
+
+export function TableTitle({ title }: { title: string }) {
+  return <LabelBar text={title} />;
+}
+
+/** The 6D table: the 1st prize across the row, then ranks 2 to 5 as left "or" right. */
+export function SixDTable({
+  prize6D,
+  fourthKey,
+  nullShows,
+}: {
+  prize6D: unknown;
+  fourthKey: 'fourth' | 'forth';
+  nullShows: NullShows;
+}) {
+  const left = field(prize6D, 'left');
+  const right = field(prize6D, 'right');
+  const first = tableValue(prize6D, 'first', nullShows);
+  const pairRows = [
+    { rank: RANK_LABELS[1], key: 'second' },
+    { rank: RANK_LABELS[2], key: 'third' },
+    { rank: RANK_LABELS[3], key: fourthKey },
+    { rank: RANK_LABELS[4], key: 'fifth' },
+  ].map(({ rank, key }) => ({
+    rank,
+    left: tableValue(left, key, nullShows),
+    right: tableValue(right, key, nullShows),
+  }));
+  return (
+    <View testID="table-6d">
+      <View style={styles.row} testID="table-row" accessible accessibilityLabel={`6D ${RANK_LABELS[0]}, ${first}`}>
+        <RankBox label={RANK_LABELS[0]} width="20%" />
+        <ValueBox value={first} width="80%" />
+      </View>
+      {pairRows.map((row) => (
+        <View
+          key={row.rank}
+          style={styles.row}
+          testID="table-row"
+          accessible
+          accessibilityLabel={`6D ${row.rank}, ${row.left} ${OR_LABEL} ${row.right}`}
+        >
+          <RankBox label={row.rank} width="20%" />
+          <ValueBox value={row.left} width="30%" />
+          <RankBox label={OR_LABEL} width="20%" />
+          <ValueBox value={row.right} width="30%" />
+        </View>
+      ))}
+    </View>
+  );
+}
+
+export const tableStyles = StyleSheet.create({
+  section: {
+    backgroundColor: PANEL_COLOR,
+  },
+});
+
+const styles = StyleSheet.create({
+  row: {
+    flexDirection: 'row',
+    width: '100%',
+    borderWidth: StyleSheet.hairlineWidth,
+    borderColor: TABLE_BORDER_COLOR,
+    backgroundColor: '#FFF',
+  },
+  rankBox: {
+    backgroundColor: RANK_BOX_COLOR,
+    borderRightWidth: 1,
+    borderRightColor: TABLE_BORDER_COLOR,
+    justifyContent: 'center',
+    alignItems: 'center',
+    paddingVertical: 5,
+  },
+  rankText: {
+    ...boldFont,
+    color: '#000',
+    fontSize: 14,
+  },
+  valueBox: {
+    backgroundColor: '#FFF',
+    justifyContent: 'center',
+    alignItems: 'center',
+    paddingVertical: 5,
+    paddingHorizontal: 2,
+  },
+  valueText: {
+    ...boldFont,
+    color: '#000',
+    fontSize: 16,
+  },
+});
