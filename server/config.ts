@@ -1,0 +1,76 @@
+import path from 'node:path';
+import type { SmsSender } from './auth/sms';
+
+export interface ServiceOptions {
+  port: number;
+  host: string;
+  dataDir: string;
+  /** PostgreSQL instead of the embedded SQLite file. */
+  databaseUrl?: string;
+  /** PostgreSQL schema to keep the tables in (tests use one per run). */
+  databaseSchema?: string;
+  authSigningKey?: string;
+  adminKey?: string;
+  demo: boolean;
+  now: () => Date;
+  /** Allowed browser origins; undefined allows any (no cookies are used). */
+  corsOrigins?: string[];
+  smsSender?: SmsSender;
+  /** The address phones reach the service at, for the pictures it serves; by default taken from each request. */
+  publicUrl?: string;
+  logLevel: string;
+  logStream?: NodeJS.WritableStream;
+  /** How long another process's publication may stay unseen. */
+  resultsCacheMs: number;
+}
+
+export const repoRoot = path.resolve(__dirname, '..');
+
+export class SettingError extends Error {}
+
+function flag(name: string, value: string | undefined, fallback: boolean): boolean {
+  if (value === undefined || value === '') return fallback;
+  if (value === '1' || value.toLowerCase() === 'true') return true;
+  if (value === '0' || value.toLowerCase() === 'false') return false;
+  throw new SettingError(`${name} must be 1 or 0, not "${value}".`);
+}
+
+export function clockFrom(fixedNow: string | undefined): () => Date {
+  if (!fixedNow) return () => new Date();
+  const instant = new Date(fixedNow);
+  if (Number.isNaN(instant.getTime())) throw new SettingError(`FIXED_NOW must be an ISO instant, not "${fixedNow}".`);
+  return () => new Date(instant.getTime());
+}
+
+/** Settings from the environment, with the defaults of `npm run server`. */
+export function optionsFromEnv(env: NodeJS.ProcessEnv = process.env): Partial<ServiceOptions> {
+  const port = env.PORT === undefined || env.PORT === '' ? 8787 : Number(env.PORT);
+  if (!Number.isInteger(port) || port < 0 || port > 65535) throw new SettingError(`PORT must be a port number, not "${env.PORT}".`);
+  return {
+    port,
+    host: env.HOST || '0.0.0.0',
+    dataDir: env.DATA_DIR ? path.resolve(env.DATA_DIR) : path.join(repoRoot, 'data'),
+    databaseUrl: env.DATABASE_URL || undefined,
+    databaseSchema: env.DATABASE_SCHEMA || undefined,
+    authSigningKey: env.AUTH_SIGNING_KEY || undefined,
+    adminKey: env.ADMIN_KEY || undefined,
+    demo: flag('DEMO', env.DEMO, false),
+    now: clockFrom(env.FIXED_NOW),
+    corsOrigins: env.CORS_ORIGINS ? env.CORS_ORIGINS.split(',').map((origin: string) => origin.trim()).filter(Boolean) : undefined,
+    publicUrl: env.PUBLIC_URL || undefined,
+    logLevel: env.LOG_LEVEL || 'info',
+  };
+}
+
+export function withDefaults(options: Partial<ServiceOptions>): ServiceOptions {
+  return {
+    port: 8787,
+    host: '0.0.0.0',
+    dataDir: path.join(repoRoot, 'data'),
+    demo: false,
+    now: () => new Date(),
+    logLevel: 'info',
+    resultsCacheMs: 2000,
+    ...Object.fromEntries(Object.entries(options).filter(([, value]) => value !== undefined)),
+  } as ServiceOptions;
+}

@@ -1,0 +1,31 @@
+import type { FastifyRequest } from 'fastify';
+import type { z } from 'zod';
+import { ApiError } from '../errors';
+
+/** Parses input with a schema whose messages are written for a person. */
+export function parseInput<T extends z.ZodType>(schema: T, value: unknown): z.infer<T> {
+  const parsed = schema.safeParse(value);
+  if (parsed.success) return parsed.data;
+  const issue = parsed.error.issues[0];
+  throw new ApiError('INVALID_ARGUMENT', issue.message);
+}
+
+const hostPattern = /^(?:[A-Za-z0-9-]+(?:\.[A-Za-z0-9-]+)*|\[[0-9A-Fa-f:.]+\])(?::\d{1,5})?$/;
+
+/**
+ * The address the caller reached us at, for the pictures the service serves.
+ * A malformed Host header falls back to the listening address.
+ */
+export function requestOrigin(request: FastifyRequest, publicUrl: string | undefined, fallback: string): string {
+  if (publicUrl) return publicUrl.replace(/\/+$/, '');
+  const host = request.headers.host;
+  if (typeof host === 'string' && hostPattern.test(host)) return `${request.protocol}://${host}`;
+  return fallback;
+}
+
+export function bearerToken(request: FastifyRequest): string | undefined {
+  const header = request.headers.authorization;
+  if (typeof header !== 'string') return undefined;
+  const match = /^Bearer\s+(\S+)$/i.exec(header.trim());
+  return match?.[1];
+}

@@ -1,0 +1,35 @@
+import type { FastifyInstance, FastifyRequest } from 'fastify';
+import { isRealDay } from '../dates';
+import { ApiError } from '../errors';
+import type { Results } from '../results/publication';
+import { RawJson, type Callable } from './functions';
+
+export const badDateMessage = 'Please choose a real date, written as YYYY-MM-DD.';
+
+export function checkedDate(value: unknown): string {
+  if (!isRealDay(value)) throw new ApiError('INVALID_ARGUMENT', badDateMessage);
+  return value;
+}
+
+export function resultsFunction(results: Results): Callable {
+  return async (data, call) => {
+    const served = await results.get(checkedDate(data.date), call.origin);
+    return new RawJson(served.body);
+  };
+}
+
+function matchesEtag(header: string | undefined, etag: string): boolean {
+  if (!header) return false;
+  if (header.trim() === '*') return true;
+  return header.split(',').some((tag) => tag.trim().replace(/^W\//, '') === etag);
+}
+
+/** GET /results/{date}: the same map, cacheable, with a conditional 304. */
+export function registerResultsRoute(app: FastifyInstance, results: Results, origin: (request: FastifyRequest) => string) {
+  app.get<{ Params: { date: string } }>('/results/:date', async (request, reply) => {
+    const served = await results.get(checkedDate(request.params.date), origin(request));
+    reply.header('etag', served.etag).header('cache-control', 'public, max-age=5');
+    if (matchesEtag(request.headers['if-none-match'], served.etag)) return reply.code(304).send();
+    return reply.type('application/json; charset=utf-8').send(served.body);
+  });
+}

@@ -1,0 +1,120 @@
+import type { AddressInfo } from 'node:net';
+import cors from '@fastify/cors';
+import Fastify, { type FastifyError, type FastifyInstance, type FastifyRequest } from 'fastify';
+import { withDefaults, type ServiceOptions } from './config';
+import { ApiError, errorBody, StoreUnavailableError, storeUnavailableMessage } from './errors';
+import { Results } from './results/publication';
+import { registerDemoPictures } from './routes/demo';
+import { registerFunctions, type Callable } from './routes/functions';
+import { requestOrigin } from './routes/http';
+import { registerResultsRoute, resultsFunction } from './routes/results';
+import { demoSecrets } from './secrets';
+import { openStore } from './store/open';
+import type { Store } from './store/types';
+
+export type { ServiceOptions } from './config';
+
+export interface RunningService {
+  url: string;
+  app: FastifyInstance;
+  store: Store;
+  options: ServiceOptions;
+  /** The generated demo keys' file, when the demo made any. */
+  keysFile?: string;
+  adminKey?: string;
+  close(): Promise<void>;
+}
+
+const fastifyMessages: Record<string, string> = {
+  FST_ERR_CTP_BODY_TOO_LARGE: 'The request is too large.',
+  FST_ERR_CTP_INVALID_MEDIA_TYPE: 'The request must be sent as JSON.',
+  FST_ERR_CTP_EMPTY_JSON_BODY: 'The request body is empty; send a JSON object.',
+  FST_ERR_CTP_INVALID_JSON_BODY: 'The request body is not valid JSON.',
+  FST_ERR_CTP_INVALID_CONTENT_LENGTH: 'The request body does not match its length.',
+};
+
+export async function startService(overrides: Partial<ServiceOptions> = {}): Promise<RunningService> {
+  const options = withDefaults(overrides);
+  const secrets = options.demo
+    ? demoSecrets(options.dataDir, { authSigningKey: options.authSigningKey, adminKey: options.adminKey })
+    : { authSigningKey: options.authSigningKey, adminKey: options.adminKey };
+
+  const store = await openStore(options);
+  const app = Fastify({
+    logger: {
+      level: options.logLevel,
+      stream: options.logStream,
+      // Requests are logged by method and address only; these headers carry secrets.
+      redact: { paths: ['req.headers.authorization', 'req.headers["x-admin-key"]', 'req.body'], censor: '[redacted]' },
+    },
+    bodyLimit: 1024 * 1024,
+    return503OnClosing: true,
+    forceCloseConnections: 'idle',
+  });
+
+  let listeningUrl = `http://127.0.0.1:${options.port}`;
+  const origin = (request: FastifyRequest) => requestOrigin(request, options.publicUrl, listeningUrl);
+
+  await app.register(cors, {
+    origin: options.corsOrigins ?? true,
+    methods: ['GET', 'POST', 'PUT', 'OPTIONS'],
+    allowedHeaders: ['Content-Type', 'Authorization', 'If-None-Match', 'x-admin-key'],
+    exposedHeaders: ['ETag'],
+    maxAge: 600,
+  });
+
+  app.setErrorHandler((error: FastifyError | ApiError | StoreUnavailableError, request, reply) => {
+    if (error instanceof ApiError) {
+      if (error.retryAfterSeconds) reply.header('retry-after', String(error.retryAfterSeconds));
+      return reply.code(error.httpCode).send(errorBody(error.status, error.message));
+    }
+    if (error instanceof StoreUnavailableError) {
+      request.log.error({ err: error.cause }, 'store unavailable');
+      return reply.code(503).send(errorBody('UNAVAILABLE', storeUnavailableMessage));
+    }
+    const code = 'statusCode' in error && typeof error.statusCode === 'number' ? error.statusCode : 500;
+    if (code >= 400 && code < 500) {
+      const message = ('code' in error && fastifyMessages[error.code]) || 'The request could not be understood.';
+      return reply.code(code).send(errorBody('INVALID_ARGUMENT', message));
+    }
+    request.log.error({ err: error }, 'request failed');
+    return reply.code(500).send(errorBody('INTERNAL', 'Something went wrong on our side. Please try again.'));
+  });
+  app.setNotFoundHandler((_request, reply) => {
+    reply.code(404).send(errorBody('NOT_FOUND', 'There is nothing at this address.'));
+  });
+
+  const results = new Results(store, { demo: options.demo, now: options.now, cacheMs: options.resultsCacheMs });
+  const functions: Record<string, Callable> = {
+    get4dResults: resultsFunction(results),
+  };
+
+  registerFunctions(app, functions, origin);
+  registerResultsRoute(app, results, origin);
+  if (options.demo) registerDemoPictures(app);
+  app.get('/health', async () => ({ ok: true }));
+
+  if (secrets.file) app.log.info(`demo keys (signing key, admin key) are kept in ${secrets.file}`);
+
+  try {
+    await app.listen({ port: options.port, host: options.host });
+  } catch (error) {
+    await store.close();
+    throw error;
+  }
+  const { port } = app.server.address() as AddressInfo;
+  listeningUrl = `http://127.0.0.1:${port}`;
+
+  return {
+    url: listeningUrl,
+    app,
+    store,
+    options,
+    keysFile: secrets.file,
+    adminKey: secrets.adminKey,
+    async close() {
+      await app.close();
+      await store.close();
+    },
+  };
+}

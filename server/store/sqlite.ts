@@ -1,0 +1,306 @@
+import fs from 'node:fs';
+import path from 'node:path';
+import Database from 'better-sqlite3';
+import type { GameEntry } from '@/results/records';
+import { StoreUnavailableError } from '../errors';
+import type {
+  CodeRow,
+  DocumentCollection,
+  DocumentRow,
+  OutboxMessage,
+  SessionRow,
+  StoredGame,
+  Store,
+  UserRow,
+} from './types';
+
+const schema = `
+create table if not exists results (
+  date text not null,
+  type text not null,
+  position integer not null,
+  entry text not null,
+  primary key (date, type)
+);
+create table if not exists users (
+  uid text primary key,
+  phone_number text not null unique,
+  password_hash text not null,
+  created_at integer not null
+);
+create table if not exists verification_codes (
+  phone_number text primary key,
+  code_hash text not null,
+  expires_at integer not null,
+  attempts_left integer not null
+);
+create table if not exists sessions (
+  id text primary key,
+  uid text not null,
+  refresh_hash text not null unique,
+  expires_at integer not null
+);
+create index if not exists sessions_uid on sessions (uid);
+create table if not exists documents (
+  collection text not null,
+  id text not null,
+  fields text not null,
+  created_at integer not null,
+  active integer,
+  primary key (collection, id)
+);
+create index if not exists documents_created on documents (collection, created_at);
+create table if not exists sms_outbox (
+  seq integer primary key autoincrement,
+  phone_number text not null,
+  text text not null,
+  created_at integer not null
+);
+`;
+
+// Errors that mean "the file is busy or gone", not "the statement is wrong".
+const unavailableCodes = /^SQLITE_(BUSY|LOCKED|IOERR|CANTOPEN|READONLY|FULL|NOTADB|CORRUPT|PROTOCOL)/;
+
+function guard<T>(work: () => T): T {
+  try {
+    return work();
+  } catch (error) {
+    const code = (error as { code?: unknown }).code;
+    if (typeof code === 'string' && unavailableCodes.test(code)) throw new StoreUnavailableError(error);
+    if (error instanceof TypeError && /database connection is not open/.test(error.message)) {
+      throw new StoreUnavailableError(error);
+    }
+    throw error;
+  }
+}
+
+export function openSqliteStore(dataDir: string): Store {
+  fs.mkdirSync(dataDir, { recursive: true });
+  const db = new Database(path.join(dataDir, 'vorna.sqlite'));
+  db.pragma('journal_mode = WAL');
+  db.pragma('busy_timeout = 2000');
+  db.pragma('synchronous = NORMAL');
+  db.exec(schema);
+
+  const st = {
+    results: db.prepare<[string], { type: string; entry: string }>(
+      'select type, entry from results where date = ? order by position, type',
+    ),
+    deleteDate: db.prepare<[string]>('delete from results where date = ?'),
+    insertGame: db.prepare<[string, string, number, string]>(
+      'insert into results (date, type, position, entry) values (?, ?, ?, ?)',
+    ),
+    insertGameIfAbsent: db.prepare<[string, string, number, string]>(
+      'insert into results (date, type, position, entry) values (?, ?, ?, ?) on conflict do nothing',
+    ),
+    countDate: db.prepare<[string], { n: number }>('select count(*) as n from results where date = ?'),
+    nextPosition: db.prepare<[string], { next: number }>(
+      'select coalesce(max(position) + 1, 0) as next from results where date = ?',
+    ),
+    upsertGame: db.prepare<[string, string, number, string]>(
+      `insert into results (date, type, position, entry) values (?, ?, ?, ?)
+       on conflict (date, type) do update set entry = excluded.entry`,
+    ),
+    userByPhone: db.prepare<[string], UserDbRow>('select * from users where phone_number = ?'),
+    userById: db.prepare<[string], UserDbRow>('select * from users where uid = ?'),
+    insertUser: db.prepare<[string, string, string, number]>(
+      'insert into users (uid, phone_number, password_hash, created_at) values (?, ?, ?, ?) on conflict do nothing',
+    ),
+    setPassword: db.prepare<[string, string]>('update users set password_hash = ? where uid = ?'),
+    putCode: db.prepare<[string, string, number, number]>(
+      `insert into verification_codes (phone_number, code_hash, expires_at, attempts_left) values (?, ?, ?, ?)
+       on conflict (phone_number) do update set code_hash = excluded.code_hash,
+         expires_at = excluded.expires_at, attempts_left = excluded.attempts_left`,
+    ),
+    getCode: db.prepare<[string], CodeDbRow>('select * from verification_codes where phone_number = ?'),
+    setAttempts: db.prepare<[number, string]>('update verification_codes set attempts_left = ? where phone_number = ?'),
+    deleteCode: db.prepare<[string]>('delete from verification_codes where phone_number = ?'),
+    insertSession: db.prepare<[string, string, string, number]>(
+      'insert into sessions (id, uid, refresh_hash, expires_at) values (?, ?, ?, ?)',
+    ),
+    sessionByRefresh: db.prepare<[string], SessionDbRow>('select * from sessions where refresh_hash = ?'),
+    sessionById: db.prepare<[string], SessionDbRow>('select * from sessions where id = ?'),
+    rotate: db.prepare<[string, number, string, string]>(
+      'update sessions set refresh_hash = ?, expires_at = ? where id = ? and refresh_hash = ?',
+    ),
+    deleteSession: db.prepare<[string]>('delete from sessions where id = ?'),
+    deleteUserSessions: db.prepare<[string, string]>('delete from sessions where uid = ? and id <> ?'),
+    putDocument: db.prepare<[string, string, string, number, number | null]>(
+      `insert into documents (collection, id, fields, created_at, active) values (?, ?, ?, ?, ?)
+       on conflict (collection, id) do update set fields = excluded.fields,
+         created_at = excluded.created_at, active = excluded.active`,
+    ),
+    getDocument: db.prepare<[string, string], DocumentDbRow>(
+      'select id, fields, created_at from documents where collection = ? and id = ?',
+    ),
+    activeRewards: db.prepare<[number], DocumentDbRow>(
+      `select id, fields, created_at from documents where collection = 'rewards' and active = 1 order by id limit ?`,
+    ),
+    winnersAsc: db.prepare<[number], DocumentDbRow>(
+      `select id, fields, created_at from documents where collection = 'winner_blogs'
+       order by created_at asc, id asc limit ?`,
+    ),
+    winnersDesc: db.prepare<[number], DocumentDbRow>(
+      `select id, fields, created_at from documents where collection = 'winner_blogs'
+       order by created_at desc, id desc limit ?`,
+    ),
+    countDocuments: db.prepare<[string], { n: number }>('select count(*) as n from documents where collection = ?'),
+    addOutbox: db.prepare<[string, string, number]>(
+      'insert into sms_outbox (phone_number, text, created_at) values (?, ?, ?)',
+    ),
+    outbox: db.prepare<[number], OutboxDbRow>(
+      'select * from (select * from sms_outbox order by seq desc limit ?) order by seq asc',
+    ),
+  };
+
+  const replaceResults = db.transaction((date: string, entries: GameEntry[]) => {
+    st.deleteDate.run(date);
+    entries.forEach((entry, position) => st.insertGame.run(date, entry.type, position, JSON.stringify(entry)));
+  });
+  const putGameResult = db.transaction((date: string, entry: GameEntry) => {
+    const { next } = st.nextPosition.get(date)!;
+    st.upsertGame.run(date, entry.type, next, JSON.stringify(entry));
+  });
+  const addIfAbsent = db.transaction((date: string, entries: GameEntry[]) => {
+    if (st.countDate.get(date)!.n > 0) return;
+    entries.forEach((entry, position) => st.insertGameIfAbsent.run(date, entry.type, position, JSON.stringify(entry)));
+  });
+
+  const store: Store = {
+    kind: 'sqlite',
+    async close() {
+      if (db.open) db.close();
+    },
+    async getResults(date): Promise<StoredGame[]> {
+      return guard(() => st.results.all(date).map((row) => ({ type: row.type, json: row.entry })));
+    },
+    async replaceResults(date, entries) {
+      guard(() => replaceResults(date, entries));
+    },
+    async putGameResult(date, entry) {
+      guard(() => putGameResult(date, entry));
+    },
+    async addResultsIfAbsent(date, entries) {
+      guard(() => addIfAbsent(date, entries));
+    },
+    async findUserByPhone(phoneNumber) {
+      return guard(() => toUser(st.userByPhone.get(phoneNumber)));
+    },
+    async findUserById(uid) {
+      return guard(() => toUser(st.userById.get(uid)));
+    },
+    async createUser(user) {
+      return guard(() => st.insertUser.run(user.uid, user.phoneNumber, user.passwordHash, user.createdAt).changes === 1);
+    },
+    async setPasswordHash(uid, passwordHash) {
+      guard(() => st.setPassword.run(passwordHash, uid));
+    },
+    async putCode(code) {
+      guard(() => st.putCode.run(code.phoneNumber, code.codeHash, code.expiresAt, code.attemptsLeft));
+    },
+    async getCode(phoneNumber) {
+      return guard(() => toCode(st.getCode.get(phoneNumber)));
+    },
+    async setCodeAttempts(phoneNumber, attemptsLeft) {
+      guard(() => st.setAttempts.run(attemptsLeft, phoneNumber));
+    },
+    async deleteCode(phoneNumber) {
+      guard(() => st.deleteCode.run(phoneNumber));
+    },
+    async createSession(session) {
+      guard(() => st.insertSession.run(session.id, session.uid, session.refreshHash, session.expiresAt));
+    },
+    async findSessionByRefreshHash(refreshHash) {
+      return guard(() => toSession(st.sessionByRefresh.get(refreshHash)));
+    },
+    async findSessionById(id) {
+      return guard(() => toSession(st.sessionById.get(id)));
+    },
+    async rotateSession(id, oldRefreshHash, newRefreshHash, expiresAt) {
+      return guard(() => st.rotate.run(newRefreshHash, expiresAt, id, oldRefreshHash).changes === 1);
+    },
+    async deleteSession(id) {
+      guard(() => st.deleteSession.run(id));
+    },
+    async deleteSessionsOfUser(uid, exceptSessionId) {
+      guard(() => st.deleteUserSessions.run(uid, exceptSessionId ?? ''));
+    },
+    async putDocument(collection, doc) {
+      const active = doc.active === undefined || doc.active === null ? null : doc.active ? 1 : 0;
+      guard(() => st.putDocument.run(collection, doc.id, doc.fields, doc.createdAt, active));
+    },
+    async getDocument(collection, id) {
+      return guard(() => toDocument(st.getDocument.get(collection, id)));
+    },
+    async activeRewards(limit) {
+      return guard(() => st.activeRewards.all(limit).map((row) => toDocument(row)!));
+    },
+    async winnersByCreatedAt(direction, limit) {
+      const statement = direction === 'asc' ? st.winnersAsc : st.winnersDesc;
+      return guard(() => statement.all(limit).map((row) => toDocument(row)!));
+    },
+    async countDocuments(collection: DocumentCollection) {
+      return guard(() => st.countDocuments.get(collection)!.n);
+    },
+    async addOutboxMessage(message: OutboxMessage) {
+      guard(() => st.addOutbox.run(message.phoneNumber, message.text, message.createdAt));
+    },
+    async outbox(limit) {
+      return guard(() =>
+        st.outbox.all(limit).map((row) => ({ phoneNumber: row.phone_number, text: row.text, createdAt: row.created_at })),
+      );
+    },
+  };
+  return store;
+}
+
+interface UserDbRow {
+  uid: string;
+  phone_number: string;
+  password_hash: string;
+  created_at: number;
+}
+interface CodeDbRow {
+  phone_number: string;
+  code_hash: string;
+  expires_at: number;
+  attempts_left: number;
+}
+interface SessionDbRow {
+  id: string;
+  uid: string;
+  refresh_hash: string;
+  expires_at: number;
+}
+interface DocumentDbRow {
+  id: string;
+  fields: string;
+  created_at: number;
+}
+interface OutboxDbRow {
+  phone_number: string;
+  text: string;
+  created_at: number;
+}
+
+function toUser(row: UserDbRow | undefined): UserRow | null {
+  return row
+    ? { uid: row.uid, phoneNumber: row.phone_number, passwordHash: row.password_hash, createdAt: Number(row.created_at) }
+    : null;
+}
+function toCode(row: CodeDbRow | undefined): CodeRow | null {
+  return row
+    ? {
+        phoneNumber: row.phone_number,
+        codeHash: row.code_hash,
+        expiresAt: Number(row.expires_at),
+        attemptsLeft: Number(row.attempts_left),
+      }
+    : null;
+}
+function toSession(row: SessionDbRow | undefined): SessionRow | null {
+  return row ? { id: row.id, uid: row.uid, refreshHash: row.refresh_hash, expiresAt: Number(row.expires_at) } : null;
+}
+function toDocument(row: DocumentDbRow | undefined): DocumentRow | null {
+  return row ? { id: row.id, fields: row.fields, createdAt: Number(row.created_at) } : null;
+}

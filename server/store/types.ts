@@ -1,0 +1,91 @@
+import type { GameEntry } from '@/results/records';
+
+// One storage interface for both databases. Every method may throw
+// StoreUnavailableError when the database cannot be reached.
+
+export interface StoredGame {
+  type: string;
+  /** The entry as published, as JSON text (served without re-encoding). */
+  json: string;
+}
+
+export interface UserRow {
+  uid: string;
+  phoneNumber: string;
+  passwordHash: string;
+  createdAt: number;
+}
+
+export interface CodeRow {
+  phoneNumber: string;
+  codeHash: string;
+  expiresAt: number;
+  attemptsLeft: number;
+}
+
+export interface SessionRow {
+  id: string;
+  uid: string;
+  refreshHash: string;
+  expiresAt: number;
+}
+
+export interface DocumentRow {
+  id: string;
+  /** Fields other than `createdAt`, as JSON text. */
+  fields: string;
+  /** Milliseconds since the epoch. */
+  createdAt: number;
+}
+
+export interface OutboxMessage {
+  phoneNumber: string;
+  text: string;
+  createdAt: number;
+}
+
+export type DocumentCollection = 'notification_tokens' | 'rewards' | 'winner_blogs';
+
+export interface Store {
+  readonly kind: 'sqlite' | 'postgres';
+  close(): Promise<void>;
+
+  /** A date's games in their listing order. */
+  getResults(date: string): Promise<StoredGame[]>;
+  /** Replaces everything published for the date. */
+  replaceResults(date: string, entries: GameEntry[]): Promise<void>;
+  /** Publishes one game; a new game is listed after the others, a known one keeps its place. */
+  putGameResult(date: string, entry: GameEntry): Promise<void>;
+  /** Stores generated demo results unless something is stored for the date already. */
+  addResultsIfAbsent(date: string, entries: GameEntry[]): Promise<void>;
+
+  findUserByPhone(phoneNumber: string): Promise<UserRow | null>;
+  findUserById(uid: string): Promise<UserRow | null>;
+  /** False when the phone number has an account already. */
+  createUser(user: UserRow): Promise<boolean>;
+  setPasswordHash(uid: string, passwordHash: string): Promise<void>;
+
+  putCode(code: CodeRow): Promise<void>;
+  getCode(phoneNumber: string): Promise<CodeRow | null>;
+  setCodeAttempts(phoneNumber: string, attemptsLeft: number): Promise<void>;
+  deleteCode(phoneNumber: string): Promise<void>;
+
+  createSession(session: SessionRow): Promise<void>;
+  findSessionByRefreshHash(refreshHash: string): Promise<SessionRow | null>;
+  findSessionById(id: string): Promise<SessionRow | null>;
+  /** Swaps the refresh token of a session; false when the old one was already used. */
+  rotateSession(id: string, oldRefreshHash: string, newRefreshHash: string, expiresAt: number): Promise<boolean>;
+  deleteSession(id: string): Promise<void>;
+  /** Ends every session of the user except the one named. */
+  deleteSessionsOfUser(uid: string, exceptSessionId?: string): Promise<void>;
+
+  putDocument(collection: DocumentCollection, doc: DocumentRow & { active?: boolean | null }): Promise<void>;
+  getDocument(collection: DocumentCollection, id: string): Promise<DocumentRow | null>;
+  activeRewards(limit: number): Promise<DocumentRow[]>;
+  winnersByCreatedAt(direction: 'asc' | 'desc', limit: number): Promise<DocumentRow[]>;
+  countDocuments(collection: DocumentCollection): Promise<number>;
+
+  addOutboxMessage(message: OutboxMessage): Promise<void>;
+  /** The newest messages, oldest first. */
+  outbox(limit: number): Promise<OutboxMessage[]>;
+}
