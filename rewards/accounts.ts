@@ -1,0 +1,44 @@
+// The account calls of the rewards screens, each a backend function of the service.
+import { getBackendAuth, httpCallable } from './backendStandIn';
+
+export interface Credentials {
+  phoneNumber: string;
+  password: string;
+}
+
+/** What a person can read of a failure; the backend client already words its errors. */
+export function messageOf(error: unknown): string {
+  if (error instanceof Error) return error.message;
+  return String(error);
+}
+
+/** Numbers and passwords go out exactly as typed: what is acceptable is the service's call. */
+export async function requestLoginToken(credentials: Credentials): Promise<string> {
+  const { data } = await httpCallable<Credentials, string>('login')(credentials);
+  return data;
+}
+
+export async function requestSignUpToken(request: Credentials & { verificationCode: string }): Promise<string> {
+  const { data } = await httpCallable<typeof request, string>('signUp')(request);
+  return data;
+}
+
+export async function requestVerificationCode(phoneNumber: string): Promise<string> {
+  const { data } = await httpCallable<{ phoneNumber: string }, string>('getVerificationCode')({ phoneNumber });
+  return data;
+}
+
+export async function recoverPassword(request: Credentials & { verificationCode: string }): Promise<string> {
+  const { data } = await httpCallable<typeof request, string>('forgetPassword')(request);
+  return data;
+}
+
+/** Changes the signed-in user's password; the client sends the session's ID token with it. */
+export async function resetSignedInPassword(password: string): Promise<string> {
+  const { data } = await httpCallable<{ password: string }, string>('resetPassword')({ password });
+  return data;
+}
+
+export async function signInWithToken(token: string): Promise<void> {
+  await getBackendAuth().signInWithCustomToken(token);
+}

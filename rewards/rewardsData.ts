@@ -1,0 +1,59 @@
+// Reads of the rewards tab: the active monthly reward and the latest winners.
+import { DateTime } from 'luxon';
+
+import type { RewardRecord, UserRecord, WinnerRecord } from '@/app/store';
+
+import { getBackendStore } from './backendStandIn';
+
+export const WINNER_LIMIT = 100;
+
+/** The one active reward; with several active the store picks which. */
+export async function readActiveRewards(): Promise<RewardRecord[]> {
+  const documents = await getBackendStore().query('rewards', { where: [['active', '==', true]], limit: 1 });
+  return documents.map((document) => ({ ...document }));
+}
+
+/** The newest winners first, so the grid always leads with the latest ones. */
+export async function readLatestWinners(): Promise<WinnerRecord[]> {
+  const documents = await getBackendStore().query('winner_blogs', {
+    orderBy: ['createdAt', 'desc'],
+    limit: WINNER_LIMIT,
+  });
+  return documents.map((document) => ({ ...document, createdAt: winnerDateText(document.createdAt) }));
+}
+
+/**
+ * "DD/MM/YYYY" of a stored timestamp (whole seconds) in the device's zone.
+ * Anything that is not a timestamp gives an empty date rather than a wrong one.
+ */
+export function winnerDateText(createdAt: unknown): string {
+  const seconds = (createdAt as { seconds?: unknown } | null)?.seconds;
+  if (typeof seconds !== 'number' || !Number.isFinite(seconds)) return '';
+  return DateTime.fromMillis(Math.trunc(seconds) * 1000).toFormat('dd/MM/yyyy');
+}
+
+/** The digits that take part in the reward: the last four of the number. */
+export function rewardDigits(user: UserRecord): string {
+  const phoneNumber = user.phoneNumber ?? '';
+  return phoneNumber.slice(-4);
+}
+
+export interface WinnerDetail {
+  url: string;
+  title: string;
+  desc: string;
+  date: string;
+}
+
+export function winnerDetailOf(winner: WinnerRecord): WinnerDetail {
+  return {
+    url: textOr(winner.photoUrl),
+    title: textOr(winner.title),
+    desc: textOr(winner.description),
+    date: textOr(winner.createdAt),
+  };
+}
+
+function textOr(value: unknown): string {
+  return typeof value === 'string' ? value : '';
+}
