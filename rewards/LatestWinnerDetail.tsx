@@ -1,10 +1,50 @@
-import { Text, View } from 'react-native';
+import { useRoute, type RouteProp } from '@react-navigation/native';
+import { useState } from 'react';
+import { Dimensions, Image, ScrollView, StyleSheet, Text, View } from 'react-native';
 
-// Placeholder until the screen is built.
+import { translate } from '@/services/i18n';
+import { usePalette } from '@/services/theme';
+
+import type { WinnerDetail } from './rewardsData';
+import { useThemedStackHeader } from './useThemedStackHeader';
+
+const PICTURE_SIDE = Dimensions.get('window').width / 2;
+
+type DetailRoute = RouteProp<{ LatestWinnerDetail: { winnerDetail: WinnerDetail } }, 'LatestWinnerDetail'>;
+
 export function LatestWinnerDetail() {
-  return (
-    <View>
-      <Text>LatestWinnerDetail</Text>
+  const route = useRoute<DetailRoute>();
+  const { colors } = usePalette();
+  useThemedStackHeader();
+  // What was tapped stays on screen while it is open.
+  const [winner] = useState<WinnerDetail>(() => route.params.winnerDetail);
+
+  const line = (label: string, value: string, narrow: boolean) => (
+    <View style={[styles.line, narrow && styles.narrow]}>
+      <Text style={[styles.label, { color: colors.text }]}>{`${label}: `}</Text>
+      <Text style={[styles.value, { color: colors.text }]}>{value}</Text>
     </View>
   );
+
+  return (
+    <ScrollView style={{ backgroundColor: colors.background }} contentContainerStyle={styles.content}>
+      {winner.url !== '' ? (
+        <Image source={{ uri: winner.url }} style={styles.picture} accessibilityLabel={winner.title} />
+      ) : (
+        <View style={styles.picture} />
+      )}
+      {line(translate('title'), winner.title, true)}
+      {line(translate('description'), winner.desc, false)}
+      {line(translate('date'), winner.date, true)}
+    </ScrollView>
+  );
 }
+
+const styles = StyleSheet.create({
+  content: { paddingHorizontal: 10, paddingBottom: 30, alignItems: 'center' },
+  picture: { width: PICTURE_SIDE, height: PICTURE_SIDE, borderRadius: 8, marginTop: 50 },
+  line: { flexDirection: 'row', marginTop: 40, width: '100%' },
+  narrow: { width: '80%' },
+  label: { flex: 1, fontWeight: 'bold', textAlign: 'left', fontFamily: 'Metropolis-Bold' },
+  value: { flex: 3, fontFamily: 'Metropolis-Regular' },
+});
