@@ -1,10 +1,15 @@
 import type { AddressInfo } from 'node:net';
 import cors from '@fastify/cors';
 import Fastify, { type FastifyError, type FastifyInstance, type FastifyRequest } from 'fastify';
-import { withDefaults, type ServiceOptions } from './config';
+import { Accounts } from './auth/accounts';
+import { OutboxSender } from './auth/sms';
+import { SettingError, withDefaults, type ServiceOptions } from './config';
+import { seedDemoDocuments } from './demo/seed';
 import { ApiError, errorBody, StoreUnavailableError, storeUnavailableMessage } from './errors';
 import { Results } from './results/publication';
+import { accountFunctions, registerAuthRoutes } from './routes/auth';
 import { registerDemoPictures } from './routes/demo';
+import { registerDocumentRoutes } from './routes/documents';
 import { registerFunctions, type Callable } from './routes/functions';
 import { requestOrigin } from './routes/http';
 import { registerResultsRoute, resultsFunction } from './routes/results';
@@ -38,6 +43,10 @@ export async function startService(overrides: Partial<ServiceOptions> = {}): Pro
   const secrets = options.demo
     ? demoSecrets(options.dataDir, { authSigningKey: options.authSigningKey, adminKey: options.adminKey })
     : { authSigningKey: options.authSigningKey, adminKey: options.adminKey };
+
+  if (!secrets.authSigningKey || secrets.authSigningKey.length < 32) {
+    throw new SettingError('AUTH_SIGNING_KEY must be set to a random text of at least 32 characters (or run with DEMO=1).');
+  }
 
   const store = await openStore(options);
   const app = Fastify({
@@ -85,15 +94,22 @@ export async function startService(overrides: Partial<ServiceOptions> = {}): Pro
   });
 
   const results = new Results(store, { demo: options.demo, now: options.now, cacheMs: options.resultsCacheMs });
+  const outbox = options.smsSender ? undefined : new OutboxSender(store, options.now);
+  const accounts = new Accounts(store, options.smsSender ?? outbox!, secrets.authSigningKey, options.now);
   const functions: Record<string, Callable> = {
     get4dResults: resultsFunction(results),
+    ...accountFunctions(accounts),
   };
 
   registerFunctions(app, functions, origin);
   registerResultsRoute(app, results, origin);
+  registerAuthRoutes(app, accounts);
+  registerDocumentRoutes(app, store, options.now, origin);
   if (options.demo) registerDemoPictures(app);
   app.get('/health', async () => ({ ok: true }));
 
+  if (options.demo) await seedDemoDocuments(store, options.now());
+  if (outbox && !options.demo) app.log.warn('no SMS gateway is configured: verification codes go to the outbox (npm run sms:outbox)');
   if (secrets.file) app.log.info(`demo keys (signing key, admin key) are kept in ${secrets.file}`);
 
   try {

@@ -1,0 +1,217 @@
+import { createHmac, randomInt, timingSafeEqual } from 'node:crypto';
+import { ApiError } from '../errors';
+import type { Store, UserRow } from '../store/types';
+import { inMinutes, RateLimit } from './limits';
+import { hashPassword, requireNewPassword, spendPasswordCheck, verifyPassword } from './passwords';
+import { requirePhoneNumber } from './phone';
+import type { SmsSender } from './sms';
+import { hashToken, idTokenSeconds, newId, newRefreshToken, refreshTokenDays, TokenSigner } from './tokens';
+
+export const codeMinutes = 5;
+export const codeAttempts = 5;
+
+export const wrongCredentials = 'The phone number or password is incorrect.';
+export const signInAgain = 'Your session has ended. Please log in again.';
+export const pleaseLogIn = 'Please log in first.';
+
+export interface Session {
+  idToken: string;
+  refreshToken: string;
+  expiresIn: number;
+  user: { uid: string; phoneNumber: string };
+}
+
+const minute = 60_000;
+
+export class Accounts {
+  private readonly signer: TokenSigner;
+  private readonly limits;
+
+  constructor(
+    private readonly store: Store,
+    private readonly sms: SmsSender,
+    private readonly signingKey: string,
+    private readonly now: () => Date,
+  ) {
+    this.signer = new TokenSigner(signingKey, now);
+    this.limits = {
+      codeGap: new RateLimit(1, 30_000, now),
+      codesPerNumber: new RateLimit(5, 60 * minute, now),
+      codesPerAddress: new RateLimit(20, 60 * minute, now),
+      failedLoginsPerNumber: new RateLimit(5, 15 * minute, now),
+      failedLoginsPerAddress: new RateLimit(30, 15 * minute, now),
+    };
+  }
+
+  private codeHash(phoneNumber: string, code: string): string {
+    return createHmac('sha256', this.signingKey).update(`code:${phoneNumber}:${code}`).digest('base64url');
+  }
+
+  async sendVerificationCode(typedNumber: string, address: string): Promise<string> {
+    const phoneNumber = requirePhoneNumber(typedNumber);
+    const wait = Math.max(
+      this.limits.codeGap.waitSeconds(phoneNumber),
+      this.limits.codesPerNumber.waitSeconds(phoneNumber),
+      this.limits.codesPerAddress.waitSeconds(address),
+    );
+    if (wait > 0) {
+      throw new ApiError('RESOURCE_EXHAUSTED', `Please wait ${inMinutes(wait)} before asking for another code.`, {
+        retryAfterSeconds: wait,
+      });
+    }
+    this.limits.codeGap.record(phoneNumber);
+    this.limits.codesPerNumber.record(phoneNumber);
+    this.limits.codesPerAddress.record(address);
+
+    const code = String(randomInt(0, 1_000_000)).padStart(6, '0');
+    await this.store.putCode({
+      phoneNumber,
+      codeHash: this.codeHash(phoneNumber, code),
+      expiresAt: this.now().getTime() + codeMinutes * minute,
+      attemptsLeft: codeAttempts,
+    });
+    await this.sms.send(
+      phoneNumber,
+      `4D VORNA: your verification code is ${code}. It expires in ${codeMinutes} minutes. Do not share it with anyone.`,
+    );
+    return `A verification code has been sent to ${phoneNumber}.`;
+  }
+
+  /** Uses up the number's code when it matches; each wrong try costs one of its attempts. */
+  private async consumeCode(phoneNumber: string, typedCode: string): Promise<void> {
+    const code = typedCode.trim();
+    if (code === '') throw new ApiError('INVALID_ARGUMENT', 'Please enter the verification code sent to your phone.');
+    const stored = await this.store.getCode(phoneNumber);
+    if (!stored || stored.expiresAt <= this.now().getTime()) {
+      if (stored) await this.store.deleteCode(phoneNumber);
+      throw new ApiError('FAILED_PRECONDITION', 'That verification code has expired. Please ask for a new one.');
+    }
+    const expected = Buffer.from(stored.codeHash);
+    const given = Buffer.from(this.codeHash(phoneNumber, code));
+    if (expected.length === given.length && timingSafeEqual(expected, given)) {
+      await this.store.deleteCode(phoneNumber);
+      return;
+    }
+    const attemptsLeft = stored.attemptsLeft - 1;
+    if (attemptsLeft <= 0) {
+      await this.store.deleteCode(phoneNumber);
+      throw new ApiError('RESOURCE_EXHAUSTED', 'Too many wrong codes. Please ask for a new verification code.');
+    }
+    await this.store.setCodeAttempts(phoneNumber, attemptsLeft);
+    throw new ApiError('INVALID_ARGUMENT', 'That verification code is not correct.');
+  }
+
+  async signUp(typedNumber: string, password: string, code: string): Promise<string> {
+    const phoneNumber = requirePhoneNumber(typedNumber);
+    requireNewPassword(password);
+    if (await this.store.findUserByPhone(phoneNumber)) {
+      throw new ApiError('ALREADY_EXISTS', 'An account with this phone number already exists. Please log in.');
+    }
+    await this.consumeCode(phoneNumber, code);
+    const user: UserRow = {
+      uid: newId('u'),
+      phoneNumber,
+      passwordHash: await hashPassword(password),
+      createdAt: this.now().getTime(),
+    };
+    if (!(await this.store.createUser(user))) {
+      throw new ApiError('ALREADY_EXISTS', 'An account with this phone number already exists. Please log in.');
+    }
+    return this.signer.customToken(user.uid);
+  }
+
+  async login(typedNumber: string, password: string, address: string): Promise<string> {
+    const phoneNumber = requirePhoneNumber(typedNumber);
+    const wait = Math.max(
+      this.limits.failedLoginsPerNumber.waitSeconds(phoneNumber),
+      this.limits.failedLoginsPerAddress.waitSeconds(address),
+    );
+    if (wait > 0) {
+      throw new ApiError('RESOURCE_EXHAUSTED', `Too many failed logins. Please try again in ${inMinutes(wait)}.`, {
+        retryAfterSeconds: wait,
+      });
+    }
+    const user = await this.store.findUserByPhone(phoneNumber);
+    const valid = user ? await verifyPassword(password, user.passwordHash) : (await spendPasswordCheck(password), false);
+    if (!user || !valid) {
+      this.limits.failedLoginsPerNumber.record(phoneNumber);
+      this.limits.failedLoginsPerAddress.record(address);
+      throw new ApiError('UNAUTHENTICATED', wrongCredentials);
+    }
+    this.limits.failedLoginsPerNumber.reset(phoneNumber);
+    return this.signer.customToken(user.uid);
+  }
+
+  async forgetPassword(typedNumber: string, code: string, password: string): Promise<string> {
+    const phoneNumber = requirePhoneNumber(typedNumber);
+    requireNewPassword(password);
+    await this.consumeCode(phoneNumber, code);
+    const user = await this.store.findUserByPhone(phoneNumber);
+    if (!user) throw new ApiError('NOT_FOUND', 'There is no account with this phone number. Please sign up.');
+    await this.store.setPasswordHash(user.uid, await hashPassword(password));
+    // Whoever knew the old password is signed out everywhere.
+    await this.store.deleteSessionsOfUser(user.uid);
+    this.limits.failedLoginsPerNumber.reset(phoneNumber);
+    return 'Your password has been changed. Please log in with your new password.';
+  }
+
+  async resetPassword(idToken: string | undefined, password: string): Promise<string> {
+    const claims = await this.verifyIdToken(idToken);
+    requireNewPassword(password);
+    await this.store.setPasswordHash(claims.uid, await hashPassword(password));
+    await this.store.deleteSessionsOfUser(claims.uid, claims.sessionId);
+    return 'Password reset successfully.';
+  }
+
+  /** The signed-in user behind an ID token whose session is still open. */
+  async verifyIdToken(idToken: string | undefined): Promise<{ uid: string; phoneNumber: string; sessionId: string }> {
+    if (!idToken) throw new ApiError('UNAUTHENTICATED', pleaseLogIn);
+    const claims = await this.signer.readIdToken(idToken);
+    if (!claims) throw new ApiError('UNAUTHENTICATED', signInAgain);
+    const session = await this.store.findSessionById(claims.sessionId);
+    if (!session || session.uid !== claims.uid) throw new ApiError('UNAUTHENTICATED', signInAgain);
+    const user = await this.store.findUserById(claims.uid);
+    if (!user) throw new ApiError('UNAUTHENTICATED', signInAgain);
+    return { uid: user.uid, phoneNumber: user.phoneNumber, sessionId: session.id };
+  }
+
+  private async sessionAnswer(user: UserRow, sessionId: string, refreshToken: string): Promise<Session> {
+    const idToken = await this.signer.idToken({ uid: user.uid, phoneNumber: user.phoneNumber, sessionId });
+    return { idToken, refreshToken, expiresIn: idTokenSeconds, user: { uid: user.uid, phoneNumber: user.phoneNumber } };
+  }
+
+  private refreshExpiry() {
+    return this.now().getTime() + refreshTokenDays * 24 * 60 * minute;
+  }
+
+  async openSession(customToken: string): Promise<Session> {
+    const uid = await this.signer.readCustomToken(customToken);
+    const user = uid ? await this.store.findUserById(uid) : null;
+    if (!user) throw new ApiError('UNAUTHENTICATED', 'This sign-in has expired. Please log in again.');
+    const refreshToken = newRefreshToken();
+    const sessionId = newId('s');
+    await this.store.createSession({ id: sessionId, uid: user.uid, refreshHash: hashToken(refreshToken), expiresAt: this.refreshExpiry() });
+    return this.sessionAnswer(user, sessionId, refreshToken);
+  }
+
+  async refreshSession(refreshToken: string): Promise<Session> {
+    const oldHash = hashToken(refreshToken);
+    const session = await this.store.findSessionByRefreshHash(oldHash);
+    if (!session || session.expiresAt <= this.now().getTime()) {
+      if (session) await this.store.deleteSession(session.id);
+      throw new ApiError('UNAUTHENTICATED', signInAgain);
+    }
+    const user = await this.store.findUserById(session.uid);
+    if (!user) throw new ApiError('UNAUTHENTICATED', signInAgain);
+    const next = newRefreshToken();
+    if (!(await this.store.rotateSession(session.id, oldHash, hashToken(next), this.refreshExpiry()))) {
+      throw new ApiError('UNAUTHENTICATED', signInAgain);
+    }
+    return this.sessionAnswer(user, session.id, next);
+  }
+
+  async signOut(refreshToken: string): Promise<void> {
+    const session = await this.store.findSessionByRefreshHash(hashToken(refreshToken));
+    if (session) await this.store.deleteSession(session.id);
+  }
+}

@@ -1,0 +1,25 @@
+import { ApiError } from '../errors';
+
+// Malaysian mobile numbers: 01X followed by 7 digits, or 011 followed by 8.
+// "012-345 6789", "+60123456789" and "60123456789" are the same account.
+const mobile = /^1(?:[02-46-9]\d{7}|1\d{8})$/;
+
+export const notMalaysianMobile = 'That phone number is not a Malaysian mobile number.';
+
+/** The number in E.164 form ("+60123456789"), or null when it is not a Malaysian mobile number. */
+export function normalisePhoneNumber(typed: string): string | null {
+  const compact = typed.replace(/[\s\-().]/g, '');
+  let national: string | undefined;
+  if (/^\+60\d+$/.test(compact)) national = compact.slice(3);
+  else if (/^60\d+$/.test(compact)) national = compact.slice(2);
+  else if (/^0\d+$/.test(compact)) national = compact.slice(1);
+  if (national === undefined || !mobile.test(national)) return null;
+  return `+60${national}`;
+}
+
+export function requirePhoneNumber(typed: string): string {
+  if (typed.trim() === '') throw new ApiError('INVALID_ARGUMENT', 'Please enter your phone number.');
+  const phoneNumber = normalisePhoneNumber(typed);
+  if (!phoneNumber) throw new ApiError('INVALID_ARGUMENT', notMalaysianMobile);
+  return phoneNumber;
+}

@@ -1,0 +1,55 @@
+import type { FastifyInstance } from 'fastify';
+import { z } from 'zod';
+import type { Accounts } from '../auth/accounts';
+import { bearerToken, parseInput } from './http';
+import { textField, type Callable } from './functions';
+
+const token = (what: string) =>
+  z.string({ error: `The ${what} is missing.` }).min(1, `The ${what} is missing.`).max(4096, `The ${what} is too long.`);
+
+const sessionBody = z.object({ customToken: token('sign-in token') }, { error: 'The request must be a JSON object.' });
+const refreshBody = z.object({ refreshToken: token('refresh token') }, { error: 'The request must be a JSON object.' });
+
+export function registerAuthRoutes(app: FastifyInstance, accounts: Accounts) {
+  const limits = { bodyLimit: 16 * 1024 };
+  app.post('/auth/session', limits, async (request) => {
+    const { customToken } = parseInput(sessionBody, request.body);
+    return accounts.openSession(customToken);
+  });
+  app.post('/auth/refresh', limits, async (request) => {
+    const { refreshToken } = parseInput(refreshBody, request.body);
+    return accounts.refreshSession(refreshToken);
+  });
+  app.post('/auth/signout', limits, async (request) => {
+    const { refreshToken } = parseInput(refreshBody, request.body);
+    await accounts.signOut(refreshToken);
+    return {};
+  });
+  app.get('/auth/user', async (request) => {
+    const user = await accounts.verifyIdToken(bearerToken(request));
+    return { user: { uid: user.uid, phoneNumber: user.phoneNumber } };
+  });
+}
+
+export function accountFunctions(accounts: Accounts): Record<string, Callable> {
+  return {
+    login: async (data, call) =>
+      accounts.login(textField(data, 'phoneNumber', 'phone number'), textField(data, 'password', 'password'), call.request.ip),
+    signUp: async (data) =>
+      accounts.signUp(
+        textField(data, 'phoneNumber', 'phone number'),
+        textField(data, 'password', 'password'),
+        textField(data, 'verificationCode', 'verification code'),
+      ),
+    getVerificationCode: async (data, call) =>
+      accounts.sendVerificationCode(textField(data, 'phoneNumber', 'phone number'), call.request.ip),
+    forgetPassword: async (data) =>
+      accounts.forgetPassword(
+        textField(data, 'phoneNumber', 'phone number'),
+        textField(data, 'verificationCode', 'verification code'),
+        textField(data, 'password', 'password'),
+      ),
+    resetPassword: async (data, call) =>
+      accounts.resetPassword(bearerToken(call.request), textField(data, 'password', 'password')),
+  };
+}

@@ -1,0 +1,118 @@
+import type { FastifyInstance, FastifyRequest } from 'fastify';
+import { z } from 'zod';
+import { ApiError } from '../errors';
+import type { DocumentCollection, DocumentRow, Store } from '../store/types';
+import { parseInput } from './http';
+
+// The document store opens to clients exactly what the app needs: writing a
+// device's push token, reading the active reward, reading the winners.
+
+const collections: readonly DocumentCollection[] = ['notification_tokens', 'rewards', 'winner_blogs'];
+export const maxWinners = 100;
+export const maxRewards = 10;
+
+const documentId = z
+  .string()
+  .regex(/^[A-Za-z0-9._:-]{1,128}$/, 'A document id is 1 to 128 letters, digits, ".", "_", ":" or "-".');
+
+const timestamp = z.union([
+  z.iso.datetime({ offset: true }),
+  z.strictObject({ seconds: z.number().int().nonnegative(), nanoseconds: z.number().int().min(0).max(999_999_999) }),
+]);
+
+const tokenDocument = z.strictObject(
+  {
+    token: z.string({ error: 'The token must be text or null.' }).max(4096, 'The token is too long.').nullish(),
+    createdAt: timestamp.optional(),
+  },
+  { error: 'The document must be an object with "token" and "createdAt" only.' },
+);
+
+const condition = z.tuple([z.string().max(100), z.literal('==', { error: 'Only the "==" condition is offered.' }), z.unknown()]);
+const queryBody = z.strictObject(
+  {
+    where: z.array(condition, { error: '"where" must be a list of [field, "==", value].' }).max(5).optional(),
+    orderBy: z.tuple([z.string().max(100), z.enum(['asc', 'desc'], { error: 'Order by "asc" or "desc".' })]).optional(),
+    limit: z
+      .number({ error: '"limit" must be a whole number.' })
+      .int('"limit" must be a whole number.')
+      .min(1, '"limit" must be at least 1.')
+      .max(1000, '"limit" is too large.')
+      .optional(),
+  },
+  { error: 'A query is an object with "where", "orderBy" and "limit".' },
+);
+
+function millisOf(value: z.infer<typeof timestamp> | undefined, now: Date): number {
+  if (value === undefined) return now.getTime();
+  if (typeof value === 'string') return new Date(value).getTime();
+  return value.seconds * 1000;
+}
+
+export function documentAnswer(row: DocumentRow, origin: string): Record<string, unknown> {
+  const fields = JSON.parse(row.fields) as Record<string, unknown>;
+  delete fields.id;
+  if (typeof fields.photoUrl === 'string' && fields.photoUrl.startsWith('/')) fields.photoUrl = `${origin}${fields.photoUrl}`;
+  return { id: row.id, ...fields, createdAt: { seconds: Math.floor(row.createdAt / 1000), nanoseconds: 0 } };
+}
+
+function collectionOf(name: string): DocumentCollection {
+  const found = collections.find((collection) => collection === name);
+  if (!found) throw new ApiError('NOT_FOUND', 'There is no such collection.');
+  return found;
+}
+
+export function registerDocumentRoutes(
+  app: FastifyInstance,
+  store: Store,
+  now: () => Date,
+  origin: (request: FastifyRequest) => string,
+) {
+  app.put<{ Params: { collection: string; id: string } }>(
+    '/store/:collection/:id',
+    { bodyLimit: 8 * 1024 },
+    async (request) => {
+      const collection = collectionOf(request.params.collection);
+      if (collection !== 'notification_tokens') {
+        throw new ApiError('PERMISSION_DENIED', 'Only the operator can change this collection.');
+      }
+      const id = parseInput(documentId, request.params.id);
+      const body = parseInput(tokenDocument, request.body ?? {});
+      const row: DocumentRow = {
+        id,
+        fields: JSON.stringify({ token: body.token ?? null }),
+        createdAt: millisOf(body.createdAt, now()),
+      };
+      await store.putDocument(collection, row);
+      return documentAnswer(row, origin(request));
+    },
+  );
+
+  app.post<{ Params: { target: string } }>('/store/:target', { bodyLimit: 8 * 1024 }, async (request) => {
+    const match = /^([a-z_]+):query$/.exec(request.params.target);
+    if (!match) throw new ApiError('NOT_FOUND', 'There is nothing at this address.');
+    const collection = collectionOf(match[1]);
+    const query = parseInput(queryBody, request.body ?? {});
+    let rows: DocumentRow[];
+    if (collection === 'rewards') {
+      const [only, ...others] = query.where ?? [];
+      if (!only || others.length || only[0] !== 'active' || only[2] !== true || query.orderBy) {
+        throw new ApiError('PERMISSION_DENIED', 'Rewards can only be read with the condition active == true.');
+      }
+      rows = await store.activeRewards(Math.min(query.limit ?? maxRewards, maxRewards));
+    } else if (collection === 'winner_blogs') {
+      if (query.where?.length) throw new ApiError('PERMISSION_DENIED', 'Winners can only be read in order of createdAt.');
+      if (query.orderBy && query.orderBy[0] !== 'createdAt') {
+        throw new ApiError('PERMISSION_DENIED', 'Winners can only be read in order of createdAt.');
+      }
+      if ((query.limit ?? maxWinners) > maxWinners) {
+        throw new ApiError('INVALID_ARGUMENT', `At most ${maxWinners} winners can be read at once.`);
+      }
+      rows = await store.winnersByCreatedAt(query.orderBy?.[1] ?? 'asc', query.limit ?? maxWinners);
+    } else {
+      throw new ApiError('PERMISSION_DENIED', 'Notification tokens cannot be read.');
+    }
+    const at = origin(request);
+    return { documents: rows.map((row) => documentAnswer(row, at)) };
+  });
+}
