@@ -1,0 +1,23 @@
+import { StyleSheet } from 'react-native';
+
+import { now } from './clock';
+import { type DateButtonProps, dateButtonStyles } from './dateButtonStyles';
+import { deviceToday, EARLIEST_DRAW_DATE } from './dates';
+import { dateInput } from './webInput';
+
+// The native picker draws nothing in a browser, so the box is a date field.
+export function DateButton({ date, onPick, textColor, frameColor }: DateButtonProps) {
+  return dateInput({
+    value: date,
+    min: EARLIEST_DRAW_DATE,
+    max: deviceToday(now()),
+    onDay: onPick,
+    label: 'date',
+    testID: 'header-date',
+    style: [dateButtonStyles.box, dateButtonStyles.text, styles.input, { color: textColor, borderColor: frameColor }],
+  });
+}
+
+const styles = StyleSheet.create({
+  input: { backgroundColor: 'transparent', borderStyle: 'solid', paddingHorizontal: 4, fontSize: 14 },
+});
