@@ -16,7 +16,7 @@ import { field, isPresent } from './values';
 
 function withGap(key: string, section: ReactNode): ReactNode {
   return (
-    <View key={key} style={sharedStyles.sectionGap}>
+    <View key={key} style={sharedStyles.sectionGap} testID="section-gap">
       {section}
     </View>
   );

@@ -63,7 +63,13 @@ function Header({ data }: { data: GameEntry }) {
     <View style={styles.header}>
       <View style={styles.headerStart}>
         {isNonEmptyText(iconUrl) ? (
-          <Image source={{ uri: iconUrl }} style={styles.logo} resizeMode="contain" accessibilityIgnoresInvertColors />
+          <Image
+            source={{ uri: iconUrl }}
+            style={styles.logo}
+            resizeMode="contain"
+            testID="game-logo"
+            accessibilityIgnoresInvertColors
+          />
         ) : (
           <View style={styles.logo} />
         )}

@@ -16,6 +16,7 @@ export const WatchLiveButton = memo(function WatchLiveButton({ videoUrl }: { vid
       onPress={() => void openWebAddress(videoUrl)}
       accessibilityRole="link"
       accessibilityLabel={WATCH_LIVE_LABEL}
+      testID="watch-live"
     >
       <Text style={styles.label}>{WATCH_LIVE_LABEL}</Text>
     </Pressable>
