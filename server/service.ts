@@ -7,6 +7,7 @@ import { SettingError, withDefaults, type ServiceOptions } from './config';
 import { seedDemoDocuments } from './demo/seed';
 import { ApiError, errorBody, StoreUnavailableError, storeUnavailableMessage } from './errors';
 import { Results } from './results/publication';
+import { registerAdminRoutes } from './routes/admin';
 import { accountFunctions, registerAuthRoutes } from './routes/auth';
 import { registerDemoPictures } from './routes/demo';
 import { registerDocumentRoutes } from './routes/documents';
@@ -105,6 +106,7 @@ export async function startService(overrides: Partial<ServiceOptions> = {}): Pro
   registerResultsRoute(app, results, origin);
   registerAuthRoutes(app, accounts);
   registerDocumentRoutes(app, store, options.now, origin);
+  registerAdminRoutes(app, { adminKey: secrets.adminKey, results, store, outboxKept: outbox !== undefined });
   if (options.demo) registerDemoPictures(app);
   app.get('/health', async () => ({ ok: true }));
 

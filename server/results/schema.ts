@@ -4,7 +4,7 @@ import type { GameEntry, ResultsMap } from '@/results/records';
 // What an operator may publish. Every field is optional except `type`; unknown
 // keys are refused so that a misspelt field does not go out silently.
 
-const text = z.union([z.string().max(2000), z.number().finite()]);
+const text = z.union([z.string().max(2000), z.number().finite()], { error: 'must be text or a number' });
 const optionalText = text.nullish();
 
 const prizeNumber = z.strictObject({ number: optionalText, type: z.string().max(20).nullish() });

@@ -166,6 +166,10 @@ export function openSqliteStore(dataDir: string): Store {
     entries.forEach((entry, position) => st.insertGameIfAbsent.run(date, entry.type, position, JSON.stringify(entry)));
   });
 
+  const putDocuments = db.transaction((collection: string, docs: (DocumentRow & { active?: boolean | null })[]) => {
+    for (const doc of docs) st.putDocument.run(collection, doc.id, doc.fields, doc.createdAt, activeFlag(doc.active));
+  });
+
   const store: Store = {
     kind: 'sqlite',
     async close() {
@@ -226,8 +230,10 @@ export function openSqliteStore(dataDir: string): Store {
       guard(() => st.deleteUserSessions.run(uid, exceptSessionId ?? ''));
     },
     async putDocument(collection, doc) {
-      const active = doc.active === undefined || doc.active === null ? null : doc.active ? 1 : 0;
-      guard(() => st.putDocument.run(collection, doc.id, doc.fields, doc.createdAt, active));
+      guard(() => st.putDocument.run(collection, doc.id, doc.fields, doc.createdAt, activeFlag(doc.active)));
+    },
+    async putDocuments(collection, docs) {
+      guard(() => putDocuments(collection, docs));
     },
     async getDocument(collection, id) {
       return guard(() => toDocument(st.getDocument.get(collection, id)));
@@ -281,6 +287,10 @@ interface OutboxDbRow {
   phone_number: string;
   text: string;
   created_at: number;
+}
+
+function activeFlag(active: boolean | null | undefined): number | null {
+  return active === undefined || active === null ? null : active ? 1 : 0;
 }
 
 function toUser(row: UserDbRow | undefined): UserRow | null {

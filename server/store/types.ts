@@ -80,6 +80,8 @@ export interface Store {
   deleteSessionsOfUser(uid: string, exceptSessionId?: string): Promise<void>;
 
   putDocument(collection: DocumentCollection, doc: DocumentRow & { active?: boolean | null }): Promise<void>;
+  /** Writes all of them or, on a failure, none. */
+  putDocuments(collection: DocumentCollection, docs: (DocumentRow & { active?: boolean | null })[]): Promise<void>;
   getDocument(collection: DocumentCollection, id: string): Promise<DocumentRow | null>;
   activeRewards(limit: number): Promise<DocumentRow[]>;
   winnersByCreatedAt(direction: 'asc' | 'desc', limit: number): Promise<DocumentRow[]>;

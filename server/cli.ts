@@ -1,0 +1,125 @@
+import fs from 'node:fs';
+import { clockFrom, optionsFromEnv, withDefaults } from './config';
+import { isRealDay } from './dates';
+import { validateDocuments } from './documents';
+import { Results } from './results/publication';
+import { validateGameEntry, validateResultsMap } from './results/schema';
+import { openStore } from './store/open';
+
+// The operator's commands. They write to the store named by DATA_DIR or
+// DATABASE_URL, the same settings the service reads; a running service sees a
+// publication within a few seconds.
+
+const usage = `Usage:
+  tsx server/cli.ts import <results.json> --date YYYY-MM-DD [--game TYPE]
+  tsx server/cli.ts import-rewards <rewards.json>
+  tsx server/cli.ts import-winners <winners.json>
+  tsx server/cli.ts outbox`;
+
+class UsageError extends Error {}
+class Refused extends Error {}
+
+function option(args: string[], name: string): string | undefined {
+  const index = args.indexOf(name);
+  if (index === -1) return undefined;
+  const value = args[index + 1];
+  if (value === undefined || value.startsWith('--')) throw new UsageError(`${name} needs a value.`);
+  return value;
+}
+
+function readJson(file: string | undefined): unknown {
+  if (!file || file.startsWith('--')) throw new UsageError('Name the JSON file to import.');
+  let text: string;
+  try {
+    text = fs.readFileSync(file, 'utf8');
+  } catch (error) {
+    throw new Refused(`Cannot read ${file}: ${(error as Error).message}`);
+  }
+  try {
+    return JSON.parse(text);
+  } catch (error) {
+    throw new Refused(`${file} is not valid JSON: ${(error as Error).message}`);
+  }
+}
+
+export async function runCli(args: string[], print: (line: string) => void = console.log): Promise<number> {
+  const [command, file, ...rest] = args;
+  const env = optionsFromEnv();
+  const options = withDefaults({ ...env, now: clockFrom(process.env.FIXED_NOW) });
+  try {
+    if (!command || command === 'help' || command === '--help') {
+      print(usage);
+      return command ? 0 : 2;
+    }
+    if (!['import', 'import-rewards', 'import-winners', 'outbox'].includes(command)) {
+      throw new UsageError(`Unknown command "${command}".`);
+    }
+    // Everything is checked before the store is opened: a bad file stores nothing.
+    let work: (results: Results, store: Awaited<ReturnType<typeof openStore>>) => Promise<string[]>;
+    if (command === 'import') {
+      const date = option(rest, '--date');
+      const game = option(rest, '--game');
+      if (!date) throw new UsageError('--date YYYY-MM-DD is required.');
+      if (!isRealDay(date)) throw new UsageError(`--date must be a real day written as YYYY-MM-DD, not "${date}".`);
+      const value = readJson(file);
+      if (game !== undefined) {
+        const checked = validateGameEntry(value, game);
+        if (!checked.ok) throw new Refused(`Refused ${file}; nothing was stored. ${checked.message}`);
+        work = async (results) => {
+          await results.publishGame(date, checked.value);
+          return [`Published ${game} for ${date}.`];
+        };
+      } else {
+        const checked = validateResultsMap(value);
+        if (!checked.ok) throw new Refused(`Refused ${file}; nothing was stored. ${checked.message}`);
+        work = async (results) => {
+          await results.publishDate(date, checked.value);
+          return [`Published ${checked.value.length} games for ${date}: ${checked.value.map((entry) => entry.type).join(', ')}.`];
+        };
+      }
+    } else if (command === 'import-rewards' || command === 'import-winners') {
+      const collection = command === 'import-rewards' ? 'rewards' : 'winner_blogs';
+      const checked = validateDocuments(collection, readJson(file), options.now());
+      if (!checked.ok) throw new Refused(`Refused ${file}; nothing was stored. ${checked.message}`);
+      work = async (_results, store) => {
+        await store.putDocuments(collection, checked.documents);
+        return [`Stored ${checked.documents.length} documents in ${collection}.`];
+      };
+    } else {
+      work = async (_results, store) => {
+        const messages = await store.outbox(100);
+        if (!messages.length) return ['The outbox is empty.'];
+        return messages.map((m) => `${new Date(m.createdAt).toISOString()}  ${m.phoneNumber}  ${m.text}`);
+      };
+    }
+
+    const store = await openStore(options);
+    try {
+      const results = new Results(store, { demo: false, now: options.now, cacheMs: 0 });
+      for (const line of await work(results, store)) print(line);
+    } finally {
+      await store.close();
+    }
+    return 0;
+  } catch (error) {
+    if (error instanceof UsageError) {
+      print(`${error.message}\n\n${usage}`);
+      return 2;
+    }
+    if (error instanceof Refused) {
+      print(error.message);
+      return 1;
+    }
+    throw error;
+  }
+}
+
+if (require.main === module) {
+  runCli(process.argv.slice(2)).then(
+    (code) => process.exit(code),
+    (error: unknown) => {
+      console.error(error instanceof Error ? error.message : error);
+      process.exit(1);
+    },
+  );
+}
