@@ -1,0 +1,83 @@
+import { Image, Pressable, StyleSheet, Text, View, type ViewStyle } from 'react-native';
+
+import { boldFont } from '@/cards/cardMetrics';
+import { CARD_WIDTH } from '@/cards/cardStyles';
+import { translate } from '@/services/i18n';
+
+import { textColorOn } from './contrast';
+
+const pictures = {
+  icon: require('@/public/images/icon.png'),
+  googlePlay: require('@/public/images/googlePlay.png'),
+  appStore: require('@/public/images/appStore.png'),
+};
+
+export const APP_SHARE_NAME = 'VORNA4D';
+export const DEFAULT_BUTTON_COLOR = '#000';
+
+export interface ShareButtonProps {
+  buttonColor: string;
+  onPress: () => void;
+  /** Under a split page the button spans the row instead of the card's width. */
+  fullWidth?: boolean;
+  style?: ViewStyle;
+}
+
+/** The share button under a card; it gives no press feedback so the card does not flicker. */
+export function ShareButton({ buttonColor, onPress, fullWidth = false, style }: ShareButtonProps) {
+  return (
+    <Pressable
+      onPress={onPress}
+      accessibilityRole="button"
+      accessibilityLabel={translate('share')}
+      testID="share-button"
+      style={[styles.button, fullWidth ? styles.buttonFullWidth : styles.buttonCardWidth, { backgroundColor: buttonColor }, style]}
+    >
+      <Text style={[styles.buttonText, { color: textColorOn(buttonColor) }]}>{translate('share')}</Text>
+    </Pressable>
+  );
+}
+
+/** The bar under every shared picture: our icon and name on the left, the store badges on the right. */
+export function ShareFooter({ nameColor }: { nameColor: string }) {
+  return (
+    <View style={styles.footer} testID="share-footer">
+      <View style={styles.footerSide}>
+        <Image source={pictures.icon} style={styles.icon} accessibilityLabel="app icon" />
+        <Text style={[styles.appName, { color: nameColor }]}>{APP_SHARE_NAME}</Text>
+      </View>
+      <View style={styles.footerSide}>
+        <Image source={pictures.googlePlay} style={styles.googlePlay} resizeMode="contain" accessibilityLabel="get it on Play" />
+        <Image source={pictures.appStore} style={styles.appStore} resizeMode="contain" accessibilityLabel="get it for iPhone" />
+      </View>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  button: {
+    height: 50,
+    alignItems: 'center',
+    justifyContent: 'center',
+    borderBottomLeftRadius: 10,
+    borderBottomRightRadius: 10,
+  },
+  buttonCardWidth: { width: CARD_WIDTH },
+  buttonFullWidth: { alignSelf: 'stretch' },
+  buttonText: { ...boldFont, fontSize: 16 },
+  footer: {
+    height: 60,
+    width: '100%',
+    marginTop: 5,
+    backgroundColor: '#cacdd2',
+    flexDirection: 'row',
+    justifyContent: 'space-between',
+    alignItems: 'flex-end',
+    paddingHorizontal: 5,
+  },
+  footerSide: { flexDirection: 'row', alignItems: 'flex-end' },
+  icon: { width: 50, height: 50 },
+  appName: { ...boldFont, fontSize: 16, marginLeft: 6, marginBottom: 4 },
+  googlePlay: { width: 110, aspectRatio: 3 },
+  appStore: { width: 90, aspectRatio: 3.2, borderRadius: 6, marginLeft: 4 },
+});
