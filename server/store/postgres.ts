@@ -1,5 +1,341 @@
-import type { Store } from './types';
+import os from 'node:os';
+import pg from 'pg';
+import { parse as parseConnectionString } from 'pg-connection-string';
+import type { GameEntry } from '@/results/records';
+import { SettingError } from '../config';
+import { StoreUnavailableError } from '../errors';
+import type { CodeRow, DocumentRow, OutboxMessage, SessionRow, Store, UserRow } from './types';
 
-export async function openPostgresStore(_url: string, _schema?: string): Promise<Store> {
-  throw new Error('PostgreSQL support is not built yet.');
+// PostgreSQL, for operators who run several service processes behind a load
+// balancer. Same tables as the SQLite store; instants are milliseconds (bigint).
+
+const schemaSql = `
+create table if not exists results (
+  date text not null,
+  type text not null,
+  position integer not null,
+  entry text not null,
+  primary key (date, type)
+);
+create table if not exists users (
+  uid text primary key,
+  phone_number text not null unique,
+  password_hash text not null,
+  created_at bigint not null
+);
+create table if not exists verification_codes (
+  phone_number text primary key,
+  code_hash text not null,
+  expires_at bigint not null,
+  attempts_left integer not null
+);
+create table if not exists sessions (
+  id text primary key,
+  uid text not null,
+  refresh_hash text not null unique,
+  expires_at bigint not null
+);
+create index if not exists sessions_uid on sessions (uid);
+create table if not exists documents (
+  collection text not null,
+  id text not null,
+  fields text not null,
+  created_at bigint not null,
+  active boolean,
+  primary key (collection, id)
+);
+create index if not exists documents_created on documents (collection, created_at);
+create table if not exists sms_outbox (
+  seq bigserial primary key,
+  phone_number text not null,
+  text text not null,
+  created_at bigint not null
+);
+`;
+
+const unavailableCodes = new Set(['57P01', '57P02', '57P03', '53300', '53400', '3D000', '28000', '28P01']);
+const unavailableNodeCodes = new Set(['ECONNREFUSED', 'ECONNRESET', 'ENOENT', 'ETIMEDOUT', 'EPIPE', 'EHOSTUNREACH', 'ENOTFOUND', 'EAI_AGAIN']);
+
+function isUnavailable(error: unknown): boolean {
+  const code = (error as { code?: unknown }).code;
+  if (typeof code === 'string' && (code.startsWith('08') || unavailableCodes.has(code) || unavailableNodeCodes.has(code))) return true;
+  const message = error instanceof Error ? error.message : '';
+  return /Connection terminated|timeout exceeded when trying to connect|Client has encountered a connection error|Cannot use a pool after calling end/i.test(
+    message,
+  );
+}
+
+function wrap(error: unknown): never {
+  if (isUnavailable(error)) throw new StoreUnavailableError(error);
+  throw error;
+}
+
+export async function openPostgresStore(url: string, schema?: string): Promise<Store> {
+  if (schema !== undefined && !/^[a-z_][a-z0-9_]{0,62}$/.test(schema)) {
+    throw new SettingError('DATABASE_SCHEMA must be lower-case letters, digits and "_".');
+  }
+  const connection = parseConnectionString(url);
+  const pool = new pg.Pool({
+    ...(connection as pg.PoolConfig),
+    // A socket address names no user; connect as the account running the service.
+    user: connection.user || process.env.PGUSER || os.userInfo().username,
+    max: 10,
+    connectionTimeoutMillis: 3000,
+    idleTimeoutMillis: 30_000,
+    statement_timeout: 5000,
+    ...(schema ? { options: `-c search_path=${schema}` } : {}),
+  });
+  // An idle connection dropped by a database restart must not stop the process.
+  pool.on('error', () => undefined);
+
+  const query = async <R extends pg.QueryResultRow>(text: string, values: unknown[] = []) => {
+    try {
+      return await pool.query<R>(text, values);
+    } catch (error) {
+      return wrap(error);
+    }
+  };
+  const transaction = async (work: (client: pg.PoolClient) => Promise<void>) => {
+    let client: pg.PoolClient;
+    try {
+      client = await pool.connect();
+    } catch (error) {
+      return wrap(error);
+    }
+    try {
+      await client.query('begin');
+      await work(client);
+      await client.query('commit');
+    } catch (error) {
+      await client.query('rollback').catch(() => undefined);
+      wrap(error);
+    } finally {
+      client.release();
+    }
+  };
+
+  await transaction(async (client) => {
+    if (schema) await client.query(`create schema if not exists ${schema}`);
+    // Several processes may start at once; one of them creates the tables.
+    await client.query(`select pg_advisory_xact_lock(hashtext('vorna4d schema'))`);
+    await client.query(schemaSql);
+  });
+
+  const insertGames = async (client: pg.PoolClient, date: string, entries: GameEntry[], onConflict: string) => {
+    for (const [position, entry] of entries.entries()) {
+      await client.query(`insert into results (date, type, position, entry) values ($1, $2, $3, $4) ${onConflict}`, [
+        date,
+        entry.type,
+        position,
+        JSON.stringify(entry),
+      ]);
+    }
+  };
+
+  return {
+    kind: 'postgres',
+    async close() {
+      if (!pool.ended) await pool.end();
+    },
+    async getResults(date) {
+      const { rows } = await query<{ type: string; entry: string }>(
+        'select type, entry from results where date = $1 order by position, type',
+        [date],
+      );
+      return rows.map((row) => ({ type: row.type, json: row.entry }));
+    },
+    async replaceResults(date, entries) {
+      await transaction(async (client) => {
+        await client.query('delete from results where date = $1', [date]);
+        await insertGames(client, date, entries, '');
+      });
+    },
+    async putGameResult(date, entry) {
+      await query(
+        `insert into results (date, type, position, entry)
+         select $1, $2, coalesce(max(position) + 1, 0), $3 from results where date = $1
+         on conflict (date, type) do update set entry = excluded.entry`,
+        [date, entry.type, JSON.stringify(entry)],
+      );
+    },
+    async addResultsIfAbsent(date, entries) {
+      await transaction(async (client) => {
+        await client.query('select pg_advisory_xact_lock(hashtext($1))', [`results ${date}`]);
+        const { rows } = await client.query<{ n: string }>('select count(*) as n from results where date = $1', [date]);
+        if (Number(rows[0].n) > 0) return;
+        await insertGames(client, date, entries, 'on conflict do nothing');
+      });
+    },
+    async findUserByPhone(phoneNumber) {
+      const { rows } = await query<UserDbRow>('select * from users where phone_number = $1', [phoneNumber]);
+      return toUser(rows[0]);
+    },
+    async findUserById(uid) {
+      const { rows } = await query<UserDbRow>('select * from users where uid = $1', [uid]);
+      return toUser(rows[0]);
+    },
+    async createUser(user) {
+      const { rowCount } = await query(
+        'insert into users (uid, phone_number, password_hash, created_at) values ($1, $2, $3, $4) on conflict do nothing',
+        [user.uid, user.phoneNumber, user.passwordHash, user.createdAt],
+      );
+      return rowCount === 1;
+    },
+    async setPasswordHash(uid, passwordHash) {
+      await query('update users set password_hash = $1 where uid = $2', [passwordHash, uid]);
+    },
+    async putCode(code) {
+      await query(
+        `insert into verification_codes (phone_number, code_hash, expires_at, attempts_left) values ($1, $2, $3, $4)
+         on conflict (phone_number) do update set code_hash = excluded.code_hash,
+           expires_at = excluded.expires_at, attempts_left = excluded.attempts_left`,
+        [code.phoneNumber, code.codeHash, code.expiresAt, code.attemptsLeft],
+      );
+    },
+    async getCode(phoneNumber) {
+      const { rows } = await query<CodeDbRow>('select * from verification_codes where phone_number = $1', [phoneNumber]);
+      return toCode(rows[0]);
+    },
+    async setCodeAttempts(phoneNumber, attemptsLeft) {
+      await query('update verification_codes set attempts_left = $1 where phone_number = $2', [attemptsLeft, phoneNumber]);
+    },
+    async deleteCode(phoneNumber) {
+      await query('delete from verification_codes where phone_number = $1', [phoneNumber]);
+    },
+    async createSession(session) {
+      await query('insert into sessions (id, uid, refresh_hash, expires_at) values ($1, $2, $3, $4)', [
+        session.id,
+        session.uid,
+        session.refreshHash,
+        session.expiresAt,
+      ]);
+    },
+    async findSessionByRefreshHash(refreshHash) {
+      const { rows } = await query<SessionDbRow>('select * from sessions where refresh_hash = $1', [refreshHash]);
+      return toSession(rows[0]);
+    },
+    async findSessionById(id) {
+      const { rows } = await query<SessionDbRow>('select * from sessions where id = $1', [id]);
+      return toSession(rows[0]);
+    },
+    async rotateSession(id, oldRefreshHash, newRefreshHash, expiresAt) {
+      const { rowCount } = await query(
+        'update sessions set refresh_hash = $1, expires_at = $2 where id = $3 and refresh_hash = $4',
+        [newRefreshHash, expiresAt, id, oldRefreshHash],
+      );
+      return rowCount === 1;
+    },
+    async deleteSession(id) {
+      await query('delete from sessions where id = $1', [id]);
+    },
+    async deleteSessionsOfUser(uid, exceptSessionId) {
+      await query('delete from sessions where uid = $1 and id <> $2', [uid, exceptSessionId ?? '']);
+    },
+    async putDocument(collection, doc) {
+      await query(
+        `insert into documents (collection, id, fields, created_at, active) values ($1, $2, $3, $4, $5)
+         on conflict (collection, id) do update set fields = excluded.fields,
+           created_at = excluded.created_at, active = excluded.active`,
+        [collection, doc.id, doc.fields, doc.createdAt, doc.active ?? null],
+      );
+    },
+    async putDocuments(collection, docs) {
+      await transaction(async (client) => {
+        for (const doc of docs) {
+          await client.query(
+            `insert into documents (collection, id, fields, created_at, active) values ($1, $2, $3, $4, $5)
+             on conflict (collection, id) do update set fields = excluded.fields,
+               created_at = excluded.created_at, active = excluded.active`,
+            [collection, doc.id, doc.fields, doc.createdAt, doc.active ?? null],
+          );
+        }
+      });
+    },
+    async getDocument(collection, id) {
+      const { rows } = await query<DocumentDbRow>(
+        'select id, fields, created_at from documents where collection = $1 and id = $2',
+        [collection, id],
+      );
+      return toDocument(rows[0]);
+    },
+    async activeRewards(limit) {
+      const { rows } = await query<DocumentDbRow>(
+        `select id, fields, created_at from documents where collection = 'rewards' and active order by id limit $1`,
+        [limit],
+      );
+      return rows.map((row) => toDocument(row)!);
+    },
+    async winnersByCreatedAt(direction, limit) {
+      const order = direction === 'asc' ? 'created_at asc, id asc' : 'created_at desc, id desc';
+      const { rows } = await query<DocumentDbRow>(
+        `select id, fields, created_at from documents where collection = 'winner_blogs' order by ${order} limit $1`,
+        [limit],
+      );
+      return rows.map((row) => toDocument(row)!);
+    },
+    async countDocuments(collection) {
+      const { rows } = await query<{ n: string }>('select count(*) as n from documents where collection = $1', [collection]);
+      return Number(rows[0].n);
+    },
+    async addOutboxMessage(message: OutboxMessage) {
+      await query('insert into sms_outbox (phone_number, text, created_at) values ($1, $2, $3)', [
+        message.phoneNumber,
+        message.text,
+        message.createdAt,
+      ]);
+    },
+    async outbox(limit) {
+      const { rows } = await query<OutboxDbRow>(
+        'select * from (select * from sms_outbox order by seq desc limit $1) newest order by seq asc',
+        [limit],
+      );
+      return rows.map((row) => ({ phoneNumber: row.phone_number, text: row.text, createdAt: Number(row.created_at) }));
+    },
+  };
+}
+
+interface UserDbRow {
+  uid: string;
+  phone_number: string;
+  password_hash: string;
+  created_at: string;
+}
+interface CodeDbRow {
+  phone_number: string;
+  code_hash: string;
+  expires_at: string;
+  attempts_left: number;
+}
+interface SessionDbRow {
+  id: string;
+  uid: string;
+  refresh_hash: string;
+  expires_at: string;
+}
+interface DocumentDbRow {
+  id: string;
+  fields: string;
+  created_at: string;
+}
+interface OutboxDbRow {
+  phone_number: string;
+  text: string;
+  created_at: string;
+}
+
+function toUser(row: UserDbRow | undefined): UserRow | null {
+  return row
+    ? { uid: row.uid, phoneNumber: row.phone_number, passwordHash: row.password_hash, createdAt: Number(row.created_at) }
+    : null;
+}
+function toCode(row: CodeDbRow | undefined): CodeRow | null {
+  return row
+    ? { phoneNumber: row.phone_number, codeHash: row.code_hash, expiresAt: Number(row.expires_at), attemptsLeft: row.attempts_left }
+    : null;
+}
+function toSession(row: SessionDbRow | undefined): SessionRow | null {
+  return row ? { id: row.id, uid: row.uid, refreshHash: row.refresh_hash, expiresAt: Number(row.expires_at) } : null;
+}
+function toDocument(row: DocumentDbRow | undefined): DocumentRow | null {
+  return row ? { id: row.id, fields: row.fields, createdAt: Number(row.created_at) } : null;
 }
