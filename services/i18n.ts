@@ -3,11 +3,12 @@ import { I18n } from 'i18n-js';
 
 import { en, type TextKey } from './locales/en';
 import { ms } from './locales/ms';
+import { LANGUAGE_KEY } from './preferenceKeys';
 import { zhHans } from './locales/zh-hans';
 
 export type { TextKey } from './locales/en';
 
-export const LANGUAGE_KEY = '@languageLocale';
+export { LANGUAGE_KEY };
 export type LocaleCode = 'en' | 'zh-hans' | 'ms';
 
 const i18n = new I18n({ en, 'en-US': en, 'zh-hans': zhHans, ms, default: en });

@@ -5,3 +5,21 @@ jest.mock('react-native-safe-area-context', () => require('react-native-safe-are
 jest.mock('@react-native-async-storage/async-storage', () =>
   require('@react-native-async-storage/async-storage/jest/async-storage-mock'),
 );
+
+// The preset swaps fetch for React Native's; tests that talk to the real
+// service need Node's own, which lives in the outer context.
+{
+  const outer = require('vm').runInThisContext('globalThis');
+  Object.assign(globalThis, { fetch: outer.fetch, Headers: outer.Headers, Request: outer.Request, Response: outer.Response });
+}
+
+// The device's secure store, in memory.
+jest.mock('expo-secure-store', () => {
+  const items = new Map<string, string>();
+  return {
+    getItemAsync: jest.fn(async (key: string) => items.get(key) ?? null),
+    setItemAsync: jest.fn(async (key: string, value: string) => void items.set(key, value)),
+    deleteItemAsync: jest.fn(async (key: string) => void items.delete(key)),
+    isAvailableAsync: jest.fn(async () => true),
+  };
+});

@@ -1,0 +1,39 @@
+import { backendSettings, BackendError, httpCallable, requestService } from '@/services/backend';
+
+import type { ResultsMap } from './records';
+
+// The last answer per date, kept so that an unchanged live reload is a bodiless
+// 304. Only the texts are kept: every caller gets a fresh parse it may keep.
+const lastAnswers = new Map<string, { etag: string; text: string }>();
+const MAX_REMEMBERED_DATES = 8;
+
+function remember(date: string, etag: string, text: string): void {
+  lastAnswers.delete(date);
+  lastAnswers.set(date, { etag, text });
+  while (lastAnswers.size > MAX_REMEMBERED_DATES) lastAnswers.delete(lastAnswers.keys().next().value as string);
+}
+
+/**
+ * The results of a draw date. Uses the service's cacheable address with
+ * If-None-Match; a service without it is asked through `get4dResults`.
+ */
+export async function getResultsForDate(date: string): Promise<ResultsMap | null> {
+  const settings = backendSettings();
+  const known = lastAnswers.get(date);
+  try {
+    const { response, body } = await requestService(settings, 'GET', `/results/${encodeURIComponent(date)}`, {
+      headers: known ? { 'If-None-Match': known.etag } : {},
+    });
+    if (response.status === 304 && known) return JSON.parse(known.text) as ResultsMap | null;
+    const etag = response.headers.get('etag');
+    if (etag) remember(date, etag, JSON.stringify(body));
+    return body as ResultsMap | null;
+  } catch (error) {
+    // Dates are always answered (an empty map at worst), so a 404 means this
+    // service has no cacheable address: ask the callable instead.
+    if (!(error instanceof BackendError) || error.status !== 'NOT_FOUND') throw error;
+  }
+  const { data } = await httpCallable<{ date: string }, ResultsMap | null>('get4dResults')({ date });
+  return data;
+}
+

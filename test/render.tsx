@@ -1,0 +1,71 @@
+import { NavigationContainer, type NavigationContainerRef, type ParamListBase } from '@react-navigation/native';
+import { createStackNavigator, type StackNavigationProp } from '@react-navigation/stack';
+import { render } from '@testing-library/react-native';
+import { createRef, type ComponentType, type ReactElement, type ReactNode } from 'react';
+import { Provider } from 'react-redux';
+
+import { createAppStore, initialState, type AppState, type AppStore } from '@/app/store';
+import { setActiveLocale } from '@/services/i18n';
+import { darkTheme, lightTheme, PaletteContext, ThemeContext } from '@/services/theme';
+
+export interface RenderOptions {
+  state?: Partial<AppState>;
+  dark?: boolean;
+  locale?: string;
+  /** Name of the route that shows `ui` (default "Screen"). */
+  routeName?: string;
+  params?: object;
+  /** More routes in the same stack, so navigating to them really happens. */
+  routes?: Record<string, ComponentType<any>>;
+}
+
+type Navigation = StackNavigationProp<ParamListBase>;
+const spiedMethods = ['navigate', 'push', 'goBack', 'popToTop', 'replace', 'setOptions', 'setParams', 'reset'] as const;
+
+/**
+ * Renders `ui` the way the app does: inside the real store (preloaded with
+ * `state`), the theme and palette, the language, and a navigation stack.
+ * The returned `navigation` is the screen's own handle, its methods spied
+ * (they still navigate).
+ */
+export async function renderWithApp(ui: ReactElement, options: RenderOptions = {}) {
+  const store: AppStore = createAppStore({ ...initialState(), ...options.state });
+  const palette = options.dark ? darkTheme : lightTheme;
+  const toggleTheme = jest.fn();
+  const containerRef = createRef<NavigationContainerRef<ParamListBase>>();
+  setActiveLocale(options.locale ?? 'en');
+
+  let navigation: Navigation | undefined;
+  const Stack = createStackNavigator();
+  function Screen({ navigation: handle }: { navigation: Navigation }): ReactNode {
+    if (!navigation) {
+      navigation = handle;
+      for (const method of spiedMethods) jest.spyOn(handle, method);
+    }
+    return ui;
+  }
+
+  const result = await render(
+    <Provider store={store}>
+      <ThemeContext.Provider value={{ isDarkTheme: palette.dark, toggleTheme }}>
+        <PaletteContext.Provider value={palette}>
+          <NavigationContainer ref={containerRef} theme={palette}>
+            <Stack.Navigator screenOptions={{ headerShown: false }}>
+              <Stack.Screen
+                name={options.routeName ?? 'Screen'}
+                component={Screen}
+                initialParams={options.params as Record<string, unknown> | undefined}
+              />
+              {Object.entries(options.routes ?? {}).map(([name, component]) => (
+                <Stack.Screen key={name} name={name} component={component} />
+              ))}
+            </Stack.Navigator>
+          </NavigationContainer>
+        </PaletteContext.Provider>
+      </ThemeContext.Provider>
+    </Provider>,
+  );
+
+  if (!navigation) throw new Error('The screen under test was not drawn.');
+  return Object.assign(result, { store, navigation: navigation as Navigation, containerRef, toggleTheme });
+}
