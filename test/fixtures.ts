@@ -150,6 +150,13 @@ const prize6D = {
   right: { second: '12345', third: '1234', fourth: '123', forth: '321', fifth: '12' },
 };
 
+/** The 4th rank only under `fourth`. */
+const prize6DFourth = {
+  first: '123456',
+  left: { second: '23456', third: '3456', fourth: '456', fifth: '56' },
+  right: { second: '12345', third: '1234', fourth: '123', fifth: '12' },
+};
+
 /** The 4th rank only under `forth`. */
 const prize6DForth = {
   first: '987654',
@@ -157,8 +164,8 @@ const prize6DForth = {
   right: { second: '98765', third: '9876', forth: '987', fifth: '98' },
 };
 
-/** 5D and 6D tables: rows 1 and 2 of the full card. */
-export const with5D6D: GameEntry = withResult(entry('LM', { name: 'Lumen', order: 5 }), { prize5D, prize6D });
+/** 5D and 6D tables, the 6D 4th rank under `fourth`: rows 1 and 2 of the full card. */
+export const with5D6D: GameEntry = withResult(entry('LM', { name: 'Lumen', order: 5 }), { prize5D, prize6D: prize6DFourth });
 
 /** A 6D table without a 5D one, 4th rank under `forth`: row 2 only. */
 export const only6DTable: GameEntry = withResult(entry('BN', { name: 'Banyan', order: 6 }), { prize6D: prize6DForth });
