@@ -1,7 +1,8 @@
-import { fireEvent, render, screen, waitFor, within } from '@testing-library/react-native';
+import { fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 import { Linking } from 'react-native';
 
 import type { GameEntry } from '@/results/records';
+import { renderWithApp } from '@/test/render';
 import * as log from '@/services/log';
 import {
   absentSections,
@@ -69,7 +70,7 @@ describe('the full card', () => {
       ],
     ],
   ])('%s', async (_case, data, expected) => {
-    await render(<Card4D5D6DResult data={data} />);
+    await renderWithApp(<Card4D5D6DResult data={data} />);
     expect(shownSections()).toEqual(expected);
     const card = styleOf(screen.getByTestId('card-4d'));
     expect(card).toMatchObject({ width: 340, margin: 10, borderRadius: 5 });
@@ -77,7 +78,7 @@ describe('the full card', () => {
   });
 
   it('shows the 6D table twice when 5D is there too: first reading `fourth`, then `forth`', async () => {
-    await render(<Card4D5D6DResult data={fullSections} />);
+    await renderWithApp(<Card4D5D6DResult data={fullSections} />);
     const fourthRow = (card: string) => textsOf(within(screen.getByTestId(card)).getAllByTestId('table-row').at(-2)!);
     expect(fourthRow('card-5d6d')).toEqual(['4th', '456', 'or', '123']);
     expect(fourthRow('card-6d')).toEqual(['4th', '654', 'or', '321']);
@@ -87,24 +88,24 @@ describe('the full card', () => {
     ['both result records: both cards show `jackpotResult`', fullSections, ['RM 150,000.00', 'RM 150,000.00']],
     ['only the bundled one: it shows', bundledJackpot, ['RM 99,000.00']],
   ])('jackpot results, %s', async (_case, data, bonuses) => {
-    await render(<Card4D5D6DResult data={data} />);
+    await renderWithApp(<Card4D5D6DResult data={data} />);
     expect(screen.getAllByTestId('card-jackpot-result').map((card) => textsOf(card)[1])).toEqual(bonuses);
   });
 
   it('pools in order: the result pool, then the bundled one', async () => {
-    await render(<Card4D5D6DResult data={fullSections} />);
+    await renderWithApp(<Card4D5D6DResult data={fullSections} />);
     expect(screen.getAllByTestId('card-jackpot-pool').map((card) => textsOf(card)[1])).toEqual(['RM 1,234,567.80', 'RM 3,000,000.00']);
   });
 
   it('draws the live video button centred, 45 high, in its colours', async () => {
-    await render(<Card4D5D6DResult data={videoOnly} />);
+    await renderWithApp(<Card4D5D6DResult data={videoOnly} />);
     const button = screen.getByRole('link', { name: 'WATCH LIVE' });
     expect(styleOf(button)).toMatchObject({ height: 45, backgroundColor: '#fdfdfd', alignSelf: 'center', marginTop: 10 });
     expect(styleOf(screen.getByText('WATCH LIVE')).color).toBe('#e0af2c');
   });
 
   it('keeps the 4D placeholders and the video button for an entry without a result', async () => {
-    await render(<Card4D5D6DResult data={{ ...noResult, videoUrl: 'https://video.vorna4d.example/live/nr' }} />);
+    await renderWithApp(<Card4D5D6DResult data={{ ...noResult, videoUrl: 'https://video.vorna4d.example/live/nr' }} />);
     expect(screen.getAllByText('-----')).toHaveLength(3 + 13 + 10);
     expect(shownSections()).toEqual([s('watch-live')]);
   });
@@ -121,7 +122,7 @@ describe('WATCH LIVE', () => {
   afterEach(() => jest.restoreAllMocks());
 
   it('opens the draw video through the system', async () => {
-    await render(<Card4D5D6DResult data={videoOnly} />);
+    await renderWithApp(<Card4D5D6DResult data={videoOnly} />);
     await fireEvent.press(screen.getByText('WATCH LIVE'));
     expect(openURL).toHaveBeenCalledWith('https://video.vorna4d.example/live/vd');
     expect(logError).not.toHaveBeenCalled();
@@ -131,7 +132,7 @@ describe('WATCH LIVE', () => {
   it('writes a failure to the error log and leaves the card as it was', async () => {
     const failure = new Error('no handler');
     openURL.mockRejectedValue(failure);
-    await render(<Card4D5D6DResult data={videoOnly} />);
+    await renderWithApp(<Card4D5D6DResult data={videoOnly} />);
     await fireEvent.press(screen.getByText('WATCH LIVE'));
     await waitFor(() => expect(logError).toHaveBeenCalledWith('An error occurred', failure));
     expect(screen.getByText('WATCH LIVE')).toBeTruthy();
@@ -140,7 +141,7 @@ describe('WATCH LIVE', () => {
   it.each(['javascript:alert(1)', 'intent://scan#Intent;end', 'file:///etc/hosts', 42])(
     'hands the system only web addresses, not %p',
     async (videoUrl) => {
-      await render(<Card4D5D6DResult data={{ ...videoOnly, videoUrl: videoUrl as string }} />);
+      await renderWithApp(<Card4D5D6DResult data={{ ...videoOnly, videoUrl: videoUrl as string }} />);
       await fireEvent.press(screen.getByText('WATCH LIVE'));
       await waitFor(() => expect(logError).toHaveBeenCalledWith('An error occurred', expect.any(Error)));
       expect(openURL).not.toHaveBeenCalled();

@@ -14,6 +14,7 @@ import {
   whiteCard,
 } from '@/test/fixtures';
 import type { GameEntry } from '@/results/records';
+import { renderWithApp } from '@/test/render';
 
 import { Card4DListItemLayout, Card4DResult } from './Card4DResult';
 import { styleOf, textsOf } from './testing/texts';
@@ -48,7 +49,7 @@ describe('the 4D block', () => {
     ['null prizes and numbers', nullNumbers, ['(A)', '', P], ['', '', '7777'], ['(E)']],
     ['JSON numbers', numbersAsJson, ['4821', '937', '6150'], ['3100'], ['7200']],
   ])('%s: top prizes, specials and consolations', async (_case, data, top, specialsStart, consolationsStart) => {
-    await render(<Card4DResult data={data} frame="single" />);
+    await renderWithApp(<Card4DResult data={data} frame="single" />);
 
     expect(topPrizeLines()).toEqual(top);
     const specials = slotTexts('specials');
@@ -66,7 +67,7 @@ describe('the 4D block', () => {
   });
 
   it('lays slots out four to a row: 75-wide slots wrapping in the 300-wide grid', async () => {
-    await render(<Card4DResult data={plain4D} frame="single" />);
+    await renderWithApp(<Card4DResult data={plain4D} frame="single" />);
     for (const grid of ['specials', 'consolations']) {
       expect(styleOf(screen.getByTestId(grid))).toMatchObject({ width: 300, flexWrap: 'wrap', flexDirection: 'row' });
       for (const slot of screen.getAllByTestId(`${grid}-slot`)) expect(styleOf(slot).width).toBe(75);
@@ -74,7 +75,7 @@ describe('the 4D block', () => {
   });
 
   it('puts a tag in its own 25-wide cell directly before the number', async () => {
-    await render(<Card4DResult data={taggedNumbers} frame="single" />);
+    await renderWithApp(<Card4DResult data={taggedNumbers} frame="single" />);
     const [tagged, emptyTag] = screen.getAllByTestId('specials-slot');
     expect(textsOf(tagged)).toEqual(['(B)', '1111']);
     expect(styleOf(screen.getByText('(B)').parent!)).toMatchObject({ width: 25 });
@@ -87,7 +88,7 @@ describe('the 4D block', () => {
     ['no name, colours or date', bareEntry, ['Date', ''], '#000', '#FFF'],
     ['a date sent as a number', numbersAsJson, ['Number Values (NJ)', 'Date', '20261220'], '#1b3a6b', '#FFFFFF'],
   ])('header of %s', async (_case, data, headerTexts, cardColor, headerColor) => {
-    await render(<Card4DResult data={data} frame="single" />);
+    await renderWithApp(<Card4DResult data={data} frame="single" />);
     const card = screen.getByTestId('card-4d');
     expect(textsOf(card).slice(0, headerTexts.length)).toEqual(headerTexts);
     expect(styleOf(card).backgroundColor).toBe(cardColor);
@@ -101,9 +102,9 @@ describe('the 4D block', () => {
   });
 
   it('shows the logo only when there is an address for it', async () => {
-    await render(<Card4DResult data={plain4D} frame="single" />);
+    await renderWithApp(<Card4DResult data={plain4D} frame="single" />);
     expect(screen.getByTestId('game-logo').props.source).toEqual({ uri: plain4D.iconUrl });
-    await render(<Card4DResult data={bareEntry} frame="single" />);
+    await renderWithApp(<Card4DResult data={bareEntry} frame="single" />);
     expect(screen.queryByTestId('game-logo')).toBeNull();
   });
 
@@ -112,7 +113,7 @@ describe('the 4D block', () => {
     ['web', 440, 5, 5],
     ['listRow', 410, 5, undefined],
   ] as const)('the %s frame: height %s, rounded corners', async (frame, height, topRadius, bottomRadius) => {
-    await render(<Card4DResult data={noResult} frame={frame} />);
+    await renderWithApp(<Card4DResult data={noResult} frame={frame} />);
     const style = styleOf(screen.getByTestId('card-4d'));
     expect(style.width).toBe(340);
     expect(style.margin).toBe(10);
@@ -129,14 +130,14 @@ describe('the 4D block', () => {
   });
 
   it('draws a list row the same whatever its result holds, and no sections', async () => {
-    await render(<Card4DListItemLayout data={taggedNumbers} />);
+    await renderWithApp(<Card4DListItemLayout data={taggedNumbers} />);
     expect(styleOf(screen.getByTestId('card-4d')).height).toBe(410);
     expect(topPrizeLines()).toEqual(['(A)1234', '5678', '9012']);
   });
 
   it('draws the sections it is given after the consolations', async () => {
     const { Text } = require('react-native');
-    await render(<Card4DResult data={plain4D} frame="single" sections={[<Text key="a">first extra</Text>, <Text key="b">second extra</Text>]} />);
+    await renderWithApp(<Card4DResult data={plain4D} frame="single" sections={[<Text key="a">first extra</Text>, <Text key="b">second extra</Text>]} />);
     const texts = textsOf(screen.getByTestId('prize-panel'));
     expect(texts.slice(-3)).toEqual(['7209', 'first extra', 'second extra']);
   });
@@ -146,8 +147,7 @@ describe('the 4D block', () => {
     ['zh-hans', undefined, undefined, undefined],
     ['ms', undefined, undefined, undefined],
   ])('reads every prize cell as its name and number in %s', async (locale, first, special, consolation) => {
-    setActiveLocale(locale);
-    await render(<Card4DResult data={taggedNumbers} frame="single" />);
+    await renderWithApp(<Card4DResult data={taggedNumbers} frame="single" />, { locale });
     expect(screen.getByLabelText(first ?? `${translate('_1stPrize')}, (A)1234`)).toBeTruthy();
     expect(screen.getByLabelText(special ?? `${translate('specials')}, (B)1111`)).toBeTruthy();
     expect(screen.getByLabelText(consolation ?? `${translate('consolations')}, 6666`)).toBeTruthy();
@@ -156,7 +156,7 @@ describe('the 4D block', () => {
 
   it('takes the prize names of its labels from the active language', async () => {
     const translateSpy = jest.spyOn(i18n, 'translate').mockImplementation((key) => `<${key}>`);
-    await render(<Card4DResult data={taggedNumbers} frame="single" />);
+    await renderWithApp(<Card4DResult data={taggedNumbers} frame="single" />);
     expect(screen.getByLabelText('<_1stPrize>, (A)1234')).toBeTruthy();
     expect(screen.getByLabelText('<_3rdPrize>, 9012')).toBeTruthy();
     expect(screen.getAllByLabelText(/^<consolations>,/)).toHaveLength(2);
@@ -165,6 +165,7 @@ describe('the 4D block', () => {
 
   it('redraws only when given a different entry record', async () => {
     const translateSpy = jest.spyOn(i18n, 'translate');
+    // A bare render: rerendering must hand the very same record back to the card.
     const { rerender } = await render(<Card4DListItemLayout data={plain4D} />);
     const drawn = translateSpy.mock.calls.length;
     await rerender(<Card4DListItemLayout data={plain4D} />);

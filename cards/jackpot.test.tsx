@@ -1,4 +1,5 @@
-import { render, screen } from '@testing-library/react-native';
+import { renderWithApp } from '@/test/render';
+import { screen } from '@testing-library/react-native';
 import type { ReactElement } from 'react';
 
 import { bundledJackpot, emptyJackpots, fullSections, sixPlusOne, sixPlusOneNoNext } from '@/test/fixtures';
@@ -54,7 +55,7 @@ describe('jackpot cards', () => {
       ['4D JACKPOT POOL', '', ' : ', 'Number Of Units: ', '', ''],
     ],
   ])('%s', async (_case, card, testID, background, texts) => {
-    await render(card);
+    await renderWithApp(card);
     const frame = screen.getByTestId(testID);
     expect(textsOf(frame)).toEqual(texts);
     expect(styleOf(frame)).toMatchObject({ backgroundColor: background, borderWidth: 5, borderColor: '#94742e' });
@@ -69,7 +70,7 @@ describe('jackpot cards', () => {
     ['the units', 'Number Of Units: 3', { color: '#fefe04' }],
     ['the bonus type and number', 'Jackpot 1 : 4821', { color: '#fdfdfd' }],
   ])('draws %s in its colour', async (_case, text, style) => {
-    await render(
+    await renderWithApp(
       <>
         <CardJackpotAmount data={result.anggaran_jackpot_amaun!} />
         <CardJackpotPool data={result.jackpotPool!} />
@@ -80,7 +81,7 @@ describe('jackpot cards', () => {
   });
 
   it('keeps a long grand prize on one line, cut at its end', async () => {
-    await render(<Card6D1 data={sixPlusOneNoNext} />);
+    await renderWithApp(<Card6D1 data={sixPlusOneNoNext} />);
     const value = screen.getByText(/AND A VERY LONG TAIL/);
     expect(value.props).toMatchObject({ numberOfLines: 1, ellipsizeMode: 'tail' });
     expect(styleOf(screen.getByText('GRAND PRIZE'))).toMatchObject({ color: '#fefab2' });
@@ -88,7 +89,7 @@ describe('jackpot cards', () => {
   });
 
   it('shows a bundled pool above its result', async () => {
-    await render(<Card4D5D6DResult data={bundledJackpot} />);
+    await renderWithApp(<Card4D5D6DResult data={bundledJackpot} />);
     const titles = screen.getAllByText(/^(JACKPOT POOL|4D JACKPOT POOL)$/).map((title) => textsOf(title)[0]);
     expect(titles).toEqual(['JACKPOT POOL', '4D JACKPOT POOL']);
   });

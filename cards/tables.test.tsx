@@ -1,6 +1,7 @@
-import { render, screen, within } from '@testing-library/react-native';
+import { screen, within } from '@testing-library/react-native';
 
 import type { GameEntry } from '@/results/records';
+import { renderWithApp } from '@/test/render';
 import { setActiveLocale } from '@/services/i18n';
 import { entry, fullSections, numbersAsJson, only6DTable, partialTables, single6D, table6DAndSingle, with5D6D, withResult } from '@/test/fixtures';
 
@@ -86,15 +87,14 @@ describe('the 5D and 6D card', () => {
       ]),
     ],
   ])('%s', async (_case, data, fiveD, sixD) => {
-    await render(<Card5D6DResult data={data} />);
+    await renderWithApp(<Card5D6DResult data={data} />);
     expect(textsOf(screen.getByTestId('card-5d6d')).filter((text) => text === '5D' || text === '6D')).toEqual(['5D', '6D']);
     expect(rows('table-5d')).toEqual(fiveD);
     expect(rows('table-6d')).toEqual(sixD);
   });
 
   it.each(['en', 'zh-hans', 'ms'])('reads its rank labels the same in %s', async (locale) => {
-    setActiveLocale(locale);
-    await render(<Card5D6DResult data={with5D6D} />);
+    await renderWithApp(<Card5D6DResult data={with5D6D} />, { locale });
     expect(rows('table-6d').map((row) => row[0])).toEqual(['1st', '2nd', '3rd', '4th', '5th']);
     expect(screen.getAllByText('or')).toHaveLength(4);
     expect(screen.getByLabelText('5D 1st, 12345')).toBeTruthy();
@@ -102,7 +102,7 @@ describe('the 5D and 6D card', () => {
   });
 
   it('draws its boxes in the fixed colours and proportions', async () => {
-    await render(<Card5D6DResult data={with5D6D} />);
+    await renderWithApp(<Card5D6DResult data={with5D6D} />);
     expect(styleOf(screen.getByTestId('card-5d6d')).backgroundColor).toBe('#393939');
     const title = screen.getByText('5D');
     expect(styleOf(title).color).toBe('#FFF');
@@ -156,7 +156,7 @@ describe('the 6D card', () => {
     ['a single number sent as a JSON number', numbersAsJson, null, '123456'],
     ['a single number that is null', withResult(entry('SN'), { '6D': null }), null, P],
   ])('%s', async (_case, data, table, single) => {
-    await render(<Card6DResult data={data} />);
+    await renderWithApp(<Card6DResult data={data} />);
     const card = screen.getByTestId('card-6d');
     expect(textsOf(card)[0]).toBe('6D');
     if (table) {
