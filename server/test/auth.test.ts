@@ -1,0 +1,265 @@
+import assert from 'node:assert/strict';
+import { after, before, describe, it } from 'node:test';
+import { normalisePhoneNumber } from '../auth/phone';
+import { signedInUser, startTestService, storeKinds, type TestService } from './helpers';
+
+describe('Malaysian mobile numbers', () => {
+  const cases: [string, string | null][] = [
+    ['0123456789', '+60123456789'],
+    ['012-345 6789', '+60123456789'],
+    ['+60123456789', '+60123456789'],
+    ['60123456789', '+60123456789'],
+    ['+60 12-345 6789', '+60123456789'],
+    ['(012) 345.6789', '+60123456789'],
+    ['01123456789', '+601123456789'],
+    ['0191234567', '+60191234567'],
+    ['0312345678', null], // a Kuala Lumpur landline
+    ['0151234567', null],
+    ['012345678', null],
+    ['012345678901', null],
+    ['0112345678', null],
+    ['+65 9123 4567', null],
+    ['6591234567', null],
+    ['012345678x', null],
+    ['', null],
+    ['+', null],
+  ];
+  for (const [typed, expected] of cases) {
+    it(`${JSON.stringify(typed)} → ${expected}`, () => assert.equal(normalisePhoneNumber(typed), expected));
+  }
+});
+
+for (const kind of storeKinds) {
+  describe(`accounts on ${kind.name}`, { skip: kind.skip }, () => {
+    let service: TestService;
+    before(async () => {
+      service = await startTestService(kind);
+    });
+    after(async () => service?.close());
+
+    it('signs up with a code from the outbox and then logs in under any form of the number', async () => {
+      const user = await signedInUser(service, '0123000001', 'first password');
+      assert.equal(user.session.user.phoneNumber, '+60123000001');
+      assert.equal(typeof user.session.expiresIn, 'number');
+      for (const typed of ['0123000001', '+60123000001', '60123000001', '012-300 0001']) {
+        const login = await service.call('login', { phoneNumber: typed, password: 'first password' });
+        assert.equal(login.status, 200, typed);
+        const session = await service.request('POST', '/auth/session', { customToken: login.body.result });
+        assert.equal(session.body.user.uid, user.session.user.uid);
+      }
+    });
+
+    it('tells the user where the code went, and never the code itself', async () => {
+      const sent = await service.call('getVerificationCode', { phoneNumber: '012-300 0002' });
+      assert.deepEqual(sent.body, { result: 'A verification code has been sent to +60123000002.' });
+      const code = await service.latestCode('+60123000002');
+      assert.match(code, /^\d{6}$/);
+      assert.ok(!JSON.stringify(sent.body).includes(code));
+    });
+
+    it('answers the same message for a wrong password and an unknown number', async () => {
+      await signedInUser(service, '0123000003', 'the right one');
+      const wrongPassword = await service.call('login', { phoneNumber: '0123000003', password: 'the wrong one' });
+      const unknown = await service.call('login', { phoneNumber: '0123999999', password: 'the right one' });
+      const empty = await service.call('login', { phoneNumber: '0123000003', password: '' });
+      for (const refused of [wrongPassword, unknown, empty]) {
+        assert.equal(refused.status, 401);
+        assert.deepEqual(refused.body.error, { status: 'UNAUTHENTICATED', message: 'The phone number or password is incorrect.' });
+      }
+    });
+
+    it('refuses numbers that are not Malaysian mobiles, and an empty number, with a clear message', async () => {
+      for (const name of ['login', 'signUp', 'getVerificationCode', 'forgetPassword']) {
+        const foreign = await service.call(name, { phoneNumber: '+65 9123 4567', password: 'whatever1', verificationCode: '123456' });
+        assert.equal(foreign.status, 400, name);
+        assert.equal(foreign.body.error.message, 'That phone number is not a Malaysian mobile number.');
+        const empty = await service.call(name, { phoneNumber: '', password: 'whatever1', verificationCode: '123456' });
+        assert.equal(empty.body.error.message, 'Please enter your phone number.');
+      }
+    });
+
+    it('refuses a second account for the same number in another form', async () => {
+      await signedInUser(service, '0123000004');
+      service.setNow(new Date(Date.parse('2024-06-01T04:00:00Z') + 60_000));
+      await service.call('getVerificationCode', { phoneNumber: '+60123000004' });
+      const code = await service.latestCode('+60123000004');
+      const again = await service.call('signUp', { phoneNumber: '60123000004', password: 'another one', verificationCode: code });
+      assert.equal(again.status, 409);
+      assert.match(again.body.error.message, /already exists/);
+      service.setNow('2024-06-01T04:00:00Z');
+    });
+
+    it('uses a code once, expires it after five minutes, and allows five tries', async () => {
+      const start = Date.parse('2024-06-01T05:00:00Z');
+      service.setNow(new Date(start));
+      const phoneNumber = '0123000005';
+      await service.call('getVerificationCode', { phoneNumber });
+      const code = await service.latestCode('+60123000005');
+      const wrong = code === '000000' ? '111111' : '000000';
+
+      // Expired.
+      service.setNow(new Date(start + 5 * 60_000 + 1));
+      const late = await service.call('signUp', { phoneNumber, password: 'password 5', verificationCode: code });
+      assert.match(late.body.error.message, /expired/);
+
+      // Five wrong tries use the code up, even for the right code afterwards.
+      service.setNow(new Date(start + 10 * 60_000));
+      await service.call('getVerificationCode', { phoneNumber });
+      const fresh = await service.latestCode('+60123000005');
+      for (let attempt = 1; attempt <= 4; attempt++) {
+        const refused = await service.call('signUp', { phoneNumber, password: 'password 5', verificationCode: fresh === wrong ? '222222' : wrong });
+        assert.equal(refused.body.error.message, 'That verification code is not correct.', `try ${attempt}`);
+      }
+      const fifth = await service.call('signUp', { phoneNumber, password: 'password 5', verificationCode: fresh === wrong ? '222222' : wrong });
+      assert.match(fifth.body.error.message, /Too many wrong codes/);
+      const right = await service.call('signUp', { phoneNumber, password: 'password 5', verificationCode: fresh });
+      assert.match(right.body.error.message, /expired/);
+
+      // Single use.
+      service.setNow(new Date(start + 20 * 60_000));
+      await service.call('getVerificationCode', { phoneNumber });
+      const once = await service.latestCode('+60123000005');
+      assert.equal((await service.call('signUp', { phoneNumber, password: 'password 5', verificationCode: once })).status, 200);
+      const reuse = await service.call('forgetPassword', { phoneNumber, password: 'password 6', verificationCode: once });
+      assert.match(reuse.body.error.message, /expired/);
+      service.setNow('2024-06-01T04:00:00Z');
+    });
+
+    it('limits code requests per number', async () => {
+      service.setNow('2024-06-01T06:00:00Z');
+      const phoneNumber = '0123000006';
+      assert.equal((await service.call('getVerificationCode', { phoneNumber })).status, 200);
+      const tooSoon = await service.call('getVerificationCode', { phoneNumber: '+60123000006' });
+      assert.equal(tooSoon.status, 429);
+      assert.equal(tooSoon.body.error.status, 'RESOURCE_EXHAUSTED');
+      assert.match(tooSoon.body.error.message, /Please wait \d+ seconds/);
+      for (let i = 1; i <= 4; i++) {
+        service.setNow(new Date(Date.parse('2024-06-01T06:00:00Z') + i * 31_000));
+        assert.equal((await service.call('getVerificationCode', { phoneNumber })).status, 200, `request ${i + 1}`);
+      }
+      service.setNow(new Date(Date.parse('2024-06-01T06:00:00Z') + 6 * 31_000));
+      assert.equal((await service.call('getVerificationCode', { phoneNumber })).status, 429, 'sixth within the hour');
+      service.setNow('2024-06-01T07:01:00Z');
+      assert.equal((await service.call('getVerificationCode', { phoneNumber })).status, 200, 'an hour later');
+      service.setNow('2024-06-01T04:00:00Z');
+    });
+
+    it('limits failed logins per number, and the right password waits too', async () => {
+      service.setNow('2024-06-01T08:00:00Z');
+      await signedInUser(service, '0123000007', 'seventh pass');
+      for (let i = 0; i < 5; i++) {
+        assert.equal((await service.call('login', { phoneNumber: '0123000007', password: `guess ${i}` })).status, 401);
+      }
+      const blocked = await service.call('login', { phoneNumber: '0123000007', password: 'seventh pass' });
+      assert.equal(blocked.status, 429);
+      assert.match(blocked.body.error.message, /Too many failed logins/);
+      service.setNow('2024-06-01T08:16:00Z');
+      assert.equal((await service.call('login', { phoneNumber: '0123000007', password: 'seventh pass' })).status, 200);
+      service.setNow('2024-06-01T04:00:00Z');
+    });
+
+    it('exchanges, refreshes (rotating the refresh token) and revokes sessions', async () => {
+      const { session } = await signedInUser(service, '0123000008');
+      const user = await service.request('GET', '/auth/user', undefined, { authorization: `Bearer ${session.idToken}` });
+      assert.deepEqual(user.body, { user: session.user });
+
+      const refreshed = await service.request('POST', '/auth/refresh', { refreshToken: session.refreshToken });
+      assert.equal(refreshed.status, 200);
+      assert.notEqual(refreshed.body.refreshToken, session.refreshToken);
+      assert.deepEqual(refreshed.body.user, session.user);
+      const reused = await service.request('POST', '/auth/refresh', { refreshToken: session.refreshToken });
+      assert.equal(reused.status, 401, 'a used refresh token is refused');
+
+      const out = await service.request('POST', '/auth/signout', { refreshToken: refreshed.body.refreshToken });
+      assert.deepEqual([out.status, out.body], [200, {}]);
+      const afterSignOut = await service.request('POST', '/auth/refresh', { refreshToken: refreshed.body.refreshToken });
+      assert.equal(afterSignOut.status, 401);
+      const idAfterSignOut = await service.request('GET', '/auth/user', undefined, { authorization: `Bearer ${refreshed.body.idToken}` });
+      assert.equal(idAfterSignOut.status, 401);
+    });
+
+    it('refuses expired or forged tokens', async () => {
+      const { session, customToken } = await signedInUser(service, '0123000009');
+      service.setNow('2024-06-01T05:01:00Z');
+      const lateCustom = await service.request('POST', '/auth/session', { customToken });
+      assert.equal(lateCustom.status, 401);
+      assert.match(lateCustom.body.error.message, /log in again/);
+      const lateId = await service.request('GET', '/auth/user', undefined, { authorization: `Bearer ${session.idToken}` });
+      assert.equal(lateId.status, 401);
+      service.setNow('2024-06-01T04:00:00Z');
+      const [header, payload] = session.idToken.split('.');
+      const forged = await service.request('GET', '/auth/user', undefined, { authorization: `Bearer ${header}.${payload}.AAAA` });
+      assert.equal(forged.status, 401);
+      const asSession = await service.request('POST', '/auth/session', { customToken: session.idToken });
+      assert.equal(asSession.status, 401, 'an ID token is not a sign-in token');
+      const noHeader = await service.request('GET', '/auth/user');
+      assert.equal(noHeader.status, 401);
+    });
+
+    it('resets the signed-in user’s password and ends their other sessions', async () => {
+      const first = await signedInUser(service, '0123000010', 'old password 1');
+      const login = await service.call('login', { phoneNumber: '0123000010', password: 'old password 1' });
+      const other = (await service.request('POST', '/auth/session', { customToken: login.body.result })).body;
+
+      const nobody = await service.call('resetPassword', { password: 'new password 1' });
+      assert.deepEqual([nobody.status, nobody.body.error], [401, { status: 'UNAUTHENTICATED', message: 'Please log in first.' }]);
+      const badToken = await service.call('resetPassword', { password: 'new password 1' }, { authorization: 'Bearer nonsense' });
+      assert.equal(badToken.status, 401);
+      const short = await service.call('resetPassword', { password: 'short' }, { authorization: `Bearer ${first.session.idToken}` });
+      assert.equal(short.status, 400);
+
+      const reset = await service.call('resetPassword', { password: 'new password 1' }, { authorization: `Bearer ${first.session.idToken}` });
+      assert.deepEqual(reset.body, { result: 'Password reset successfully.' });
+      assert.equal((await service.call('login', { phoneNumber: '0123000010', password: 'old password 1' })).status, 401);
+      assert.equal((await service.call('login', { phoneNumber: '0123000010', password: 'new password 1' })).status, 200);
+      assert.equal((await service.request('POST', '/auth/refresh', { refreshToken: other.refreshToken })).status, 401, 'other session ended');
+      assert.equal((await service.request('POST', '/auth/refresh', { refreshToken: first.session.refreshToken })).status, 200, 'this one kept');
+    });
+
+    it('changes a forgotten password with a code and signs out every session', async () => {
+      service.setNow('2024-06-01T09:00:00Z');
+      const user = await signedInUser(service, '0123000011', 'forgotten 11');
+      service.setNow('2024-06-01T09:01:00Z');
+      await service.call('getVerificationCode', { phoneNumber: '0123000011' });
+      const code = await service.latestCode('+60123000011');
+      const changed = await service.call('forgetPassword', { phoneNumber: '60123000011', verificationCode: code, password: 'remembered 11' });
+      assert.deepEqual(changed.body, { result: 'Your password has been changed. Please log in with your new password.' });
+      assert.equal((await service.call('login', { phoneNumber: '0123000011', password: 'forgotten 11' })).status, 401);
+      assert.equal((await service.call('login', { phoneNumber: '0123000011', password: 'remembered 11' })).status, 200);
+      assert.equal((await service.request('POST', '/auth/refresh', { refreshToken: user.session.refreshToken })).status, 401);
+
+      service.setNow('2024-06-01T09:10:00Z');
+      await service.call('getVerificationCode', { phoneNumber: '0123000012' });
+      const noAccount = await service.call('forgetPassword', {
+        phoneNumber: '0123000012',
+        verificationCode: await service.latestCode('+60123000012'),
+        password: 'whatever 12',
+      });
+      assert.equal(noAccount.status, 404);
+      assert.match(noAccount.body.error.message, /sign up/);
+      service.setNow('2024-06-01T04:00:00Z');
+    });
+
+    it('keeps passwords only as salted scrypt hashes', async () => {
+      await signedInUser(service, '0123000013', 'same password');
+      await signedInUser(service, '0123000014', 'same password');
+      const a = (await service.store.findUserByPhone('+60123000013'))!.passwordHash;
+      const b = (await service.store.findUserByPhone('+60123000014'))!.passwordHash;
+      assert.match(a, /^scrypt\$/);
+      assert.notEqual(a, b);
+      assert.ok(!a.includes('same password'));
+    });
+
+    it('writes no password, code or token into its log', async () => {
+      const user = await signedInUser(service, '0123000015', 'secret-password-15');
+      await service.call('login', { phoneNumber: '0123000015', password: 'secret-password-15' }, { authorization: `Bearer ${user.session.idToken}` });
+      await service.call('resetPassword', { password: 'secret-password-16' }, { authorization: `Bearer ${user.session.idToken}` });
+      const logs = service.logs();
+      assert.ok(logs.length > 0);
+      for (const secret of ['secret-password-15', 'secret-password-16', user.customToken, user.session.idToken, user.session.refreshToken]) {
+        assert.ok(!logs.includes(secret), `log contains ${secret.slice(0, 12)}…`);
+      }
+      assert.ok(!new RegExp(`\\b${user.code}\\b`).test(logs), 'log contains the code');
+    });
+  });
+}
