@@ -71,6 +71,8 @@ const styles = StyleSheet.create({
     ...boldFont,
     color: '#fefab2',
     fontSize: 14,
+    // The label keeps its width; only the value is cut.
+    flexShrink: 0,
   },
   prizeValue: {
     ...boldFont,
