@@ -9,7 +9,7 @@ import { translate } from '@/services/i18n';
 import { usePalette } from '@/services/theme';
 
 import { DateButton } from './DateButton';
-import { getResultsForDate } from './fetchStandIn';
+import { getResultsForDate } from './fetchResults';
 import { type AppSettings, type HeldResults, type ResultsMap, resultsEqual } from './records';
 
 export interface HeaderProps {

@@ -1,12 +1,189 @@
-import { Text, View } from 'react-native';
+import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import { RefreshControl, ScrollView, StyleSheet, View } from 'react-native';
+import { SafeAreaView } from 'react-native-safe-area-context';
+import { useDispatch, useSelector } from 'react-redux';
 
 import type { HomeInputs } from '@/app/homeInputs';
+import { type AppState, setDate, setResults } from '@/app/store';
+import { usePalette } from '@/services/theme';
 
-// Placeholder until the screen is built.
-export function Result4D(_props: HomeInputs) {
+import { Header } from './Header';
+import { getLastShowLayout, Layout, layoutNumberOf, type LayoutNumber, storeLayout } from './layouts';
+import { LayoutChooser } from './LayoutChooser';
+import { LiveLine } from './LiveLine';
+import { SingleCardPager, SplitPager } from './Pagers';
+import type { GameEntry, ResultsMap } from './records';
+import { useBuildNumber } from './rebuild';
+import { EmptyState, LoaderOverlay } from './ScreenStates';
+import { TakeListItemSnap } from './TakeListItemSnap';
+import type { RefreshControlFactory } from './TakeSnapshot';
+import { useVisibleGames } from './useVisibleGames';
+
+/** The Home tab. Any change of the store or of the root's values builds the screen afresh. */
+export function Result4D(props: HomeInputs) {
+  const state = useSelector((appState: AppState) => appState);
+  const build = useBuildNumber([state, props.showLoader, props.currentCardGridLayout]);
+  return <Result4DScreen key={build} {...props} />;
+}
+
+function Result4DScreen({
+  reload,
+  showLoader,
+  currentSingleTab,
+  setCurrentSingleTab,
+  currentSplitTab,
+  setCurrentSplitTab,
+  currentCardGridLayout,
+}: HomeInputs) {
+  const palette = usePalette();
+  const { colors } = palette;
+  const dispatch = useDispatch();
+  const date = useSelector((state: AppState) => state.date);
+  const results = useSelector((state: AppState) => state.results);
+  const settings = useSelector((state: AppState) => state.settings);
+  const games = useVisibleGames();
+
+  const [layout, setLayoutNumber] = useState<LayoutNumber>(() => layoutNumberOf(currentCardGridLayout));
+  const [refreshing, setRefreshing] = useState(false);
+  const [ownLoader, setOwnLoader] = useState(false);
+  const [chooserOpen, setChooserOpen] = useState(false);
+
+  useEffect(() => {
+    let current = true;
+    void getLastShowLayout().then((stored) => {
+      if (current && stored !== undefined) setLayoutNumber(stored);
+    });
+    return () => {
+      current = false;
+    };
+  }, []);
+
+  const reloadRef = useRef(reload);
+  reloadRef.current = reload;
+  const onRefresh = useCallback(async () => {
+    setRefreshing(true);
+    try {
+      await reloadRef.current();
+    } finally {
+      setRefreshing(false);
+    }
+  }, []);
+
+  const refreshControl = useCallback(
+    () => (
+      <RefreshControl refreshing={refreshing} onRefresh={onRefresh} tintColor={colors.indicator} colors={[colors.indicator]} />
+    ),
+    [refreshing, onRefresh, colors.indicator],
+  );
+
+  const applyLayout = useCallback(
+    async (next: LayoutNumber) => {
+      setChooserOpen(false);
+      setOwnLoader(true);
+      setCurrentSingleTab(0);
+      setCurrentSplitTab(0);
+      // A failed write keeps the layout that is showing; the loader must not stay up.
+      if (await storeLayout(next)) setLayoutNumber(next);
+      setOwnLoader(false);
+    },
+    [setCurrentSingleTab, setCurrentSplitTab],
+  );
+
+  const headerInputs = {
+    date,
+    setDate: (day: string) => dispatch(setDate(day)),
+    results,
+    settings,
+    reload,
+    setResults: (answer: ResultsMap | null) => dispatch(setResults(answer)),
+    setCurrentSingleTab,
+    setCurrentSplitTab,
+  };
+
   return (
-    <View>
-      <Text>Result4D</Text>
-    </View>
+    <SafeAreaView style={[styles.screen, { backgroundColor: colors.safeareaBackground }]} edges={['top', 'left', 'right']}>
+      <Header {...headerInputs} showGriIcon setLayout={() => setChooserOpen(true)} isLoading={setOwnLoader} />
+      <View style={[styles.main, { backgroundColor: colors.background }]}>
+        <LiveLine date={date} onRefresh={onRefresh} />
+        {games === null || games.length === 0 ? (
+          <EmptyState loading={games === null} />
+        ) : (
+          <LayoutContent
+            layout={layout}
+            games={games}
+            refreshing={refreshing}
+            onRefresh={onRefresh}
+            refreshControl={refreshControl}
+            currentSingleTab={currentSingleTab}
+            setCurrentSingleTab={setCurrentSingleTab}
+            currentSplitTab={currentSplitTab}
+            setCurrentSplitTab={setCurrentSplitTab}
+          />
+        )}
+        {ownLoader || showLoader ? <LoaderOverlay /> : null}
+      </View>
+      <LayoutChooser visible={chooserOpen} onClose={() => setChooserOpen(false)} onChoose={applyLayout} />
+    </SafeAreaView>
   );
 }
+
+interface LayoutContentProps {
+  layout: LayoutNumber;
+  games: GameEntry[];
+  refreshing: boolean;
+  onRefresh: () => void;
+  refreshControl: RefreshControlFactory;
+  currentSingleTab: number;
+  setCurrentSingleTab: (index: number) => unknown;
+  currentSplitTab: number;
+  setCurrentSplitTab: (index: number) => unknown;
+}
+
+function LayoutContent(props: LayoutContentProps) {
+  const { layout, games, refreshControl } = props;
+  if (layout === Layout.List) return <ListLayout games={games} refreshing={props.refreshing} onRefresh={props.onRefresh} />;
+  if (layout === Layout.Split) {
+    return (
+      <SplitPager
+        games={games}
+        initialIndex={props.currentSplitTab}
+        onPageShown={props.setCurrentSplitTab}
+        refreshControl={refreshControl}
+      />
+    );
+  }
+  return (
+    <SingleCardPager
+      games={games}
+      initialIndex={props.currentSingleTab}
+      onPageShown={props.setCurrentSingleTab}
+      refreshControl={refreshControl}
+    />
+  );
+}
+
+function ListLayout({ games, refreshing, onRefresh }: { games: GameEntry[]; refreshing: boolean; onRefresh: () => void }) {
+  const { colors, dark } = usePalette();
+  const rows = useMemo(
+    () =>
+      games.map((entry) => (
+        <TakeListItemSnap key={entry.type} data={entry} buttonColor={entry.backgroundColor} isDark={dark} textColor={colors.text} />
+      )),
+    [games, dark, colors.text],
+  );
+  return (
+    <ScrollView
+      style={{ backgroundColor: colors.lightGrayBG }}
+      showsVerticalScrollIndicator={false}
+      refreshControl={<RefreshControl refreshing={refreshing} onRefresh={onRefresh} tintColor={colors.indicator} colors={[colors.indicator]} />}
+      testID="results-list"
+    >
+      {rows}
+    </ScrollView>
+  );
+}
+
+const styles = StyleSheet.create({
+  screen: { flex: 1 },
+  main: { flex: 1 },
+});

@@ -1,0 +1,65 @@
+import { useEffect, useRef, useState } from 'react';
+import { StyleSheet, Text } from 'react-native';
+
+import { boldFont, regularFont } from '@/cards/cardMetrics';
+import { translate } from '@/services/i18n';
+import { usePalette } from '@/services/theme';
+
+import { now } from './clock';
+import { isLiveFor } from './dates';
+
+export const COUNTDOWN_START = 10;
+const TICK_MS = 1000;
+
+export interface LiveLineProps {
+  date: string;
+  /** Started at every tenth second while live. */
+  onRefresh: () => void;
+}
+
+/**
+ * The live line and its countdown. The countdown lives here so that a tick
+ * redraws this one line and nothing else of the screen.
+ */
+export function LiveLine({ date, onRefresh }: LiveLineProps) {
+  const { colors } = usePalette();
+  const [live, setLive] = useState(false);
+  const [countdown, setCountdown] = useState(COUNTDOWN_START);
+  const remaining = useRef(COUNTDOWN_START);
+  const refresh = useRef(onRefresh);
+  refresh.current = onRefresh;
+
+  // Looked at after every draw (and so after every tick): live starts at a draw inside the window and ends at the first tick past it.
+  useEffect(() => {
+    const due = isLiveFor(date, now());
+    if (due !== live) setLive(due);
+  });
+
+  useEffect(() => {
+    if (!live) return undefined;
+    remaining.current = COUNTDOWN_START;
+    setCountdown(COUNTDOWN_START);
+    const timer = setInterval(() => {
+      remaining.current -= 1;
+      if (remaining.current <= 0) {
+        remaining.current = COUNTDOWN_START;
+        refresh.current();
+      }
+      setCountdown(remaining.current);
+    }, TICK_MS);
+    return () => clearInterval(timer);
+  }, [live, date]);
+
+  if (!live) return null;
+  return (
+    <Text style={styles.line} testID="live-line">
+      <Text style={styles.live}>{`[${translate('live')}]`}</Text>
+      <Text style={{ color: colors.text }}>{` ${translate('autoRefresh')} ${countdown}...`}</Text>
+    </Text>
+  );
+}
+
+const styles = StyleSheet.create({
+  line: { ...regularFont, fontSize: 14, textAlign: 'center', paddingVertical: 6 },
+  live: { ...boldFont, color: 'red' },
+});

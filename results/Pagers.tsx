@@ -1,0 +1,196 @@
+import { memo, useCallback, useMemo, useState } from 'react';
+import { Image, StyleSheet, useWindowDimensions, View } from 'react-native';
+import { TabBar, TabView, type TabBarProps } from 'react-native-tab-view';
+
+import { Card4D5D6DResult } from '@/cards';
+import { isNonEmptyText } from '@/cards/values';
+import { usePalette } from '@/services/theme';
+
+import type { GameEntry } from './records';
+import { groupsOfThree, SplitViewPage, splitTabLabel } from './SplitView';
+import { type RefreshControlFactory, TakeSnapshot } from './TakeSnapshot';
+
+export type { RefreshControlFactory };
+
+interface PageRoute {
+  key: string;
+  title: string;
+  iconUrl?: string | null;
+}
+
+/** A page index left past the last page (games hidden or gone since) opens the last page. */
+export function openingPage(index: number, pageCount: number): number {
+  if (pageCount <= 0 || !Number.isFinite(index) || index < 0) return 0;
+  return Math.min(Math.floor(index), pageCount - 1);
+}
+
+function usePagerIndex(initialIndex: number, pageCount: number, remember: (index: number) => unknown) {
+  const [index, setIndex] = useState(() => openingPage(initialIndex, pageCount));
+  const onIndexChange = useCallback(
+    (next: number) => {
+      setIndex(next);
+      remember(next);
+    },
+    [remember],
+  );
+  return [openingPage(index, pageCount), onIndexChange] as const;
+}
+
+function usePagerColours() {
+  const { colors } = usePalette();
+  return useMemo(
+    () => ({
+      bar: { backgroundColor: colors.lightGrayBG },
+      indicator: { backgroundColor: colors.text },
+      active: colors.text,
+      inactive: colors.tabbarInactiveTextColor,
+      page: { backgroundColor: colors.background },
+    }),
+    [colors],
+  );
+}
+
+const CardPage = memo(function CardPage({ entry, refreshControl }: { entry: GameEntry; refreshControl: RefreshControlFactory }) {
+  return (
+    <TakeSnapshot scrollRefreshControl={refreshControl} buttonColor={entry.backgroundColor}>
+      <Card4D5D6DResult data={entry} />
+    </TakeSnapshot>
+  );
+});
+
+const SplitPage = memo(function SplitPage({ group, refreshControl }: { group: GameEntry[]; refreshControl: RefreshControlFactory }) {
+  return (
+    <TakeSnapshot scrollRefreshControl={refreshControl} buttonColor={group[0]?.backgroundColor} splitView>
+      <SplitViewPage dataArray={group} />
+    </TakeSnapshot>
+  );
+});
+
+export interface PagerProps {
+  games: GameEntry[];
+  initialIndex: number;
+  onPageShown: (index: number) => unknown;
+  refreshControl: RefreshControlFactory;
+}
+
+/** One full card per game; each tab shows the game's logo. */
+export const SingleCardPager = memo(function SingleCardPager({ games, initialIndex, onPageShown, refreshControl }: PagerProps) {
+  const { width } = useWindowDimensions();
+  const colours = usePagerColours();
+  const routes = useMemo<PageRoute[]>(
+    () => games.map((entry) => ({ key: entry.type, title: entry.name ?? entry.type, iconUrl: entry.iconUrl })),
+    [games],
+  );
+  const byType = useMemo(() => new Map(games.map((entry) => [entry.type, entry])), [games]);
+  const [index, onIndexChange] = usePagerIndex(initialIndex, routes.length, onPageShown);
+
+  const renderScene = useCallback(
+    ({ route }: { route: PageRoute }) => {
+      const entry = byType.get(route.key);
+      return entry ? <CardPage entry={entry} refreshControl={refreshControl} /> : null;
+    },
+    [byType, refreshControl],
+  );
+
+  const renderTabBar = useCallback(
+    (props: TabBarProps<PageRoute>) => (
+      <TabBar
+        {...props}
+        scrollEnabled
+        style={colours.bar}
+        indicatorStyle={colours.indicator}
+        activeColor={colours.active}
+        inactiveColor={colours.inactive}
+        tabStyle={styles.logoTab}
+      />
+    ),
+    [colours],
+  );
+
+  const options = useMemo(
+    () =>
+      Object.fromEntries(
+        routes.map((route) => [
+          route.key,
+          {
+            accessibilityLabel: route.title,
+            testID: `tab-${route.key}`,
+            label: () =>
+              isNonEmptyText(route.iconUrl) ? (
+                <Image source={{ uri: route.iconUrl }} style={styles.tabLogo} resizeMode="contain" />
+              ) : (
+                <View style={styles.tabLogo} />
+              ),
+          },
+        ]),
+      ),
+    [routes],
+  );
+
+  return (
+    <TabView
+      navigationState={{ index, routes }}
+      onIndexChange={onIndexChange}
+      renderScene={renderScene}
+      renderTabBar={renderTabBar}
+      options={options}
+      commonOptions={{ sceneStyle: colours.page }}
+      initialLayout={{ width }}
+      animationEnabled={false}
+      lazy={false}
+    />
+  );
+});
+
+/** Three narrow 4D columns a page; tabs carry the page's joined types. */
+export const SplitPager = memo(function SplitPager({ games, initialIndex, onPageShown, refreshControl }: PagerProps) {
+  const { width } = useWindowDimensions();
+  const colours = usePagerColours();
+  const groups = useMemo(() => groupsOfThree(games), [games]);
+  const routes = useMemo<PageRoute[]>(
+    () => groups.map((group, i) => ({ key: `${i}:${splitTabLabel(group)}`, title: splitTabLabel(group) })),
+    [groups],
+  );
+  const [index, onIndexChange] = usePagerIndex(initialIndex, routes.length, onPageShown);
+
+  const renderScene = useCallback(
+    ({ route }: { route: PageRoute }) => {
+      const group = groups[routes.indexOf(route)] ?? groups[Number(route.key.split(':')[0])];
+      return group ? <SplitPage group={group} refreshControl={refreshControl} /> : null;
+    },
+    [groups, routes, refreshControl],
+  );
+
+  const renderTabBar = useCallback(
+    (props: TabBarProps<PageRoute>) => (
+      <TabBar
+        {...props}
+        scrollEnabled
+        style={colours.bar}
+        indicatorStyle={colours.indicator}
+        activeColor={colours.active}
+        inactiveColor={colours.inactive}
+        tabStyle={styles.textTab}
+      />
+    ),
+    [colours],
+  );
+
+  return (
+    <TabView
+      navigationState={{ index, routes }}
+      onIndexChange={onIndexChange}
+      renderScene={renderScene}
+      renderTabBar={renderTabBar}
+      commonOptions={{ sceneStyle: colours.page }}
+      initialLayout={{ width }}
+      lazy={false}
+    />
+  );
+});
+
+const styles = StyleSheet.create({
+  logoTab: { width: 80 },
+  textTab: { width: 'auto', minWidth: 90 },
+  tabLogo: { width: 36, height: 36 },
+});

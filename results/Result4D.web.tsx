@@ -1,0 +1,157 @@
+import { useCallback, useMemo, useState } from 'react';
+import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { SafeAreaView } from 'react-native-safe-area-context';
+import { useDispatch, useSelector, useStore } from 'react-redux';
+
+import type { HomeInputs } from '@/app/homeInputs';
+import { type AppState, setDate, setResults } from '@/app/store';
+import { Card4DResult } from '@/cards';
+import { boldFont } from '@/cards/cardMetrics';
+import { showAlert } from '@/services/alert';
+import { usePalette } from '@/services/theme';
+
+import { now } from './clock';
+import { drawZoneToday, EARLIEST_DRAW_DATE, shiftDay } from './dates';
+import { getResultsForDate } from './fetchResults';
+import { LiveLine } from './LiveLine';
+import { useBuildNumber } from './rebuild';
+import { EmptyState, LoaderOverlay } from './ScreenStates';
+import { useVisibleGames } from './useVisibleGames';
+import { dateInput } from './webInput';
+
+// In a browser the Home tab is one page of cards under a date bar: no
+// header, no layout chooser, and a refresh button where phones pull.
+
+export function Result4D(props: HomeInputs) {
+  const state = useSelector((appState: AppState) => appState);
+  const build = useBuildNumber([state, props.showLoader, props.currentCardGridLayout]);
+  return <Result4DWebScreen key={build} {...props} />;
+}
+
+function Result4DWebScreen({ reload, showLoader }: HomeInputs) {
+  const { colors } = usePalette();
+  const dispatch = useDispatch();
+  const store = useStore<AppState>();
+  const date = useSelector((state: AppState) => state.date);
+  const games = useVisibleGames();
+  const [ownLoader, setOwnLoader] = useState(false);
+  const today = drawZoneToday(now());
+
+  const getResultsByDate = useCallback(
+    async (day: string) => {
+      setOwnLoader(true);
+      try {
+        const answer = await getResultsForDate(day);
+        setOwnLoader(false);
+        // The user may have moved on to another day meanwhile.
+        if (store.getState().date === day) dispatch(setResults(answer));
+      } catch (error) {
+        setOwnLoader(false);
+        showAlert(error instanceof Error ? error.message : String(error));
+      }
+    },
+    [dispatch, store],
+  );
+
+  const onChangeDate = useCallback(
+    (day: string) => {
+      dispatch(setDate(day));
+      void getResultsByDate(day);
+    },
+    [dispatch, getResultsByDate],
+  );
+
+  const onRefresh = useCallback(() => {
+    void reload();
+  }, [reload]);
+
+  const cards = useMemo(
+    () => games?.map((entry) => <Card4DResult key={entry.type} data={entry} frame="web" />) ?? null,
+    [games],
+  );
+
+  return (
+    <SafeAreaView style={[styles.screen, { backgroundColor: colors.safeareaBackground }]}>
+      <DateBar date={date} today={today} onChangeDate={onChangeDate} />
+      <View style={[styles.main, { backgroundColor: colors.background }]}>
+        <LiveLine date={date} onRefresh={onRefresh} />
+        {cards === null || cards.length === 0 ? (
+          <EmptyState loading={cards === null} />
+        ) : (
+          <ScrollView contentContainerStyle={styles.scroll} testID="web-cards">
+            <View style={styles.grid}>{cards}</View>
+          </ScrollView>
+        )}
+        {ownLoader || showLoader ? <LoaderOverlay /> : null}
+      </View>
+    </SafeAreaView>
+  );
+}
+
+function DateBar({ date, today, onChangeDate }: { date: string; today: string; onChangeDate: (day: string) => void }) {
+  const { colors } = usePalette();
+  const canGoBack = date > EARLIEST_DRAW_DATE;
+  const canGoForward = date < today;
+  const buttonText = [styles.buttonText, { color: colors.text }];
+  return (
+    <View style={[styles.dateBar, { backgroundColor: colors.safeareaBackground }]} testID="date-bar">
+      <Pressable
+        onPress={() => onChangeDate(shiftDay(date, -1))}
+        disabled={!canGoBack}
+        accessibilityRole="button"
+        style={[styles.button, { borderColor: colors.text }, !canGoBack && styles.disabled]}
+      >
+        <Text style={buttonText}>Prev</Text>
+      </Pressable>
+      {dateInput({
+        value: date,
+        min: EARLIEST_DRAW_DATE,
+        max: today,
+        onDay: onChangeDate,
+        label: 'date',
+        testID: 'date-field',
+        style: [styles.dateField, { color: colors.text, borderColor: colors.text }],
+      })}
+      <Pressable
+        onPress={() => onChangeDate(shiftDay(date, 1))}
+        disabled={!canGoForward}
+        accessibilityRole="button"
+        style={[styles.button, { borderColor: colors.text }, !canGoForward && styles.disabled]}
+      >
+        <Text style={buttonText}>Next</Text>
+      </Pressable>
+      <Pressable onPress={() => window.location.reload()} accessibilityRole="button" style={[styles.button, { borderColor: colors.text }]}>
+        <Text style={buttonText}>Refresh</Text>
+      </Pressable>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  screen: { flex: 1 },
+  main: { flex: 1 },
+  dateBar: {
+    flexDirection: 'row',
+    flexWrap: 'wrap',
+    alignItems: 'center',
+    justifyContent: 'center',
+    gap: 8,
+    paddingVertical: 10,
+    paddingHorizontal: 8,
+  },
+  button: { borderWidth: 1, borderRadius: 5, paddingHorizontal: 12, height: 36, justifyContent: 'center' },
+  buttonText: { ...boldFont, fontSize: 14 },
+  disabled: { opacity: 0.35 },
+  dateField: {
+    ...boldFont,
+    fontSize: 14,
+    height: 36,
+    borderWidth: 1,
+    borderStyle: 'solid',
+    borderRadius: 5,
+    paddingHorizontal: 8,
+    backgroundColor: 'transparent',
+  },
+  scroll: { alignItems: 'center' },
+  grid: { width: '100%', maxWidth: 1200, flexDirection: 'row', flexWrap: 'wrap', justifyContent: 'center' },
+});

@@ -1,0 +1,182 @@
+import { Ionicons } from '@expo/vector-icons';
+import { memo } from 'react';
+import { Image, StyleSheet, Text, View } from 'react-native';
+
+import { boldFont } from '@/cards/cardMetrics';
+import { field, isNonEmptyText, shownText, textOrPlaceholder } from '@/cards/values';
+import { translate } from '@/services/i18n';
+
+import { textColorOn } from './contrast';
+import type { GameEntry } from './records';
+
+const FRAME_COLOR = '#eceaf5';
+const STRIP_COLOR = '#1d1d1d';
+const PLACEHOLDER = '-----';
+const EMPTY_SPECIALS = 13;
+const EMPTY_CONSOLATIONS = 10;
+
+/** Consecutive groups of three, the last holding what is left over. */
+export function groupsOfThree<T>(list: readonly T[]): T[][] {
+  const groups: T[][] = [];
+  for (let i = 0; i < list.length; i += 3) groups.push(list.slice(i, i + 3));
+  return groups;
+}
+
+/** A split page's tab label: its games' types, back to back. */
+export function splitTabLabel(group: readonly GameEntry[]): string {
+  return group.map((entry) => entry.type).join('');
+}
+
+function tagOf(prize: unknown): string {
+  const tag = field(prize, 'type');
+  return isNonEmptyText(tag) ? `(${tag})` : '';
+}
+
+/** A missing prize or number shows the placeholder; one sent as null shows nothing. */
+function numberOf(prize: unknown): string {
+  if (prize === undefined) return PLACEHOLDER;
+  if (prize === null) return '';
+  return textOrPlaceholder(field(prize, 'number'), PLACEHOLDER);
+}
+
+function listItems(list: unknown, emptySlots: number): unknown[] {
+  if (list === undefined) return new Array<unknown>(emptySlots).fill(undefined);
+  return Array.isArray(list) ? list : [];
+}
+
+function Strip({ text }: { text: string }) {
+  return (
+    <View style={styles.strip}>
+      <Text style={styles.stripText} numberOfLines={1}>
+        {text}
+      </Text>
+    </View>
+  );
+}
+
+function TopPrize({ label, prize, numberColor }: { label: string; prize: unknown; numberColor: string }) {
+  return (
+    <>
+      <Strip text={label} />
+      <Text style={[styles.topPrize, { color: numberColor }]} numberOfLines={1} ellipsizeMode="tail">
+        {tagOf(prize) + numberOf(prize)}
+      </Text>
+    </>
+  );
+}
+
+function PrizeList({ label, items, numberColor, testID }: { label: string; items: unknown[]; numberColor: string; testID: string }) {
+  return (
+    <>
+      <Strip text={label} />
+      <View style={styles.list} testID={testID}>
+        {items.map((item, index) => {
+          const tag = tagOf(item);
+          return (
+            <View key={index} style={styles.item} testID={`${testID}-item`}>
+              {tag !== '' ? (
+                <View style={styles.tagCell}>
+                  <Text style={styles.tag} numberOfLines={1}>
+                    {tag}
+                  </Text>
+                </View>
+              ) : null}
+              <Text style={[styles.itemNumber, { color: numberColor }]} numberOfLines={1}>
+                {numberOf(item)}
+              </Text>
+            </View>
+          );
+        })}
+      </View>
+    </>
+  );
+}
+
+/** One narrow column: a game's logo, name, type, date and its 4D block. */
+export const SplitView = memo(function SplitView({ data }: { data: { item: GameEntry } }) {
+  const entry = data.item;
+  const result = entry.result;
+  const ground = isNonEmptyText(entry.backgroundColor) ? entry.backgroundColor : '#000';
+  const textColor = { color: isNonEmptyText(entry.color) ? entry.color : '#FFF' };
+  const numberColor = textColorOn(entry.backgroundColor);
+  return (
+    <View style={[styles.column, { backgroundColor: ground }]} testID={`split-column-${entry.type}`}>
+      {isNonEmptyText(entry.iconUrl) ? (
+        <Image source={{ uri: entry.iconUrl }} style={styles.logo} resizeMode="contain" />
+      ) : (
+        <View style={styles.logo} />
+      )}
+      <Text style={[styles.name, textColor]} numberOfLines={1} ellipsizeMode="tail">
+        {shownText(entry.name)}
+      </Text>
+      <Text style={[styles.name, textColor]} numberOfLines={1} ellipsizeMode="tail">
+        {`(${entry.type})`}
+      </Text>
+      <View style={styles.dateLine}>
+        <Ionicons name="calendar-outline" size={12} color={textColor.color} />
+        <Text style={[styles.date, textColor]} numberOfLines={1} ellipsizeMode="tail">
+          {shownText(entry.date)}
+        </Text>
+      </View>
+      <View style={styles.block}>
+        <TopPrize label={translate('_1stPrize')} prize={field(result, 'firstPrize')} numberColor={numberColor} />
+        <View style={styles.sectionLine} />
+        <TopPrize label={translate('_2ndPrize')} prize={field(result, 'secondPrize')} numberColor={numberColor} />
+        <View style={styles.sectionLine} />
+        <TopPrize label={translate('_3rdPrize')} prize={field(result, 'thirdPrize')} numberColor={numberColor} />
+        <View style={styles.sectionLine} />
+        <PrizeList
+          label={translate('specials')}
+          items={listItems(field(result, 'specials'), EMPTY_SPECIALS)}
+          numberColor={numberColor}
+          testID="split-specials"
+        />
+        <View style={styles.sectionLine} />
+        <PrizeList
+          label={translate('consolations')}
+          items={listItems(field(result, 'consolations'), EMPTY_CONSOLATIONS)}
+          numberColor={numberColor}
+          testID="split-consolations"
+        />
+      </View>
+    </View>
+  );
+});
+
+/** A page of the split pager: up to three columns side by side; fewer leave the rest of the row empty. */
+export const SplitViewPage = memo(function SplitViewPage({ dataArray }: { dataArray: GameEntry[] }) {
+  return (
+    <View style={styles.page} testID="split-page">
+      {dataArray.map((item) => (
+        <SplitView key={item.type} data={{ item }} />
+      ))}
+    </View>
+  );
+});
+
+const styles = StyleSheet.create({
+  page: { flexDirection: 'row', margin: 10 },
+  column: {
+    width: '32.5%',
+    borderColor: FRAME_COLOR,
+    borderTopWidth: 5,
+    borderBottomWidth: 5,
+    borderLeftWidth: 4,
+    borderRightWidth: 4,
+    marginRight: '1.25%',
+  },
+  logo: { width: 60, height: 60, borderRadius: 10, alignSelf: 'center', marginTop: 4 },
+  name: { ...boldFont, fontSize: 12, textAlign: 'center', paddingHorizontal: 2 },
+  dateLine: { flexDirection: 'row', alignItems: 'center', justifyContent: 'center', paddingHorizontal: 2, marginBottom: 4 },
+  date: { fontSize: 11, marginLeft: 3, flexShrink: 1 },
+  block: { borderColor: FRAME_COLOR, borderWidth: 6 },
+  sectionLine: { height: 6, backgroundColor: FRAME_COLOR },
+  strip: { backgroundColor: STRIP_COLOR, paddingVertical: 2 },
+  stripText: { ...boldFont, color: '#FFF', fontSize: 11, textAlign: 'center' },
+  topPrize: { ...boldFont, fontSize: 16, textAlign: 'center', paddingVertical: 2 },
+  list: { paddingVertical: 2 },
+  item: { flexDirection: 'row', justifyContent: 'center', alignItems: 'center' },
+  tagCell: { width: 25 },
+  tag: { color: '#FFF', fontSize: 11 },
+  itemNumber: { ...boldFont, fontSize: 14, textAlign: 'center' },
+});
