@@ -1,5 +1,5 @@
 import { memo, type ReactElement, type ReactNode, useRef } from 'react';
-import { ScrollView, type ScrollViewProps, StyleSheet, View } from 'react-native';
+import { type RefreshControlProps, ScrollView, StyleSheet, View } from 'react-native';
 
 import { captureArea } from '@/services/capture';
 import { logError } from '@/services/log';
@@ -7,10 +7,12 @@ import { shareImage } from '@/services/share';
 
 import { DEFAULT_BUTTON_COLOR, ShareButton, ShareFooter } from './ShareParts';
 
+export type RefreshControlFactory = () => ReactElement<RefreshControlProps> | undefined;
+
 export interface TakeSnapshotProps {
   children: ReactNode;
   /** The caller's pull-to-refresh control for the scroll area. */
-  scrollRefreshControl?: () => ReactElement<NonNullable<ScrollViewProps['refreshControl']>['props']> | undefined;
+  scrollRefreshControl?: RefreshControlFactory;
   buttonColor?: string | null;
   splitView?: boolean;
 }
