@@ -1,6 +1,6 @@
 import type { AddressInfo } from 'node:net';
 import cors from '@fastify/cors';
-import Fastify, { type FastifyError, type FastifyInstance, type FastifyRequest } from 'fastify';
+import Fastify, { type FastifyError, type FastifyInstance, type FastifyReply, type FastifyRequest } from 'fastify';
 import { Accounts } from './auth/accounts';
 import { OutboxSender } from './auth/sms';
 import { SettingError, withDefaults, type ServiceOptions } from './config';
@@ -60,6 +60,13 @@ export async function startService(overrides: Partial<ServiceOptions> = {}): Pro
     bodyLimit: 1024 * 1024,
     return503OnClosing: true,
     forceCloseConnections: 'idle',
+    // Addresses the router itself refuses (too long, badly encoded) get our envelope too.
+    frameworkErrors: (error, _request, reply: FastifyReply) => {
+      const tooLong = error.code === 'FST_ERR_MAX_PARAM_LENGTH';
+      void reply
+        .code(tooLong ? 414 : 400)
+        .send(errorBody('INVALID_ARGUMENT', tooLong ? 'The address is too long.' : 'The address could not be understood.'));
+    },
   });
 
   let listeningUrl = `http://127.0.0.1:${options.port}`;

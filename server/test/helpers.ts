@@ -36,8 +36,7 @@ export const storeKinds: StoreKind[] = [
   },
 ];
 
-if (!databaseUrl && !process.env.VORNA_PG_NOTE_SHOWN) {
-  process.env.VORNA_PG_NOTE_SHOWN = '1';
+if (!databaseUrl) {
   console.log('# note: TEST_DATABASE_URL is not set, so the PostgreSQL store tests are skipped');
 }
 

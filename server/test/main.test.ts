@@ -1,0 +1,62 @@
+import assert from 'node:assert/strict';
+import { spawn } from 'node:child_process';
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import { describe, it } from 'node:test';
+
+const repo = path.resolve(__dirname, '../..');
+
+describe('npm run server', () => {
+  it('prints where it listens, keeps its demo keys out of the log, and stops cleanly on SIGTERM', async () => {
+    const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'vorna-main-'));
+    const child = spawn(process.execPath, ['--import', 'tsx', 'server/main.ts'], {
+      cwd: repo,
+      env: { ...process.env, PORT: '0', HOST: '127.0.0.1', DEMO: '1', DATA_DIR: dataDir, FIXED_NOW: '2024-06-01T12:00:00Z' },
+      stdio: ['ignore', 'pipe', 'pipe'],
+    });
+    let output = '';
+    child.stdout.on('data', (chunk) => (output += chunk));
+    child.stderr.on('data', (chunk) => (output += chunk));
+    const url = await new Promise<string>((resolve, reject) => {
+      const timer = setTimeout(() => reject(new Error(`no listening line:\n${output}`)), 20_000);
+      child.stdout.on('data', () => {
+        const match = /listening at (http:\/\/[^\s"]+)/.exec(output);
+        if (match) {
+          clearTimeout(timer);
+          resolve(match[1]);
+        }
+      });
+    });
+    assert.match(url, /^http:\/\/127\.0\.0\.1:\d+$/);
+
+    const results = (await (await fetch(`${url}/results/2024-06-01`)).json()) as Record<string, unknown>;
+    assert.ok(Object.keys(results).length >= 10, 'demo results for the frozen today');
+
+    const keys = JSON.parse(fs.readFileSync(path.join(dataDir, 'demo-keys.json'), 'utf8')) as Record<string, string>;
+    assert.ok(keys.authSigningKey && keys.adminKey);
+    assert.ok(output.includes(path.join(dataDir, 'demo-keys.json')), 'says where the keys are');
+    assert.ok(!output.includes(keys.adminKey) && !output.includes(keys.authSigningKey), 'keys stay out of the log');
+    if (process.platform !== 'win32') assert.equal(fs.statSync(path.join(dataDir, 'demo-keys.json')).mode & 0o077, 0);
+
+    const outbox = await fetch(`${url}/admin/sms-outbox`, { headers: { 'x-admin-key': keys.adminKey } });
+    assert.equal(outbox.status, 200);
+
+    const exit = new Promise<number | null>((resolve) => child.on('exit', (code) => resolve(code)));
+    child.kill('SIGTERM');
+    assert.equal(await exit, 0);
+  });
+
+  it('refuses to start without a signing key outside demo mode', async () => {
+    const child = spawn(process.execPath, ['--import', 'tsx', 'server/main.ts'], {
+      cwd: repo,
+      env: { ...process.env, PORT: '0', DEMO: '0', AUTH_SIGNING_KEY: '', DATA_DIR: fs.mkdtempSync(path.join(os.tmpdir(), 'vorna-main-')) },
+      stdio: ['ignore', 'pipe', 'pipe'],
+    });
+    let output = '';
+    child.stderr.on('data', (chunk) => (output += chunk));
+    const code = await new Promise<number | null>((resolve) => child.on('exit', (exitCode) => resolve(exitCode)));
+    assert.equal(code, 2);
+    assert.match(output, /AUTH_SIGNING_KEY/);
+  });
+});
