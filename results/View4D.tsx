@@ -1,10 +1,59 @@
-import { Text, View } from 'react-native';
+import { type ParamListBase, type RouteProp, useNavigation, useRoute } from '@react-navigation/native';
+import type { StackNavigationProp } from '@react-navigation/stack';
+import { useLayoutEffect } from 'react';
+import { StyleSheet, View } from 'react-native';
+import { SafeAreaView } from 'react-native-safe-area-context';
+import { useSelector } from 'react-redux';
 
-// Placeholder until the screen is built.
+import type { AppState } from '@/app/store';
+import { Card4D5D6DResult } from '@/cards';
+import { isNonEmptyText } from '@/cards/values';
+import { usePalette } from '@/services/theme';
+
+import { entryByType, type GameEntry } from './records';
+import { TakeSnapshot } from './TakeSnapshot';
+
+type View4DRoute = RouteProp<{ View4D: { data?: Partial<GameEntry> } }, 'View4D'>;
+
+/**
+ * One game's full card under a title bar in the game's colours. The entry is
+ * looked up in the store's results every draw, so a refresh or another date
+ * shows here at once; settings that hide the game do not apply.
+ */
 export function View4D() {
+  const { colors } = usePalette();
+  const navigation = useNavigation<StackNavigationProp<ParamListBase>>();
+  const route = useRoute<View4DRoute>();
+  const results = useSelector((state: AppState) => state.results);
+  const type = route.params?.data?.type;
+  const entry = (typeof type === 'string' ? entryByType(results, type) : {}) as GameEntry;
+
+  const ground = isNonEmptyText(entry.backgroundColor) ? entry.backgroundColor : undefined;
+  const found = typeof entry.type === 'string';
+  // A game without its own text colour has white titles; without a game the stack keeps its colours.
+  const tint = isNonEmptyText(entry.color) ? entry.color : found ? '#FFF' : undefined;
+  const title = isNonEmptyText(entry.name) ? entry.name : 'Loading...';
+  useLayoutEffect(() => {
+    navigation.setOptions({
+      title,
+      headerStyle: ground ? { backgroundColor: ground } : undefined,
+      headerTintColor: tint,
+      headerTitleStyle: tint ? { color: tint } : undefined,
+    });
+  }, [navigation, title, ground, tint]);
+
   return (
-    <View>
-      <Text>View4D</Text>
-    </View>
+    <SafeAreaView style={[styles.screen, { backgroundColor: colors.safeareaBackground }]} edges={['left', 'right']}>
+      <View style={[styles.main, { backgroundColor: colors.background }]}>
+        <TakeSnapshot buttonColor={entry.backgroundColor}>
+          <Card4D5D6DResult data={entry} />
+        </TakeSnapshot>
+      </View>
+    </SafeAreaView>
   );
 }
+
+const styles = StyleSheet.create({
+  screen: { flex: 1 },
+  main: { flex: 1, paddingTop: 5 },
+});
