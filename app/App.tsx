@@ -1,9 +1,41 @@
-import { Text, View } from 'react-native';
+import { useEffect, useState } from 'react';
+import { ActivityIndicator, StyleSheet, View } from 'react-native';
+import { GestureHandlerRootView } from 'react-native-gesture-handler';
+import { Provider } from 'react-redux';
+
+import { logWarn } from '@/services/log';
+
+import { fetchfonts } from './fonts';
+import { InitialScreen } from './initialScreen';
+import { appStore } from './processStart';
 
 export default function App() {
+  const [fontsLoaded, setFontsLoaded] = useState(false);
+
+  useEffect(() => {
+    fetchfonts().then(
+      () => setFontsLoaded(true),
+      (error: unknown) => logWarn(error),
+    );
+  }, []);
+
+  if (!fontsLoaded) {
+    return (
+      <View style={styles.loading}>
+        <ActivityIndicator />
+      </View>
+    );
+  }
   return (
-    <View>
-      <Text>4D VORNA</Text>
-    </View>
+    <Provider store={appStore}>
+      <GestureHandlerRootView style={styles.root}>
+        <InitialScreen />
+      </GestureHandlerRootView>
+    </Provider>
   );
 }
+
+const styles = StyleSheet.create({
+  root: { flex: 1 },
+  loading: { flex: 1, alignItems: 'center', justifyContent: 'center' },
+});

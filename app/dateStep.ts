@@ -1,0 +1,80 @@
+import { useCallback, useRef, useState } from 'react';
+import { useDispatch, useStore } from 'react-redux';
+
+import { getResultsForDate } from '@/results/fetchResults';
+import { resultsEqual } from '@/results/records';
+import { showAlert } from '@/services/alert';
+import { getCachedObject, SETTINGS_KEY } from '@/services/preferences';
+import type { AppSettings } from '@/results/records';
+
+import { setResults, setSettings, type AppState } from './store';
+
+function messageOf(error: unknown): string {
+  return error instanceof Error && error.message ? error.message : String(error);
+}
+
+function isSettingsRecord(value: unknown): value is AppSettings {
+  const games = (value as AppSettings | null)?.games;
+  return typeof games === 'object' && games !== null && !Array.isArray(games);
+}
+
+/**
+ * The root's fetches of the store's date. An answer that arrives after the
+ * date has moved on belongs to the old date and is set aside.
+ */
+export function useDateStep() {
+  const store = useStore<AppState>();
+  const dispatch = useDispatch();
+  const [showLoader, setShowLoader] = useState(false);
+  const latestLoad = useRef(0);
+
+  const getResultsByDate = useCallback(
+    async (date: string) => {
+      const load = ++latestLoad.current;
+      setShowLoader(true);
+      try {
+        const results = await getResultsForDate(date);
+        if (store.getState().date === date) dispatch(setResults(results));
+        if (load === latestLoad.current) setShowLoader(false);
+      } catch (error) {
+        if (load === latestLoad.current) setShowLoader(false);
+        if (store.getState().date === date) showAlert(messageOf(error));
+      }
+    },
+    [dispatch, store],
+  );
+
+  const getResultsByDateForReload = useCallback(
+    async (date: string) => {
+      try {
+        const results = await getResultsForDate(date);
+        const held = store.getState();
+        if (held.date !== date) return;
+        if (!resultsEqual(results, held.results)) dispatch(setResults(results));
+      } catch (error) {
+        if (store.getState().date === date) showAlert(messageOf(error));
+      }
+    },
+    [dispatch, store],
+  );
+
+  const reload = useCallback(() => getResultsByDateForReload(store.getState().date), [getResultsByDateForReload, store]);
+
+  /** Fetches `date` with the loader and reloads the saved game settings beside it. */
+  const runDateStep = useCallback(
+    (date: string) => {
+      void getResultsByDate(date);
+      getCachedObject(SETTINGS_KEY).then(
+        (saved) => {
+          if (isSettingsRecord(saved)) dispatch(setSettings(saved));
+        },
+        () => {
+          /* absent or unreadable settings leave the store's own */
+        },
+      );
+    },
+    [dispatch, getResultsByDate],
+  );
+
+  return { showLoader, reload, runDateStep };
+}

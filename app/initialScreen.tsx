@@ -1,0 +1,126 @@
+import AsyncStorage from '@react-native-async-storage/async-storage';
+import type { NavigationContainerRef, ParamListBase } from '@react-navigation/native';
+import { StatusBar } from 'expo-status-bar';
+import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import { useDispatch, useSelector } from 'react-redux';
+
+import { subscribeToNotificationTaps, writeTokenRecord } from '@/notifications/push';
+import { getBackendAuth, getBackendStore } from '@/services/backend';
+import { logError, logInfo } from '@/services/log';
+import { IS_DARK_THEME_KEY, LAYOUT_GRID_KEY, LAYOUT_KEY, storeNotiValue } from '@/services/preferences';
+import { PaletteContext, ThemeContext, themeMode } from '@/services/theme';
+import type { ResultsMap } from '@/results/records';
+
+import { useDateStep } from './dateStep';
+import type { HomeInputs } from './homeInputs';
+import { AppNavigator } from './navigation/AppNavigator';
+import { currentSingleTab, currentSplitTab, setCurrentSingleTab, setCurrentSplitTab } from './pageIndexes';
+import { setCurrentUser, setResults, type AppState } from './store';
+import { watchForUpdates } from './updates';
+
+/** The root screen: start-up steps, the date step, the theme, and the navigation frame. */
+export function initialScreen() {
+  const state = useSelector((s: AppState) => s);
+  const dispatch = useDispatch();
+  const [currentCardGridLayout, setCurrentCardGridLayout] = useState(0);
+  const [isDarkTheme, setIsDarkTheme] = useState<boolean | undefined>(undefined);
+  const navigationRef = useRef<NavigationContainerRef<ParamListBase>>(null);
+  const { showLoader, reload, runDateStep } = useDateStep();
+
+  const getThemeVal = useCallback(async () => {
+    try {
+      const stored = await AsyncStorage.getItem(IS_DARK_THEME_KEY);
+      setIsDarkTheme(stored === null ? true : stored === 'true');
+    } catch {
+      /* the flag keeps its value */
+    }
+  }, []);
+
+  const shownTheme = useRef(isDarkTheme);
+  shownTheme.current = isDarkTheme;
+  const toggleTheme = useCallback(() => {
+    const next = !shownTheme.current;
+    shownTheme.current = next;
+    setIsDarkTheme(next);
+    AsyncStorage.setItem(IS_DARK_THEME_KEY, String(next)).then(getThemeVal, () => {});
+  }, [getThemeVal]);
+
+  // Start-up steps, each started without waiting for the one before.
+  useEffect(() => {
+    watchForUpdates();
+    getBackendStore(() => {
+      writeTokenRecord().catch(() => {});
+    });
+    getBackendAuth((auth) => {
+      auth.onAuthStateChanged((user) => {
+        if (user) {
+          dispatch(setCurrentUser({ ...user }));
+        } else {
+          dispatch(setCurrentUser(false));
+          logInfo('Not logged in.');
+        }
+      });
+    });
+  }, [dispatch]);
+
+  useEffect(() => subscribeToNotificationTaps(navigationRef), []);
+
+  useEffect(() => {
+    AsyncStorage.getItem(LAYOUT_KEY).then(
+      (stored) => setCurrentCardGridLayout(stored === null ? 0 : Number(stored) || 0),
+      (error) => logError('GetLastShowLayout error----', error),
+    );
+    void storeNotiValue();
+  }, []);
+
+  // The date step: at mount and whenever the store's date changes.
+  useEffect(() => {
+    runDateStep(state.date);
+  }, [state.date, runDateStep]);
+
+  useEffect(() => {
+    (async () => {
+      try {
+        if ((await AsyncStorage.getItem(LAYOUT_GRID_KEY)) === null) await AsyncStorage.setItem(LAYOUT_GRID_KEY, '1');
+      } catch (error) {
+        logError('Erorr while store Layout grid value in asyncstorage:', error);
+      }
+    })();
+    void getThemeVal();
+  }, [getThemeVal]);
+
+  const palette = themeMode(isDarkTheme);
+  const themeValue = useMemo(() => ({ isDarkTheme: isDarkTheme === true, toggleTheme }), [isDarkTheme, toggleTheme]);
+
+  const homeInputs: HomeInputs = {
+    reload,
+    showLoader,
+    setResults: (results: ResultsMap | null) => dispatch(setResults(results)),
+    currentSingleTab: currentSingleTab(),
+    setCurrentSingleTab,
+    currentSplitTab: currentSplitTab(),
+    setCurrentSplitTab,
+    currentCardGridLayout,
+  };
+
+  // Every redraw of the root builds the Home screen anew (its pages come back
+  // from the process-wide indexes), as the live screen expects.
+  const homeBuild = useRef(0);
+  homeBuild.current += 1;
+
+  return (
+    <ThemeContext.Provider value={themeValue}>
+      <PaletteContext.Provider value={palette}>
+        <StatusBar style={palette.dark ? 'light' : 'dark'} />
+        <AppNavigator
+          navigationRef={navigationRef}
+          palette={palette}
+          homeInputs={homeInputs}
+          homeBuild={homeBuild.current}
+        />
+      </PaletteContext.Provider>
+    </ThemeContext.Provider>
+  );
+}
+
+export const InitialScreen = initialScreen;

@@ -1,0 +1,49 @@
+import { createBottomTabNavigator } from '@react-navigation/bottom-tabs';
+import { NavigationContainer, type NavigationContainerRef, type ParamListBase } from '@react-navigation/native';
+import type { RefObject } from 'react';
+
+import type { HomeInputs } from '@/app/homeInputs';
+import { Routes } from '@/app/routes';
+import { translate } from '@/services/i18n';
+import type { ThemePalette } from '@/services/theme';
+
+import { Result4DWrapper } from './Result4DWrapper';
+import { List4DStackScreen, RewardsStackScreen, SettingScreens } from './stacks';
+import { TabIcon, tabBarStyle } from './tabBar';
+
+const Tab = createBottomTabNavigator();
+
+interface AppNavigatorProps {
+  navigationRef: RefObject<NavigationContainerRef<ParamListBase> | null>;
+  palette: ThemePalette;
+  homeInputs: HomeInputs;
+  /** Changes on every redraw of the root, which builds the Home screen anew. */
+  homeBuild: number;
+}
+
+/** The four tabs; texts are looked up in the active language on every draw. */
+export function AppNavigator({ navigationRef, palette, homeInputs, homeBuild }: AppNavigatorProps) {
+  return (
+    <NavigationContainer ref={navigationRef} theme={palette}>
+      <Tab.Navigator
+        screenOptions={({ route }) => ({
+          headerShown: false,
+          tabBarActiveTintColor: palette.colors.activetabbarTintColor,
+          tabBarInactiveTintColor: palette.colors.text,
+          tabBarStyle: tabBarStyle(palette),
+          tabBarLabelStyle: { marginBottom: 3 },
+          tabBarIcon: ({ focused, color, size }) => (
+            <TabIcon routeName={route.name} focused={focused} color={color} size={size} />
+          ),
+        })}
+      >
+        <Tab.Screen name={Routes.Home} options={{ title: translate('liveResults') }}>
+          {(props) => <Result4DWrapper key={homeBuild} {...props} {...homeInputs} />}
+        </Tab.Screen>
+        <Tab.Screen name={Routes.FourD} component={List4DStackScreen} options={{ title: translate('_4DResults') }} />
+        <Tab.Screen name={Routes.Rewards} component={RewardsStackScreen} options={{ title: translate('rewards') }} />
+        <Tab.Screen name={translate('settings')} component={SettingScreens} />
+      </Tab.Navigator>
+    </NavigationContainer>
+  );
+}

@@ -1,0 +1,100 @@
+import type { ParamListBase, RouteProp } from '@react-navigation/native';
+import type { BottomTabNavigationProp } from '@react-navigation/bottom-tabs';
+import { createStackNavigator, type StackNavigationOptions } from '@react-navigation/stack';
+import { useLayoutEffect } from 'react';
+
+import { Routes } from '@/app/routes';
+import { List4D } from '@/results/List4D';
+import { View4D } from '@/results/View4D';
+import { ForgotPassword } from '@/rewards/ForgotPassword';
+import { Instructions } from '@/rewards/Instructions';
+import { LatestWinnerDetail } from '@/rewards/LatestWinnerDetail';
+import { Login } from '@/rewards/Login';
+import { ResetPassword } from '@/rewards/ResetPassword';
+import { Rewards } from '@/rewards/Rewards';
+import { SignUp } from '@/rewards/SignUp';
+import { AboutUs } from '@/settings/AboutUs';
+import { Settings } from '@/settings/Settings';
+import { logError } from '@/services/log';
+import { translate } from '@/services/i18n';
+import { usePalette } from '@/services/theme';
+
+import { slideInFromRight } from './horizontalAnimation';
+import { tabBarStyle } from './tabBar';
+
+const List4DStack = createStackNavigator();
+const RewardsStack = createStackNavigator();
+const SettingsStack = createStackNavigator();
+
+export function List4DStackScreen() {
+  return (
+    <List4DStack.Navigator>
+      <List4DStack.Screen name={Routes.List4D} component={List4D} options={{ headerShown: false }} />
+      <List4DStack.Screen name={Routes.View4D} component={View4D} options={{ title: '' }} />
+    </List4DStack.Navigator>
+  );
+}
+
+// The rewards headers keep the same dark bar in both themes.
+const rewardsHeader: StackNavigationOptions = {
+  headerStyle: { backgroundColor: '#383838', borderBottomColor: '#383838', shadowColor: '#383838' },
+  headerTintColor: 'white',
+};
+
+/** Screens that take the whole screen: the tab bar hides while one sits right above Rewards. */
+const fullScreenRewardsRoutes: string[] = [Routes.Instructions, Routes.Login, Routes.SignUp, Routes.ForgotPassword];
+
+type TabScreenProps = {
+  navigation: BottomTabNavigationProp<ParamListBase>;
+  route: RouteProp<ParamListBase>;
+};
+
+export function rewardsTabBarHidden(route: RouteProp<ParamListBase>): boolean | undefined {
+  const state = (route as { state?: { routes: { name: string }[] } }).state;
+  if (!state) return undefined;
+  return state.routes.length > 1 && fullScreenRewardsRoutes.includes(state.routes[1].name);
+}
+
+export function RewardsStackScreen({ navigation, route }: TabScreenProps) {
+  const palette = usePalette();
+  const hidden = rewardsTabBarHidden(route);
+  if (hidden === undefined) logError('route state is undefined', undefined);
+
+  useLayoutEffect(() => {
+    if (hidden === undefined) return;
+    navigation.setOptions({ tabBarStyle: hidden ? { display: 'none' } : tabBarStyle(palette) });
+  }, [hidden, navigation, palette]);
+
+  return (
+    <RewardsStack.Navigator screenOptions={{ presentation: 'modal' }}>
+      <RewardsStack.Screen name={Routes.Rewards} component={Rewards} options={{ headerShown: false }} />
+      <RewardsStack.Screen
+        name={Routes.LatestWinnerDetail}
+        component={LatestWinnerDetail}
+        options={{ ...rewardsHeader, ...slideInFromRight, title: translate('winnerDetail') }}
+      />
+      <RewardsStack.Screen
+        name={Routes.ResetPassword}
+        component={ResetPassword}
+        options={{ ...rewardsHeader, ...slideInFromRight, title: translate('resetPassword') }}
+      />
+      <RewardsStack.Screen
+        name={Routes.ForgotPassword}
+        component={ForgotPassword}
+        options={{ ...rewardsHeader, ...slideInFromRight, title: translate('forgotPassword') }}
+      />
+      <RewardsStack.Screen name={Routes.Instructions} component={Instructions} options={{ headerShown: false }} />
+      <RewardsStack.Screen name={Routes.Login} component={Login} options={{ headerShown: false }} />
+      <RewardsStack.Screen name={Routes.SignUp} component={SignUp} options={{ headerShown: false, ...slideInFromRight }} />
+    </RewardsStack.Navigator>
+  );
+}
+
+export function SettingScreens() {
+  return (
+    <SettingsStack.Navigator>
+      <SettingsStack.Screen name={translate('settings')} component={Settings} options={{ headerShown: false }} />
+      <SettingsStack.Screen name={Routes.AboutUs} component={AboutUs} options={{ title: translate('aboutUs') }} />
+    </SettingsStack.Navigator>
+  );
+}

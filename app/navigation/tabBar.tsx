@@ -1,0 +1,38 @@
+import { Ionicons } from '@expo/vector-icons';
+import { Image } from 'react-native';
+
+import { Routes } from '@/app/routes';
+import { Icons } from '@/rewards/controls/Icons';
+import { translate } from '@/services/i18n';
+import type { ThemePalette } from '@/services/theme';
+
+export function tabBarStyle(palette: ThemePalette) {
+  return { backgroundColor: palette.colors.headerTabBG };
+}
+
+interface TabIconProps {
+  routeName: string;
+  focused: boolean;
+  color: string;
+  size: number;
+}
+
+export function TabIcon({ routeName, focused, color, size }: TabIconProps) {
+  if (routeName === Routes.Home) {
+    return <Ionicons name={focused ? 'information-circle' : 'information-circle-outline'} size={size} color={color} />;
+  }
+  if (routeName === Routes.FourD) return <Ionicons name="ticket-outline" size={size} color={color} />;
+  if (routeName === Routes.Rewards) {
+    return (
+      <Image
+        source={Icons.giftIcon}
+        style={{ width: size - 2, height: size - 2, tintColor: color }}
+        resizeMode="contain"
+        accessibilityIgnoresInvertColors
+      />
+    );
+  }
+  // The Settings tab carries the translated name of the language in use.
+  if (routeName === translate('settings')) return <Ionicons name="list" size={size} color={color} />;
+  return null;
+}

@@ -1,0 +1,169 @@
+import { spawn, spawnSync, type ChildProcess } from 'node:child_process';
+import { existsSync, mkdirSync, readFileSync, writeFileSync } from 'node:fs';
+import { createServer } from 'node:net';
+import path from 'node:path';
+
+import { chromium, type Browser, type Page } from 'playwright-core';
+
+import { startTestService, type TestService } from '../test/serviceProcess';
+
+const repoRoot = path.resolve(__dirname, '..');
+// Both may be moved (E2E_BUILD_DIR, E2E_BACKEND_PORT) when two runs share a machine.
+const buildDirName = process.env.E2E_BUILD_DIR || 'dist-e2e';
+const buildDir = path.resolve(repoRoot, buildDirName);
+const buildStamp = path.join(buildDir, 'e2e-backend.txt');
+const resultsDir = path.join(repoRoot, 'test-results');
+
+/** The web build talks to the service here, so every browser test starts it on this port. */
+export const E2E_BACKEND_PORT = Number(process.env.E2E_BACKEND_PORT) || 18787;
+export const E2E_BACKEND_URL = `http://127.0.0.1:${E2E_BACKEND_PORT}`;
+export const PHONE_VIEWPORT = { width: 390, height: 844 };
+
+// Printed by expo-notifications on every page load of the web build.
+const harmlessConsoleErrors = [/expo-notifications/i];
+
+/** The exported web build pointing at the test port; built once, reused when E2E_REUSE_BUILD=1. */
+export function ensureWebBuild(): void {
+  const reusable = existsSync(buildStamp) && readFileSync(buildStamp, 'utf8').trim() === E2E_BACKEND_URL;
+  if (reusable && process.env.E2E_REUSE_BUILD === '1') return;
+  const built = spawnSync('npx', ['expo', 'export', '--platform', 'web', '--output-dir', buildDir], {
+    cwd: repoRoot,
+    env: { ...process.env, EXPO_PUBLIC_BACKEND_URL: E2E_BACKEND_URL, CI: '1' },
+    stdio: ['ignore', 'pipe', 'pipe'],
+    encoding: 'utf8',
+  });
+  if (built.status !== 0) throw new Error(`The web export failed:\n${built.stdout}\n${built.stderr}`);
+  writeFileSync(buildStamp, `${E2E_BACKEND_URL}\n`);
+  // Later files of the same run take this build as it is.
+  process.env.E2E_REUSE_BUILD = '1';
+}
+
+async function freePort(): Promise<number> {
+  return new Promise((resolve, reject) => {
+    const probe = createServer();
+    probe.once('error', reject);
+    probe.listen(0, '127.0.0.1', () => {
+      const address = probe.address();
+      const port = typeof address === 'object' && address ? address.port : 0;
+      probe.close(() => resolve(port));
+    });
+  });
+}
+
+async function serveBuild(): Promise<{ url: string; stop(): Promise<void> }> {
+  const port = await freePort();
+  const child: ChildProcess = spawn(
+    path.join(repoRoot, 'node_modules/.bin/serve'),
+    ['-s', buildDir, '-l', `tcp://127.0.0.1:${port}`, '--no-clipboard', '--no-port-switching'],
+    { cwd: repoRoot, stdio: ['ignore', 'pipe', 'pipe'] },
+  );
+  child.stdout?.resume();
+  child.stderr?.resume();
+  const url = `http://127.0.0.1:${port}`;
+  const deadline = Date.now() + 20_000;
+  for (;;) {
+    try {
+      if ((await fetch(url)).ok) break;
+    } catch {
+      /* not listening yet */
+    }
+    if (child.exitCode !== null) throw new Error('The static server stopped before serving the build.');
+    if (Date.now() > deadline) {
+      child.kill('SIGKILL');
+      throw new Error('The static server did not start in time.');
+    }
+    await new Promise((resolve) => setTimeout(resolve, 100));
+  }
+  return {
+    url,
+    stop: () =>
+      new Promise<void>((resolve) => {
+        if (child.exitCode !== null) return resolve();
+        child.once('exit', () => resolve());
+        child.kill('SIGTERM');
+      }),
+  };
+}
+
+export interface OpenAppOptions {
+  /** ISO instant: freezes the service's clock and the page's. */
+  now?: string;
+  /** localStorage values set before the app's first load (AsyncStorage keeps its keys there). */
+  storage?: Record<string, string>;
+  theme?: 'dark' | 'light';
+  viewport?: { width: number; height: number };
+}
+
+export interface OpenedApp {
+  page: Page;
+  service: TestService;
+  /** Page errors and console errors seen so far. */
+  errors: string[];
+  /** Closes everything; fails when the page reported an error. */
+  close(): Promise<void>;
+}
+
+/**
+ * The web build in Debian's Chromium against a fresh demo service, on a
+ * phone-sized page. Waits until the app has drawn its tab bar.
+ */
+export async function openApp(options: OpenAppOptions = {}): Promise<OpenedApp> {
+  ensureWebBuild();
+  const service = await startTestService({ now: options.now, port: E2E_BACKEND_PORT });
+  let site: Awaited<ReturnType<typeof serveBuild>> | undefined;
+  let browser: Browser | undefined;
+  try {
+    site = await serveBuild();
+    browser = await chromium.launch({ executablePath: '/usr/bin/chromium', headless: true });
+    const context = await browser.newContext({ viewport: options.viewport ?? PHONE_VIEWPORT });
+    const page = await context.newPage();
+
+    const errors: string[] = [];
+    page.on('pageerror', (error) => errors.push(`page error: ${error.message}`));
+    page.on('console', (message) => {
+      if (message.type() !== 'error') return;
+      const text = message.text();
+      if (!harmlessConsoleErrors.some((pattern) => pattern.test(text))) errors.push(`console error: ${text}`);
+    });
+
+    if (options.now) await page.clock.setFixedTime(new Date(options.now));
+    const storage = { ...options.storage };
+    if (options.theme) storage['@isDarkTheme'] = String(options.theme === 'dark');
+    // Only the first load of the tab gets the preset; reloads keep what the app stored.
+    await page.addInitScript((preset: Record<string, string>) => {
+      if (window.sessionStorage.getItem('e2e-storage-preset')) return;
+      for (const [key, value] of Object.entries(preset)) window.localStorage.setItem(key, value);
+      window.sessionStorage.setItem('e2e-storage-preset', '1');
+    }, storage);
+
+    await page.goto(site.url);
+    await page.getByRole('tab').first().waitFor({ timeout: 30_000 });
+
+    const openedSite = site;
+    const openedBrowser = browser;
+    return {
+      page,
+      service,
+      errors,
+      async close() {
+        await openedBrowser.close();
+        await openedSite.stop();
+        await service.stop();
+        if (errors.length > 0) throw new Error(`The page reported errors:\n${errors.join('\n')}`);
+      },
+    };
+  } catch (error) {
+    await browser?.close();
+    await site?.stop();
+    await service.stop();
+    throw error;
+  }
+}
+
+/** Saves a picture of the page as test-results/<name>.png and returns its path. */
+export async function screenshot(page: Page, name: string): Promise<string> {
+  mkdirSync(resultsDir, { recursive: true });
+  const file = path.join(resultsDir, `${name}.png`);
+  await page.screenshot({ path: file });
+  return file;
+}
