@@ -1,5 +1,5 @@
 // The account calls of the rewards screens, each a backend function of the service.
-import { getBackendAuth, httpCallable } from './backendStandIn';
+import { getBackendAuth, httpCallable } from '@/services/backend';
 
 export interface Credentials {
   phoneNumber: string;

@@ -3,7 +3,7 @@ import { DateTime } from 'luxon';
 
 import type { RewardRecord, UserRecord, WinnerRecord } from '@/app/store';
 
-import { getBackendStore } from './backendStandIn';
+import { getBackendStore } from '@/services/backend';
 
 export const WINNER_LIMIT = 100;
 
