@@ -1,6 +1,7 @@
 import { useEffect, useState } from 'react';
 import { ActivityIndicator, StyleSheet, View } from 'react-native';
 import { GestureHandlerRootView } from 'react-native-gesture-handler';
+import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { Provider } from 'react-redux';
 
 import { logWarn } from '@/services/log';
@@ -29,7 +30,9 @@ export default function App() {
   return (
     <Provider store={appStore}>
       <GestureHandlerRootView style={styles.root}>
-        <InitialScreen />
+        <SafeAreaProvider>
+          <InitialScreen />
+        </SafeAreaProvider>
       </GestureHandlerRootView>
     </Provider>
   );

@@ -59,6 +59,9 @@ async function serveBuild(): Promise<{ url: string; stop(): Promise<void> }> {
   );
   child.stdout?.resume();
   child.stderr?.resume();
+  const killOnExit = () => child.kill('SIGKILL');
+  process.once('exit', killOnExit);
+  child.once('exit', () => process.removeListener('exit', killOnExit));
   const url = `http://127.0.0.1:${port}`;
   const deadline = Date.now() + 20_000;
   for (;;) {

@@ -52,6 +52,11 @@ export async function startTestService(
     stdio: ['ignore', 'pipe', 'pipe'],
   });
 
+  // A test process that dies early must not leave the service behind.
+  const killOnExit = () => child.kill('SIGKILL');
+  process.once('exit', killOnExit);
+  child.once('exit', () => process.removeListener('exit', killOnExit));
+
   const url = await new Promise<string>((resolve, reject) => {
     let output = '';
     const timer = setTimeout(() => fail(new Error(`The service did not start in time:\n${output}`)), 30_000);

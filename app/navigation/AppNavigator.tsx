@@ -1,6 +1,7 @@
 import { createBottomTabNavigator } from '@react-navigation/bottom-tabs';
 import { NavigationContainer, type NavigationContainerRef, type ParamListBase } from '@react-navigation/native';
 import type { RefObject } from 'react';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import type { HomeInputs } from '@/app/homeInputs';
 import { Routes } from '@/app/routes';
@@ -23,6 +24,7 @@ interface AppNavigatorProps {
 
 /** The four tabs; texts are looked up in the active language on every draw. */
 export function AppNavigator({ navigationRef, palette, homeInputs, homeBuild }: AppNavigatorProps) {
+  const insets = useSafeAreaInsets();
   return (
     <NavigationContainer ref={navigationRef} theme={palette}>
       <Tab.Navigator
@@ -30,7 +32,7 @@ export function AppNavigator({ navigationRef, palette, homeInputs, homeBuild }: 
           headerShown: false,
           tabBarActiveTintColor: palette.colors.activetabbarTintColor,
           tabBarInactiveTintColor: palette.colors.text,
-          tabBarStyle: tabBarStyle(palette),
+          tabBarStyle: tabBarStyle(palette, insets.bottom),
           tabBarLabelStyle: { marginBottom: 3 },
           tabBarIcon: ({ focused, color, size }) => (
             <TabIcon routeName={route.name} focused={focused} color={color} size={size} />

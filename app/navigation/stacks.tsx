@@ -2,6 +2,7 @@ import type { ParamListBase, RouteProp } from '@react-navigation/native';
 import type { BottomTabNavigationProp } from '@react-navigation/bottom-tabs';
 import { createStackNavigator, type StackNavigationOptions } from '@react-navigation/stack';
 import { useLayoutEffect } from 'react';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { Routes } from '@/app/routes';
 import { List4D } from '@/results/List4D';
@@ -57,13 +58,14 @@ export function rewardsTabBarHidden(route: RouteProp<ParamListBase>): boolean | 
 
 export function RewardsStackScreen({ navigation, route }: TabScreenProps) {
   const palette = usePalette();
+  const bottomInset = useSafeAreaInsets().bottom;
   const hidden = rewardsTabBarHidden(route);
   if (hidden === undefined) logError('route state is undefined', undefined);
 
   useLayoutEffect(() => {
     if (hidden === undefined) return;
-    navigation.setOptions({ tabBarStyle: hidden ? { display: 'none' } : tabBarStyle(palette) });
-  }, [hidden, navigation, palette]);
+    navigation.setOptions({ tabBarStyle: hidden ? { display: 'none' } : tabBarStyle(palette, bottomInset) });
+  }, [hidden, navigation, palette, bottomInset]);
 
   return (
     <RewardsStack.Navigator screenOptions={{ presentation: 'modal' }}>

@@ -6,8 +6,11 @@ import { Icons } from '@/rewards/controls/Icons';
 import { translate } from '@/services/i18n';
 import type { ThemePalette } from '@/services/theme';
 
-export function tabBarStyle(palette: ThemePalette) {
-  return { backgroundColor: palette.colors.headerTabBG };
+/** Tall enough for the icon and a label sitting 3 units above the bottom edge. */
+const TAB_BAR_HEIGHT = 54;
+
+export function tabBarStyle(palette: ThemePalette, bottomInset: number) {
+  return { backgroundColor: palette.colors.headerTabBG, height: TAB_BAR_HEIGHT + bottomInset };
 }
 
 interface TabIconProps {
