@@ -1,7 +1,9 @@
-// Writes rewards and winners into a service data folder before the service
-// starts on it, for cases the demo data does not cover. Run with tsx.
+// Writes rewards, winners and accounts into a service data folder before the
+// service starts on it, for cases the demo data does not cover. Run with tsx.
 import { readFileSync } from 'node:fs';
 
+import { hashPassword } from '../../server/auth/passwords';
+import { normalisePhoneNumber } from '../../server/auth/phone';
 import { openStore } from '../../server/store/open';
 
 export interface SeedDocument {
@@ -14,6 +16,8 @@ export interface SeedDocument {
 export interface Seed {
   rewards: SeedDocument[];
   winners: SeedDocument[];
+  /** Accounts that exist without a code having been sent. */
+  users?: { phoneNumber: string; password: string }[];
 }
 
 async function main() {
@@ -24,6 +28,16 @@ async function main() {
     docs.map((doc) => ({ id: doc.id, createdAt: doc.createdAt, active: doc.active, fields: JSON.stringify(doc.fields) }));
   await store.putDocuments('rewards', rows(seed.rewards));
   await store.putDocuments('winner_blogs', rows(seed.winners));
+  for (const [index, user] of (seed.users ?? []).entries()) {
+    const phoneNumber = normalisePhoneNumber(user.phoneNumber);
+    if (!phoneNumber) throw new Error(`Not a Malaysian mobile number: ${user.phoneNumber}`);
+    await store.createUser({
+      uid: `seeded-${index}`,
+      phoneNumber,
+      passwordHash: await hashPassword(user.password),
+      createdAt: Date.now(),
+    });
+  }
   await store.close();
 }
 
