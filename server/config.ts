@@ -20,6 +20,8 @@ export interface ServiceOptions {
   publicUrl?: string;
   logLevel: string;
   logStream?: NodeJS.WritableStream;
+  /** Extra routes on the same server, added before it listens (the benchmark's baseline). */
+  extraRoutes?: (app: import('fastify').FastifyInstance) => void;
   /** How long another process's publication may stay unseen. */
   resultsCacheMs: number;
 }

@@ -116,6 +116,7 @@ export async function startService(overrides: Partial<ServiceOptions> = {}): Pro
   registerAdminRoutes(app, { adminKey: secrets.adminKey, results, store, outboxKept: outbox !== undefined });
   if (options.demo) registerDemoPictures(app);
   app.get('/health', async () => ({ ok: true }));
+  options.extraRoutes?.(app);
 
   if (options.demo) await seedDemoDocuments(store, options.now());
   if (outbox && !options.demo) app.log.warn('no SMS gateway is configured: verification codes go to the outbox (npm run sms:outbox)');

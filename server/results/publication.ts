@@ -7,6 +7,8 @@ import type { Store } from '../store/types';
 export interface ServedResults {
   body: string;
   etag: string;
+  /** The same map as a callable's answer, {"result": ...}, made once per cached answer. */
+  callAnswer: string;
 }
 
 interface CacheEntry extends ServedResults {
@@ -27,6 +29,12 @@ export class Results {
     private readonly options: { demo: boolean; now: () => Date; cacheMs: number },
   ) {}
 
+  /** A fresh cached answer, if there is one; only real dates are ever cached. */
+  cached(date: string, origin: string): ServedResults | undefined {
+    const cached = this.cache.get(`${date}|${origin}`);
+    return cached && cached.expiresAt > this.options.now().getTime() ? cached : undefined;
+  }
+
   /** The date's ResultsMap as JSON text; addresses starting with "/" are made absolute with `origin`. */
   async get(date: string, origin: string): Promise<ServedResults> {
     const key = `${date}|${origin}`;
@@ -39,6 +47,7 @@ export class Results {
     const answer: CacheEntry = {
       body,
       etag: `"${createHash('sha1').update(body).digest('base64url')}"`,
+      callAnswer: `{"result":${body}}`,
       expiresAt: Math.min(validUntil, nowMs + this.options.cacheMs),
     };
     if (this.cache.size >= maxCachedAnswers) this.cache.delete(this.cache.keys().next().value!);

@@ -8,7 +8,7 @@ export interface CallContext {
   origin: string;
 }
 
-/** A result that is JSON text already, sent without decoding and encoding it again. */
+/** A whole answer, {"result": ...}, that is JSON text already, sent as it is. */
 export class RawJson {
   constructor(readonly json: string) {}
 }
@@ -34,7 +34,7 @@ export function registerFunctions(
       if (!callable) throw new ApiError('NOT_FOUND', `There is no function called "${request.params.name.slice(0, 60)}".`);
       const body = parseInput(callBody, request.body ?? {});
       const result = await callable(body.data ?? {}, { request, origin: origin(request) });
-      if (result instanceof RawJson) return reply.type('application/json; charset=utf-8').send(`{"result":${result.json}}`);
+      if (result instanceof RawJson) return reply.type('application/json; charset=utf-8').send(result.json);
       return { result };
     },
   );

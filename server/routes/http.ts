@@ -19,9 +19,20 @@ const hostPattern = /^(?:[A-Za-z0-9-]+(?:\.[A-Za-z0-9-]+)*|\[[0-9A-Fa-f:.]+\])(?
 export function requestOrigin(request: FastifyRequest, publicUrl: string | undefined, fallback: string): string {
   if (publicUrl) return publicUrl.replace(/\/+$/, '');
   const host = request.headers.host;
-  if (typeof host === 'string' && hostPattern.test(host)) return `${request.protocol}://${host}`;
-  return fallback;
+  if (typeof host !== 'string') return fallback;
+  const key = `${request.protocol}|${host}`;
+  let origin = knownOrigins.get(key);
+  if (origin === undefined) {
+    if (!hostPattern.test(host)) return fallback;
+    origin = `${request.protocol}://${host}`;
+    if (knownOrigins.size > 1000) knownOrigins.clear();
+    knownOrigins.set(key, origin);
+  }
+  return origin;
 }
+
+// Phones ask from a handful of addresses; checking each Host once is enough.
+const knownOrigins = new Map<string, string>();
 
 export function bearerToken(request: FastifyRequest): string | undefined {
   const header = request.headers.authorization;

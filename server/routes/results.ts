@@ -13,8 +13,10 @@ export function checkedDate(value: unknown): string {
 
 export function resultsFunction(results: Results): Callable {
   return async (data, call) => {
-    const served = await results.get(checkedDate(data.date), call.origin);
-    return new RawJson(served.body);
+    const date = data.date;
+    const served =
+      (typeof date === 'string' && results.cached(date, call.origin)) || (await results.get(checkedDate(date), call.origin));
+    return new RawJson(served.callAnswer);
   };
 }
 
@@ -27,7 +29,9 @@ function matchesEtag(header: string | undefined, etag: string): boolean {
 /** GET /results/{date}: the same map, cacheable, with a conditional 304. */
 export function registerResultsRoute(app: FastifyInstance, results: Results, origin: (request: FastifyRequest) => string) {
   app.get<{ Params: { date: string } }>('/results/:date', async (request, reply) => {
-    const served = await results.get(checkedDate(request.params.date), origin(request));
+    const date = request.params.date;
+    const at = origin(request);
+    const served = results.cached(date, at) ?? (await results.get(checkedDate(date), at));
     reply.header('etag', served.etag).header('cache-control', 'public, max-age=5');
     if (matchesEtag(request.headers['if-none-match'], served.etag)) return reply.code(304).send();
     return reply.type('application/json; charset=utf-8').send(served.body);
