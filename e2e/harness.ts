@@ -26,7 +26,8 @@ const harmlessConsoleErrors = [/expo-notifications/i];
 export function ensureWebBuild(): void {
   const reusable = existsSync(buildStamp) && readFileSync(buildStamp, 'utf8').trim() === E2E_BACKEND_URL;
   if (reusable && process.env.E2E_REUSE_BUILD === '1') return;
-  const built = spawnSync('npx', ['expo', 'export', '--platform', 'web', '--output-dir', buildDir], {
+  // --clear: the bundler cache would otherwise keep an earlier build's inlined service address.
+  const built = spawnSync('npx', ['expo', 'export', '--platform', 'web', '--clear', '--output-dir', buildDir], {
     cwd: repoRoot,
     env: { ...process.env, EXPO_PUBLIC_BACKEND_URL: E2E_BACKEND_URL, CI: '1' },
     stdio: ['ignore', 'pipe', 'pipe'],
