@@ -1,0 +1,117 @@
+import {
+  entryByType,
+  gamesWithResults,
+  removeHiddenGames,
+  resultsEqual,
+  sortGamesByOrder,
+  visibleGames,
+  type GameEntry,
+  type ResultsMap,
+} from './records';
+
+const drawn = { firstPrize: { number: '1234' } };
+const game = (type: string, fields: Partial<GameEntry> = {}): GameEntry => ({ type, result: drawn, ...fields });
+
+describe('removeHiddenGames', () => {
+  const map: ResultsMap = { AAA: game('AAA'), BBB: game('BBB'), CCC: game('CCC') };
+
+  it('drops only the games switched off, as a deep copy that leaves the held map alone', () => {
+    const shown = removeHiddenGames(map, { games: { AAA: false, BBB: true } });
+    expect(Object.keys(shown!)).toEqual(['BBB', 'CCC']);
+    shown!.BBB.result!.firstPrize!.number = '9999';
+    expect(map.BBB.result!.firstPrize!.number).toBe('1234');
+    expect(Object.keys(map)).toEqual(['AAA', 'BBB', 'CCC']);
+  });
+
+  it.each([
+    ['null (not loaded)', null, null],
+    ['the empty list held before the first fetch', [] as never[], {}],
+    ['an empty map', {}, {}],
+  ])('gives %s back as such', (_name, held, expected) => {
+    expect(removeHiddenGames(held, { games: { AAA: false } })).toEqual(expected);
+  });
+});
+
+describe('gamesWithResults', () => {
+  it('keeps, in key order, the entries whose result is present', () => {
+    const map: ResultsMap = {
+      ZZZ: game('ZZZ'),
+      NUL: game('NUL', { result: null }),
+      ABS: { type: 'ABS', name: 'no result' },
+      EMP: game('EMP', { result: {} }),
+    };
+    expect(gamesWithResults(map).map((entry) => entry.type)).toEqual(['ZZZ', 'EMP']);
+  });
+});
+
+describe('sortGamesByOrder', () => {
+  it.each<[string, GameEntry[], string[]]>([
+    ['numbers ascending, compared as numbers', [game('A', { order: 10 }), game('B', { order: 9 }), game('C', { order: 1 })], ['C', 'B', 'A']],
+    ['ties keep the service order', [game('A', { order: 2 }), game('B', { order: 1 }), game('C', { order: 2 }), game('D', { order: 1 })], ['B', 'D', 'A', 'C']],
+    ['null after numbered, absent last', [game('ABS'), game('NUL', { order: null }), game('TWO', { order: 2 }), game('ZERO', { order: 0 })], ['ZERO', 'TWO', 'NUL', 'ABS']],
+    ['several absent keep their order', [game('X'), game('Y'), game('N', { order: 5 }), game('Z')], ['N', 'X', 'Y', 'Z']],
+    ['negative and fractional orders', [game('A', { order: 1.5 }), game('B', { order: -1 }), game('C', { order: 1 })], ['B', 'C', 'A']],
+  ])('%s', (_name, list, expected) => {
+    const before = list.map((entry) => entry.type);
+    expect(sortGamesByOrder(list).map((entry) => entry.type)).toEqual(expected);
+    expect(list.map((entry) => entry.type)).toEqual(before);
+  });
+});
+
+describe('visibleGames', () => {
+  it('hides, leaves out games without a result, then orders', () => {
+    const map: ResultsMap = {
+      LAST: game('LAST'),
+      OFF: game('OFF', { order: 1 }),
+      NONE: game('NONE', { order: 2, result: null }),
+      TWO: game('TWO', { order: 3 }),
+      ONE: game('ONE', { order: 0 }),
+    };
+    expect(visibleGames(map, { games: { OFF: false, LAST: true } })!.map((entry) => entry.type)).toEqual(['ONE', 'TWO', 'LAST']);
+    expect(visibleGames(null, { games: {} })).toBeNull();
+  });
+});
+
+describe('entryByType', () => {
+  it('finds the entry of a type, or an empty record', () => {
+    const map: ResultsMap = { AAA: game('AAA') };
+    expect(entryByType(map, 'AAA')).toBe(map.AAA);
+    expect(entryByType(map, 'ZZZ')).toEqual({});
+    expect(entryByType(null, 'AAA')).toEqual({});
+    expect(entryByType([], 'AAA')).toEqual({});
+  });
+});
+
+describe('resultsEqual', () => {
+  const base = {
+    AAA: { type: 'AAA', order: 1, result: { specials: [{ number: '1' }, { number: '2' }], firstPrize: { number: '5', type: 'A' } } },
+    BBB: { type: 'BBB', result: null },
+  };
+
+  it.each<[string, unknown, boolean]>([
+    ['the same map with every key order reversed', {
+      BBB: { result: null, type: 'BBB' },
+      AAA: { result: { firstPrize: { type: 'A', number: '5' }, specials: [{ number: '1' }, { number: '2' }] }, order: 1, type: 'AAA' },
+    }, true],
+    ['a changed nested number', { ...base, AAA: { ...base.AAA, result: { ...base.AAA.result, firstPrize: { number: '6', type: 'A' } } } }, false],
+    ['list items in another order', { ...base, AAA: { ...base.AAA, result: { ...base.AAA.result, specials: [{ number: '2' }, { number: '1' }] } } }, false],
+    ['a shorter list', { ...base, AAA: { ...base.AAA, result: { ...base.AAA.result, specials: [{ number: '1' }] } } }, false],
+    ['an extra game', { ...base, CCC: { type: 'CCC' } }, false],
+    ['a field that is undefined instead of null', { ...base, BBB: { type: 'BBB', result: undefined } }, false],
+    ['the number 5 instead of the text "5"', { ...base, AAA: { ...base.AAA, result: { ...base.AAA.result, firstPrize: { number: 5, type: 'A' } } } }, false],
+    ['null', null, false],
+  ])('compared with %s: %s', (_name, other, equal) => {
+    expect(resultsEqual(base, other)).toBe(equal);
+    expect(resultsEqual(other, base)).toBe(equal);
+  });
+
+  it.each<[unknown, unknown, boolean]>([
+    [[], {}, false],
+    [[], [], true],
+    [{}, {}, true],
+    [null, null, true],
+    [null, {}, false],
+  ])('%j and %j: %s', (a, b, equal) => {
+    expect(resultsEqual(a, b)).toBe(equal);
+  });
+});
