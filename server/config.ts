@@ -19,6 +19,8 @@ export interface ServiceOptions {
   /** The address phones reach the service at, for the pictures it serves; by default taken from each request. */
   publicUrl?: string;
   logLevel: string;
+  /** Behind a reverse proxy: true, or the proxy addresses, so limits count phones and not the proxy. */
+  trustProxy?: boolean | string;
   logStream?: NodeJS.WritableStream;
   /** Extra routes on the same server, added before it listens (the benchmark's baseline). */
   extraRoutes?: (app: import('fastify').FastifyInstance) => void;
@@ -61,6 +63,7 @@ export function optionsFromEnv(env: NodeJS.ProcessEnv = process.env): Partial<Se
     corsOrigins: env.CORS_ORIGINS ? env.CORS_ORIGINS.split(',').map((origin: string) => origin.trim()).filter(Boolean) : undefined,
     publicUrl: env.PUBLIC_URL || undefined,
     logLevel: env.LOG_LEVEL || 'info',
+    trustProxy: !env.TRUST_PROXY ? undefined : env.TRUST_PROXY === '1' || env.TRUST_PROXY === 'true' ? true : env.TRUST_PROXY,
   };
 }
 

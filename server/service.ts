@@ -58,6 +58,7 @@ export async function startService(overrides: Partial<ServiceOptions> = {}): Pro
       redact: { paths: ['req.headers.authorization', 'req.headers["x-admin-key"]', 'req.body'], censor: '[redacted]' },
     },
     bodyLimit: 1024 * 1024,
+    trustProxy: options.trustProxy ?? false,
     return503OnClosing: true,
     forceCloseConnections: 'idle',
     // Addresses the router itself refuses (too long, badly encoded) get our envelope too.

@@ -53,7 +53,8 @@ create table if not exists sms_outbox (
 );
 `;
 
-const unavailableCodes = new Set(['57P01', '57P02', '57P03', '53300', '53400', '3D000', '28000', '28P01']);
+// Shut down, starting up, overloaded, timed out, or refusing us.
+const unavailableCodes = new Set(['57014', '57P01', '57P02', '57P03', '53300', '53400', '3D000', '28000', '28P01']);
 const unavailableNodeCodes = new Set(['ECONNREFUSED', 'ECONNRESET', 'ENOENT', 'ETIMEDOUT', 'EPIPE', 'EHOSTUNREACH', 'ENOTFOUND', 'EAI_AGAIN']);
 
 function isUnavailable(error: unknown): boolean {
