@@ -1,16 +1,71 @@
 import type { NavigationContainerRef, ParamListBase } from '@react-navigation/native';
+import * as Device from 'expo-device';
+import * as Notifications from 'expo-notifications';
+import type { RefObject } from 'react';
 
-// Interface of push registration and routing; filled in by the push work.
+import { logInfo } from '@/services/log';
+
+import { setPresentationRule } from './presentation';
+import { saveTokenRecord } from './tokenRecord';
 
 /** Sets how notifications show while the app is in front; run once at process start. */
-export function installPresentationRule(): void {}
+export function installPresentationRule(): void {
+  setPresentationRule({ setBadge: true });
+}
 
-/** Registers for pushes and writes this device's token record. */
-export async function writeTokenRecord(): Promise<void> {}
+export const DEFAULT_CHANNEL_ID = 'default';
 
-/** Opens the route a tapped notification names; returns the unsubscribe. */
+function setDefaultChannel(): void {
+  // Android only; elsewhere the call resolves with nothing.
+  Notifications.setNotificationChannelAsync(DEFAULT_CHANNEL_ID, {
+    name: 'default',
+    importance: Notifications.AndroidImportance.MAX,
+    vibrationPattern: [0, 250, 250, 250],
+    lightColor: '#FF231F7C',
+  }).catch(() => {});
+}
+
+/**
+ * This installation's push token (the platform's own: FCM on Android, APNs on
+ * iOS), or nothing on a simulator or when the user refuses notifications.
+ */
+export async function registerForPushNotificationsAsync(): Promise<string | undefined> {
+  let token: string | undefined;
+  if (!Device.isDevice) {
+    logInfo('Must use physical device for Push Notifications');
+  } else {
+    const { status: existingStatus } = await Notifications.getPermissionsAsync();
+    let finalStatus = existingStatus;
+    if (existingStatus !== 'granted') {
+      finalStatus = (await Notifications.requestPermissionsAsync()).status;
+    }
+    if (finalStatus !== 'granted') {
+      logInfo('Failed to get push token for push notification!');
+      return undefined;
+    }
+    token = String((await Notifications.getDevicePushTokenAsync()).data);
+  }
+  setDefaultChannel();
+  return token;
+}
+
+/** Registers for pushes and writes this device's token record; a failed write is ignored. */
+export async function writeTokenRecord(): Promise<void> {
+  try {
+    await saveTokenRecord(await registerForPushNotificationsAsync());
+  } catch {
+    // The next start tries again.
+  }
+}
+
+/** Opens the route a tapped notification names in `data.navigate`; returns the unsubscribe. */
 export function subscribeToNotificationTaps(
-  _navigation: React.RefObject<NavigationContainerRef<ParamListBase> | null>,
+  navigation: RefObject<NavigationContainerRef<ParamListBase> | null>,
 ): () => void {
-  return () => {};
+  const subscription = Notifications.addNotificationResponseReceivedListener((response) => {
+    const route = response.notification.request.content.data?.navigate;
+    if (typeof route !== 'string' || route === '' || !navigation.current) return;
+    navigation.current.navigate(route);
+  });
+  return () => subscription.remove();
 }

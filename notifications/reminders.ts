@@ -1,7 +1,141 @@
-// Interface of the daily reminders; filled in by the reminders work.
+import AsyncStorage from '@react-native-async-storage/async-storage';
+import { getCalendars } from 'expo-localization';
+import * as Notifications from 'expo-notifications';
+
+import { translate } from '@/services/i18n';
+
+import { setPresentationRule } from './presentation';
+import { reminderByTag, reminders, type Reminder, type ReminderName } from './reminderList';
+import { formatTimeByOffset, zoneOffsetHours } from './reminderTime';
+
+export { formatTimeByOffset } from './reminderTime';
+export { reminders, type ReminderName } from './reminderList';
+
+/** This platform can schedule the daily reminders. */
+export const localRemindersSupported = true;
+
+// Taken once at process start: a scheduled reminder keeps the time it got.
+let deviceZoneName: string | null = null;
+let deviceOffsetHours = 8;
 
 /** Takes the device's time zone and offset; run once at process start. */
-export function initReminderZone(): void {}
+export function initReminderZone(): void {
+  deviceZoneName = getCalendars()[0]?.timeZone ?? null;
+  deviceOffsetHours = zoneOffsetHours(deviceZoneName);
+}
 
-/** First run: schedules the reminders whose switch is on. */
-export async function callNotificationONArrived(): Promise<void> {}
+export function deviceZone(): { name: string | null; offsetHours: number } {
+  return { name: deviceZoneName, offsetHours: deviceOffsetHours };
+}
+
+/** First run: schedules the reminders whose switch is on, in the language active now. */
+export async function callNotificationONArrived(): Promise<void> {
+  try {
+    for (const reminder of Object.values(reminders)) {
+      if ((await AsyncStorage.getItem(reminder.switchKey)) !== 'true') continue;
+      callNotification(translate(reminder.titleKey), translate(reminder.bodyKey), true, reminder.drawTime, reminder.tag);
+    }
+  } catch {
+    // A switch that cannot be read schedules nothing from there on.
+  }
+}
+
+/** Schedules one reminder at the device-local time of a Malaysian "HH:mm"; nobody waits for it. */
+export function callNotification(title: string, body: string, repeats: boolean, drawTime: string, tag: string): void {
+  void askNotification();
+  popoutNotification(title, body, repeats, drawTime, tag).catch(() => {});
+}
+
+/** Asks for permission when it is not granted yet; the answer is not needed to schedule. */
+export async function askNotification(): Promise<void> {
+  try {
+    const { status } = await Notifications.getPermissionsAsync();
+    if (status !== 'granted') await Notifications.requestPermissionsAsync();
+  } catch {
+    // Scheduling is attempted either way.
+  }
+}
+
+type EventSubscription = ReturnType<typeof Notifications.addNotificationReceivedListener>;
+
+const scheduledIds = new Map<ReminderName, string>();
+const deliveryListeners = new Map<ReminderName, EventSubscription>();
+
+function triggerAt(hour: number, minute: number, repeats: boolean): Notifications.NotificationTriggerInput {
+  if (repeats) return { type: Notifications.SchedulableTriggerInputTypes.DAILY, hour, minute };
+  const next = new Date();
+  next.setHours(hour, minute, 0, 0);
+  if (next.getTime() <= Date.now()) next.setDate(next.getDate() + 1);
+  return { type: Notifications.SchedulableTriggerInputTypes.DATE, date: next };
+}
+
+/** Schedules the notification, keeps its identifier and listens for its delivery. */
+export async function popoutNotification(
+  title: string,
+  body: string,
+  repeats: boolean,
+  drawTime: string,
+  tag: string,
+): Promise<string> {
+  const [hour, minute] = formatTimeByOffset(drawTime, deviceOffsetHours).split(':').map(Number);
+  const identifier = await Notifications.scheduleNotificationAsync({
+    content: { title, body, data: { tag } },
+    trigger: triggerAt(hour, minute, repeats),
+  });
+  setPresentationRule({ setBadge: false });
+  const reminder = reminderByTag(tag);
+  if (reminder) {
+    scheduledIds.set(reminder.name, identifier);
+    listenForDelivery(reminder, identifier);
+    await AsyncStorage.setItem(reminder.scheduledIdKey, identifier).catch(() => {});
+  }
+  return identifier;
+}
+
+// A reminder delivered while its switch is off is cancelled, so it does not come again.
+function listenForDelivery(reminder: Reminder, identifier: string): void {
+  deliveryListeners.get(reminder.name)?.remove();
+  const subscription = Notifications.addNotificationReceivedListener((notification) => {
+    if (notification.request.identifier !== identifier) return;
+    AsyncStorage.getItem(reminder.switchKey).then(
+      (stored) => (stored === 'false' ? cancelReminder(reminder) : undefined),
+      () => {},
+    );
+  });
+  deliveryListeners.set(reminder.name, subscription);
+}
+
+async function cancelReminder(reminder: Reminder): Promise<void> {
+  const stored = await AsyncStorage.getItem(reminder.scheduledIdKey).catch(() => null);
+  const identifiers = new Set([stored, scheduledIds.get(reminder.name)].filter((id): id is string => !!id));
+  for (const identifier of identifiers) {
+    await Notifications.cancelScheduledNotificationAsync(identifier).catch(() => {});
+  }
+  scheduledIds.delete(reminder.name);
+  deliveryListeners.get(reminder.name)?.remove();
+  deliveryListeners.delete(reminder.name);
+  await AsyncStorage.removeItem(reminder.scheduledIdKey).catch(() => {});
+}
+
+async function followSwitch(reminder: Reminder): Promise<void> {
+  const stored = await AsyncStorage.getItem(reminder.switchKey);
+  // Cancel first, so turning a switch on twice never leaves two reminders.
+  await cancelReminder(reminder);
+  if (stored !== 'true') return;
+  void askNotification();
+  await popoutNotification(translate(reminder.titleKey), translate(reminder.bodyKey), true, reminder.drawTime, reminder.tag);
+}
+
+const pendingChanges = new Map<ReminderName, Promise<void>>();
+
+/**
+ * Makes the scheduled reminder match its stored switch: off cancels it, on
+ * schedules it anew in the active language. Changes of one reminder run one
+ * after the other, so quick toggles end in the state of the last one.
+ */
+export function applyReminderSwitch(name: ReminderName): Promise<void> {
+  const previous = pendingChanges.get(name) ?? Promise.resolve();
+  const change = previous.then(() => followSwitch(reminders[name])).catch(() => {});
+  pendingChanges.set(name, change);
+  return change;
+}

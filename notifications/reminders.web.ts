@@ -1,0 +1,31 @@
+// The browser has no local notifications: the daily reminders exist only in
+// the phone apps. The Settings switches still keep their preference here.
+
+export { formatTimeByOffset } from './reminderTime';
+export { reminders, type ReminderName } from './reminderList';
+
+export const localRemindersSupported = false;
+
+export function initReminderZone(): void {}
+
+export function deviceZone(): { name: string | null; offsetHours: number } {
+  return { name: null, offsetHours: -new Date().getTimezoneOffset() / 60 };
+}
+
+export async function callNotificationONArrived(): Promise<void> {}
+
+export function callNotification(_title: string, _body: string, _repeats: boolean, _drawTime: string, _tag: string): void {}
+
+export async function askNotification(): Promise<void> {}
+
+export async function popoutNotification(
+  _title: string,
+  _body: string,
+  _repeats: boolean,
+  _drawTime: string,
+  _tag: string,
+): Promise<string> {
+  return '';
+}
+
+export async function applyReminderSwitch(_name: string): Promise<void> {}
