@@ -64,9 +64,10 @@ function Result4DScreen({
     setRefreshing(true);
     try {
       await reloadRef.current();
-    } finally {
-      setRefreshing(false);
+    } catch {
+      // The reload shows its own alert; the spinner just has to stop.
     }
+    setRefreshing(false);
   }, []);
 
   const refreshControl = useCallback(

@@ -47,6 +47,7 @@ export const TakeSnapshot = memo(function TakeSnapshot({
         contentContainerStyle={splitView ? styles.splitContent : styles.cardContent}
         showsVerticalScrollIndicator={false}
         refreshControl={scrollRefreshControl()}
+        testID="page-scroll"
       >
         <View style={splitView ? styles.splitHolder : styles.cardHolder}>
           {children}
