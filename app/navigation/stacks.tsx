@@ -1,4 +1,4 @@
-import type { ParamListBase, RouteProp } from '@react-navigation/native';
+import { useNavigationState, type ParamListBase, type RouteProp } from '@react-navigation/native';
 import type { BottomTabNavigationProp } from '@react-navigation/bottom-tabs';
 import { createStackNavigator, type StackNavigationOptions } from '@react-navigation/stack';
 import { useLayoutEffect } from 'react';
@@ -59,7 +59,10 @@ export function rewardsTabBarHidden(route: RouteProp<ParamListBase>): boolean | 
 export function RewardsStackScreen({ navigation, route }: TabScreenProps) {
   const palette = usePalette();
   const bottomInset = useSafeAreaInsets().bottom;
-  const hidden = rewardsTabBarHidden(route);
+  // The tab screen is not drawn again when only its stack changes; reading the
+  // tab navigator's state redraws it on every push and pop of the stack.
+  const current = useNavigationState((tabs) => tabs.routes.find((tab) => tab.key === route.key));
+  const hidden = rewardsTabBarHidden((current ?? route) as RouteProp<ParamListBase>);
   if (hidden === undefined) logError('route state is undefined', undefined);
 
   useLayoutEffect(() => {
