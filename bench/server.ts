@@ -23,7 +23,8 @@ interface Figures {
 
 async function load(name: string, options: autocannon.Options): Promise<Figures> {
   const result = await autocannon({ connections, duration: seconds, pipelining: 1, workers, ...options });
-  const errors = result.errors + result.timeouts + result.non2xx;
+  // Failures only: the 304 run answers 3xx on purpose.
+  const errors = result.errors + result.timeouts + result['4xx'] + result['5xx'];
   return { name, requestsPerSecond: result.requests.average, p99: result.latency.p99, errors };
 }
 
@@ -82,7 +83,6 @@ async function main() {
   for (const run of runs) {
     console.log(`${run.name.padEnd(30)} ${run.requestsPerSecond.toFixed(0).padStart(7)} ${String(run.p99).padStart(9)} ${String(run.errors).padStart(8)}`);
   }
-  // A 304 is counted as non-2xx by autocannon; it is the expected answer there.
   const [constantGet, get, , constantPost, call] = runs;
   console.log('');
   console.log(`GET /results/{date} / constant GET: ${ratio(get, constantGet)} (target ≥ 0.85)`);
