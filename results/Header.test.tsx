@@ -29,11 +29,11 @@ const SHOWN = '2026-12-20';
 
 function inputs(overrides: Partial<HeaderProps> = {}) {
   return {
+    ...overrides,
     isLoading: jest.fn(),
     setCurrentSingleTab: jest.fn(),
     setCurrentSplitTab: jest.fn(),
     setLayout: jest.fn(),
-    ...overrides,
   };
 }
 

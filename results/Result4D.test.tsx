@@ -4,7 +4,7 @@ import { Alert } from 'react-native';
 import { useSelector } from 'react-redux';
 
 import type { HomeInputs } from '@/app/homeInputs';
-import type { AppState } from '@/app/store';
+import { type AppState, type AppStore, setRewards } from '@/app/store';
 import {
   beforeFirstFetch,
   demoResults,
@@ -50,9 +50,9 @@ async function renderHome(state: Partial<AppState> = {}, overrides: Partial<Home
 }
 
 /** Something the store holds changes, so the screen is built afresh. */
-async function rebuild(store: { dispatch: (action: { type: string; payload: unknown }) => unknown }) {
+async function rebuild(store: AppStore) {
   await act(async () => {
-    store.dispatch({ type: 'REWARDS', payload: [] });
+    store.dispatch(setRewards([]));
   });
 }
 
