@@ -1,10 +1,102 @@
-import { Text, View } from 'react-native';
+import { useNavigation, type NavigationProp, type ParamListBase } from '@react-navigation/native';
+import { useCallback, useEffect, useState } from 'react';
+import { SafeAreaView } from 'react-native-safe-area-context';
+import { useDispatch, useSelector } from 'react-redux';
 
-// Placeholder until the screen is built.
+import { Routes } from '@/app/routes';
+import { type AppState, setDate, setResults, setSettings } from '@/app/store';
+import type { ReminderName } from '@/notifications/reminders';
+import { Header } from '@/results/Header';
+import type { ResultsMap } from '@/results/records';
+import { showAlert } from '@/services/alert';
+import { getBackendAuth } from '@/services/backend';
+import type { LocaleCode } from '@/services/i18n';
+import { cacheObject, SETTINGS_KEY } from '@/services/preferences';
+import { usePalette, useThemeToggle } from '@/services/theme';
+
+import { updateLanguage } from './language';
+import { readReminderSwitches, writeReminderSwitch, type ReminderSwitches } from './reminderSwitches';
+import { SettingsView } from './SettingsView';
+
+/** The root of the Settings tab. */
 export function Settings() {
+  const { colors } = usePalette();
+  const { isDarkTheme, toggleTheme } = useThemeToggle();
+  const navigation = useNavigation<NavigationProp<ParamListBase>>();
+  const dispatch = useDispatch();
+  const date = useSelector((state: AppState) => state.date);
+  const results = useSelector((state: AppState) => state.results);
+  const settings = useSelector((state: AppState) => state.settings);
+  const user = useSelector((state: AppState) => state.user);
+
+  const [reminderSwitches, setReminderSwitches] = useState<ReminderSwitches>({
+    liveResult: undefined,
+    resultUpdated: undefined,
+  });
+  const [chooserOpen, setChooserOpen] = useState(false);
+
+  const getData = useCallback(async () => {
+    setReminderSwitches(await readReminderSwitches());
+  }, []);
+
+  useEffect(() => {
+    void getData();
+  }, [getData]);
+
+  const onToggleNotificationSwitch = async (name: ReminderName) => {
+    const turnOn = reminderSwitches[name] !== true;
+    setReminderSwitches((shown) => ({ ...shown, [name]: turnOn }));
+    await writeReminderSwitch(name, turnOn);
+    await getData();
+  };
+
+  // The switch's own value is not used: the stored state is flipped.
+  const onToggleSwitch = (type: string) => {
+    const copy = { ...settings, games: { ...settings.games } };
+    copy.games[type] = settings.games?.[type] === false;
+    cacheObject(SETTINGS_KEY, copy).catch(() => {});
+    dispatch(setSettings(copy));
+  };
+
+  const setLayout = (code: LocaleCode) => {
+    setChooserOpen(false);
+    void updateLanguage(code);
+  };
+
+  const logout = () => {
+    getBackendAuth()
+      .signOut()
+      .catch(() => {});
+  };
+
   return (
-    <View>
-      <Text>Settings</Text>
-    </View>
+    <SafeAreaView style={{ flex: 1, backgroundColor: colors.safeareaBackground }} edges={['top', 'left', 'right']}>
+      <SettingsView
+        header={
+          <Header
+            date={date}
+            setDate={(day: string) => dispatch(setDate(day))}
+            results={results}
+            settings={settings}
+            setResults={(answer: ResultsMap | null) => dispatch(setResults(answer))}
+          />
+        }
+        user={user}
+        results={results}
+        settings={settings}
+        reminderSwitches={reminderSwitches}
+        isDarkTheme={isDarkTheme}
+        chooserOpen={chooserOpen}
+        onLogout={logout}
+        onToggleNotificationSwitch={(name) => void onToggleNotificationSwitch(name)}
+        onOpenChooser={() => setChooserOpen(true)}
+        onChooseLanguage={setLayout}
+        onCloseChooser={() => setChooserOpen(false)}
+        onChooserBackRequest={() => showAlert('Modal has been closed.')}
+        onToggleTheme={toggleTheme}
+        onOpenAbout={() => navigation.navigate(Routes.AboutUs)}
+        onToggleSwitch={onToggleSwitch}
+      />
+    </SafeAreaView>
   );
 }

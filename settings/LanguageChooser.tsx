@@ -1,0 +1,55 @@
+import { Ionicons } from '@expo/vector-icons';
+import { Modal, Pressable, StyleSheet, Text, View } from 'react-native';
+
+import { boldFont, regularFont } from '@/cards/cardMetrics';
+import { translate, type LocaleCode } from '@/services/i18n';
+import { usePalette } from '@/services/theme';
+
+import { languageOptions } from './language';
+
+export interface LanguageChooserProps {
+  visible: boolean;
+  onChoose: (code: LocaleCode) => void;
+  onClose: () => void;
+  /** The system's back request while the box is open. */
+  onBackRequest: () => void;
+}
+
+/** The box of the three languages, over a see-through surround. */
+export function LanguageChooser({ visible, onChoose, onClose, onBackRequest }: LanguageChooserProps) {
+  const { colors } = usePalette();
+  return (
+    <Modal visible={visible} transparent animationType="slide" onRequestClose={onBackRequest}>
+      <View style={styles.surround}>
+        <View style={[styles.box, { backgroundColor: colors.background }]}>
+          <View style={styles.titleBar}>
+            <Text style={[styles.title, { color: colors.text }]}>{translate('selectLanguage')}</Text>
+            <Pressable onPress={onClose} accessibilityRole="button" accessibilityLabel="close" hitSlop={10}>
+              <Ionicons name="close" size={26} color="white" />
+            </Pressable>
+          </View>
+          {languageOptions.map(({ textKey, code }) => (
+            <Pressable key={code} onPress={() => onChoose(code)} style={styles.option} accessibilityRole="button">
+              <Text style={[styles.optionText, { color: colors.text }]}>{translate(textKey)}</Text>
+            </Pressable>
+          ))}
+        </View>
+      </View>
+    </Modal>
+  );
+}
+
+const styles = StyleSheet.create({
+  surround: { flex: 1, alignItems: 'center', justifyContent: 'center', backgroundColor: 'rgba(0,0,0,0.5)' },
+  box: { width: '80%', maxWidth: 360, borderWidth: 1, borderColor: 'white', borderRadius: 6, paddingBottom: 10 },
+  titleBar: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'space-between',
+    paddingHorizontal: 15,
+    paddingVertical: 12,
+  },
+  title: { ...boldFont, fontSize: 18 },
+  option: { marginHorizontal: 15, paddingVertical: 12, borderBottomWidth: StyleSheet.hairlineWidth, borderBottomColor: 'white' },
+  optionText: { ...regularFont, fontSize: 16 },
+});

@@ -1,0 +1,154 @@
+import type { ReactNode } from 'react';
+import { Image, Pressable, ScrollView, StyleSheet, Switch, Text, View } from 'react-native';
+
+import type { UserRecord } from '@/app/store';
+import { boldFont, regularFont } from '@/cards/cardMetrics';
+import type { ReminderName } from '@/notifications/reminders';
+import { LoadingView } from '@/results/LoadingView';
+import { type AppSettings, type GameEntry, type HeldResults, sortGamesByOrder } from '@/results/records';
+import { translate, type LocaleCode } from '@/services/i18n';
+import { usePalette } from '@/services/theme';
+
+import { LanguageChooser } from './LanguageChooser';
+import type { ReminderSwitches } from './reminderSwitches';
+
+export interface SettingsViewProps {
+  header: ReactNode;
+  user: UserRecord | false | null;
+  results: HeldResults;
+  settings: AppSettings;
+  reminderSwitches: ReminderSwitches;
+  isDarkTheme: boolean;
+  chooserOpen: boolean;
+  onLogout: () => void;
+  onToggleNotificationSwitch: (name: ReminderName) => void;
+  onOpenChooser: () => void;
+  onChooseLanguage: (code: LocaleCode) => void;
+  onCloseChooser: () => void;
+  onChooserBackRequest: () => void;
+  onToggleTheme: () => void;
+  onOpenAbout: () => void;
+  onToggleSwitch: (type: string) => void;
+}
+
+/** Every game of the held results, hidden and result-less ones too, in their order. */
+export function settingsGames(results: HeldResults): GameEntry[] {
+  if (results === null || Array.isArray(results)) return [];
+  return sortGamesByOrder(Object.values(results).filter((entry) => entry != null));
+}
+
+export function gameLabel(game: GameEntry): string {
+  return `${game.name ?? ''} (${game.type})`;
+}
+
+export function SettingsView(props: SettingsViewProps) {
+  const { colors } = usePalette();
+  const { results, settings, reminderSwitches } = props;
+
+  const section = (title: string) => (
+    <View style={[styles.sectionTitle, { backgroundColor: colors.list4DSeparator }]}>
+      <Text style={[styles.sectionText, { color: colors.text }]} accessibilityRole="header">
+        {title}
+      </Text>
+    </View>
+  );
+  const row = (label: ReactNode, control?: ReactNode, key?: string) => (
+    <View key={key} style={[styles.row, { backgroundColor: colors.list4DBackground, borderBottomColor: colors.list4DSeparator }]}>
+      <View style={styles.rowLabel}>{label}</View>
+      {control}
+    </View>
+  );
+  const text = (value: string, onPress?: () => void) => {
+    const shown = <Text style={[styles.rowText, { color: colors.text }]}>{value}</Text>;
+    return onPress ? (
+      <Pressable onPress={onPress} accessibilityRole="button">
+        {shown}
+      </Pressable>
+    ) : (
+      shown
+    );
+  };
+  const switchFor = (label: string, value: boolean, onValueChange: () => void) => (
+    <Switch value={value} onValueChange={onValueChange} accessibilityLabel={label} />
+  );
+
+  return (
+    <View style={[styles.body, { backgroundColor: colors.background }]}>
+      {props.header}
+      {results === null ? (
+        <LoadingView />
+      ) : (
+        <ScrollView testID="settings-sections">
+          {props.user ? (
+            <>
+              {section(translate('profile'))}
+              {row(text(translate('logout'), props.onLogout))}
+            </>
+          ) : null}
+
+          {section(translate('notifications'))}
+          {row(
+            text(translate('settingLiveResult')),
+            switchFor(translate('settingLiveResult'), reminderSwitches.liveResult === true, () =>
+              props.onToggleNotificationSwitch('liveResult'),
+            ),
+          )}
+          {row(
+            text(translate('settingsUpdatedResult')),
+            switchFor(translate('settingsUpdatedResult'), reminderSwitches.resultUpdated === true, () =>
+              props.onToggleNotificationSwitch('resultUpdated'),
+            ),
+          )}
+
+          {section(translate('language'))}
+          {row(text(translate('english'), props.onOpenChooser))}
+
+          {section(translate('theme'))}
+          {row(text(translate('dark')), switchFor(translate('dark'), props.isDarkTheme, props.onToggleTheme))}
+
+          {section(translate('aboutUs'))}
+          {row(text(translate('aboutUs'), props.onOpenAbout))}
+
+          {section(translate('showHideResult'))}
+          {settingsGames(results).map((game) => {
+            const label = gameLabel(game);
+            return row(
+              <View style={styles.game}>
+                {game.iconUrl ? <Image source={{ uri: game.iconUrl }} style={styles.icon} accessibilityLabel={game.type} /> : null}
+                <Text style={[styles.rowText, styles.gameText, { color: colors.text }]}>{label}</Text>
+              </View>,
+              switchFor(label, settings.games?.[game.type] !== false, () => props.onToggleSwitch(game.type)),
+              game.type,
+            );
+          })}
+        </ScrollView>
+      )}
+      <LanguageChooser
+        visible={props.chooserOpen}
+        onChoose={props.onChooseLanguage}
+        onClose={props.onCloseChooser}
+        onBackRequest={props.onChooserBackRequest}
+      />
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  body: { flex: 1 },
+  sectionTitle: { paddingHorizontal: 15, paddingVertical: 10 },
+  sectionText: { ...boldFont, fontSize: 16 },
+  row: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'space-between',
+    paddingHorizontal: 15,
+    minHeight: 55,
+    paddingVertical: 6,
+    borderBottomWidth: 1,
+  },
+  rowLabel: { flex: 1, marginRight: 10 },
+  rowText: { ...regularFont, fontSize: 15 },
+  game: { flexDirection: 'row', alignItems: 'center' },
+  icon: { width: 45, height: 45, marginRight: 10 },
+  gameText: { flexShrink: 1 },
+});

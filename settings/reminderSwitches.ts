@@ -1,0 +1,32 @@
+import AsyncStorage from '@react-native-async-storage/async-storage';
+
+import { applyReminderSwitch, reminders, type ReminderName } from '@/notifications/reminders';
+
+export type ReminderSwitches = Record<ReminderName, boolean | undefined>;
+
+/** Both switches as stored: on only for the text "true"; unset when a read fails. */
+export async function readReminderSwitches(): Promise<ReminderSwitches> {
+  const read = async (name: ReminderName) => {
+    try {
+      return (await AsyncStorage.getItem(reminders[name].switchKey)) === 'true';
+    } catch {
+      return undefined;
+    }
+  };
+  const liveResult = await read('liveResult');
+  const resultUpdated = await read('resultUpdated');
+  return { liveResult, resultUpdated };
+}
+
+/**
+ * Stores a switch and makes the device's reminder follow it: off cancels the
+ * scheduled notification, on schedules it. A failed write changes nothing.
+ */
+export async function writeReminderSwitch(name: ReminderName, on: boolean): Promise<void> {
+  try {
+    await AsyncStorage.setItem(reminders[name].switchKey, on ? 'true' : 'false');
+  } catch {
+    return;
+  }
+  await applyReminderSwitch(name);
+}
