@@ -1,0 +1,105 @@
+import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
+import { type StyleProp, StyleSheet, Text, type TextStyle } from 'react-native';
+import { captureRef } from 'react-native-view-shot';
+
+import * as log from '@/services/log';
+import * as share from '@/services/share';
+import { plain4D, whiteCard } from '@/test/fixtures';
+import { renderWithApp } from '@/test/render';
+
+import { TakeListItemSnap } from './TakeListItemSnap';
+import { TakeSnapshot } from './TakeSnapshot';
+
+jest.mock('react-native-view-shot', () => ({ captureRef: jest.fn() }));
+const capture = captureRef as jest.MockedFunction<typeof captureRef>;
+
+const colourOf = (node: { props: { style?: unknown } }) => StyleSheet.flatten(node.props.style as StyleProp<TextStyle>)?.color;
+const groundOf = (node: { props: { style?: unknown } }) => StyleSheet.flatten(node.props.style as StyleProp<TextStyle>)?.backgroundColor;
+const shareLabel = () => within(screen.getByTestId('share-button')).getByText('Share');
+
+beforeEach(() => {
+  capture.mockReset();
+});
+afterEach(() => jest.restoreAllMocks());
+
+describe('share button', () => {
+  it.each([
+    ['#ffffff', '#ffffff', '#000'],
+    ['#FFFFFF', '#FFFFFF', '#FFF'],
+    ['#7a1f2b', '#7a1f2b', '#FFF'],
+    [undefined, '#000', '#FFF'],
+  ])('on %s the ground is %s and the label %s', async (buttonColor, ground, label) => {
+    await renderWithApp(
+      <TakeSnapshot buttonColor={buttonColor}>
+        <Text>card</Text>
+      </TakeSnapshot>,
+    );
+    expect(groundOf(screen.getByTestId('share-button'))).toBe(ground);
+    expect(colourOf(shareLabel())).toBe(label);
+  });
+
+  it('the list row follows the same rule', async () => {
+    await renderWithApp(<TakeListItemSnap data={whiteCard} buttonColor={whiteCard.backgroundColor} />);
+    expect(colourOf(shareLabel())).toBe('#000');
+  });
+});
+
+describe('capture and share', () => {
+  it('captures the copy with the footer as a full-quality PNG and shares the file', async () => {
+    const shareImage = jest.spyOn(share, 'shareImage').mockResolvedValue();
+    capture.mockResolvedValue('file:///tmp/card.png');
+    await renderWithApp(
+      <TakeSnapshot buttonColor="#7a1f2b">
+        <Text>card</Text>
+      </TakeSnapshot>,
+    );
+    await fireEvent.press(screen.getByTestId('share-button'));
+    expect(capture).toHaveBeenCalledTimes(1);
+    const [area, options] = capture.mock.calls[0];
+    expect(options).toEqual({ format: 'png', quality: 1 });
+    // The captured area is the copy: card and footer, never the share button.
+    const captured = screen.getByTestId('capture-area', { includeHiddenElements: true });
+    expect((area as { current: unknown }).current).toBeTruthy();
+    expect(within(captured).getByTestId('share-footer', { includeHiddenElements: true })).toBeTruthy();
+    expect(within(captured).queryByTestId('share-button', { includeHiddenElements: true })).toBeNull();
+    expect(within(captured).getByText('VORNA4D', { includeHiddenElements: true })).toBeTruthy();
+    expect(shareImage).toHaveBeenCalledWith('file:///tmp/card.png');
+  });
+
+  it.each([
+    ['a card', 'card'],
+    ['a list row', 'row'],
+  ])('a failed capture of %s is logged, opens no sheet and tells the user nothing', async (_case, kind) => {
+    const shareImage = jest.spyOn(share, 'shareImage');
+    const logError = jest.spyOn(log, 'logError');
+    const failure = new Error('view not laid out');
+    capture.mockRejectedValue(failure);
+    await renderWithApp(
+      kind === 'card' ? (
+        <TakeSnapshot>
+          <Text>card</Text>
+        </TakeSnapshot>
+      ) : (
+        <TakeListItemSnap data={plain4D} />
+      ),
+    );
+    await fireEvent.press(screen.getByTestId('share-button'));
+    await waitFor(() => expect(logError).toHaveBeenCalledWith('Oops, snapshot failed', failure));
+    expect(shareImage).not.toHaveBeenCalled();
+    if (kind === 'row') expect(groundOf(screen.getByTestId('capture-area'))).toBe('#242424');
+  });
+
+  it('a list row is captured with white gaps, then returns to its dark ones', async () => {
+    jest.spyOn(share, 'shareImage').mockResolvedValue();
+    let finish!: (address: string) => void;
+    capture.mockReturnValue(new Promise((resolve) => (finish = resolve)));
+    await renderWithApp(<TakeListItemSnap data={plain4D} isDark={false} textColor="#000000" />);
+    expect(groundOf(screen.getByTestId('capture-area'))).toBe('#242424');
+    await fireEvent.press(screen.getByTestId('share-button'));
+    await waitFor(() => expect(capture).toHaveBeenCalled());
+    expect(groundOf(screen.getByTestId('capture-area'))).toBe('#FFFFFF');
+    expect(colourOf(within(screen.getByTestId('share-footer')).getByText('VORNA4D'))).toBe('#000000');
+    await act(async () => finish('file:///tmp/row.png'));
+    expect(groundOf(screen.getByTestId('capture-area'))).toBe('#242424');
+  });
+});
