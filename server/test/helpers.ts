@@ -115,6 +115,7 @@ export async function startTestService(
     },
     async close() {
       await service.close();
+      if (storeOptions.dataDir) fs.rmSync(storeOptions.dataDir, { recursive: true, force: true });
       if (storeOptions.databaseSchema) {
         const connection = parseConnectionString(databaseUrl!);
         const client = new pg.Client({
