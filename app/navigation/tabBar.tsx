@@ -22,20 +22,21 @@ interface TabIconProps {
 
 export function TabIcon({ routeName, focused, color, size }: TabIconProps) {
   if (routeName === Routes.Home) {
-    return <Ionicons name={focused ? 'information-circle' : 'information-circle-outline'} size={size} color={color} />;
+    const glyph = focused ? 'information-circle' : 'information-circle-outline';
+    return <Ionicons name={glyph} size={size} color={color} testID={`tab-icon-${glyph}`} />;
   }
-  if (routeName === Routes.FourD) return <Ionicons name="ticket-outline" size={size} color={color} />;
+  if (routeName === Routes.FourD) return <Ionicons name="ticket-outline" size={size} color={color} testID="tab-icon-ticket" />;
   if (routeName === Routes.Rewards) {
     return (
       <Image
         source={Icons.giftIcon}
         style={{ width: size - 2, height: size - 2, tintColor: color }}
         resizeMode="contain"
-        accessibilityIgnoresInvertColors
+        testID="tab-icon-gift"
       />
     );
   }
   // The Settings tab carries the translated name of the language in use.
-  if (routeName === translate('settings')) return <Ionicons name="list" size={size} color={color} />;
+  if (routeName === translate('settings')) return <Ionicons name="list" size={size} color={color} testID="tab-icon-list" />;
   return null;
 }

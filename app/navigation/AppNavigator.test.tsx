@@ -1,0 +1,138 @@
+import type { NavigationContainerRef, ParamListBase, RouteProp } from '@react-navigation/native';
+import { act, render, screen } from '@testing-library/react-native';
+import { createRef } from 'react';
+import { StyleSheet } from 'react-native';
+import { Provider } from 'react-redux';
+
+import { createAppStore } from '@/app/store';
+import * as log from '@/services/log';
+import { setActiveLocale } from '@/services/i18n';
+import { darkTheme, PaletteContext } from '@/services/theme';
+
+import { AppNavigator } from './AppNavigator';
+import { rewardsTabBarHidden } from './stacks';
+
+// Every screen stands in as its own name, so only the frame is under test.
+jest.mock('@/results/Result4D', () => ({ Result4D: () => require('react').createElement(require('react-native').Text, null, 'screen:Home') }));
+function mockScreens(names: string[]) {
+  const { createElement } = require('react');
+  const { Text } = require('react-native');
+  return Object.fromEntries(names.map((name) => [name, () => createElement(Text, null, `screen:${name}`)]));
+}
+jest.mock('@/results/List4D', () => mockScreens(['List4D']));
+jest.mock('@/results/View4D', () => mockScreens(['View4D']));
+jest.mock('@/settings/Settings', () => mockScreens(['Settings']));
+jest.mock('@/settings/AboutUs', () => mockScreens(['AboutUs']));
+jest.mock('@/rewards/Rewards', () => mockScreens(['Rewards']));
+jest.mock('@/rewards/LatestWinnerDetail', () => mockScreens(['LatestWinnerDetail']));
+jest.mock('@/rewards/Instructions', () => mockScreens(['Instructions']));
+jest.mock('@/rewards/Login', () => mockScreens(['Login']));
+jest.mock('@/rewards/SignUp', () => mockScreens(['SignUp']));
+jest.mock('@/rewards/ForgotPassword', () => mockScreens(['ForgotPassword']));
+jest.mock('@/rewards/ResetPassword', () => mockScreens(['ResetPassword']));
+
+const homeInputs = {
+  reload: async () => {},
+  showLoader: false,
+  currentSingleTab: 0,
+  setCurrentSingleTab: (index: number) => index,
+  currentSplitTab: 0,
+  setCurrentSplitTab: (index: number) => index,
+  currentCardGridLayout: 0,
+};
+
+async function renderFrame() {
+  const navigationRef = createRef<NavigationContainerRef<ParamListBase>>();
+  await render(
+    <Provider store={createAppStore()}>
+      <PaletteContext.Provider value={darkTheme}>
+        <AppNavigator navigationRef={navigationRef} palette={darkTheme} homeInputs={homeInputs} homeBuild={1} />
+      </PaletteContext.Provider>
+    </Provider>,
+  );
+  const open = async (name: string, params?: object) => {
+    await act(async () => navigationRef.current!.navigate(name, params));
+  };
+  return { navigationRef, open };
+}
+
+const tabLabels = () => ['Live Results', 'Results', 'Rewards', 'Settings'].filter((label) => screen.queryByText(label));
+
+afterEach(() => setActiveLocale('en'));
+
+describe('rewards tab-bar rule', () => {
+  const routeWith = (names: string[] | undefined) =>
+    ({ key: 'Rewards-1', name: 'Rewards', state: names && { routes: names.map((name) => ({ name })) } }) as unknown as RouteProp<ParamListBase>;
+
+  it.each<[string[], boolean]>([
+    [['Rewards'], false],
+    [['Rewards', 'Login'], true],
+    [['Rewards', 'Login', 'SignUp'], true],
+    [['Rewards', 'Instructions', 'Login'], true],
+    [['Rewards', 'SignUp'], true],
+    [['Rewards', 'ForgotPassword'], true],
+    [['Rewards', 'LatestWinnerDetail'], false],
+    [['Rewards', 'ResetPassword'], false],
+    // Only the screen right above Rewards counts, not the top one.
+    [['Rewards', 'LatestWinnerDetail', 'Login'], false],
+  ])('stack %j: tab bar hidden %s', (names, hidden) => {
+    expect(rewardsTabBarHidden(routeWith(names))).toBe(hidden);
+  });
+
+  it('before the stack reports its state it changes nothing', () => {
+    expect(rewardsTabBarHidden(routeWith(undefined))).toBeUndefined();
+  });
+
+  it('hides the bar over Login and shows it again back on Rewards; logs the first draw without a state', async () => {
+    const logged = jest.spyOn(log, 'logError').mockImplementation(() => {});
+    const { navigationRef, open } = await renderFrame();
+    await open('Rewards');
+    expect(logged).toHaveBeenCalledWith('route state is undefined', undefined);
+    expect(tabLabels()).toHaveLength(4);
+
+    await open('Login');
+    expect(await screen.findByText('screen:Login')).toBeTruthy();
+    expect(tabLabels()).toEqual([]);
+
+    await act(async () => navigationRef.current!.goBack());
+    expect(tabLabels()).toHaveLength(4);
+    logged.mockRestore();
+  });
+});
+
+describe('tabs', () => {
+  // The bar draws each icon twice, an active and an inactive copy, and fades between them.
+  const tint = (testID: string) =>
+    screen.getAllByTestId(testID).map((icon) => {
+      const style = StyleSheet.flatten(icon.props.style);
+      return style.color ?? style.tintColor;
+    });
+
+  it('draws four tabs in order, Home first; the Home icon is filled in the active tint, outlined otherwise', async () => {
+    await renderFrame();
+    expect(tabLabels()).toEqual(['Live Results', 'Results', 'Rewards', 'Settings']);
+    expect(screen.getByText('screen:Home')).toBeTruthy();
+    expect(tint('tab-icon-information-circle')).toEqual(['#ffc100']);
+    expect(tint('tab-icon-information-circle-outline')).toEqual([darkTheme.colors.text]);
+    expect(tint('tab-icon-gift')).toEqual(['#ffc100', darkTheme.colors.text]);
+  });
+
+  it('names the Settings tab in the active language and keeps its list icon', async () => {
+    setActiveLocale('ms');
+    const { open } = await renderFrame();
+    expect(screen.getByText('Tetapan')).toBeTruthy();
+    expect(screen.getByText('Keputusan Langsung')).toBeTruthy();
+    expect(tint('tab-icon-list')).toEqual(['#ffc100', darkTheme.colors.text]);
+    await open('Tetapan');
+    expect(screen.getByText('screen:Settings')).toBeTruthy();
+  });
+
+  it('opens a game in the 4D stack and a page of the settings stack by route name', async () => {
+    const { open } = await renderFrame();
+    await open('4D', { screen: 'View4D', params: { data: { type: 'AAA' } } });
+    expect(await screen.findByText('screen:View4D')).toBeTruthy();
+    await open('Settings', { screen: 'AboutUs' });
+    expect(await screen.findByText('screen:AboutUs')).toBeTruthy();
+    expect(screen.getByText('About us')).toBeTruthy();
+  });
+});
