@@ -1,0 +1,51 @@
+// A stand-in for expo-notifications in jest: it keeps the scheduled requests
+// and the listeners, so tests can deliver or tap a notification and see what
+// reached the module.
+type Listener = (event: any) => void;
+
+export function createNotificationsFake() {
+  let nextId = 0;
+  const scheduled = new Map<string, { content: any; trigger: any }>();
+  const received = new Set<Listener>();
+  const responses = new Set<Listener>();
+  const subscribe = (listeners: Set<Listener>) => (listener: Listener) => {
+    listeners.add(listener);
+    return { remove: () => listeners.delete(listener) };
+  };
+
+  return {
+    SchedulableTriggerInputTypes: { DAILY: 'daily', DATE: 'date' },
+    AndroidImportance: { DEFAULT: 5, HIGH: 6, MAX: 7 },
+    scheduleNotificationAsync: jest.fn(async (request: { content: any; trigger: any }) => {
+      nextId += 1;
+      const identifier = `scheduled-${nextId}`;
+      scheduled.set(identifier, request);
+      return identifier;
+    }),
+    cancelScheduledNotificationAsync: jest.fn(async (identifier: string) => {
+      scheduled.delete(identifier);
+    }),
+    getPermissionsAsync: jest.fn(async () => ({ status: 'granted' })),
+    requestPermissionsAsync: jest.fn(async () => ({ status: 'granted' })),
+    getDevicePushTokenAsync: jest.fn(async () => ({ type: 'ios', data: 'device-push-token' })),
+    setNotificationChannelAsync: jest.fn(async () => null),
+    setNotificationHandler: jest.fn(),
+    addNotificationReceivedListener: jest.fn(subscribe(received)),
+    addNotificationResponseReceivedListener: jest.fn(subscribe(responses)),
+
+    /** What is scheduled now, by identifier. */
+    scheduled,
+    /** The device shows a scheduled notification while the app runs. */
+    deliver(identifier: string) {
+      const request = scheduled.get(identifier);
+      for (const listener of [...received]) listener({ request: { identifier, ...request } });
+    },
+    /** The user taps a notification carrying `data`. */
+    tap(data: Record<string, unknown>) {
+      const notification = { request: { identifier: 'push', content: { title: '', body: '', data } } };
+      for (const listener of [...responses]) listener({ notification, actionIdentifier: 'default' });
+    },
+  };
+}
+
+export type NotificationsFake = ReturnType<typeof createNotificationsFake>;
