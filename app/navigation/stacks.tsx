@@ -5,22 +5,24 @@ import { useLayoutEffect } from 'react';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { Routes } from '@/app/routes';
-import { List4D } from '@/results/List4D';
-import { View4D } from '@/results/View4D';
-import { ForgotPassword } from '@/rewards/ForgotPassword';
-import { Instructions } from '@/rewards/Instructions';
-import { LatestWinnerDetail } from '@/rewards/LatestWinnerDetail';
-import { Login } from '@/rewards/Login';
-import { ResetPassword } from '@/rewards/ResetPassword';
-import { Rewards } from '@/rewards/Rewards';
-import { SignUp } from '@/rewards/SignUp';
-import { AboutUs } from '@/settings/AboutUs';
-import { Settings } from '@/settings/Settings';
 import { logError } from '@/services/log';
 import { translate } from '@/services/i18n';
 import { usePalette } from '@/services/theme';
 
 import { slideInFromRight } from './horizontalAnimation';
+import {
+  AboutUs,
+  ForgotPassword,
+  Instructions,
+  LatestWinnerDetail,
+  List4D,
+  Login,
+  ResetPassword,
+  Rewards,
+  Settings,
+  SignUp,
+  View4D,
+} from './laterScreens';
 import { tabBarStyle } from './tabBar';
 
 const List4DStack = createStackNavigator();

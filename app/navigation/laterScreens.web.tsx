@@ -1,0 +1,29 @@
+import { lazy, Suspense, type ComponentType } from 'react';
+
+// In the browser every screen but Home is a chunk of its own, fetched the
+// first time the screen is opened, so the first page downloads only Home.
+
+function later<P extends object>(load: () => Promise<ComponentType<P>>): ComponentType<P> {
+  const Screen = lazy(async () => ({ default: await load() }));
+  return function LaterScreen(props: P) {
+    return (
+      <Suspense fallback={null}>
+        <Screen {...props} />
+      </Suspense>
+    );
+  };
+}
+
+export const List4D = later(() => import('@/results/List4D').then((module) => module.List4D));
+export const View4D = later(() => import('@/results/View4D').then((module) => module.View4D));
+export const ForgotPassword = later(() => import('@/rewards/ForgotPassword').then((module) => module.ForgotPassword));
+export const Instructions = later(() => import('@/rewards/Instructions').then((module) => module.Instructions));
+export const LatestWinnerDetail = later(() =>
+  import('@/rewards/LatestWinnerDetail').then((module) => module.LatestWinnerDetail),
+);
+export const Login = later(() => import('@/rewards/Login').then((module) => module.Login));
+export const ResetPassword = later(() => import('@/rewards/ResetPassword').then((module) => module.ResetPassword));
+export const Rewards = later(() => import('@/rewards/Rewards').then((module) => module.Rewards));
+export const SignUp = later(() => import('@/rewards/SignUp').then((module) => module.SignUp));
+export const AboutUs = later(() => import('@/settings/AboutUs').then((module) => module.AboutUs));
+export const Settings = later(() => import('@/settings/Settings').then((module) => module.Settings));
