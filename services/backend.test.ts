@@ -35,11 +35,100 @@ describe('callable functions', () => {
 });
 
 describe('sign-in state', () => {
+  const settle = () => new Promise((resolve) => setTimeout(resolve, 20));
+  let phoneSerial = 0;
+
+  /** A new account made the way a user makes one; resolves with its custom token. */
+  async function signUpToken(): Promise<{ token: string; phoneNumber: string }> {
+    phoneSerial += 1;
+    const typed = `012${String(3_000_000 + phoneSerial).padStart(7, '0')}`;
+    await httpCallable('getVerificationCode')({ phoneNumber: typed });
+    const messages = await service.outbox();
+    const code = /code is (\d+)/.exec(messages[messages.length - 1].text)![1];
+    const { data } = await httpCallable<object, string>('signUp')({ phoneNumber: typed, password: 'Secret123', verificationCode: code });
+    return { token: data, phoneNumber: messages[messages.length - 1].phoneNumber };
+  }
+
+  /** What a restart does: a new connection that reads the saved session back. */
+  const restart = () => useTestBackend(service.url);
+
+  afterEach(async () => {
+    await getBackendAuth().signOut();
+  });
+
   it('reports once at once with nobody signed in', async () => {
     const reports: unknown[] = [];
     const unsubscribe = getBackendAuth().onAuthStateChanged((user) => reports.push(user));
-    await new Promise((resolve) => setTimeout(resolve, 20));
+    await settle();
     unsubscribe();
     expect(reports).toEqual([null]);
+  });
+
+  it('signs in with a custom token, reports the change, keeps the session across a restart, and signs out', async () => {
+    const { token, phoneNumber } = await signUpToken();
+    const reports: unknown[] = [];
+    const unsubscribe = getBackendAuth().onAuthStateChanged((user) => reports.push(user?.phoneNumber ?? null));
+    await settle();
+    const user = await getBackendAuth().signInWithCustomToken(token);
+    expect(user.phoneNumber).toBe(phoneNumber);
+    expect(getBackendAuth().currentUser).toEqual(user);
+    unsubscribe();
+    expect(reports).toEqual([null, phoneNumber]);
+
+    restart();
+    const afterRestart: unknown[] = [];
+    getBackendAuth().onAuthStateChanged((again) => afterRestart.push(again?.phoneNumber ?? null));
+    await settle();
+    expect(afterRestart).toEqual([phoneNumber]);
+    // The restored session is one the service accepts.
+    const { data } = await httpCallable<object, string>('resetPassword')({ password: 'Secret456' });
+    expect(typeof data).toBe('string');
+
+    await getBackendAuth().signOut();
+    expect(afterRestart).toEqual([phoneNumber, null]);
+    expect(await getBackendAuth().getIdToken()).toBeNull();
+    restart();
+    expect(await getBackendAuth().getIdToken()).toBeNull();
+  });
+
+  it('renews a token about to expire by itself, once for callers at the same time', async () => {
+    const { token } = await signUpToken();
+    await getBackendAuth().signInWithCustomToken(token);
+    expect(await getBackendAuth().getIdToken()).toBeTruthy();
+    const requests = jest.spyOn(global, 'fetch');
+    const clock = jest.spyOn(Date, 'now').mockReturnValue(Date.now() + 59 * 60_000 + 30_000);
+    try {
+      const tokens = await Promise.all([getBackendAuth().getIdToken(), getBackendAuth().getIdToken()]);
+      expect(tokens[0]).toBeTruthy();
+      expect(tokens[1]).toBe(tokens[0]);
+      expect(requests.mock.calls.filter(([address]) => String(address).endsWith('/auth/refresh'))).toHaveLength(1);
+      // Renewed for another hour: no further refresh.
+      await getBackendAuth().getIdToken();
+      expect(requests.mock.calls.filter(([address]) => String(address).endsWith('/auth/refresh'))).toHaveLength(1);
+    } finally {
+      clock.mockRestore();
+      requests.mockRestore();
+    }
+  });
+
+  it('drops a session the service no longer accepts', async () => {
+    const { token } = await signUpToken();
+    await getBackendAuth().signInWithCustomToken(token);
+    const secure = require('expo-secure-store');
+    const saved = JSON.parse(await secure.getItemAsync('vorna4d.session'));
+    await secure.setItemAsync('vorna4d.session', JSON.stringify({ ...saved, refreshToken: 'revoked', expiresAt: 0 }));
+    restart();
+    const reports: unknown[] = [];
+    getBackendAuth().onAuthStateChanged((user) => reports.push(user?.phoneNumber ?? null));
+    expect(await getBackendAuth().getIdToken()).toBeNull();
+    await settle();
+    expect(reports[reports.length - 1]).toBeNull();
+  });
+
+  it('refuses a bad custom token with the service message', async () => {
+    await expect(getBackendAuth().signInWithCustomToken('not-a-token')).rejects.toMatchObject({
+      message: expect.stringMatching(/\S/),
+    });
+    expect(getBackendAuth().currentUser).toBeNull();
   });
 });
