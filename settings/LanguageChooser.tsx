@@ -19,7 +19,7 @@ export interface LanguageChooserProps {
 export function LanguageChooser({ visible, onChoose, onClose, onBackRequest }: LanguageChooserProps) {
   const { colors } = usePalette();
   return (
-    <Modal visible={visible} transparent animationType="slide" onRequestClose={onBackRequest}>
+    <Modal testID="language-chooser" visible={visible} transparent animationType="slide" onRequestClose={onBackRequest}>
       <View style={styles.surround}>
         <View style={[styles.box, { backgroundColor: colors.background }]}>
           <View style={styles.titleBar}>

@@ -1,0 +1,177 @@
+import AsyncStorage from '@react-native-async-storage/async-storage';
+import { fireEvent, screen, waitFor } from '@testing-library/react-native';
+import * as Updates from 'expo-updates';
+import { Alert, Text } from 'react-native';
+
+import * as notifications from 'expo-notifications';
+
+import type { NotificationsFake } from '@/notifications/testing/fakeNotifications';
+import { resultsMapOf, noResult, plain4D, whiteCard, with5D6D } from '@/test/fixtures';
+import { renderWithApp } from '@/test/render';
+import { activeLocale } from '@/services/i18n';
+
+import { Settings } from './Settings';
+
+jest.mock('expo-notifications', () => require('@/notifications/testing/fakeNotifications').createNotificationsFake());
+jest.mock('expo-updates', () => ({ reloadAsync: jest.fn(async () => {}) }));
+const mockSignOut = jest.fn(async () => {});
+jest.mock('@/services/backend', () => ({
+  ...jest.requireActual('@/services/backend'),
+  getBackendAuth: () => ({ signOut: mockSignOut }),
+}));
+
+const fake = notifications as unknown as NotificationsFake;
+const games = resultsMapOf(with5D6D, noResult, whiteCard, plain4D);
+const signedIn = { uid: 'u1', phoneNumber: '+60123456789' };
+
+beforeEach(async () => {
+  jest.clearAllMocks();
+  await AsyncStorage.clear();
+});
+
+async function renderSettings(options: Parameters<typeof renderWithApp>[1] = {}) {
+  const view = await renderWithApp(<Settings />, {
+    ...options,
+    state: { results: games, ...options.state },
+    routes: { AboutUs: () => <Text>About screen</Text> },
+  });
+  // The switches are read once after the first draw.
+  await waitFor(() => expect(AsyncStorage.getItem).toHaveBeenCalledWith('@updatedResultNotif'));
+  return view;
+}
+
+const sectionTitles = () => screen.queryAllByRole('header').map((node) => node.props.children);
+const switchOf = (label: string) => screen.getByLabelText(label);
+
+describe('sections', () => {
+  const all = ['Notifications', 'Language', 'Theme', 'About us', 'Show/Hide Result'];
+  it.each([
+    ['a signed-in user', { user: signedIn }, ['User Profile', ...all], 4],
+    ['nobody reported yet', { user: null }, all, 4],
+    ['nobody signed in', { user: false as const }, all, 4],
+    ['results not fetched yet', { user: signedIn, results: [] }, ['User Profile', ...all], 0],
+  ])('%s: sections %p, %p game rows', async (_case, state, titles, gameRows) => {
+    await renderSettings({ state });
+    expect(sectionTitles()).toEqual(titles);
+    expect(screen.queryAllByText(/\([A-Z0-9]{2}\)$/)).toHaveLength(gameRows);
+  });
+
+  it('null results show the header and the loading view only', async () => {
+    await renderSettings({ state: { results: null } });
+    expect(screen.getByTestId('results-header')).toBeTruthy();
+    expect(screen.getByTestId('loading-view')).toBeTruthy();
+    expect(sectionTitles()).toEqual([]);
+  });
+
+  it('lists every game in order, hidden and result-less ones too, each switch from the settings', async () => {
+    await renderSettings({ state: { settings: { games: { OS: false, ZV: true } } } });
+    const labels = screen.getAllByText(/\([A-Z0-9]{2}\)$/).map((node) => node.props.children);
+    expect(labels).toEqual(['Zorvan 4D (ZV)', 'Orchid Star (OS)', 'Nimbus (NR)', 'Lumen (LM)']);
+    expect(labels.map((label) => switchOf(label).props.value)).toEqual([true, false, true, true]);
+  });
+
+  it('with Chinese active the language row reads 英语', async () => {
+    await renderSettings({ locale: 'zh-hans' });
+    expect(screen.getByText('英语')).toBeTruthy();
+  });
+});
+
+describe('a game switch', () => {
+  it('flips the stored state: no entry, then false, then true, saved under "settings"', async () => {
+    const { store } = await renderSettings();
+    const stored = async () => JSON.parse((await AsyncStorage.getItem('settings')) ?? 'null');
+
+    await fireEvent(switchOf('Zorvan 4D (ZV)'), 'valueChange', false);
+    expect(store.getState().settings.games.ZV).toBe(false);
+    await waitFor(async () => expect(await stored()).toEqual({ games: { ZV: false } }));
+    expect(switchOf('Zorvan 4D (ZV)').props.value).toBe(false);
+
+    // The value the switch reports does not matter: the stored state flips.
+    await fireEvent(switchOf('Zorvan 4D (ZV)'), 'valueChange', false);
+    expect(store.getState().settings.games.ZV).toBe(true);
+    await waitFor(async () => expect(await stored()).toEqual({ games: { ZV: true } }));
+  });
+});
+
+describe('the reminder switches', () => {
+  it('show what is stored; turning one off stores "false" and cancels its reminder', async () => {
+    await AsyncStorage.multiSet([
+      ['@liveResultNotif', 'true'],
+      ['@updatedResultNotif', 'false'],
+      ['@liveResultNotifId', 'kept-live-id'],
+    ]);
+    await renderSettings();
+    await waitFor(() => expect(switchOf('Results are going live').props.value).toBe(true));
+    expect(switchOf('All results has been updated').props.value).toBe(false);
+
+    await fireEvent(switchOf('Results are going live'), 'valueChange', false);
+
+    await waitFor(() => expect(fake.cancelScheduledNotificationAsync).toHaveBeenCalledWith('kept-live-id'));
+    expect(await AsyncStorage.getItem('@liveResultNotif')).toBe('false');
+    expect(fake.scheduleNotificationAsync).not.toHaveBeenCalled();
+    expect(switchOf('Results are going live').props.value).toBe(false);
+  });
+
+  it('turning one on that was never read stores "true", schedules it and keeps its identifier', async () => {
+    await renderSettings();
+
+    await fireEvent(switchOf('All results has been updated'), 'valueChange', true);
+
+    await waitFor(() => expect(fake.scheduleNotificationAsync).toHaveBeenCalledTimes(1));
+    expect(fake.scheduleNotificationAsync).toHaveBeenCalledWith({
+      content: { title: 'Results', body: 'All the results are ready!', data: { tag: 'Result Updated' } },
+      trigger: { type: 'daily', hour: 20, minute: 0 },
+    });
+    expect(await AsyncStorage.getItem('@updatedResultNotif')).toBe('true');
+    await waitFor(async () => expect(await AsyncStorage.getItem('@updatedResultNotifId')).toBe('scheduled-1'));
+    await waitFor(() => expect(switchOf('All results has been updated').props.value).toBe(true));
+  });
+});
+
+describe('the language chooser', () => {
+  it.each([
+    ['the stored language', 'English', 'en', false],
+    ['a new language', 'Bahasa Malaysia', 'ms', true],
+  ])('choosing %s (%s): stored %p, restart %p', async (_case, option, code, restarts) => {
+    await AsyncStorage.setItem('@languageLocale', 'en');
+    await renderSettings();
+
+    await fireEvent.press(screen.getByText('English'));
+    await fireEvent.press(screen.getAllByText(option).at(-1)!);
+
+    await waitFor(() => expect(activeLocale()).toBe(code));
+    expect(await AsyncStorage.getItem('@languageLocale')).toBe(code);
+    await waitFor(() => expect(Updates.reloadAsync).toHaveBeenCalledTimes(restarts ? 1 : 0));
+    expect(screen.queryByText('Select Language')).toBeNull();
+  });
+
+  it('the back request while open shows the alert and keeps it open', async () => {
+    const alert = jest.spyOn(Alert, 'alert').mockImplementation(() => {});
+    await renderSettings();
+    await fireEvent.press(screen.getByText('English'));
+
+    await fireEvent(screen.getByTestId('language-chooser'), 'requestClose');
+
+    expect(alert).toHaveBeenCalledWith('', 'Modal has been closed.', undefined);
+    expect(screen.getByText('Select Language')).toBeTruthy();
+  });
+});
+
+describe('the other rows', () => {
+  it.each([true, false])('dark theme %p: the switch shows it and calls the toggle', async (dark) => {
+    const { toggleTheme } = await renderSettings({ dark });
+    expect(switchOf('Dark Mode').props.value).toBe(dark);
+    await fireEvent(switchOf('Dark Mode'), 'valueChange', !dark);
+    expect(toggleTheme).toHaveBeenCalledTimes(1);
+  });
+
+  it('About us opens the About screen; Logout signs out', async () => {
+    const { navigation } = await renderSettings({ state: { user: signedIn } });
+    await fireEvent.press(screen.getByText('Logout'));
+    expect(mockSignOut).toHaveBeenCalledTimes(1);
+
+    await fireEvent.press(screen.getAllByText('About us')[1]);
+    expect(navigation.navigate).toHaveBeenCalledWith('AboutUs');
+    expect(await screen.findByText('About screen')).toBeTruthy();
+  });
+});
