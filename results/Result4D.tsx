@@ -13,16 +13,15 @@ import { LayoutChooser } from './LayoutChooser';
 import { LiveLine } from './LiveLine';
 import { SingleCardPager, SplitPager } from './Pagers';
 import type { GameEntry, ResultsMap } from './records';
-import { useBuildNumber } from './rebuild';
 import { EmptyState, LoaderOverlay } from './ScreenStates';
 import { TakeListItemSnap } from './TakeListItemSnap';
 import type { RefreshControlFactory } from './TakeSnapshot';
+import { useStoreBuild } from './useStoreBuild';
 import { useVisibleGames } from './useVisibleGames';
 
 /** The Home tab. Any change of the store or of the root's values builds the screen afresh. */
 export function Result4D(props: HomeInputs) {
-  const state = useSelector((appState: AppState) => appState);
-  const build = useBuildNumber([state, props.showLoader, props.currentCardGridLayout]);
+  const build = useStoreBuild([props.showLoader, props.currentCardGridLayout]);
   return <Result4DScreen key={build} {...props} />;
 }
 

@@ -14,8 +14,8 @@ import { now } from './clock';
 import { drawZoneToday, EARLIEST_DRAW_DATE, shiftDay } from './dates';
 import { getResultsForDate } from './fetchResults';
 import { LiveLine } from './LiveLine';
-import { useBuildNumber } from './rebuild';
 import { EmptyState, LoaderOverlay } from './ScreenStates';
+import { useStoreBuild } from './useStoreBuild';
 import { useVisibleGames } from './useVisibleGames';
 import { dateInput } from './webInput';
 
@@ -23,8 +23,7 @@ import { dateInput } from './webInput';
 // header, no layout chooser, and a refresh button where phones pull.
 
 export function Result4D(props: HomeInputs) {
-  const state = useSelector((appState: AppState) => appState);
-  const build = useBuildNumber([state, props.showLoader, props.currentCardGridLayout]);
+  const build = useStoreBuild([props.showLoader, props.currentCardGridLayout]);
   return <Result4DWebScreen key={build} {...props} />;
 }
 
