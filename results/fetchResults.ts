@@ -13,11 +13,27 @@ function remember(date: string, etag: string, text: string): void {
   while (lastAnswers.size > MAX_REMEMBERED_DATES) lastAnswers.delete(lastAnswers.keys().next().value as string);
 }
 
+// One request per date at a time: live refreshes every ten seconds on a slow
+// network would otherwise stack up. Callers that come while one is open share
+// its answer.
+const openRequests = new Map<string, Promise<string>>();
+
 /**
  * The results of a draw date. Uses the service's cacheable address with
  * If-None-Match; a service without it is asked through `get4dResults`.
  */
 export async function getResultsForDate(date: string): Promise<ResultsMap | null> {
+  let open = openRequests.get(date);
+  if (!open) {
+    open = fetchDate(date).then((results) => JSON.stringify(results ?? null));
+    const settled = () => openRequests.delete(date);
+    open.then(settled, settled);
+    openRequests.set(date, open);
+  }
+  return JSON.parse(await open) as ResultsMap | null;
+}
+
+async function fetchDate(date: string): Promise<ResultsMap | null> {
   const settings = backendSettings();
   const known = lastAnswers.get(date);
   try {

@@ -10,6 +10,10 @@ import { clearSession, readSession, writeSession } from './sessionStore';
 dropWarningsContaining('Setting a timer for a long period of time, i.e. multiple minutes');
 
 export const NO_CONNECTION_MESSAGE = 'No connection to the results service.';
+export const TIMEOUT_MESSAGE = 'The results service took too long to answer. Please try again.';
+/** A phone on a bad network gives up after this long rather than spinning for ever. */
+export const REQUEST_TIMEOUT_MS = 20_000;
+let requestTimeoutMs = REQUEST_TIMEOUT_MS;
 
 /** A refused or failed call. `message` is always fit to show to a person. */
 export class BackendError extends Error {
@@ -54,15 +58,31 @@ export async function requestService(
   if (options.idToken) headers.Authorization = `Bearer ${options.idToken}`;
   let response: Response;
   let text: string;
-  try {
-    response = await fetch(`${settings.baseUrl}${path}`, {
+  const abort = new AbortController();
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  // Races the whole exchange, body included: an answer cut short or stalled must end too.
+  const timedOut = new Promise<never>((_resolve, reject) => {
+    timer = setTimeout(() => {
+      abort.abort();
+      reject(new BackendError('UNAVAILABLE', TIMEOUT_MESSAGE));
+    }, requestTimeoutMs);
+  });
+  const exchange = async (): Promise<[Response, string]> => {
+    const answer = await fetch(`${settings.baseUrl}${path}`, {
       method,
       headers,
       body: options.body === undefined ? undefined : JSON.stringify(options.body),
+      signal: abort.signal,
     });
-    text = await response.text();
-  } catch {
+    return [answer, await answer.text()];
+  };
+  try {
+    [response, text] = await Promise.race([exchange(), timedOut]);
+  } catch (error) {
+    if (error instanceof BackendError) throw error;
     throw new BackendError('UNAVAILABLE', NO_CONNECTION_MESSAGE);
+  } finally {
+    clearTimeout(timer);
   }
   let body: unknown = undefined;
   if (text !== '') {
@@ -319,6 +339,11 @@ function connect(): Connection {
 export function configureBackend(overrides: Partial<BackendSettings>): void {
   settingsOverride = { ...overrides };
   connection = null;
+}
+
+/** How long one request may take before it fails with TIMEOUT_MESSAGE (tests shorten it). */
+export function setRequestTimeout(ms: number | null): void {
+  requestTimeoutMs = ms ?? REQUEST_TIMEOUT_MS;
 }
 
 export function backendSettings(): BackendSettings {
