@@ -103,6 +103,8 @@ export interface OpenedApp {
   service: TestService;
   /** Page errors and console errors seen so far. */
   errors: string[];
+  /** Addresses of every request the page made to the service, in order, with the answer's status. */
+  serviceRequests: { method: string; url: string; status: number }[];
   /** Closes everything; fails when the page reported an error. */
   close(): Promise<void>;
 }
@@ -130,6 +132,14 @@ export async function openApp(options: OpenAppOptions = {}): Promise<OpenedApp> 
       if (!harmlessConsoleErrors.some((pattern) => pattern.test(text))) errors.push(`console error: ${text}`);
     });
 
+    const serviceRequests: OpenedApp['serviceRequests'] = [];
+    page.on('response', (response) => {
+      const request = response.request();
+      if (request.url().startsWith(E2E_BACKEND_URL) && request.method() !== 'OPTIONS') {
+        serviceRequests.push({ method: request.method(), url: request.url(), status: response.status() });
+      }
+    });
+
     if (options.now) await page.clock.setFixedTime(new Date(options.now));
     const storage = { ...options.storage };
     if (options.theme) storage['@isDarkTheme'] = String(options.theme === 'dark');
@@ -149,6 +159,7 @@ export async function openApp(options: OpenAppOptions = {}): Promise<OpenedApp> 
       page,
       service,
       errors,
+      serviceRequests,
       async close() {
         await openedBrowser.close();
         await openedSite.stop();
