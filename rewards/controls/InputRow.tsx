@@ -69,6 +69,6 @@ const styles = StyleSheet.create({
     paddingVertical: 12,
   },
   codeRow: { paddingLeft: 20 },
-  codeField: { flex: 1, flexDirection: 'row', alignItems: 'center' },
+  codeField: { flex: 1, minWidth: 0, flexDirection: 'row', alignItems: 'center', marginRight: 10 },
   sendTac: { fontWeight: 'bold', color: '#74b5ff', fontFamily: 'Metropolis-Bold' },
 });

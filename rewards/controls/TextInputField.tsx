@@ -40,5 +40,6 @@ export function TextInputField({
 }
 
 const styles = StyleSheet.create({
-  input: { flex: 1, fontSize: 16, marginLeft: 30, padding: 0 },
+  // minWidth 0 lets the field shrink below a browser input's own width, leaving room for "SEND TAC".
+  input: { flex: 1, minWidth: 0, fontSize: 16, marginLeft: 30, padding: 0 },
 });

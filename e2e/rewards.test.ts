@@ -1,0 +1,92 @@
+import assert from 'node:assert/strict';
+import { test } from 'node:test';
+
+import type { Page } from 'playwright-core';
+
+import { openApp, screenshot } from './harness';
+
+const PHONE_NUMBER = '012-987 6543';
+const PASSWORD = 'lucky numbers';
+
+/** The browser's alerts, answered at once, in the order they came. */
+function collectAlerts(page: Page): string[] {
+  const seen: string[] = [];
+  page.on('dialog', (dialog) => {
+    seen.push(dialog.message());
+    void dialog.accept();
+  });
+  return seen;
+}
+
+// Screens further down the stack stay in the page, hidden from the accessibility tree.
+const field = (page: Page, label: string) => page.getByRole('textbox', { name: label, exact: true });
+
+async function waitForAlert(alerts: string[], count: number) {
+  for (let waited = 0; alerts.length < count; waited += 100) {
+    if (waited > 10_000) throw new Error(`Expected ${count} alerts, saw: ${JSON.stringify(alerts)}`);
+    await new Promise((resolve) => setTimeout(resolve, 100));
+  }
+}
+
+for (const theme of ['light', 'dark'] as const) {
+  test(`a newcomer signs up for the reward and logs out again (${theme} theme)`, { timeout: 180_000 }, async () => {
+    const app = await openApp({ theme });
+    const { page, service } = app;
+    try {
+      const alerts = collectAlerts(page);
+      await page.getByRole('tab', { name: /Rewards/ }).click();
+      await page.getByText('Hello there!').waitFor();
+      // The demo's banner and winner pictures load from the service.
+      await page.getByRole('button', { name: / from / }).first().waitFor();
+      await screenshot(page, `rewards-signed-out-${theme}`);
+
+      await page.getByRole('button', { name: 'Login' }).click();
+      await page.getByRole('button', { name: 'Sign In' }).waitFor();
+      await screenshot(page, `login-${theme}`);
+
+      await page.getByText('Create Account').click();
+      await page.getByRole('button', { name: 'Sign Up' }).waitFor();
+      await field(page, 'Phone Number (Malaysian Only)').fill(PHONE_NUMBER);
+      await page.getByText('SEND TAC').click();
+      await waitForAlert(alerts, 1);
+      assert.equal(alerts[0], 'A verification code has been sent to +60129876543.');
+
+      const sms = (await service.outbox()).filter((message) => message.phoneNumber === '+60129876543').at(-1);
+      const code = /\b(\d{6})\b/.exec(sms?.text ?? '')?.[1];
+      assert.ok(code, `no code in the outbox: ${JSON.stringify(sms)}`);
+      await field(page, 'Password').fill(PASSWORD);
+      await field(page, 'Confirm Password').fill(PASSWORD);
+      await field(page, 'Phone Verification Code').fill(code);
+      await screenshot(page, `sign-up-${theme}`);
+      await page.getByRole('button', { name: 'Sign Up' }).click();
+
+      await page.getByText('Welcome back!').waitFor();
+      assert.equal(await page.getByLabel('reward digits').textContent(), '6543');
+      await screenshot(page, `rewards-signed-in-${theme}`);
+
+      const firstWinner = page.getByRole('button', { name: / from / }).first();
+      const winnerName = await firstWinner.getAttribute('aria-label');
+      await firstWinner.click();
+      await page.getByText('Winner Detail').first().waitFor();
+      assert.ok(winnerName);
+      await page.getByText(winnerName, { exact: true }).waitFor();
+      await page.getByText(/^Date:/).waitFor();
+      await page.getByRole('link', { name: /back/ }).click();
+      await page.getByText('Welcome back!').waitFor();
+
+      await page.getByRole('button', { name: 'Monthly Rewards' }).click();
+      await page.getByText('How it works?').waitFor();
+      await page.getByRole('button', { name: 'Okay' }).click();
+      await page.getByText('Welcome back!').waitFor();
+
+      await page.getByRole('tab', { name: /Settings/ }).click();
+      await page.getByText('Logout').click();
+      await page.getByRole('tab', { name: /Rewards/ }).click();
+      await page.getByRole('button', { name: 'Login' }).waitFor();
+      await page.getByText('Hello there!').waitFor();
+      assert.deepEqual(alerts, ['A verification code has been sent to +60129876543.']);
+    } finally {
+      await app.close();
+    }
+  });
+}
