@@ -33,7 +33,7 @@ export function Instructions() {
         {steps.map((step) => (
           <View key={step.number} style={styles.step}>
             <View style={styles.pictureColumn}>
-              <Image source={step.picture} style={styles.picture} />
+              <Image source={step.picture} style={styles.picture} accessibilityLabel={`Step ${step.number}`} />
             </View>
             <View style={styles.textColumn}>
               <Text style={[styles.number, { color: colors.text }]}>{step.number}</Text>

@@ -3,6 +3,7 @@ import { Settings } from 'luxon';
 
 import { setCurrentUser } from '@/app/store';
 import { getBackendStore } from '@/services/backend';
+import { translate } from '@/services/i18n';
 import { renderWithApp } from '@/test/render';
 import { startTestService, useTestBackend, type TestService } from '@/test/service';
 
@@ -80,6 +81,9 @@ describe('Rewards with many winners and two active rewards', () => {
     expect(titles[99]).toBe('Winner 51');
     expect(screen.getAllByText(/^Terms of r-/)).toHaveLength(1);
     expect(screen.getByText('Monthly Rewards')).toBeTruthy();
+    // jest runs as iOS, which carries the small print under the banner.
+    expect(screen.getByText(translate('sponsoredBy'))).toBeTruthy();
+    expect(screen.getByText(translate('affiliate'))).toBeTruthy();
   });
 
   it.each([
