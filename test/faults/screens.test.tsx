@@ -1,0 +1,340 @@
+import AsyncStorage from '@react-native-async-storage/async-storage';
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { Alert } from 'react-native';
+import { Provider } from 'react-redux';
+
+import { InitialScreen } from '@/app/initialScreen';
+import { createAppStore, initialState, setCurrentUser, setDate, type AppState, type AppStore } from '@/app/store';
+import { setClock } from '@/results/clock';
+import { Login } from '@/rewards/Login';
+import { Rewards } from '@/rewards/Rewards';
+import { SignUp } from '@/rewards/SignUp';
+import { configureBackend, getBackendAuth, NO_CONNECTION_MESSAGE, setRequestTimeout, TIMEOUT_MESSAGE } from '@/services/backend';
+import * as log from '@/services/log';
+import { startFaultyProxy, type Fault, type FaultyProxy } from '@/test/faultyProxy';
+import { renderWithApp } from '@/test/render';
+import { startTestService, type TestService } from '@/test/service';
+
+// The app's screens against the real service behind a proxy that fails on
+// demand: one alert with a readable message, loaders down, what the user had
+// kept, and the next try after the service is back works.
+
+const TODAY = '2024-03-05';
+const SHORT_TIMEOUT_MS = 400;
+const UNREADABLE = 'The results service sent an answer the app cannot read. Please try again later.';
+const ERROR_500 = 'The results service could not answer (error 500). Please try again later.';
+
+const allFaults: [string, Fault, string][] = [
+  ['stopped', { kind: 'refuse' }, NO_CONNECTION_MESSAGE],
+  ['answering 500', { kind: 'status500' }, ERROR_500],
+  ['answering a page that is not JSON', { kind: 'notJson' }, UNREADABLE],
+  ['answering too late', { kind: 'delay', ms: Infinity }, TIMEOUT_MESSAGE],
+  ['cutting the answer mid-body', { kind: 'cut' }, NO_CONNECTION_MESSAGE],
+];
+// The client turns every kind into one of these (see client.test.ts); screens
+// are taken through one that fails at once and one that fails by time.
+const screenFaults = allFaults.filter(([, fault]) => fault.kind === 'refuse' || fault.kind === 'delay');
+
+let service: TestService;
+let proxy: FaultyProxy;
+let alerts: jest.SpyInstance;
+
+beforeAll(async () => {
+  // 20:30 at GMT+8: the day's demo draw is complete and the live window still open.
+  service = await startTestService({ now: '2024-03-05T12:30:00Z' });
+  proxy = await startFaultyProxy(service.url);
+}, 40_000);
+afterAll(async () => {
+  setRequestTimeout(null);
+  await proxy?.stop();
+  await service?.stop();
+});
+
+beforeEach(async () => {
+  await proxy.set({ kind: 'pass' });
+  proxy.resetCounts();
+  configureBackend({ baseUrl: proxy.url });
+  setRequestTimeout(SHORT_TIMEOUT_MS);
+  await AsyncStorage.clear();
+  alerts = jest.spyOn(Alert, 'alert').mockImplementation(() => {});
+  jest.spyOn(log, 'logInfo').mockImplementation(() => {});
+  jest.spyOn(log, 'logError').mockImplementation(() => {});
+});
+afterEach(async () => {
+  jest.useRealTimers();
+  setClock(null);
+  await getBackendAuth().signOut();
+  jest.restoreAllMocks();
+});
+
+/** Waits on the real clock (only the countdown's interval is ever faked here). */
+async function eventually(check: () => void, timeoutMs = 5_000): Promise<void> {
+  const deadline = Date.now() + timeoutMs;
+  for (;;) {
+    try {
+      check();
+      return;
+    } catch (error) {
+      if (Date.now() > deadline) throw error;
+    }
+    await act(async () => {
+      await new Promise((resolve) => setTimeout(resolve, 25));
+    });
+  }
+}
+
+/** Long enough for any failing request to have failed. */
+const pastTheTimeout = () =>
+  act(async () => {
+    await new Promise((resolve) => setTimeout(resolve, SHORT_TIMEOUT_MS + 150));
+  });
+
+const alertTexts = () => alerts.mock.calls.map((call) => call[1]);
+const loaderShown = () => screen.queryByTestId('loader-overlay', { includeHiddenElements: true }) !== null;
+const refreshControls = () =>
+  screen.getAllByTestId('page-scroll', { includeHiddenElements: true }).map((scroll) => scroll.props.refreshControl);
+
+async function outerFetch(path: string, init?: RequestInit) {
+  return fetch(`${service.url}${path}`, init);
+}
+
+async function startRoot(state: Partial<AppState> = {}): Promise<AppStore> {
+  const store = createAppStore({ ...initialState(), date: '2024-03-04', ...state });
+  await render(
+    <Provider store={store}>
+      <InitialScreen />
+    </Provider>,
+  );
+  return store;
+}
+
+async function rootWithResults(state: Partial<AppState> = {}): Promise<AppStore> {
+  const store = await startRoot(state);
+  await eventually(() => expect(Object.keys(store.getState().results ?? {}).length).toBeGreaterThan(0));
+  await eventually(() => expect(loaderShown()).toBe(false));
+  return store;
+}
+
+describe.each(allFaults)('the date step, service %s', (_name, fault, message) => {
+  it('shows one alert, lowers the loader, keeps the results, and the next date loads once the service is back', async () => {
+    await proxy.set(fault);
+    const store = await startRoot();
+    await eventually(() => expect(alerts).toHaveBeenCalledTimes(1));
+    expect(alertTexts()).toEqual([message]);
+    await eventually(() => expect(loaderShown()).toBe(false));
+    expect(store.getState().results).toEqual([]);
+    expect(screen.getByText('Live Results')).toBeTruthy();
+
+    await proxy.set({ kind: 'pass' });
+    await act(async () => {
+      store.dispatch(setDate('2024-03-03'));
+    });
+    await eventually(() => expect(Object.keys(store.getState().results ?? {}).length).toBeGreaterThan(0));
+    await eventually(() => expect(loaderShown()).toBe(false));
+    expect(alerts).toHaveBeenCalledTimes(1);
+  });
+});
+
+describe.each(screenFaults)('refreshing the shown results, service %s', (_name, fault, message) => {
+  it('pull to refresh: one alert, the spinner stops, the results stay; the next pull works', async () => {
+    const store = await rootWithResults();
+    const held = store.getState().results;
+    await proxy.set(fault);
+    await act(async () => {
+      await refreshControls()[0].props.onRefresh();
+    });
+    expect(alertTexts()).toEqual([message]);
+    expect(refreshControls().every((control) => !control.props.refreshing)).toBe(true);
+    expect(store.getState().results).toBe(held);
+
+    await proxy.set({ kind: 'pass' });
+    await act(async () => {
+      await refreshControls()[0].props.onRefresh();
+    });
+    expect(alerts).toHaveBeenCalledTimes(1);
+    expect(store.getState().results).toEqual(held);
+  });
+
+  it("the header's refresh: one alert, its loader lowered, the results stay; the next press works", async () => {
+    const store = await rootWithResults();
+    const held = store.getState().results;
+    await proxy.set(fault);
+    await fireEvent.press(screen.getByLabelText('refresh'));
+    await eventually(() => expect(alerts).toHaveBeenCalledTimes(1));
+    expect(alertTexts()).toEqual([message]);
+    await eventually(() => expect(loaderShown()).toBe(false));
+    expect(store.getState().results).toBe(held);
+
+    await proxy.set({ kind: 'pass' });
+    await fireEvent.press(screen.getByLabelText('refresh'));
+    await pastTheTimeout();
+    expect(loaderShown()).toBe(false);
+    expect(alerts).toHaveBeenCalledTimes(1);
+  });
+});
+
+describe('the live countdown against a service that hangs', () => {
+  it('keeps one request open however many refreshes come due, then alerts, and recovers', async () => {
+    // Only the countdown's one-second interval is faked; the network keeps real time.
+    jest.useFakeTimers({
+      doNotFake: ['setTimeout', 'clearTimeout', 'setImmediate', 'clearImmediate', 'nextTick', 'queueMicrotask', 'Date', 'hrtime', 'performance'],
+    });
+    setClock(() => new Date('2024-03-05T12:30:00Z'));
+    const store = await rootWithResults({ date: TODAY });
+    const held = store.getState().results;
+    expect(screen.getByTestId('live-line')).toBeTruthy();
+
+    await proxy.set({ kind: 'delay', ms: Infinity });
+    proxy.resetCounts();
+    for (let refresh = 0; refresh < 3; refresh += 1) {
+      await act(async () => {
+        jest.advanceTimersByTime(10_000);
+      });
+    }
+    expect(proxy.requests.length).toBe(1);
+    expect(proxy.maxInFlight).toBe(1);
+
+    await pastTheTimeout();
+    expect(alerts.mock.calls.length).toBeGreaterThan(0);
+    expect(new Set(alertTexts())).toEqual(new Set([TIMEOUT_MESSAGE]));
+    expect(store.getState().results).toBe(held);
+    expect(loaderShown()).toBe(false);
+
+    const alertsBefore = alerts.mock.calls.length;
+    await proxy.set({ kind: 'pass' });
+    proxy.resetCounts();
+    await act(async () => {
+      jest.advanceTimersByTime(10_000);
+    });
+    await eventually(() => expect(proxy.requests.length).toBe(1));
+    await pastTheTimeout();
+    expect(alerts).toHaveBeenCalledTimes(alertsBefore);
+    expect(store.getState().results).toEqual(held);
+  });
+});
+
+// Accounts are made straight on the service, past the proxy.
+async function accountFor(phoneNumber: string, password: string): Promise<void> {
+  await outerFetch('/functions/asia-east2/getVerificationCode', {
+    method: 'POST',
+    headers: { 'content-type': 'application/json' },
+    body: JSON.stringify({ data: { phoneNumber } }),
+  });
+  const code = await latestCode(phoneNumber);
+  const answer = await outerFetch('/functions/asia-east2/signUp', {
+    method: 'POST',
+    headers: { 'content-type': 'application/json' },
+    body: JSON.stringify({ data: { phoneNumber, password, verificationCode: code } }),
+  });
+  if (!answer.ok) throw new Error(`sign-up failed: ${await answer.text()}`);
+}
+
+async function latestCode(phoneNumber: string): Promise<string> {
+  const local = phoneNumber.replace(/^0/, '');
+  const messages = (await service.outbox()).filter((message) => message.phoneNumber.endsWith(local));
+  return /(\d{6})/.exec(messages[messages.length - 1].text)![1];
+}
+
+let phoneSerial = 0;
+const newPhoneNumber = () => `0127${String(700_000 + (phoneSerial += 1)).padStart(6, '0')}`;
+
+describe.each(screenFaults)('accounts, service %s', (_name, fault, message) => {
+  it('login: one alert, the button idle again, the typed fields kept; the next press signs in', async () => {
+    const phoneNumber = newPhoneNumber();
+    await accountFor(phoneNumber, 'Secret123');
+    const { navigation } = await renderWithApp(<Login />);
+    await fireEvent.changeText(screen.getByPlaceholderText('0123456789'), phoneNumber);
+    await fireEvent.changeText(screen.getByPlaceholderText('**********'), 'Secret123');
+
+    await proxy.set(fault);
+    await fireEvent.press(screen.getByRole('button', { name: 'Sign In' }));
+    await eventually(() => expect(alerts).toHaveBeenCalledTimes(1));
+    expect(alertTexts()).toEqual([message]);
+    await eventually(() => expect(screen.queryByTestId('gradient-button-busy')).toBeNull());
+    expect(screen.getByPlaceholderText('0123456789').props.value).toBe(phoneNumber);
+    expect(screen.getByPlaceholderText('**********').props.value).toBe('Secret123');
+    expect(getBackendAuth().currentUser).toBeNull();
+
+    await proxy.set({ kind: 'pass' });
+    await fireEvent.press(screen.getByRole('button', { name: 'Sign In' }));
+    await eventually(() => expect(getBackendAuth().currentUser).not.toBeNull());
+    await eventually(() => expect(navigation.goBack).toHaveBeenCalled());
+    expect(alerts).toHaveBeenCalledTimes(1);
+  });
+
+  it('a sign-in that fails after the login call: one alert, nobody signed in, fields kept', async () => {
+    const phoneNumber = newPhoneNumber();
+    await accountFor(phoneNumber, 'Secret123');
+    await renderWithApp(<Login />);
+    await fireEvent.changeText(screen.getByPlaceholderText('0123456789'), phoneNumber);
+    await fireEvent.changeText(screen.getByPlaceholderText('**********'), 'Secret123');
+
+    await proxy.set(fault, (_method, path) => path === '/auth/session');
+    await fireEvent.press(screen.getByRole('button', { name: 'Sign In' }));
+    await eventually(() => expect(alerts).toHaveBeenCalledTimes(1));
+    expect(alertTexts()).toEqual([message]);
+    await eventually(() => expect(screen.queryByTestId('gradient-button-busy')).toBeNull());
+    expect(getBackendAuth().currentUser).toBeNull();
+    expect(screen.getByPlaceholderText('0123456789').props.value).toBe(phoneNumber);
+  });
+
+  it('sign up: one alert, the button idle again, the typed fields kept; the next press creates the account', async () => {
+    const phoneNumber = newPhoneNumber();
+    await outerFetch('/functions/asia-east2/getVerificationCode', {
+      method: 'POST',
+      headers: { 'content-type': 'application/json' },
+      body: JSON.stringify({ data: { phoneNumber } }),
+    });
+    const code = await latestCode(phoneNumber);
+    const { navigation } = await renderWithApp(<SignUp />);
+    const [password, confirmation] = screen.getAllByPlaceholderText('***********');
+    await fireEvent.changeText(screen.getByPlaceholderText('0123456789'), phoneNumber);
+    await fireEvent.changeText(password, 'Secret123');
+    await fireEvent.changeText(confirmation, 'Secret123');
+    await fireEvent.changeText(screen.getByPlaceholderText('123456'), code);
+
+    await proxy.set(fault);
+    await fireEvent.press(screen.getByRole('button', { name: 'Sign Up' }));
+    await eventually(() => expect(alerts).toHaveBeenCalledTimes(1));
+    expect(alertTexts()).toEqual([message]);
+    await eventually(() => expect(screen.queryByTestId('gradient-button-busy')).toBeNull());
+    const fields = [
+      screen.getByPlaceholderText('0123456789'),
+      ...screen.getAllByPlaceholderText('***********'),
+      screen.getByPlaceholderText('123456'),
+    ];
+    expect(fields.map((field) => field.props.value)).toEqual([phoneNumber, 'Secret123', 'Secret123', code]);
+
+    await proxy.set({ kind: 'pass' });
+    await fireEvent.press(screen.getByRole('button', { name: 'Sign Up' }));
+    await eventually(() => expect(getBackendAuth().currentUser).not.toBeNull());
+    expect(navigation.popToTop).toHaveBeenCalled();
+    expect(alerts).toHaveBeenCalledTimes(1);
+  });
+
+  it('the rewards reads show nothing, keep the held lists, and the next change of user reads again', async () => {
+    const heldRewards = [{ id: 'held-reward', active: true }];
+    const heldWinners = [{ id: 'held-winner', createdAt: '01/01/2024' }];
+    const requests = jest.spyOn(globalThis, 'fetch');
+    const reads = () => requests.mock.calls.flatMap((call, index) => (String(call[0]).endsWith(':query') ? [requests.mock.results[index].value] : []));
+    await proxy.set(fault);
+    const { store } = await renderWithApp(<Rewards />, { state: { rewards: heldRewards, latestWinner: heldWinners } });
+    await eventually(() => expect(reads()).toHaveLength(2));
+    await act(async () => {
+      await Promise.allSettled(reads());
+      await new Promise((resolve) => setTimeout(resolve, 50));
+    });
+    expect(alerts).not.toHaveBeenCalled();
+    expect(store.getState().rewards).toEqual(heldRewards);
+    expect(store.getState().latestWinner).toEqual(heldWinners);
+    expect(screen.getByText('Monthly Rewards')).toBeTruthy();
+
+    await proxy.set({ kind: 'pass' });
+    await act(async () => {
+      store.dispatch(setCurrentUser(false));
+    });
+    await eventually(() => expect(store.getState().latestWinner.length).toBeGreaterThan(1));
+    expect(store.getState().rewards).not.toEqual(heldRewards);
+    expect(alerts).not.toHaveBeenCalled();
+  });
+});
