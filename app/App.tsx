@@ -6,6 +6,7 @@ import { Provider } from 'react-redux';
 
 import { logWarn } from '@/services/log';
 
+import { ErrorBoundary } from './ErrorBoundary';
 import { fetchfonts } from './fonts';
 import { InitialScreen } from './initialScreen';
 import { appStore } from './processStart';
@@ -31,7 +32,9 @@ export default function App() {
     <Provider store={appStore}>
       <GestureHandlerRootView style={styles.root}>
         <SafeAreaProvider>
-          <InitialScreen />
+          <ErrorBoundary>
+            <InitialScreen />
+          </ErrorBoundary>
         </SafeAreaProvider>
       </GestureHandlerRootView>
     </Provider>
