@@ -1,5 +1,3 @@
-import { StyleSheet } from 'react-native';
-
 import { now } from './clock';
 import { type DateButtonProps, dateButtonStyles } from './dateButtonStyles';
 import { deviceToday, EARLIEST_DRAW_DATE } from './dates';
@@ -14,10 +12,7 @@ export function DateButton({ date, onPick, textColor, frameColor }: DateButtonPr
     onDay: onPick,
     label: 'date',
     testID: 'header-date',
-    style: [dateButtonStyles.box, dateButtonStyles.text, styles.input, { color: textColor, borderColor: frameColor }],
+    boxStyle: [dateButtonStyles.box, { borderColor: frameColor }],
+    textStyle: [dateButtonStyles.text, { color: textColor }],
   });
 }
-
-const styles = StyleSheet.create({
-  input: { backgroundColor: 'transparent', borderStyle: 'solid', paddingHorizontal: 4, fontSize: 14 },
-});

@@ -109,7 +109,8 @@ function DateBar({ date, today, onChangeDate }: { date: string; today: string; o
         onDay: onChangeDate,
         label: 'date',
         testID: 'date-field',
-        style: [styles.dateField, { color: colors.text, borderColor: colors.text }],
+        boxStyle: [styles.dateField, { borderColor: colors.text }],
+        textStyle: [styles.buttonText, { color: colors.text }],
       })}
       <Pressable
         onPress={() => onChangeDate(shiftDay(date, 1))}
@@ -141,16 +142,7 @@ const styles = StyleSheet.create({
   button: { borderWidth: 1, borderRadius: 5, paddingHorizontal: 12, height: 36, justifyContent: 'center' },
   buttonText: { ...boldFont, fontSize: 14 },
   disabled: { opacity: 0.35 },
-  dateField: {
-    ...boldFont,
-    fontSize: 14,
-    height: 36,
-    borderWidth: 1,
-    borderStyle: 'solid',
-    borderRadius: 5,
-    paddingHorizontal: 8,
-    backgroundColor: 'transparent',
-  },
+  dateField: { height: 36, minWidth: 120, borderWidth: 1, borderRadius: 5, paddingHorizontal: 10 },
   scroll: { alignItems: 'center' },
   grid: { width: '100%', maxWidth: 1200, flexDirection: 'row', flexWrap: 'wrap', justifyContent: 'center' },
 });

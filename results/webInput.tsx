@@ -1,0 +1,57 @@
+import type { ReactElement } from 'react';
+import { type StyleProp, StyleSheet, Text, type TextStyle, View, type ViewStyle } from 'react-native';
+// react-native-web ships no type declarations; only this one entry point is used.
+// @ts-ignore: untyped module
+import { unstable_createElement } from 'react-native-web';
+
+const createElement = unstable_createElement as (type: string, props: Record<string, unknown>) => ReactElement;
+
+export interface DateInputProps {
+  value: string;
+  min: string;
+  max: string;
+  onDay: (day: string) => void;
+  label: string;
+  testID?: string;
+  boxStyle?: StyleProp<ViewStyle>;
+  textStyle?: StyleProp<TextStyle>;
+}
+
+/**
+ * A browser date field that always reads "YYYY-MM-DD": the day is drawn as
+ * text, and a see-through date input over it opens the browser's calendar,
+ * which closes on a pick.
+ */
+export function dateInput({ value, min, max, onDay, label, testID, boxStyle, textStyle }: DateInputProps): ReactElement {
+  return (
+    <View style={[styles.box, boxStyle]}>
+      <Text style={textStyle}>{value}</Text>
+      {createElement('input', {
+        type: 'date',
+        value,
+        min,
+        max,
+        required: true,
+        'aria-label': label,
+        'data-testid': testID,
+        style: styles.input,
+        onClick: (event: { currentTarget: { showPicker?: () => void } }) => {
+          try {
+            event.currentTarget.showPicker?.();
+          } catch {
+            // Some browsers refuse outside a direct gesture; the field still takes typing.
+          }
+        },
+        onChange: (event: { target: { value: string } }) => {
+          const day = event.target.value;
+          if (/^\d{4}-\d{2}-\d{2}$/.test(day)) onDay(day);
+        },
+      })}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  box: { alignItems: 'center', justifyContent: 'center' },
+  input: { position: 'absolute', top: 0, left: 0, opacity: 0, width: '100%', height: '100%', cursor: 'pointer' } as never,
+});
