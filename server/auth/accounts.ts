@@ -64,16 +64,24 @@ export class Accounts {
     this.limits.codesPerAddress.record(address);
 
     const code = String(randomInt(0, 1_000_000)).padStart(6, '0');
-    await this.store.putCode({
-      phoneNumber,
-      codeHash: this.codeHash(phoneNumber, code),
-      expiresAt: this.now().getTime() + codeMinutes * minute,
-      attemptsLeft: codeAttempts,
-    });
-    await this.sms.send(
-      phoneNumber,
-      `4D VORNA: your verification code is ${code}. It expires in ${codeMinutes} minutes. Do not share it with anyone.`,
-    );
+    try {
+      await this.store.putCode({
+        phoneNumber,
+        codeHash: this.codeHash(phoneNumber, code),
+        expiresAt: this.now().getTime() + codeMinutes * minute,
+        attemptsLeft: codeAttempts,
+      });
+      await this.sms.send(
+        phoneNumber,
+        `4D VORNA: your verification code is ${code}. It expires in ${codeMinutes} minutes. Do not share it with anyone.`,
+      );
+    } catch (error) {
+      // No code went out (the store was down, say): asking again must not be made to wait.
+      this.limits.codeGap.unrecord(phoneNumber);
+      this.limits.codesPerNumber.unrecord(phoneNumber);
+      this.limits.codesPerAddress.unrecord(address);
+      throw error;
+    }
     return `A verification code has been sent to ${phoneNumber}.`;
   }
 

@@ -30,6 +30,11 @@ export class RateLimit {
     if (this.events.size > 100_000) this.sweep();
   }
 
+  /** Takes back the newest event of the key, for an attempt that did not happen after all. */
+  unrecord(key: string) {
+    this.events.get(key)?.pop();
+  }
+
   reset(key: string) {
     this.events.delete(key);
   }
