@@ -37,7 +37,7 @@ function Result4DWebScreen({ reload, showLoader }: HomeInputs) {
   const today = drawZoneToday(now());
 
   const getResultsByDate = useCallback(
-    async (day: string) => {
+    async (day: string, reportFailure: boolean) => {
       setOwnLoader(true);
       try {
         const answer = await getResultsForDate(day);
@@ -46,7 +46,7 @@ function Result4DWebScreen({ reload, showLoader }: HomeInputs) {
         if (store.getState().date === day) dispatch(setResults(answer));
       } catch (error) {
         setOwnLoader(false);
-        showAlert(error instanceof Error ? error.message : String(error));
+        if (reportFailure) showAlert(error instanceof Error ? error.message : String(error));
       }
     },
     [dispatch, store],
@@ -54,10 +54,12 @@ function Result4DWebScreen({ reload, showLoader }: HomeInputs) {
 
   const onChangeDate = useCallback(
     (day: string) => {
+      // A new day is fetched by the root's date step too, and its failure alerted there: one alert is enough.
+      const rootFetches = store.getState().date !== day;
       dispatch(setDate(day));
-      void getResultsByDate(day);
+      void getResultsByDate(day, !rootFetches);
     },
-    [dispatch, getResultsByDate],
+    [dispatch, getResultsByDate, store],
   );
 
   const onRefresh = useCallback(() => {
