@@ -61,7 +61,12 @@ export async function startFaultyProxy(targetUrl: string): Promise<FaultyProxy> 
         answer.on('data', (chunk: Buffer) => chunks.push(chunk));
         answer.on('end', () => {
           const body = Buffer.concat(chunks);
-          const headers = { ...answer.headers, 'content-length': String(Math.max(body.length, 2)) };
+          // A bodiless answer (a 304) is cut before its headers are through.
+          if (body.length === 0) {
+            response.socket?.destroy();
+            return;
+          }
+          const headers = { ...answer.headers, 'content-length': String(body.length) };
           delete headers['transfer-encoding'];
           response.writeHead(answer.statusCode ?? 200, headers);
           response.write(body.subarray(0, Math.floor(body.length / 2)));
