@@ -12,3 +12,6 @@ export function resetPasswordRefusal(password: string, passwordConfirmation: str
 }
 
 export const PASSWORD_RESET_DONE = 'Password reset successfully.';
+
+/** Sign up and password recovery check only that the two entries agree. */
+export const PASSWORD_MISMATCH = 'Password & Confirm password does not match.';
