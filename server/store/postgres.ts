@@ -4,7 +4,21 @@ import { parse as parseConnectionString } from 'pg-connection-string';
 import type { GameEntry } from '@/results/records';
 import { SettingError } from '../config';
 import { StoreUnavailableError } from '../errors';
-import type { CodeRow, DocumentRow, OutboxMessage, SessionRow, Store, UserRow } from './types';
+import {
+  toCode,
+  toDocument,
+  toOutboxMessage,
+  toSession,
+  toStoredGame,
+  toUser,
+  type CodeDbRow,
+  type DocumentDbRow,
+  type GameDbRow,
+  type OutboxDbRow,
+  type SessionDbRow,
+  type UserDbRow,
+} from './rows';
+import type { DocumentCollection, DocumentRow, OutboxMessage, Store } from './types';
 
 // PostgreSQL, for operators who run several service processes behind a load
 // balancer. Same tables as the SQLite store; instants are milliseconds (bigint).
@@ -139,11 +153,11 @@ export async function openPostgresStore(url: string, schema?: string): Promise<S
       if (!pool.ended) await pool.end();
     },
     async getResults(date) {
-      const { rows } = await query<{ type: string; entry: string }>(
+      const { rows } = await query<GameDbRow>(
         'select type, entry from results where date = $1 order by position, type',
         [date],
       );
-      return rows.map((row) => ({ type: row.type, json: row.entry }));
+      return rows.map(toStoredGame);
     },
     async replaceResults(date, entries) {
       await transaction(async (client) => {
@@ -233,23 +247,11 @@ export async function openPostgresStore(url: string, schema?: string): Promise<S
       await query('delete from sessions where uid = $1 and id <> $2', [uid, exceptSessionId ?? '']);
     },
     async putDocument(collection, doc) {
-      await query(
-        `insert into documents (collection, id, fields, created_at, active) values ($1, $2, $3, $4, $5)
-         on conflict (collection, id) do update set fields = excluded.fields,
-           created_at = excluded.created_at, active = excluded.active`,
-        [collection, doc.id, doc.fields, doc.createdAt, doc.active ?? null],
-      );
+      await query(putDocumentSql, documentValues(collection, doc));
     },
     async putDocuments(collection, docs) {
       await transaction(async (client) => {
-        for (const doc of docs) {
-          await client.query(
-            `insert into documents (collection, id, fields, created_at, active) values ($1, $2, $3, $4, $5)
-             on conflict (collection, id) do update set fields = excluded.fields,
-               created_at = excluded.created_at, active = excluded.active`,
-            [collection, doc.id, doc.fields, doc.createdAt, doc.active ?? null],
-          );
-        }
+        for (const doc of docs) await client.query(putDocumentSql, documentValues(collection, doc));
       });
     },
     async getDocument(collection, id) {
@@ -257,14 +259,14 @@ export async function openPostgresStore(url: string, schema?: string): Promise<S
         'select id, fields, created_at from documents where collection = $1 and id = $2',
         [collection, id],
       );
-      return toDocument(rows[0]);
+      return rows[0] ? toDocument(rows[0]) : null;
     },
     async activeRewards(limit) {
       const { rows } = await query<DocumentDbRow>(
         `select id, fields, created_at from documents where collection = 'rewards' and active order by id limit $1`,
         [limit],
       );
-      return rows.map((row) => toDocument(row)!);
+      return rows.map(toDocument);
     },
     async winnersByCreatedAt(direction, limit) {
       const order = direction === 'asc' ? 'created_at asc, id asc' : 'created_at desc, id desc';
@@ -272,7 +274,7 @@ export async function openPostgresStore(url: string, schema?: string): Promise<S
         `select id, fields, created_at from documents where collection = 'winner_blogs' order by ${order} limit $1`,
         [limit],
       );
-      return rows.map((row) => toDocument(row)!);
+      return rows.map(toDocument);
     },
     async countDocuments(collection) {
       const { rows } = await query<{ n: string }>('select count(*) as n from documents where collection = $1', [collection]);
@@ -290,53 +292,15 @@ export async function openPostgresStore(url: string, schema?: string): Promise<S
         'select * from (select * from sms_outbox order by seq desc limit $1) newest order by seq asc',
         [limit],
       );
-      return rows.map((row) => ({ phoneNumber: row.phone_number, text: row.text, createdAt: Number(row.created_at) }));
+      return rows.map(toOutboxMessage);
     },
   };
 }
 
-interface UserDbRow {
-  uid: string;
-  phone_number: string;
-  password_hash: string;
-  created_at: string;
-}
-interface CodeDbRow {
-  phone_number: string;
-  code_hash: string;
-  expires_at: string;
-  attempts_left: number;
-}
-interface SessionDbRow {
-  id: string;
-  uid: string;
-  refresh_hash: string;
-  expires_at: string;
-}
-interface DocumentDbRow {
-  id: string;
-  fields: string;
-  created_at: string;
-}
-interface OutboxDbRow {
-  phone_number: string;
-  text: string;
-  created_at: string;
-}
+const putDocumentSql = `insert into documents (collection, id, fields, created_at, active) values ($1, $2, $3, $4, $5)
+  on conflict (collection, id) do update set fields = excluded.fields,
+    created_at = excluded.created_at, active = excluded.active`;
 
-function toUser(row: UserDbRow | undefined): UserRow | null {
-  return row
-    ? { uid: row.uid, phoneNumber: row.phone_number, passwordHash: row.password_hash, createdAt: Number(row.created_at) }
-    : null;
-}
-function toCode(row: CodeDbRow | undefined): CodeRow | null {
-  return row
-    ? { phoneNumber: row.phone_number, codeHash: row.code_hash, expiresAt: Number(row.expires_at), attemptsLeft: row.attempts_left }
-    : null;
-}
-function toSession(row: SessionDbRow | undefined): SessionRow | null {
-  return row ? { id: row.id, uid: row.uid, refreshHash: row.refresh_hash, expiresAt: Number(row.expires_at) } : null;
-}
-function toDocument(row: DocumentDbRow | undefined): DocumentRow | null {
-  return row ? { id: row.id, fields: row.fields, createdAt: Number(row.created_at) } : null;
+function documentValues(collection: DocumentCollection, doc: DocumentRow & { active?: boolean | null }): unknown[] {
+  return [collection, doc.id, doc.fields, doc.createdAt, doc.active ?? null];
 }

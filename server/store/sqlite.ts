@@ -3,16 +3,21 @@ import path from 'node:path';
 import Database from 'better-sqlite3';
 import type { GameEntry } from '@/results/records';
 import { StoreUnavailableError } from '../errors';
-import type {
-  CodeRow,
-  DocumentCollection,
-  DocumentRow,
-  OutboxMessage,
-  SessionRow,
-  StoredGame,
-  Store,
-  UserRow,
-} from './types';
+import {
+  toCode,
+  toDocument,
+  toOutboxMessage,
+  toSession,
+  toStoredGame,
+  toUser,
+  type CodeDbRow,
+  type DocumentDbRow,
+  type GameDbRow,
+  type OutboxDbRow,
+  type SessionDbRow,
+  type UserDbRow,
+} from './rows';
+import type { DocumentCollection, DocumentRow, OutboxMessage, StoredGame, Store } from './types';
 
 const schema = `
 create table if not exists results (
@@ -83,7 +88,7 @@ export function openSqliteStore(dataDir: string): Store {
   db.exec(schema);
 
   const st = {
-    results: db.prepare<[string], { type: string; entry: string }>(
+    results: db.prepare<[string], GameDbRow>(
       'select type, entry from results where date = ? order by position, type',
     ),
     deleteDate: db.prepare<[string]>('delete from results where date = ?'),
@@ -176,7 +181,7 @@ export function openSqliteStore(dataDir: string): Store {
       if (db.open) db.close();
     },
     async getResults(date): Promise<StoredGame[]> {
-      return guard(() => st.results.all(date).map((row) => ({ type: row.type, json: row.entry })));
+      return guard(() => st.results.all(date).map(toStoredGame));
     },
     async replaceResults(date, entries) {
       guard(() => replaceResults(date, entries));
@@ -236,14 +241,15 @@ export function openSqliteStore(dataDir: string): Store {
       guard(() => putDocuments(collection, docs));
     },
     async getDocument(collection, id) {
-      return guard(() => toDocument(st.getDocument.get(collection, id)));
+      const row = guard(() => st.getDocument.get(collection, id));
+      return row ? toDocument(row) : null;
     },
     async activeRewards(limit) {
-      return guard(() => st.activeRewards.all(limit).map((row) => toDocument(row)!));
+      return guard(() => st.activeRewards.all(limit).map(toDocument));
     },
     async winnersByCreatedAt(direction, limit) {
       const statement = direction === 'asc' ? st.winnersAsc : st.winnersDesc;
-      return guard(() => statement.all(limit).map((row) => toDocument(row)!));
+      return guard(() => statement.all(limit).map(toDocument));
     },
     async countDocuments(collection: DocumentCollection) {
       return guard(() => st.countDocuments.get(collection)!.n);
@@ -252,65 +258,12 @@ export function openSqliteStore(dataDir: string): Store {
       guard(() => st.addOutbox.run(message.phoneNumber, message.text, message.createdAt));
     },
     async outbox(limit) {
-      return guard(() =>
-        st.outbox.all(limit).map((row) => ({ phoneNumber: row.phone_number, text: row.text, createdAt: row.created_at })),
-      );
+      return guard(() => st.outbox.all(limit).map(toOutboxMessage));
     },
   };
   return store;
 }
 
-interface UserDbRow {
-  uid: string;
-  phone_number: string;
-  password_hash: string;
-  created_at: number;
-}
-interface CodeDbRow {
-  phone_number: string;
-  code_hash: string;
-  expires_at: number;
-  attempts_left: number;
-}
-interface SessionDbRow {
-  id: string;
-  uid: string;
-  refresh_hash: string;
-  expires_at: number;
-}
-interface DocumentDbRow {
-  id: string;
-  fields: string;
-  created_at: number;
-}
-interface OutboxDbRow {
-  phone_number: string;
-  text: string;
-  created_at: number;
-}
-
 function activeFlag(active: boolean | null | undefined): number | null {
   return active === undefined || active === null ? null : active ? 1 : 0;
-}
-
-function toUser(row: UserDbRow | undefined): UserRow | null {
-  return row
-    ? { uid: row.uid, phoneNumber: row.phone_number, passwordHash: row.password_hash, createdAt: Number(row.created_at) }
-    : null;
-}
-function toCode(row: CodeDbRow | undefined): CodeRow | null {
-  return row
-    ? {
-        phoneNumber: row.phone_number,
-        codeHash: row.code_hash,
-        expiresAt: Number(row.expires_at),
-        attemptsLeft: Number(row.attempts_left),
-      }
-    : null;
-}
-function toSession(row: SessionDbRow | undefined): SessionRow | null {
-  return row ? { id: row.id, uid: row.uid, refreshHash: row.refresh_hash, expiresAt: Number(row.expires_at) } : null;
-}
-function toDocument(row: DocumentDbRow | undefined): DocumentRow | null {
-  return row ? { id: row.id, fields: row.fields, createdAt: Number(row.created_at) } : null;
 }
