@@ -1,5 +1,7 @@
+import * as WebBrowser from 'expo-web-browser';
 import { Linking } from 'react-native';
 
+import { showAlert } from './alert';
 import { logError } from './log';
 
 // Addresses come from the results service. Only web addresses are handed to
@@ -18,5 +20,27 @@ export async function openWebAddress(address: unknown): Promise<void> {
     await Linking.openURL(address.trim());
   } catch (error) {
     logError('An error occurred', error);
+  }
+}
+
+/** Opens a mail link in the device's mail app, or says that there is none. */
+export async function openMail(url: string): Promise<void> {
+  try {
+    if (await Linking.canOpenURL(url)) {
+      await Linking.openURL(url);
+    } else {
+      showAlert('E-mail client is not supported in simulator. Please use this from real device.');
+    }
+  } catch (error) {
+    logError('An error occurred', error);
+  }
+}
+
+/** Opens a web address in the in-app browser; resolves when the user closes it. */
+export async function openWebBrowser(url: string): Promise<void> {
+  try {
+    await WebBrowser.openBrowserAsync(url);
+  } catch {
+    // Nothing to show: the About screen simply stays.
   }
 }

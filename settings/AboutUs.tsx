@@ -2,9 +2,9 @@ import { FlatList, Pressable, StyleSheet, Text, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { boldFont, regularFont } from '@/cards/cardMetrics';
+import { openMail, openWebBrowser } from '@/services/links';
 import { usePalette } from '@/services/theme';
 
-import { openMail, openWebBrowser } from './contactLinks';
 import { CONTACT_US, contactRecords, type ContactRecord } from './contacts';
 
 const LINK_COLOUR = '#00A9FF';
