@@ -1,7 +1,8 @@
 import { createHash, randomBytes } from 'node:crypto';
-import { jwtVerify, SignJWT } from 'jose';
+import { jwtVerify, SignJWT, type JWTPayload } from 'jose';
 
 const issuer = 'vorna4d';
+type Audience = 'custom-sign-in' | 'id';
 export const customTokenSeconds = 5 * 60;
 export const idTokenSeconds = 60 * 60;
 export const refreshTokenDays = 30;
@@ -23,60 +24,51 @@ export class TokenSigner {
     this.key = new TextEncoder().encode(signingKey);
   }
 
-  private seconds() {
-    return Math.floor(this.now().getTime() / 1000);
-  }
-
   async customToken(uid: string): Promise<string> {
-    const now = this.seconds();
-    return new SignJWT({})
-      .setProtectedHeader({ alg: 'HS256', typ: 'JWT' })
-      .setIssuer(issuer)
-      .setAudience('custom-sign-in')
-      .setSubject(uid)
-      .setIssuedAt(now)
-      .setExpirationTime(now + customTokenSeconds)
-      .sign(this.key);
+    return this.sign('custom-sign-in', uid, {}, customTokenSeconds);
   }
 
   /** The uid a custom token was made for, or null. */
   async readCustomToken(token: string): Promise<string | null> {
-    try {
-      const { payload } = await jwtVerify(token, this.key, {
-        issuer,
-        audience: 'custom-sign-in',
-        algorithms: ['HS256'],
-        currentDate: this.now(),
-      });
-      return typeof payload.sub === 'string' ? payload.sub : null;
-    } catch {
-      return null;
-    }
+    const payload = await this.verify(token, 'custom-sign-in');
+    return typeof payload?.sub === 'string' ? payload.sub : null;
   }
 
   async idToken(claims: IdClaims): Promise<string> {
-    const now = this.seconds();
-    return new SignJWT({ phone_number: claims.phoneNumber, sid: claims.sessionId })
-      .setProtectedHeader({ alg: 'HS256', typ: 'JWT' })
-      .setIssuer(issuer)
-      .setAudience('id')
-      .setSubject(claims.uid)
-      .setIssuedAt(now)
-      .setExpirationTime(now + idTokenSeconds)
-      .sign(this.key);
+    return this.sign('id', claims.uid, { phone_number: claims.phoneNumber, sid: claims.sessionId }, idTokenSeconds);
   }
 
   async readIdToken(token: string): Promise<IdClaims | null> {
+    const payload = await this.verify(token, 'id');
+    if (!payload) return null;
+    const { sub, phone_number: phoneNumber, sid } = payload;
+    if (typeof sub !== 'string' || typeof phoneNumber !== 'string' || typeof sid !== 'string') return null;
+    return { uid: sub, phoneNumber, sessionId: sid };
+  }
+
+  // The audience keeps the two kinds apart: a custom token never passes as an ID token.
+  private async sign(audience: Audience, subject: string, claims: JWTPayload, lifetimeSeconds: number): Promise<string> {
+    const now = Math.floor(this.now().getTime() / 1000);
+    return new SignJWT(claims)
+      .setProtectedHeader({ alg: 'HS256', typ: 'JWT' })
+      .setIssuer(issuer)
+      .setAudience(audience)
+      .setSubject(subject)
+      .setIssuedAt(now)
+      .setExpirationTime(now + lifetimeSeconds)
+      .sign(this.key);
+  }
+
+  /** The payload of a token of ours for that audience, still valid on the service's clock; null otherwise. */
+  private async verify(token: string, audience: Audience): Promise<JWTPayload | null> {
     try {
       const { payload } = await jwtVerify(token, this.key, {
         issuer,
-        audience: 'id',
+        audience,
         algorithms: ['HS256'],
         currentDate: this.now(),
       });
-      const { sub, phone_number: phoneNumber, sid } = payload;
-      if (typeof sub !== 'string' || typeof phoneNumber !== 'string' || typeof sid !== 'string') return null;
-      return { uid: sub, phoneNumber, sessionId: sid };
+      return payload;
     } catch {
       return null;
     }

@@ -192,6 +192,8 @@ for (const kind of storeKinds) {
       assert.equal(forged.status, 401);
       const asSession = await service.request('POST', '/auth/session', { customToken: session.idToken });
       assert.equal(asSession.status, 401, 'an ID token is not a sign-in token');
+      const asId = await service.request('GET', '/auth/user', undefined, { authorization: `Bearer ${customToken}` });
+      assert.equal(asId.status, 401, 'a sign-in token is not an ID token');
       const noHeader = await service.request('GET', '/auth/user');
       assert.equal(noHeader.status, 401);
     });
