@@ -6,6 +6,7 @@ import { useDispatch, useSelector } from 'react-redux';
 import { Routes } from '@/app/routes';
 import { type AppState, setDate, setResults, setSettings } from '@/app/store';
 import type { ReminderName } from '@/notifications/reminders';
+import { readReminderSwitches, writeReminderSwitch, type ReminderSwitches } from '@/notifications/reminderSwitches';
 import { Header } from '@/results/Header';
 import type { ResultsMap } from '@/results/records';
 import { showAlert } from '@/services/alert';
@@ -15,7 +16,6 @@ import { cacheObject, SETTINGS_KEY } from '@/services/preferences';
 import { usePalette, useThemeToggle } from '@/services/theme';
 
 import { updateLanguage } from './language';
-import { readReminderSwitches, writeReminderSwitch, type ReminderSwitches } from './reminderSwitches';
 import { SettingsView } from './SettingsView';
 
 /** The root of the Settings tab. */

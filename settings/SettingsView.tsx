@@ -4,13 +4,13 @@ import { Image, Pressable, ScrollView, StyleSheet, Switch, Text, View } from 're
 import type { UserRecord } from '@/app/store';
 import { boldFont, regularFont } from '@/cards/cardMetrics';
 import type { ReminderName } from '@/notifications/reminders';
+import type { ReminderSwitches } from '@/notifications/reminderSwitches';
 import { LoadingView } from '@/results/LoadingView';
 import { type AppSettings, type GameEntry, type HeldResults, sortGamesByOrder } from '@/results/records';
 import { translate, type LocaleCode } from '@/services/i18n';
 import { usePalette } from '@/services/theme';
 
 import { LanguageChooser } from './LanguageChooser';
-import type { ReminderSwitches } from './reminderSwitches';
 
 export interface SettingsViewProps {
   header: ReactNode;

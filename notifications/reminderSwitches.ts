@@ -1,6 +1,6 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 
-import { applyReminderSwitch, reminders, type ReminderName } from '@/notifications/reminders';
+import { applyReminderSwitch, reminders, type ReminderName } from './reminders';
 
 export type ReminderSwitches = Record<ReminderName, boolean | undefined>;
 
