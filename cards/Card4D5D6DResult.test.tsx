@@ -16,7 +16,6 @@ import {
   plain4D,
   single6D,
   sixPlusOne,
-  table6DAndSingle,
   videoOnly,
   with5D6D,
 } from '@/test/fixtures';
