@@ -5,7 +5,7 @@ import { inMinutes, RateLimit } from './limits';
 import { hashPassword, requireNewPassword, spendPasswordCheck, verifyPassword } from './passwords';
 import { requirePhoneNumber } from './phone';
 import type { SmsSender } from './sms';
-import { hashToken, idTokenSeconds, newId, newRefreshToken, refreshTokenDays, TokenSigner } from './tokens';
+import { hashToken, idTokenSeconds, newId, newRefreshToken, refreshTokenDays, TokenSigner, type IdClaims } from './tokens';
 
 export const codeMinutes = 5;
 export const codeAttempts = 5;
@@ -13,6 +13,7 @@ export const codeAttempts = 5;
 export const wrongCredentials = 'The phone number or password is incorrect.';
 export const signInAgain = 'Your session has ended. Please log in again.';
 export const pleaseLogIn = 'Please log in first.';
+const accountExists = 'An account with this phone number already exists. Please log in.';
 
 export interface Session {
   idToken: string;
@@ -49,19 +50,18 @@ export class Accounts {
 
   async sendVerificationCode(typedNumber: string, address: string): Promise<string> {
     const phoneNumber = requirePhoneNumber(typedNumber);
-    const wait = Math.max(
-      this.limits.codeGap.waitSeconds(phoneNumber),
-      this.limits.codesPerNumber.waitSeconds(phoneNumber),
-      this.limits.codesPerAddress.waitSeconds(address),
-    );
+    const limits: [RateLimit, string][] = [
+      [this.limits.codeGap, phoneNumber],
+      [this.limits.codesPerNumber, phoneNumber],
+      [this.limits.codesPerAddress, address],
+    ];
+    const wait = Math.max(...limits.map(([limit, key]) => limit.waitSeconds(key)));
     if (wait > 0) {
       throw new ApiError('RESOURCE_EXHAUSTED', `Please wait ${inMinutes(wait)} before asking for another code.`, {
         retryAfterSeconds: wait,
       });
     }
-    this.limits.codeGap.record(phoneNumber);
-    this.limits.codesPerNumber.record(phoneNumber);
-    this.limits.codesPerAddress.record(address);
+    for (const [limit, key] of limits) limit.record(key);
 
     const code = String(randomInt(0, 1_000_000)).padStart(6, '0');
     try {
@@ -77,9 +77,7 @@ export class Accounts {
       );
     } catch (error) {
       // No code went out (the store was down, say): asking again must not be made to wait.
-      this.limits.codeGap.unrecord(phoneNumber);
-      this.limits.codesPerNumber.unrecord(phoneNumber);
-      this.limits.codesPerAddress.unrecord(address);
+      for (const [limit, key] of limits) limit.unrecord(key);
       throw error;
     }
     return `A verification code has been sent to ${phoneNumber}.`;
@@ -113,7 +111,7 @@ export class Accounts {
     const phoneNumber = requirePhoneNumber(typedNumber);
     requireNewPassword(password);
     if (await this.store.findUserByPhone(phoneNumber)) {
-      throw new ApiError('ALREADY_EXISTS', 'An account with this phone number already exists. Please log in.');
+      throw new ApiError('ALREADY_EXISTS', accountExists);
     }
     await this.consumeCode(phoneNumber, code);
     const user: UserRow = {
@@ -123,7 +121,7 @@ export class Accounts {
       createdAt: this.now().getTime(),
     };
     if (!(await this.store.createUser(user))) {
-      throw new ApiError('ALREADY_EXISTS', 'An account with this phone number already exists. Please log in.');
+      throw new ApiError('ALREADY_EXISTS', accountExists);
     }
     return this.signer.customToken(user.uid);
   }
@@ -172,7 +170,7 @@ export class Accounts {
   }
 
   /** The signed-in user behind an ID token whose session is still open. */
-  async verifyIdToken(idToken: string | undefined): Promise<{ uid: string; phoneNumber: string; sessionId: string }> {
+  async verifyIdToken(idToken: string | undefined): Promise<IdClaims> {
     if (!idToken) throw new ApiError('UNAUTHENTICATED', pleaseLogIn);
     const claims = await this.signer.readIdToken(idToken);
     if (!claims) throw new ApiError('UNAUTHENTICATED', signInAgain);
