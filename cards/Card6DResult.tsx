@@ -11,14 +11,15 @@ import { field, isPresent, textOrPlaceholderWhenNull } from './values';
 export const Card6DResult = memo(function Card6DResult({ data }: { data: GameEntry }) {
   const result = field(data, 'result');
   const prize6D = field(result, 'prize6D');
+  const singleNumber = textOrPlaceholderWhenNull(field(result, '6D'), TABLE_PLACEHOLDER);
   return (
     <View style={tableStyles.section} testID="card-6d">
       <TableTitle title="6D" />
       {isPresent(prize6D) ? (
         <SixDTable prize6D={prize6D} fourthKey="forth" nullShows="placeholder" />
       ) : (
-        <Text style={styles.singleNumber} accessibilityLabel={`6D, ${textOrPlaceholderWhenNull(field(result, '6D'), TABLE_PLACEHOLDER)}`}>
-          {textOrPlaceholderWhenNull(field(result, '6D'), TABLE_PLACEHOLDER)}
+        <Text style={styles.singleNumber} accessibilityLabel={`6D, ${singleNumber}`}>
+          {singleNumber}
         </Text>
       )}
     </View>
