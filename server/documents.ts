@@ -3,7 +3,10 @@ import type { DocumentCollection, DocumentRow } from './store/types';
 
 // Rewards and winners are written by the operator's import command only.
 
-const id = z.string().regex(/^[A-Za-z0-9._:-]{1,128}$/, 'an id is 1 to 128 letters, digits, ".", "_", ":" or "-"');
+/** What a document id may be, for the clients' writes and the operator's imports alike. */
+export const documentIdPattern = /^[A-Za-z0-9._:-]{1,128}$/;
+
+const id = z.string().regex(documentIdPattern, 'an id is 1 to 128 letters, digits, ".", "_", ":" or "-"');
 const address = z.string().min(1, 'must not be empty').max(2000, 'is too long');
 const createdAt = z.union(
   [z.iso.datetime({ offset: true }), z.strictObject({ seconds: z.number().int().nonnegative(), nanoseconds: z.number().int().min(0).optional() })],
@@ -28,7 +31,8 @@ const winner = z.looseObject({
 
 export type ImportedDocument = DocumentRow & { active?: boolean };
 
-function millis(value: z.infer<typeof createdAt> | undefined, now: Date): number {
+/** A document's time as stored: an ISO text or whole seconds (nanoseconds dropped); absent means now. */
+export function millisOf(value: string | { seconds: number } | undefined, now: Date): number {
   if (value === undefined) return now.getTime();
   return typeof value === 'string' ? new Date(value).getTime() : value.seconds * 1000;
 }
@@ -54,7 +58,7 @@ export function validateDocuments(
     documents.push({
       id: docId,
       fields: JSON.stringify(fields),
-      createdAt: millis(when as z.infer<typeof createdAt> | undefined, now),
+      createdAt: millisOf(when as z.infer<typeof createdAt> | undefined, now),
       active: collection === 'rewards' ? (doc.active as boolean) : undefined,
     });
   }

@@ -1,5 +1,6 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { z } from 'zod';
+import { documentIdPattern, millisOf } from '../documents';
 import { ApiError } from '../errors';
 import type { DocumentCollection, DocumentRow, Store } from '../store/types';
 import { parseInput } from './http';
@@ -13,7 +14,7 @@ export const maxRewards = 10;
 
 const documentId = z
   .string()
-  .regex(/^[A-Za-z0-9._:-]{1,128}$/, 'A document id is 1 to 128 letters, digits, ".", "_", ":" or "-".');
+  .regex(documentIdPattern, 'A document id is 1 to 128 letters, digits, ".", "_", ":" or "-".');
 
 const timestamp = z.union([
   z.iso.datetime({ offset: true }),
@@ -42,12 +43,6 @@ const queryBody = z.strictObject(
   },
   { error: 'A query is an object with "where", "orderBy" and "limit".' },
 );
-
-function millisOf(value: z.infer<typeof timestamp> | undefined, now: Date): number {
-  if (value === undefined) return now.getTime();
-  if (typeof value === 'string') return new Date(value).getTime();
-  return value.seconds * 1000;
-}
 
 export function documentAnswer(row: DocumentRow, origin: string): Record<string, unknown> {
   const fields = JSON.parse(row.fields) as Record<string, unknown>;
