@@ -45,9 +45,6 @@ export const setCurrentUser = (payload: UserRecord | false): AppAction => ({ typ
 export const setLatestWinner = (payload: WinnerRecord[]): AppAction => ({ type: 'LATEST_WINNER', payload });
 export const setRewards = (payload: RewardRecord[]): AppAction => ({ type: 'REWARDS', payload });
 
-export const actionCreators = { setDate, setResults, setSettings, setCurrentUser, setLatestWinner, setRewards };
-export type ActionCreators = typeof actionCreators;
-
 /** Malaysia's fixed offset, whatever zone the device is set to. */
 export const DRAW_ZONE = 'UTC+8';
 
