@@ -1,5 +1,5 @@
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
-import { type StyleProp, StyleSheet, Text, type TextStyle } from 'react-native';
+import { type ImageStyle, type StyleProp, StyleSheet, Text, type TextStyle } from 'react-native';
 import { captureRef } from 'react-native-view-shot';
 
 import * as log from '@/services/log';
@@ -41,6 +41,25 @@ describe('share button', () => {
   it('the list row follows the same rule', async () => {
     await renderWithApp(<TakeListItemSnap data={whiteCard} buttonColor={whiteCard.backgroundColor} />);
     expect(colourOf(shareLabel())).toBe('#000');
+  });
+});
+
+describe('footer', () => {
+  // A bundled picture takes its file's own height unless the style names one, so both sizes must be given.
+  it.each([
+    ['get it on Play', 110, 3],
+    ['get it for iPhone', 90, 3.2],
+  ])('the %s badge is %d wide at %d to 1 and stays inside the bar', async (label, width, ratio) => {
+    await renderWithApp(
+      <TakeSnapshot>
+        <Text>card</Text>
+      </TakeSnapshot>,
+    );
+    const badge = screen.getByLabelText(label, { includeHiddenElements: true });
+    const size = StyleSheet.flatten(badge.props.style as StyleProp<ImageStyle>);
+    expect(size.width).toBe(width);
+    expect(size.height).toBeCloseTo(width / ratio);
+    expect(Number(size.height)).toBeLessThanOrEqual(60);
   });
 });
 
