@@ -137,6 +137,33 @@ describe('stored preferences', () => {
   });
 });
 
+describe('a device store that fails to read one key', () => {
+  it.each<[string, string | null, string, string]>([
+    ['@layout', 'GetLastShowLayout error----', 'layout:0', '#242424'],
+    ['@layoutGrid', 'Erorr while store Layout grid value in asyncstorage:', 'layout:2', '#242424'],
+    // Ignored silently: the flag stays unset, so the palette stays light.
+    ['@isDarkTheme', null, 'layout:2', '#f7f7f7'],
+  ])('%s: logged as %j, the other steps go on (%s, background %s)', async (failingKey, logText, layout, background) => {
+    await AsyncStorage.setItem('@layout', '2');
+    const failure = new Error('storage unavailable');
+    // The storage mock is a plain jest.fn: swap its implementation and put it back.
+    const getItem = jest.mocked(AsyncStorage.getItem);
+    const readItem = getItem.getMockImplementation()!;
+    getItem.mockImplementation((key: string) => (key === failingKey ? Promise.reject(failure) : readItem(key)));
+    try {
+      const store = await startRoot();
+      await waitFor(() => expect(store.getState().results).not.toEqual([]));
+      await waitFor(() => expect(screen.getByText(new RegExp(`loader:false ${layout} .*background:${background}`))).toBeTruthy());
+      if (logText) expect(errors).toHaveBeenCalledWith(logText, failure);
+      else expect(errors).not.toHaveBeenCalled();
+      expect(await readItem('@layoutGrid')).toBe(failingKey === '@layoutGrid' ? null : '1');
+      expect(alerts).not.toHaveBeenCalled();
+    } finally {
+      getItem.mockImplementation(readItem);
+    }
+  });
+});
+
 describe('the date step', () => {
   it.each([
     ['the service refuses the date', () => {}, '2024-02-30', 'Please choose a real date, written as YYYY-MM-DD.'],

@@ -36,14 +36,29 @@ export function initialScreen() {
     }
   }, []);
 
+  // Saves the flag, then reads it back so the shown theme follows what was stored.
+  const setStorageTheme = useCallback(
+    (isDark: boolean) => {
+      AsyncStorage.setItem(IS_DARK_THEME_KEY, String(isDark)).then(getThemeVal, () => {});
+    },
+    [getThemeVal],
+  );
+
   const shownTheme = useRef(isDarkTheme);
   shownTheme.current = isDarkTheme;
   const toggleTheme = useCallback(() => {
     const next = !shownTheme.current;
     shownTheme.current = next;
     setIsDarkTheme(next);
-    AsyncStorage.setItem(IS_DARK_THEME_KEY, String(next)).then(getThemeVal, () => {});
-  }, [getThemeVal]);
+    setStorageTheme(next);
+  }, [setStorageTheme]);
+
+  const getLastShowLayout = useCallback(() => {
+    AsyncStorage.getItem(LAYOUT_KEY).then(
+      (stored) => setCurrentCardGridLayout(stored === null ? 0 : Number(stored) || 0),
+      (error) => logError('GetLastShowLayout error----', error),
+    );
+  }, []);
 
   // Start-up steps, each started without waiting for the one before.
   useEffect(() => {
@@ -66,12 +81,9 @@ export function initialScreen() {
   useEffect(() => subscribeToNotificationTaps(navigationRef), []);
 
   useEffect(() => {
-    AsyncStorage.getItem(LAYOUT_KEY).then(
-      (stored) => setCurrentCardGridLayout(stored === null ? 0 : Number(stored) || 0),
-      (error) => logError('GetLastShowLayout error----', error),
-    );
+    getLastShowLayout();
     void storeNotiValue();
-  }, []);
+  }, [getLastShowLayout]);
 
   // The date step: at mount and whenever the store's date changes.
   useEffect(() => {
@@ -79,13 +91,7 @@ export function initialScreen() {
   }, [state.date, runDateStep]);
 
   useEffect(() => {
-    (async () => {
-      try {
-        if ((await AsyncStorage.getItem(LAYOUT_GRID_KEY)) === null) await AsyncStorage.setItem(LAYOUT_GRID_KEY, '1');
-      } catch (error) {
-        logError('Erorr while store Layout grid value in asyncstorage:', error);
-      }
-    })();
+    void getSetLayoutGrid();
     void getThemeVal();
   }, [getThemeVal]);
 
@@ -124,3 +130,12 @@ export function initialScreen() {
 }
 
 export const InitialScreen = initialScreen;
+
+/** "@layoutGrid" is written once, as "1", on the first start that finds it absent. */
+async function getSetLayoutGrid(): Promise<void> {
+  try {
+    if ((await AsyncStorage.getItem(LAYOUT_GRID_KEY)) === null) await AsyncStorage.setItem(LAYOUT_GRID_KEY, '1');
+  } catch (error) {
+    logError('Erorr while store Layout grid value in asyncstorage:', error);
+  }
+}
