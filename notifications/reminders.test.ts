@@ -138,6 +138,17 @@ describe('a reminder switch changed in Settings', () => {
     expect(notifications.scheduleNotificationAsync).not.toHaveBeenCalled();
   });
 
+  it('turned on in a later start: scheduled, and that start keeps its badge-setting rule', async () => {
+    const { notifications, storage, reminders } = startProcess();
+    await storage.setItem('@updatedResultNotif', 'false');
+    await storage.setItem('@liveResultNotif', 'true');
+
+    await reminders.applyReminderSwitch('liveResult');
+
+    expect([...notifications.scheduled.keys()]).toEqual(['scheduled-1']);
+    expect(notifications.setNotificationHandler).not.toHaveBeenCalled();
+  });
+
   it('quick toggles end with exactly one reminder when the last state is on', async () => {
     const { notifications, storage, reminders } = startProcess();
     await storage.setItem('@updatedResultNotif', 'true');

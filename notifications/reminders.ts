@@ -69,7 +69,27 @@ function triggerAt(hour: number, minute: number, repeats: boolean): Notification
   return { type: Notifications.SchedulableTriggerInputTypes.DATE, date: next };
 }
 
-/** Schedules the notification, keeps its identifier and listens for its delivery. */
+async function scheduleAtDrawTime(title: string, body: string, repeats: boolean, drawTime: string, tag: string): Promise<string> {
+  const [hour, minute] = formatTimeByOffset(drawTime, deviceOffsetHours).split(':').map(Number);
+  return Notifications.scheduleNotificationAsync({
+    content: { title, body, data: { tag } },
+    trigger: triggerAt(hour, minute, repeats),
+  });
+}
+
+/** Keeps the identifier of a scheduled reminder and listens for its delivery. */
+async function keepScheduled(tag: string, identifier: string): Promise<void> {
+  const reminder = reminderByTag(tag);
+  if (!reminder) return;
+  scheduledIds.set(reminder.name, identifier);
+  listenForDelivery(reminder, identifier);
+  await AsyncStorage.setItem(reminder.scheduledIdKey, identifier).catch(() => {});
+}
+
+/**
+ * First-run scheduling: schedules the notification, leaves the badge alone for
+ * the rest of this process, keeps the identifier and listens for its delivery.
+ */
 export async function popoutNotification(
   title: string,
   body: string,
@@ -77,18 +97,9 @@ export async function popoutNotification(
   drawTime: string,
   tag: string,
 ): Promise<string> {
-  const [hour, minute] = formatTimeByOffset(drawTime, deviceOffsetHours).split(':').map(Number);
-  const identifier = await Notifications.scheduleNotificationAsync({
-    content: { title, body, data: { tag } },
-    trigger: triggerAt(hour, minute, repeats),
-  });
+  const identifier = await scheduleAtDrawTime(title, body, repeats, drawTime, tag);
   setPresentationRule({ setBadge: false });
-  const reminder = reminderByTag(tag);
-  if (reminder) {
-    scheduledIds.set(reminder.name, identifier);
-    listenForDelivery(reminder, identifier);
-    await AsyncStorage.setItem(reminder.scheduledIdKey, identifier).catch(() => {});
-  }
+  await keepScheduled(tag, identifier);
   return identifier;
 }
 
@@ -123,7 +134,15 @@ async function followSwitch(reminder: Reminder): Promise<void> {
   await cancelReminder(reminder);
   if (stored !== 'true') return;
   void askNotification();
-  await popoutNotification(translate(reminder.titleKey), translate(reminder.bodyKey), true, reminder.drawTime, reminder.tag);
+  // Only the first run's scheduling changes how notifications show in front.
+  const identifier = await scheduleAtDrawTime(
+    translate(reminder.titleKey),
+    translate(reminder.bodyKey),
+    true,
+    reminder.drawTime,
+    reminder.tag,
+  );
+  await keepScheduled(reminder.tag, identifier);
 }
 
 const pendingChanges = new Map<ReminderName, Promise<void>>();
