@@ -1,0 +1,12 @@
+// Expo's lint rules, with formatting left to Prettier.
+const { defineConfig } = require('eslint/config');
+const expoConfig = require('eslint-config-expo/flat');
+const prettierConfig = require('eslint-config-prettier');
+
+module.exports = defineConfig([
+  expoConfig,
+  prettierConfig,
+  {
+    ignores: ['dist*/**', 'node_modules/**', '.expo/**', 'data/**', 'test-results/**', 'coverage/**'],
+  },
+]);
