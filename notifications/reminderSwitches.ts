@@ -20,7 +20,9 @@ export async function readReminderSwitches(): Promise<ReminderSwitches> {
 
 /**
  * Stores a switch and makes the device's reminder follow it: off cancels the
- * scheduled notification, on schedules it. A failed write changes nothing.
+ * scheduled notification, on schedules it. Resolves once the switch is
+ * stored, so Settings reads it back without waiting for the scheduling.
+ * A failed write changes nothing.
  */
 export async function writeReminderSwitch(name: ReminderName, on: boolean): Promise<void> {
   try {
@@ -28,5 +30,5 @@ export async function writeReminderSwitch(name: ReminderName, on: boolean): Prom
   } catch {
     return;
   }
-  await applyReminderSwitch(name);
+  void applyReminderSwitch(name);
 }

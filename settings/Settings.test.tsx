@@ -1,5 +1,5 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
-import { fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import * as Updates from 'expo-updates';
 import { Alert, Text } from 'react-native';
 
@@ -125,6 +125,27 @@ describe('the reminder switches', () => {
     expect(await AsyncStorage.getItem('@updatedResultNotif')).toBe('true');
     await waitFor(async () => expect(await AsyncStorage.getItem('@updatedResultNotifId')).toBe('scheduled-1'));
     await waitFor(() => expect(switchOf('All results has been updated').props.value).toBe(true));
+  });
+
+  it('a read that fails after the write leaves the switch as the tap set it', async () => {
+    await renderSettings();
+    const getItem = AsyncStorage.getItem as jest.Mock;
+    const read = getItem.getMockImplementation()!;
+    getItem.mockImplementation((key: string) =>
+      key === '@updatedResultNotif' ? Promise.reject(new Error('storage unavailable')) : read(key),
+    );
+    try {
+      const readsBefore = getItem.mock.calls.length;
+      await fireEvent(switchOf('All results has been updated'), 'valueChange', true);
+
+      await waitFor(() => expect(getItem.mock.calls.slice(readsBefore)).toContainEqual(['@updatedResultNotif']));
+      await act(() => new Promise((resolve) => setTimeout(resolve, 20)));
+      expect(switchOf('All results has been updated').props.value).toBe(true);
+      expect(await AsyncStorage.getItem('@liveResultNotif')).toBeNull();
+      expect(switchOf('Results are going live').props.value).toBe(false);
+    } finally {
+      getItem.mockImplementation(read);
+    }
   });
 });
 

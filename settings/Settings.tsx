@@ -35,8 +35,13 @@ export function Settings() {
   });
   const [chooserOpen, setChooserOpen] = useState(false);
 
+  // A switch whose read failed keeps what it shows until a read succeeds.
   const getData = useCallback(async () => {
-    setReminderSwitches(await readReminderSwitches());
+    const stored = await readReminderSwitches();
+    setReminderSwitches((shown) => ({
+      liveResult: stored.liveResult ?? shown.liveResult,
+      resultUpdated: stored.resultUpdated ?? shown.resultUpdated,
+    }));
   }, []);
 
   useEffect(() => {
