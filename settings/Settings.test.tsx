@@ -186,9 +186,9 @@ describe('the other rows', () => {
     expect(toggleTheme).toHaveBeenCalledTimes(1);
   });
 
-  it('About us opens the About screen; Logout signs out', async () => {
+  it('About us opens the About screen; a tap anywhere on the Logout row signs out', async () => {
     const { navigation } = await renderSettings({ state: { user: signedIn } });
-    await fireEvent.press(screen.getByText('Logout'));
+    await fireEvent.press(screen.getByTestId('logout-row'));
     expect(mockSignOut).toHaveBeenCalledTimes(1);
 
     await fireEvent.press(screen.getAllByText('About us')[1]);

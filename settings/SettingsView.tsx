@@ -52,8 +52,9 @@ export function SettingsView(props: SettingsViewProps) {
       </Text>
     </View>
   );
+  const rowStyle = [styles.row, { backgroundColor: colors.list4DBackground, borderBottomColor: colors.list4DSeparator }];
   const row = (label: ReactNode, control?: ReactNode, key?: string) => (
-    <View key={key} style={[styles.row, { backgroundColor: colors.list4DBackground, borderBottomColor: colors.list4DSeparator }]}>
+    <View key={key} style={rowStyle}>
       <View style={styles.rowLabel}>{label}</View>
       {control}
     </View>
@@ -82,7 +83,10 @@ export function SettingsView(props: SettingsViewProps) {
           {props.user ? (
             <>
               {section(translate('profile'))}
-              {row(text(translate('logout'), props.onLogout))}
+              {/* The whole row signs out, not only its text. */}
+              <Pressable testID="logout-row" onPress={props.onLogout} accessibilityRole="button" style={rowStyle}>
+                <View style={styles.rowLabel}>{text(translate('logout'))}</View>
+              </Pressable>
             </>
           ) : null}
 
