@@ -6,7 +6,6 @@ import { usePalette } from '@/services/theme';
 
 import { GradientButton, type GradientButtonProps } from './controls/GradientButton';
 import { Icons } from './controls/Icons';
-import { useThemedStackHeader } from './useThemedStackHeader';
 
 interface AccountScreenProps {
   title: string;
@@ -29,10 +28,9 @@ export function AccountScreen({ title, above, children }: AccountScreenProps & {
   );
 }
 
-/** The password screens sit under the stack's bar, which follows the theme; their form does not bounce. */
+/** The password screens sit under the stack's bar; their form does not bounce. */
 export function AccountStackScreen({ title, children }: AccountScreenProps) {
   const { colors } = usePalette();
-  useThemedStackHeader();
   return (
     <ScrollView
       bounces={false}

@@ -11,10 +11,13 @@ import { AccountButton, AccountStackScreen } from './AccountScreen';
 import { PasswordRow, PhoneNumberRow, VerificationCodeInputRow } from './AccountRows';
 import { PASSWORD_MISMATCH } from './passwordChecks';
 import { useAccountRequest } from './useAccountRequest';
+import { useThemedStackHeader } from './useThemedStackHeader';
 
 export function ForgotPassword() {
   const navigation = useNavigation<StackNavigationProp<ParamListBase>>();
   const { busy, run } = useAccountRequest();
+  // Recovery's bar follows the theme; the reset screen keeps the stack's dark bar.
+  useThemedStackHeader();
   const [phoneNumber, setPhoneNumber] = useState('');
   const [verificationCode, setVerificationCode] = useState('');
   const [password, setPassword] = useState('');

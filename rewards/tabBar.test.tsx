@@ -4,6 +4,8 @@ import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { createRef } from 'react';
 import { Provider } from 'react-redux';
 
+import type { StackNavigationOptions } from '@react-navigation/stack';
+
 import { RewardsStackScreen } from '@/app/navigation/stacks';
 import { createAppStore } from '@/app/store';
 import { lightTheme, PaletteContext } from '@/services/theme';
@@ -66,4 +68,17 @@ it.each([
   expect(rewardsStack?.routes.map((route) => route.name)).toEqual(stack);
   if (shown) expect(otherTab()).toBeVisible();
   else expect(otherTab()).not.toBeVisible();
+});
+
+// Light theme, where the palette's bar colours differ from the stack's fixed dark bar.
+it.each([
+  ['LatestWinnerDetail', lightTheme.colors.safeareaBackground, lightTheme.colors.text],
+  ['ForgotPassword', lightTheme.colors.safeareaBackground, lightTheme.colors.text],
+  ['ResetPassword', '#383838', 'white'],
+])('%s has a header bar of %s with a %s title and back arrow', async (routeName, background, tint) => {
+  const ref = await renderRewardsTab();
+  await act(async () => ref.current?.navigate(routeName, { winnerDetail: {} }));
+  const options = ref.current?.getCurrentOptions() as StackNavigationOptions;
+  expect(options.headerStyle).toMatchObject({ backgroundColor: background });
+  expect(options.headerTintColor).toBe(tint);
 });
