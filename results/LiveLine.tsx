@@ -1,5 +1,5 @@
 import { useEffect, useRef, useState } from 'react';
-import { StyleSheet, Text } from 'react-native';
+import { StyleSheet, Text, View } from 'react-native';
 
 import { boldFont, regularFont } from '@/cards/cardMetrics';
 import { translate } from '@/services/i18n';
@@ -52,14 +52,16 @@ export function LiveLine({ date, onRefresh }: LiveLineProps) {
 
   if (!live) return null;
   return (
-    <Text style={styles.line} testID="live-line">
+    <View style={styles.line} testID="live-line">
       <Text style={styles.live}>{`[${translate('live')}]`}</Text>
-      <Text style={{ color: colors.text }}>{` ${translate('autoRefresh')} ${countdown}...`}</Text>
-    </Text>
+      {/* Parted by spacing, not a blank, so each text reads exactly as written. */}
+      <Text style={[styles.countdown, { color: colors.text }]}>{`${translate('autoRefresh')} ${countdown}...`}</Text>
+    </View>
   );
 }
 
 const styles = StyleSheet.create({
-  line: { ...regularFont, fontSize: 14, textAlign: 'center', paddingVertical: 6 },
-  live: { ...boldFont, color: 'red' },
+  line: { flexDirection: 'row', flexWrap: 'wrap', justifyContent: 'center', alignItems: 'baseline', paddingVertical: 6 },
+  live: { ...boldFont, fontSize: 14, color: 'red' },
+  countdown: { ...regularFont, fontSize: 14, marginLeft: 4, flexShrink: 1, textAlign: 'center' },
 });

@@ -201,12 +201,12 @@ describe('live mode', () => {
     clockAt(`${TODAY}T19:30:00+08:00`);
     const { inputs } = await renderHome({ date: TODAY });
     await tick(0);
-    expect(liveText()).toBe('[Live] Page will auto refresh in 10...');
+    expect(liveText()).toBe('[Live]Page will auto refresh in 10...');
     await tick(9);
-    expect(liveText()).toBe('[Live] Page will auto refresh in 1...');
+    expect(liveText()).toBe('[Live]Page will auto refresh in 1...');
     expect(inputs.reload).not.toHaveBeenCalled();
     await tick(1);
-    expect(liveText()).toBe('[Live] Page will auto refresh in 10...');
+    expect(liveText()).toBe('[Live]Page will auto refresh in 10...');
     expect(inputs.reload).toHaveBeenCalledTimes(1);
   });
 
