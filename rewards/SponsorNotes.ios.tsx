@@ -9,7 +9,7 @@ export function SponsorNotes({ withNoted = false, centred = false }: { withNoted
   const style = [styles.line, { color: palette.colors.text }, centred && styles.centred];
   return (
     <View style={withNoted ? styles.block : undefined}>
-      {withNoted && <Text style={style}>{translate('noted')}</Text>}
+      {withNoted && <Text style={[style, styles.first]}>{translate('noted')}</Text>}
       <Text style={style}>{translate('sponsoredBy')}</Text>
       <Text style={style}>{translate('affiliate')}</Text>
     </View>
@@ -18,6 +18,8 @@ export function SponsorNotes({ withNoted = false, centred = false }: { withNoted
 
 const styles = StyleSheet.create({
   block: { marginBottom: 40 },
+  // Instructions sets the 50 above the notes itself; the first line adds none.
+  first: { marginTop: 0 },
   line: { fontSize: 12, marginTop: 4, fontFamily: 'Metropolis-Regular' },
   centred: { textAlign: 'center' },
 });
