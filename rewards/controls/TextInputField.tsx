@@ -25,6 +25,8 @@ export function TextInputField({
 }: TextInputFieldProps) {
   return (
     <TextInput
+      autoCapitalize="none"
+      autoCorrect={false}
       {...passThrough}
       style={[styles.input, style]}
       value={value}
@@ -33,8 +35,6 @@ export function TextInputField({
       placeholderTextColor={HINT_COLOR}
       secureTextEntry={isPassword}
       keyboardType={isPhone ? 'phone-pad' : 'default'}
-      autoCapitalize="none"
-      autoCorrect={false}
     />
   );
 }

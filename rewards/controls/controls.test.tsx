@@ -53,6 +53,15 @@ describe('TextInputField', () => {
     expect(screen.getByPlaceholderText('0123456789').props.keyboardType).toBe('phone-pad');
   });
 
+  it("hands a caller's other properties to the text input unchanged", async () => {
+    await render(<TextInputField placeholderText="Name" maxLength={6} autoCapitalize="words" autoCorrect />);
+    expect(screen.getByPlaceholderText('Name').props).toMatchObject({
+      maxLength: 6,
+      autoCapitalize: 'words',
+      autoCorrect: true,
+    });
+  });
+
   it('masks a password and keeps its hint', async () => {
     await render(<TextInputField isPassword placeholderText="**********" />);
     const field = screen.getByPlaceholderText('**********');
