@@ -77,7 +77,7 @@ const styles = StyleSheet.create({
   },
   footerSide: { flexDirection: 'row', alignItems: 'flex-end' },
   icon: { width: 50, height: 50 },
-  appName: { ...boldFont, fontSize: 16, marginLeft: 6, marginBottom: 4 },
+  appName: { ...boldFont, fontSize: 16, marginLeft: 6 },
   // Heights spelt out: an Image of a bundled file otherwise takes the file's own height, which beats aspectRatio.
   googlePlay: { width: 110, height: 110 / 3 },
   appStore: { width: 90, height: 90 / 3.2, borderRadius: 6, marginLeft: 4 },
