@@ -9,4 +9,23 @@ module.exports = defineConfig([
   {
     ignores: ['dist*/**', 'node_modules/**', '.expo/**', 'data/**', 'test-results/**', 'coverage/**'],
   },
+  {
+    rules: {
+      // These two guard code written for the React Compiler, which the app does not use: screens
+      // deliberately read their state after each draw and keep build counters in refs.
+      'react-hooks/refs': 'off',
+      'react-hooks/set-state-in-effect': 'off',
+      // Pictures are bundled through require().
+      '@typescript-eslint/no-require-imports': 'off',
+    },
+  },
+  {
+    files: ['**/*.test.ts', '**/*.test.tsx', 'test/**', 'e2e/**', 'bench/**'],
+    rules: {
+      // Tables of cases hold elements that are never rendered as lists; test helpers are not hooks.
+      'react/jsx-key': 'off',
+      'react/display-name': 'off',
+      'react-hooks/rules-of-hooks': 'off',
+    },
+  },
 ]);

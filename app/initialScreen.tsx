@@ -19,7 +19,7 @@ import { setCurrentUser, setResults, type AppState } from './store';
 import { watchForUpdates } from './updates';
 
 /** The root screen: start-up steps, the date step, the theme, and the navigation frame. */
-export function initialScreen() {
+export function InitialScreen() {
   const state = useSelector((s: AppState) => s);
   const dispatch = useDispatch();
   const [currentCardGridLayout, setCurrentCardGridLayout] = useState(0);
@@ -129,7 +129,8 @@ export function initialScreen() {
   );
 }
 
-export const InitialScreen = initialScreen;
+/** The root screen under the name the rest of the app's documents use. */
+export const initialScreen = InitialScreen;
 
 /** "@layoutGrid" is written once, as "1", on the first start that finds it absent. */
 async function getSetLayoutGrid(): Promise<void> {
