@@ -12,7 +12,6 @@ import { openApp, screenshot } from './harness';
 const DEMO_ORDER = ['LNT', 'ORC', 'PRL', 'JAD', 'MON', 'RNF', 'TGR', 'CRL', 'HBL', 'BTK', 'KIT'];
 
 const dateField = (page: Page) => page.locator('[data-testid="date-field"]');
-const homeCards = (page: Page) => page.locator('[data-testid="web-cards"] [data-testid="card-4d"]');
 
 async function shownDateIs(page: Page, day: string) {
   await page.waitForFunction(

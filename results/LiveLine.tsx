@@ -30,6 +30,7 @@ export function LiveLine({ date, onRefresh }: LiveLineProps) {
   refresh.current = onRefresh;
 
   // Looked at after every draw (and so after every tick): live starts at a draw inside the window and ends at the first tick past it.
+  // eslint-disable-next-line react-hooks/exhaustive-deps -- deliberately runs after every draw
   useEffect(() => {
     const due = isLiveFor(date, now());
     if (due !== live) setLive(due);
