@@ -58,7 +58,10 @@ export function useDateStep() {
     [dispatch, store],
   );
 
-  const reload = useCallback(() => getResultsByDateForReload(store.getState().date), [getResultsByDateForReload, store]);
+  const reload = useCallback(
+    () => getResultsByDateForReload(store.getState().date),
+    [getResultsByDateForReload, store],
+  );
 
   /** Fetches `date` with the loader and reloads the saved game settings beside it. */
   const runDateStep = useCallback(

@@ -67,7 +67,8 @@ async function startRoot(state: Partial<AppState> = {}): Promise<AppStore> {
 }
 
 const lastHome = () => homeBuilds[homeBuilds.length - 1];
-const loaderSteps = () => homeBuilds.map((props) => props.showLoader).filter((flag, i, all) => i === 0 || flag !== all[i - 1]);
+const loaderSteps = () =>
+  homeBuilds.map((props) => props.showLoader).filter((flag, i, all) => i === 0 || flag !== all[i - 1]);
 
 describe('start-up on an empty device store', () => {
   it('fetches the date with the loader, turns dark, writes the first-run values and reports nobody signed in', async () => {
@@ -80,7 +81,15 @@ describe('start-up on an empty device store', () => {
     // The very first draw is light; the stored (absent) theme then gives dark.
     expect(screen.getByText(/background:#242424/)).toBeTruthy();
     await waitFor(async () => expect(await AsyncStorage.getItem('@layoutGrid')).toBe('1'));
-    expect(await AsyncStorage.multiGet(['@liveResultNotif', '@updatedResultNotif', '@languageLocale', '@isDarkTheme', '@layout'])).toEqual([
+    expect(
+      await AsyncStorage.multiGet([
+        '@liveResultNotif',
+        '@updatedResultNotif',
+        '@languageLocale',
+        '@isDarkTheme',
+        '@layout',
+      ]),
+    ).toEqual([
       ['@liveResultNotif', 'true'],
       ['@updatedResultNotif', 'true'],
       ['@languageLocale', 'en'],
@@ -153,7 +162,9 @@ describe('a device store that fails to read one key', () => {
     try {
       const store = await startRoot();
       await waitFor(() => expect(store.getState().results).not.toEqual([]));
-      await waitFor(() => expect(screen.getByText(new RegExp(`loader:false ${layout} .*background:${background}`))).toBeTruthy());
+      await waitFor(() =>
+        expect(screen.getByText(new RegExp(`loader:false ${layout} .*background:${background}`))).toBeTruthy(),
+      );
       if (logText) expect(errors).toHaveBeenCalledWith(logText, failure);
       else expect(errors).not.toHaveBeenCalled();
       expect(await readItem('@layoutGrid')).toBe(failingKey === '@layoutGrid' ? null : '1');
@@ -167,7 +178,12 @@ describe('a device store that fails to read one key', () => {
 describe('the date step', () => {
   it.each([
     ['the service refuses the date', () => {}, '2024-02-30', 'Please choose a real date, written as YYYY-MM-DD.'],
-    ['the service cannot be reached', () => useTestBackend('http://127.0.0.1:9'), TODAY, 'No connection to the results service.'],
+    [
+      'the service cannot be reached',
+      () => useTestBackend('http://127.0.0.1:9'),
+      TODAY,
+      'No connection to the results service.',
+    ],
   ])('when %s: loader lowered, one alert with the message, results kept', async (_name, arrange, date, message) => {
     arrange();
     const store = await startRoot({ date });

@@ -19,9 +19,17 @@ describe('warnings at process start', () => {
   });
 
   it.each<[string, unknown[], unknown[][]]>([
-    ['a long-timer warning', ['Setting a timer for a long period of time, i.e. multiple minutes, is a performance issue'], []],
+    [
+      'a long-timer warning',
+      ['Setting a timer for a long period of time, i.e. multiple minutes, is a performance issue'],
+      [],
+    ],
     ['any warning that mentions setting a timer', ['Warning: Setting a timer of 5s'], []],
-    ['another warning, first argument only', ['The fonts could not be loaded', new Error('offline')], [['The fonts could not be loaded']]],
+    [
+      'another warning, first argument only',
+      ['The fonts could not be loaded', new Error('offline')],
+      [['The fonts could not be loaded']],
+    ],
     ['a warning in other letter case', ['setting a timer'], [['setting a timer']]],
   ])('%s', (_name, args, expected) => {
     console.warn(...args);

@@ -43,10 +43,13 @@ describe('actions', () => {
     }
   });
 
-  it.each(['UNKNOWN', 'date', '@@redux/INIT', 'RESULTS'])('an action of type %s returns the very same state', (type) => {
-    const state = initialState();
-    expect(reducer(state, { type, payload: 'x' })).toBe(state);
-  });
+  it.each(['UNKNOWN', 'date', '@@redux/INIT', 'RESULTS'])(
+    'an action of type %s returns the very same state',
+    (type) => {
+      const state = initialState();
+      expect(reducer(state, { type, payload: 'x' })).toBe(state);
+    },
+  );
 
   it('tells "nobody signed in" apart from "no report yet", and notifies subscribers before dispatch returns', () => {
     const store = createAppStore();

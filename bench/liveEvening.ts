@@ -178,7 +178,12 @@ export async function runLiveLoad(options: LiveLoadOptions): Promise<LiveLoadFig
       if (performance.now() >= end) return;
       const game = nextPublication(games, step);
       try {
-        await adminPut(publishBase, options.adminKey, `/admin/results/${options.date}/${encodeURIComponent(game.type)}`, game);
+        await adminPut(
+          publishBase,
+          options.adminKey,
+          `/admin/results/${options.date}/${encodeURIComponent(game.type)}`,
+          game,
+        );
         publications += 1;
       } catch {
         publicationErrors += 1;
@@ -208,10 +213,14 @@ export async function runLiveLoad(options: LiveLoadOptions): Promise<LiveLoadFig
 
 export function printLiveFigures(figures: LiveLoadFigures, label = ''): void {
   const heading = label ? ` (${label})` : '';
-  console.log(`live evening${heading}: ${figures.phones} phones, ${figures.seconds.toFixed(1)} s, ${figures.publications} numbers published`);
+  console.log(
+    `live evening${heading}: ${figures.phones} phones, ${figures.seconds.toFixed(1)} s, ${figures.publications} numbers published`,
+  );
   console.log(`  requests/s              ${figures.requestsPerSecond.toFixed(1)}`);
   console.log(`  latency p50 / p99 (ms)  ${figures.p50Ms.toFixed(2)} / ${figures.p99Ms.toFixed(2)}`);
-  console.log(`  errors                  ${figures.errors}${figures.errors ? ` ${JSON.stringify(figures.errorKinds)}` : ''}`);
+  console.log(
+    `  errors                  ${figures.errors}${figures.errors ? ` ${JSON.stringify(figures.errorKinds)}` : ''}`,
+  );
   console.log(`  publishing errors       ${figures.publicationErrors}`);
   console.log(`  share of 304 answers    ${(figures.notModifiedShare * 100).toFixed(1)} %`);
   console.log(`  bytes per phone/minute  ${figures.bytesPerPhonePerMinute.toFixed(0)}`);
@@ -332,7 +341,9 @@ async function main() {
   const service = given ? undefined : await startBenchService();
   const url = given ?? service!.url;
   const adminKey = given ? (found.get('admin-key') ?? process.env.ADMIN_KEY ?? '') : service!.adminKey;
-  console.log(`${phones} phones fetch ${date} every 10 s from ${url} for ${seconds} s; one number is published every ${publishEverySeconds} s…`);
+  console.log(
+    `${phones} phones fetch ${date} every 10 s from ${url} for ${seconds} s; one number is published every ${publishEverySeconds} s…`,
+  );
   try {
     const figures = await runLiveLoad({ url, adminKey, phones, seconds, publishEverySeconds, date });
     console.log('');

@@ -100,7 +100,9 @@ async function saturate(url: string, seconds: number, headers: Record<string, st
   const result = await autocannon({ url, connections: 256, duration: seconds, pipelining: 1, workers: 4, headers });
   // autocannon counts a 304 as non-2xx; here it is the expected answer.
   const expected304 = 'if-none-match' in headers;
-  const wrongAnswers = expected304 ? result.requests.total - (result.statusCodeStats?.['304']?.count ?? 0) : result.non2xx;
+  const wrongAnswers = expected304
+    ? result.requests.total - (result.statusCodeStats?.['304']?.count ?? 0)
+    : result.non2xx;
   return {
     requestsPerSecond: result.requests.average,
     p50: result.latency.p50,
@@ -111,7 +113,10 @@ async function saturate(url: string, seconds: number, headers: Record<string, st
 
 async function dropSchema(databaseUrl: string, schema: string): Promise<void> {
   const connection = parseConnectionString(databaseUrl);
-  const client = new pg.Client({ ...(connection as pg.ClientConfig), user: connection.user || process.env.PGUSER || os.userInfo().username });
+  const client = new pg.Client({
+    ...(connection as pg.ClientConfig),
+    user: connection.user || process.env.PGUSER || os.userInfo().username,
+  });
   await client.connect();
   try {
     await client.query(`drop schema if exists ${schema} cascade`);
@@ -120,7 +125,11 @@ async function dropSchema(databaseUrl: string, schema: string): Promise<void> {
   }
 }
 
-async function measure(count: number, databaseUrl: string, options: { seconds: number; liveSeconds: number; phones: number }): Promise<CountFigures> {
+async function measure(
+  count: number,
+  databaseUrl: string,
+  options: { seconds: number; liveSeconds: number; phones: number },
+): Promise<CountFigures> {
   const schema = `bench_${process.pid}_${count}`;
   const adminKey = randomBytes(16).toString('hex');
   const dataDir = mkdtempSync(path.join(os.tmpdir(), 'vorna-bench-'));
@@ -129,12 +138,21 @@ async function measure(count: number, databaseUrl: string, options: { seconds: n
   try {
     // One after the other: the first creates the tables and the demo documents.
     for (let i = 0; i < count; i += 1) {
-      services.push(await startBenchService({ port: await freePort(), adminKey, databaseUrl, databaseSchema: schema, dataDir }));
+      services.push(
+        await startBenchService({ port: await freePort(), adminKey, databaseUrl, databaseSchema: schema, dataDir }),
+      );
     }
     nginx = await startNginx(services.map((service) => new URL(service.url).host));
     const date = drawDateToday();
     console.log(`${count} process(es) behind nginx: live evening for ${options.liveSeconds} s…`);
-    const live = await runLiveLoad({ url: nginx.url, adminKey, phones: options.phones, seconds: options.liveSeconds, publishEverySeconds: 3, date });
+    const live = await runLiveLoad({
+      url: nginx.url,
+      adminKey,
+      phones: options.phones,
+      seconds: options.liveSeconds,
+      publishEverySeconds: 3,
+      date,
+    });
 
     const address = `${nginx.url}/results/${date}`;
     const etag = (await fetch(address)).headers.get('etag') ?? '';
@@ -147,7 +165,9 @@ async function measure(count: number, databaseUrl: string, options: { seconds: n
     await nginx?.stop();
     for (const service of services) await service.stop();
     rmSync(dataDir, { recursive: true, force: true });
-    await dropSchema(databaseUrl, schema).catch((error: unknown) => console.error(`could not drop schema ${schema}:`, error));
+    await dropSchema(databaseUrl, schema).catch((error: unknown) =>
+      console.error(`could not drop schema ${schema}:`, error),
+    );
   }
 }
 
@@ -190,7 +210,9 @@ async function main() {
   for (const entry of figures.slice(1)) {
     const full = entry.fullAnswers.requestsPerSecond / base.fullAnswers.requestsPerSecond;
     const cached = entry.notModified.requestsPerSecond / base.notModified.requestsPerSecond;
-    console.log(`${entry.processes} vs ${base.processes} process(es): ${full.toFixed(2)}x full answers, ${cached.toFixed(2)}x 304s`);
+    console.log(
+      `${entry.processes} vs ${base.processes} process(es): ${full.toFixed(2)}x full answers, ${cached.toFixed(2)}x 304s`,
+    );
   }
 }
 

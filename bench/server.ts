@@ -48,7 +48,9 @@ async function main() {
           .type('application/json; charset=utf-8')
           .send(memory.getBody),
       );
-      app.post('/bench/constant', async (_request, reply) => reply.type('application/json; charset=utf-8').send(memory.callAnswer));
+      app.post('/bench/constant', async (_request, reply) =>
+        reply.type('application/json; charset=utf-8').send(memory.callAnswer),
+      );
     },
   });
 
@@ -65,13 +67,18 @@ async function main() {
   ).text();
 
   const post = { method: 'POST' as const, headers: { 'content-type': 'application/json' }, body: callBody };
-  console.log(`warming up, then ${seconds} s per run, ${connections} connections, ${workers} load workers (body ${memory.getBody.length} bytes)…`);
+  console.log(
+    `warming up, then ${seconds} s per run, ${connections} connections, ${workers} load workers (body ${memory.getBody.length} bytes)…`,
+  );
   await autocannon({ url: `${service.url}/results/${date}`, connections, duration: 2, workers });
 
   const runs = [
     await load('constant GET from memory', { url: `${service.url}/bench/constant` }),
     await load('GET /results/{date}', { url: `${service.url}/results/${date}` }),
-    await load('GET /results/{date}, 304', { url: `${service.url}/results/${date}`, headers: { 'if-none-match': memory.etag } }),
+    await load('GET /results/{date}, 304', {
+      url: `${service.url}/results/${date}`,
+      headers: { 'if-none-match': memory.etag },
+    }),
     await load('constant POST from memory', { url: `${service.url}/bench/constant`, ...post }),
     await load('get4dResults', { url: `${service.url}/functions/asia-east2/get4dResults`, ...post }),
   ];
@@ -81,7 +88,9 @@ async function main() {
   console.log('');
   console.log('route                          req/s     p99 ms   errors');
   for (const run of runs) {
-    console.log(`${run.name.padEnd(30)} ${run.requestsPerSecond.toFixed(0).padStart(7)} ${String(run.p99).padStart(9)} ${String(run.errors).padStart(8)}`);
+    console.log(
+      `${run.name.padEnd(30)} ${run.requestsPerSecond.toFixed(0).padStart(7)} ${String(run.p99).padStart(9)} ${String(run.errors).padStart(8)}`,
+    );
   }
   const [constantGet, get, , constantPost, call] = runs;
   console.log('');

@@ -93,13 +93,21 @@ describe('the full card', () => {
 
   it('pools in order: the result pool, then the bundled one', async () => {
     await renderWithApp(<Card4D5D6DResult data={fullSections} />);
-    expect(screen.getAllByTestId('card-jackpot-pool').map((card) => textsOf(card)[1])).toEqual(['RM 1,234,567.80', 'RM 3,000,000.00']);
+    expect(screen.getAllByTestId('card-jackpot-pool').map((card) => textsOf(card)[1])).toEqual([
+      'RM 1,234,567.80',
+      'RM 3,000,000.00',
+    ]);
   });
 
   it('draws the live video button centred, 45 high, in its colours', async () => {
     await renderWithApp(<Card4D5D6DResult data={videoOnly} />);
     const button = screen.getByRole('link', { name: 'WATCH LIVE' });
-    expect(styleOf(button)).toMatchObject({ height: 45, backgroundColor: '#fdfdfd', alignSelf: 'center', marginTop: 10 });
+    expect(styleOf(button)).toMatchObject({
+      height: 45,
+      backgroundColor: '#fdfdfd',
+      alignSelf: 'center',
+      marginTop: 10,
+    });
     expect(styleOf(screen.getByText('WATCH LIVE')).color).toBe('#e0af2c');
   });
 

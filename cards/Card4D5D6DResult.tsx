@@ -40,13 +40,17 @@ export function sectionsFor(data: GameEntry): ReactNode[] {
   if (isPresent(prize6D) || isPresent(field(result, '6D'))) sections.push(<Card6DResult key="6d" data={data} />);
   if (isPresent(field(result, '6d+1'))) sections.push(withGap('6d1', <Card6D1 data={data} />));
   if (isPresent(field(result, 'anggaran_jackpot_amaun'))) {
-    sections.push(withGap('amount', <CardJackpotAmount data={field(result, 'anggaran_jackpot_amaun') as JackpotAmountRecord} />));
+    sections.push(
+      withGap('amount', <CardJackpotAmount data={field(result, 'anggaran_jackpot_amaun') as JackpotAmountRecord} />),
+    );
   }
   if (isPresent(field(result, 'jackpotPool'))) {
     sections.push(withGap('pool', <CardJackpotPool data={field(result, 'jackpotPool') as JackpotAmountRecord} />));
   }
   if (isPresent(field(jackpotResults, 'jackpotPool'))) {
-    sections.push(withGap('bundledPool', <CardJackpotPool data={field(jackpotResults, 'jackpotPool') as JackpotAmountRecord} />));
+    sections.push(
+      withGap('bundledPool', <CardJackpotPool data={field(jackpotResults, 'jackpotPool') as JackpotAmountRecord} />),
+    );
   }
   if (isPresent(bundledResult)) {
     const shown = (isPresent(jackpotResult) ? jackpotResult : bundledResult) as JackpotResultRecord;
@@ -55,7 +59,8 @@ export function sectionsFor(data: GameEntry): ReactNode[] {
   if (isPresent(jackpotResult)) {
     sections.push(withGap('result', <CardJackpotResult data={jackpotResult as JackpotResultRecord} />));
   }
-  if (isPresent(field(data, 'videoUrl'))) sections.push(<WatchLiveButton key="video" videoUrl={field(data, 'videoUrl')} />);
+  if (isPresent(field(data, 'videoUrl')))
+    sections.push(<WatchLiveButton key="video" videoUrl={field(data, 'videoUrl')} />);
   return sections;
 }
 

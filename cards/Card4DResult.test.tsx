@@ -41,7 +41,13 @@ afterEach(() => setActiveLocale('en'));
 describe('the 4D block', () => {
   it.each<[string, GameEntry, string[], string[], string[]]>([
     ['a plain game', plain4D, ['4821', '0937', '6150'], ['3100', '3101', '3102'], ['7200', '7201', '7202']],
-    ['tags, empty and null tags', taggedNumbers, ['(A)1234', '5678', '9012'], ['(B)1111', '2222', '3333', '(C)4444'], ['(D)5555', '6666']],
+    [
+      'tags, empty and null tags',
+      taggedNumbers,
+      ['(A)1234', '5678', '9012'],
+      ['(B)1111', '2222', '3333', '(C)4444'],
+      ['(D)5555', '6666'],
+    ],
     ['no result', noResult, [P, P, P], Array(13).fill(P), Array(10).fill(P)],
     ['an empty result', bareEntry, [P, P, P], Array(13).fill(P), Array(10).fill(P)],
     ['lists empty and null', emptyLists, ['1112', '1113', '1114'], [], []],
@@ -57,8 +63,16 @@ describe('the 4D block', () => {
     expect(specials.slice(0, specialsStart.length)).toEqual(specialsStart);
     expect(consolations.slice(0, consolationsStart.length)).toEqual(consolationsStart);
 
-    const expectedSpecials = Array.isArray(data.result?.specials) ? data.result.specials.length : data.result?.specials === undefined ? 13 : 0;
-    const expectedConsolations = Array.isArray(data.result?.consolations) ? data.result.consolations.length : data.result?.consolations === undefined ? 10 : 0;
+    const expectedSpecials = Array.isArray(data.result?.specials)
+      ? data.result.specials.length
+      : data.result?.specials === undefined
+        ? 13
+        : 0;
+    const expectedConsolations = Array.isArray(data.result?.consolations)
+      ? data.result.consolations.length
+      : data.result?.consolations === undefined
+        ? 10
+        : 0;
     expect(specials).toHaveLength(expectedSpecials);
     expect(consolations).toHaveLength(expectedConsolations);
     // The label bars stay even when a list has no slots.
@@ -137,7 +151,13 @@ describe('the 4D block', () => {
 
   it('draws the sections it is given after the consolations', async () => {
     const { Text } = require('react-native');
-    await renderWithApp(<Card4DResult data={plain4D} frame="single" sections={[<Text key="a">first extra</Text>, <Text key="b">second extra</Text>]} />);
+    await renderWithApp(
+      <Card4DResult
+        data={plain4D}
+        frame="single"
+        sections={[<Text key="a">first extra</Text>, <Text key="b">second extra</Text>]}
+      />,
+    );
     const texts = textsOf(screen.getByTestId('prize-panel'));
     expect(texts.slice(-3)).toEqual(['7209', 'first extra', 'second extra']);
   });

@@ -24,7 +24,12 @@ export const Card5D6DResult = memo(function Card5D6DResult({ data }: { data: Gam
         {rows.map((row) => (
           <View key={row[0].rank} style={styles.row} testID="table-row">
             {row.map((cell) => (
-              <View key={cell.rank} style={styles.cell} accessible accessibilityLabel={`5D ${cell.rank}, ${cell.value}`}>
+              <View
+                key={cell.rank}
+                style={styles.cell}
+                accessible
+                accessibilityLabel={`5D ${cell.rank}, ${cell.value}`}
+              >
                 <RankBox label={cell.rank} width="40%" />
                 <ValueBox value={cell.value} width="60%" />
               </View>

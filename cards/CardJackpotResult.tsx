@@ -16,7 +16,9 @@ export const CardJackpotResult = memo(function CardJackpotResult({ data }: { dat
       <Text style={[jackpotStyles.large, styles.bonus]}>{shownText(field(data, 'bonus'))}</Text>
       <Text style={jackpotStyles.line}>{bonusLine}</Text>
       <View style={styles.divider} />
-      <Text style={[jackpotStyles.large, styles.bonus]}>{`Number Of Units: ${shownText(field(data, 'numberOfUnits'))}`}</Text>
+      <Text
+        style={[jackpotStyles.large, styles.bonus]}
+      >{`Number Of Units: ${shownText(field(data, 'numberOfUnits'))}`}</Text>
       <Text style={jackpotStyles.line}>{withoutLineBreaks(shownText(field(data, 'payout')))}</Text>
       <Text style={jackpotStyles.line}>{withoutLineBreaks(shownText(field(data, 'payoutWin')))}</Text>
     </JackpotFrame>

@@ -21,7 +21,11 @@ const number = fc.oneof(fc.integer(), fc.double({ noNaN: true, noDefaultInfinity
 
 /** A value that is usually of the expected shape, sometimes null, sometimes any JSON at all. */
 function loosely<T>(shape: fc.Arbitrary<T>): fc.Arbitrary<unknown> {
-  return fc.oneof({ weight: 4, arbitrary: shape }, { weight: 1, arbitrary: fc.constant(null) }, { weight: 1, arbitrary: anyJson });
+  return fc.oneof(
+    { weight: 4, arbitrary: shape },
+    { weight: 1, arbitrary: fc.constant(null) },
+    { weight: 1, arbitrary: anyJson },
+  );
 }
 
 function looseRecord(keys: string[], value: fc.Arbitrary<unknown>): fc.Arbitrary<Record<string, unknown>> {
@@ -34,7 +38,9 @@ const prizeList = loosely(fc.array(prizeNumber, { maxLength: 15 }));
 const side = loosely(looseRecord(['second', 'third', 'fourth', 'forth', 'fifth'], textValue));
 const prize6D = loosely(fc.record({ first: textValue, left: side, right: side }, { requiredKeys: [] }));
 const amount = loosely(looseRecord(['amount', 'date'], textValue));
-const jackpotResult = loosely(looseRecord(['bonus', 'bonus_type', 'bonus_number', 'numberOfUnits', 'payout', 'payoutWin'], textValue));
+const jackpotResult = loosely(
+  looseRecord(['bonus', 'bonus_type', 'bonus_number', 'numberOfUnits', 'payout', 'payoutWin'], textValue),
+);
 
 const drawResult = loosely(
   fc.record(
@@ -47,7 +53,9 @@ const drawResult = loosely(
       prize5D: loosely(looseRecord(['first', 'second', 'third', 'fourth', 'fifth', 'sixth'], textValue)),
       prize6D,
       '6D': textValue,
-      '6d+1': loosely(looseRecord(['prizePool', 'grandPrize', 'consolationPrize', 'drawDate', 'nextDrawDate'], textValue)),
+      '6d+1': loosely(
+        looseRecord(['prizePool', 'grandPrize', 'consolationPrize', 'drawDate', 'nextDrawDate'], textValue),
+      ),
       anggaran_jackpot_amaun: amount,
       jackpotPool: amount,
       jackpotResults: loosely(fc.record({ jackpotPool: amount, jackpotResult }, { requiredKeys: [] })),

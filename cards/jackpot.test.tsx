@@ -20,14 +20,31 @@ describe('jackpot cards', () => {
       <Card6D1 data={sixPlusOne} />,
       'card-6d1',
       '#530d10',
-      ['MONSOON 6+1D JACKPOT', 'RM 8,450,000.00', 'GRAND PRIZE', ' : RM 8,450,000.00', 'CONSOLATION PRIZE', ' : RM 50,000.00', '20/12/2026', 'Next draw : 23/12/2026'],
+      [
+        'MONSOON 6+1D JACKPOT',
+        'RM 8,450,000.00',
+        'GRAND PRIZE',
+        ' : RM 8,450,000.00',
+        'CONSOLATION PRIZE',
+        ' : RM 50,000.00',
+        '20/12/2026',
+        'Next draw : 23/12/2026',
+      ],
     ],
     [
       'a 6+1D draw without a next draw date',
       <Card6D1 data={sixPlusOneNoNext} />,
       'card-6d1',
       '#530d10',
-      ['MONSOON TWO 6+1D JACKPOT', 'RM 8,450,000.00', 'GRAND PRIZE', ' : RM 123,456,789,012,345,678.00 AND A VERY LONG TAIL OF WORDS', 'CONSOLATION PRIZE', ' : RM 50,000.00', '20/12/2026'],
+      [
+        'MONSOON TWO 6+1D JACKPOT',
+        'RM 8,450,000.00',
+        'GRAND PRIZE',
+        ' : RM 123,456,789,012,345,678.00 AND A VERY LONG TAIL OF WORDS',
+        'CONSOLATION PRIZE',
+        ' : RM 50,000.00',
+        '20/12/2026',
+      ],
     ],
     [
       'a 6+1D draw with no name and missing values',
@@ -36,16 +53,47 @@ describe('jackpot cards', () => {
       '#530d10',
       ['6+1D JACKPOT', '', 'GRAND PRIZE', ' : ', 'CONSOLATION PRIZE', ' : ', '20/12/2026'],
     ],
-    ['an estimate', <CardJackpotAmount data={result.anggaran_jackpot_amaun!} />, 'card-jackpot-amount', '#000', ['Anggaran Amaun Jackpot', 'RM 2,345,678.90', '20/12/2026']],
-    ['an empty estimate', <CardJackpotAmount data={{}} />, 'card-jackpot-amount', '#000', ['Anggaran Amaun Jackpot', '', '']],
-    ['a pool', <CardJackpotPool data={result.jackpotPool!} />, 'card-jackpot-pool', '#390008', ['JACKPOT POOL', 'RM 1,234,567.80', '21/12/2026']],
-    ['a pool sent as numbers', <CardJackpotPool data={{ amount: 1e21, date: 0.1 }} />, 'card-jackpot-pool', '#390008', ['JACKPOT POOL', '1000000000000000000000', '0.1']],
+    [
+      'an estimate',
+      <CardJackpotAmount data={result.anggaran_jackpot_amaun!} />,
+      'card-jackpot-amount',
+      '#000',
+      ['Anggaran Amaun Jackpot', 'RM 2,345,678.90', '20/12/2026'],
+    ],
+    [
+      'an empty estimate',
+      <CardJackpotAmount data={{}} />,
+      'card-jackpot-amount',
+      '#000',
+      ['Anggaran Amaun Jackpot', '', ''],
+    ],
+    [
+      'a pool',
+      <CardJackpotPool data={result.jackpotPool!} />,
+      'card-jackpot-pool',
+      '#390008',
+      ['JACKPOT POOL', 'RM 1,234,567.80', '21/12/2026'],
+    ],
+    [
+      'a pool sent as numbers',
+      <CardJackpotPool data={{ amount: 1e21, date: 0.1 }} />,
+      'card-jackpot-pool',
+      '#390008',
+      ['JACKPOT POOL', '1000000000000000000000', '0.1'],
+    ],
     [
       'a result, line breaks removed from the payouts',
       <CardJackpotResult data={result.jackpotResult!} />,
       'card-jackpot-result',
       '#000',
-      ['4D JACKPOT POOL', 'RM 150,000.00', 'Jackpot 1 : 4821', 'Number Of Units: 3', 'RM 50,000.00per unit', 'Won bythreetickets'],
+      [
+        '4D JACKPOT POOL',
+        'RM 150,000.00',
+        'Jackpot 1 : 4821',
+        'Number Of Units: 3',
+        'RM 50,000.00per unit',
+        'Won bythreetickets',
+      ],
     ],
     [
       'a result with missing and null values',
@@ -85,7 +133,11 @@ describe('jackpot cards', () => {
     const value = screen.getByText(/AND A VERY LONG TAIL/);
     expect(value.props).toMatchObject({ numberOfLines: 1, ellipsizeMode: 'tail' });
     expect(styleOf(screen.getByText('GRAND PRIZE'))).toMatchObject({ color: '#fefab2' });
-    expect(styleOf(screen.getByText('RM 8,450,000.00').parent!)).toMatchObject({ width: '50%', height: 35, backgroundColor: '#605619' });
+    expect(styleOf(screen.getByText('RM 8,450,000.00').parent!)).toMatchObject({
+      width: '50%',
+      height: 35,
+      backgroundColor: '#605619',
+    });
   });
 
   it('shows a bundled pool above its result', async () => {

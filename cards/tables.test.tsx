@@ -3,7 +3,17 @@ import { screen, within } from '@testing-library/react-native';
 import type { GameEntry } from '@/results/records';
 import { renderWithApp } from '@/test/render';
 import { setActiveLocale } from '@/services/i18n';
-import { entry, fullSections, numbersAsJson, only6DTable, partialTables, single6D, table6DAndSingle, with5D6D, withResult } from '@/test/fixtures';
+import {
+  entry,
+  fullSections,
+  numbersAsJson,
+  only6DTable,
+  partialTables,
+  single6D,
+  table6DAndSingle,
+  with5D6D,
+  withResult,
+} from '@/test/fixtures';
 
 import { Card5D6DResult } from './Card5D6DResult';
 import { Card6DResult } from './Card6DResult';
@@ -88,7 +98,10 @@ describe('the 5D and 6D card', () => {
     ],
   ])('%s', async (_case, data, fiveD, sixD) => {
     await renderWithApp(<Card5D6DResult data={data} />);
-    expect(textsOf(screen.getByTestId('card-5d6d')).filter((text) => text === '5D' || text === '6D')).toEqual(['5D', '6D']);
+    expect(textsOf(screen.getByTestId('card-5d6d')).filter((text) => text === '5D' || text === '6D')).toEqual([
+      '5D',
+      '6D',
+    ]);
     expect(rows('table-5d')).toEqual(fiveD);
     expect(rows('table-6d')).toEqual(sixD);
   });
@@ -112,7 +125,12 @@ describe('the 5D and 6D card', () => {
     const valueBox = within(screen.getByTestId('table-5d')).getByText('12345').parent!;
     expect(styleOf(valueBox)).toMatchObject({ backgroundColor: '#FFF', width: '60%' });
     const sixDRow = within(screen.getByTestId('table-6d')).getAllByTestId('table-row')[1];
-    expect(sixDRow.children.map((box) => (typeof box === 'string' ? box : styleOf(box).width))).toEqual(['20%', '30%', '20%', '30%']);
+    expect(sixDRow.children.map((box) => (typeof box === 'string' ? box : styleOf(box).width))).toEqual([
+      '20%',
+      '30%',
+      '20%',
+      '30%',
+    ]);
   });
 });
 
@@ -151,7 +169,17 @@ describe('the 6D card', () => {
       ]),
       null,
     ],
-    ['a table and a single number: the table only', table6DAndSingle, sixDRows('987654', [['87654', '98765'], ['7654', '9876'], ['654', '987'], ['54', '98']]), null],
+    [
+      'a table and a single number: the table only',
+      table6DAndSingle,
+      sixDRows('987654', [
+        ['87654', '98765'],
+        ['7654', '9876'],
+        ['654', '987'],
+        ['54', '98'],
+      ]),
+      null,
+    ],
     ['a single number', single6D, null, '123456'],
     ['a single number sent as a JSON number', numbersAsJson, null, '123456'],
     ['a single number that is null', withResult(entry('SN'), { '6D': null }), null, P],

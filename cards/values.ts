@@ -54,7 +54,12 @@ export function plainDecimal(value: number): string {
   const exponent = Number(exponentText);
   if (exponent >= 0) {
     const integerLength = 1 + exponent;
-    return sign + (digits.length <= integerLength ? digits + '0'.repeat(integerLength - digits.length) : `${digits.slice(0, integerLength)}.${digits.slice(integerLength)}`);
+    return (
+      sign +
+      (digits.length <= integerLength
+        ? digits + '0'.repeat(integerLength - digits.length)
+        : `${digits.slice(0, integerLength)}.${digits.slice(integerLength)}`)
+    );
   }
   return `${sign}0.${'0'.repeat(-exponent - 1)}${digits}`;
 }

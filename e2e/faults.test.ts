@@ -33,26 +33,45 @@ async function settle(check: () => Promise<void> | void, timeoutMs = 10_000): Pr
   }
 }
 
-const cardCount = (page: Page) => page.getByTestId('web-cards').getByText(/ \([A-Z0-9]+\)$/).count();
+const cardCount = (page: Page) =>
+  page
+    .getByTestId('web-cards')
+    .getByText(/ \([A-Z0-9]+\)$/)
+    .count();
 
 const badDevices: [string, Record<string, string>][] = [
-  ['text that is not JSON, letters and an unknown language', { settings: 'not json{', '@layout': 'abc', '@isDarkTheme': '', '@languageLocale': 'tlh' }],
-  ['JSON of the wrong shape and out-of-range numbers', { settings: '{"games": "all"}', '@layout': '7', '@isDarkTheme': 'maybe', '@languageLocale': '' }],
+  [
+    'text that is not JSON, letters and an unknown language',
+    { settings: 'not json{', '@layout': 'abc', '@isDarkTheme': '', '@languageLocale': 'tlh' },
+  ],
+  [
+    'JSON of the wrong shape and out-of-range numbers',
+    { settings: '{"games": "all"}', '@layout': '7', '@isDarkTheme': 'maybe', '@languageLocale': '' },
+  ],
 ];
 
 for (const [name, storage] of badDevices) {
   test(`a browser store holding ${name} opens on every game, in English, light`, { timeout: 180_000 }, async () => {
-    const app = await openApp({ now: NOW, storage: { '@liveResultNotif': 'true', '@updatedResultNotif': 'true', ...storage } });
+    const app = await openApp({
+      now: NOW,
+      storage: { '@liveResultNotif': 'true', '@updatedResultNotif': 'true', ...storage },
+    });
     const { page } = app;
     try {
       const alerts = collectAlerts(page);
       await page.getByTestId('web-cards').waitFor();
-      const demo = (await (await fetch(`${app.service.url}/results/2024-03-04`)).json()) as Record<string, { result?: unknown }>;
+      const demo = (await (await fetch(`${app.service.url}/results/2024-03-04`)).json()) as Record<
+        string,
+        { result?: unknown }
+      >;
       const expected = Object.values(demo).filter((entry) => entry.result != null).length;
       await settle(async () => assert.equal(await cardCount(page), expected));
       await page.getByRole('tab', { name: /Live Results/ }).waitFor();
       await settle(async () =>
-        assert.equal(await page.getByTestId('date-bar').evaluate((bar) => getComputedStyle(bar).backgroundColor), LIGHT_BAR),
+        assert.equal(
+          await page.getByTestId('date-bar').evaluate((bar) => getComputedStyle(bar).backgroundColor),
+          LIGHT_BAR,
+        ),
       );
       await screenshot(page, `bad-device-data-${badDevices.findIndex(([other]) => other === name)}`);
       assert.deepEqual(alerts, []);
@@ -62,38 +81,42 @@ for (const [name, storage] of badDevices) {
   });
 }
 
-test('the service stops under the page: one alert, the cards stay, and the next day loads once it is back', { timeout: 180_000 }, async () => {
-  const app = await openApp({ now: NOW, storage: { '@isDarkTheme': 'false' } });
-  const { page } = app;
-  let restarted: Awaited<ReturnType<typeof startTestService>> | undefined;
-  try {
-    const alerts = collectAlerts(page);
-    await page.getByTestId('web-cards').waitFor();
-    const shown = await cardCount(page);
-    assert.ok(shown > 0);
+test(
+  'the service stops under the page: one alert, the cards stay, and the next day loads once it is back',
+  { timeout: 180_000 },
+  async () => {
+    const app = await openApp({ now: NOW, storage: { '@isDarkTheme': 'false' } });
+    const { page } = app;
+    let restarted: Awaited<ReturnType<typeof startTestService>> | undefined;
+    try {
+      const alerts = collectAlerts(page);
+      await page.getByTestId('web-cards').waitFor();
+      const shown = await cardCount(page);
+      assert.ok(shown > 0);
 
-    await app.service.stop();
-    await page.getByRole('button', { name: 'Prev' }).click();
-    await settle(() => assert.ok(alerts.length >= 1));
-    // A second alert would come once the first is answered.
-    await new Promise((resolve) => setTimeout(resolve, 2_000));
-    assert.deepEqual(alerts, ['No connection to the results service.']);
-    await settle(async () => assert.equal(await page.getByTestId('loader-overlay').count(), 0));
-    assert.equal(await cardCount(page), shown);
-    await screenshot(page, 'service-stopped');
+      await app.service.stop();
+      await page.getByRole('button', { name: 'Prev' }).click();
+      await settle(() => assert.ok(alerts.length >= 1));
+      // A second alert would come once the first is answered.
+      await new Promise((resolve) => setTimeout(resolve, 2_000));
+      assert.deepEqual(alerts, ['No connection to the results service.']);
+      await settle(async () => assert.equal(await page.getByTestId('loader-overlay').count(), 0));
+      assert.equal(await cardCount(page), shown);
+      await screenshot(page, 'service-stopped');
 
-    restarted = await startTestService({ now: NOW, port: E2E_BACKEND_PORT });
-    await page.getByRole('button', { name: 'Prev' }).click();
-    await settle(async () => assert.equal(await page.getByTestId('loader-overlay').count(), 0));
-    await settle(async () => assert.equal(await page.getByTestId('date-field').inputValue(), '2024-03-02'));
-    await settle(async () => assert.ok((await cardCount(page)) > 0));
-    assert.equal(alerts.length, 1);
-    await screenshot(page, 'service-back');
-    // The browser reports each refused request on its console; here they were the point.
-    const expected = /net::ERR_CONNECTION_REFUSED/;
-    for (let i = app.errors.length - 1; i >= 0; i -= 1) if (expected.test(app.errors[i])) app.errors.splice(i, 1);
-  } finally {
-    await restarted?.stop();
-    await app.close();
-  }
-});
+      restarted = await startTestService({ now: NOW, port: E2E_BACKEND_PORT });
+      await page.getByRole('button', { name: 'Prev' }).click();
+      await settle(async () => assert.equal(await page.getByTestId('loader-overlay').count(), 0));
+      await settle(async () => assert.equal(await page.getByTestId('date-field').inputValue(), '2024-03-02'));
+      await settle(async () => assert.ok((await cardCount(page)) > 0));
+      assert.equal(alerts.length, 1);
+      await screenshot(page, 'service-back');
+      // The browser reports each refused request on its console; here they were the point.
+      const expected = /net::ERR_CONNECTION_REFUSED/;
+      for (let i = app.errors.length - 1; i >= 0; i -= 1) if (expected.test(app.errors[i])) app.errors.splice(i, 1);
+    } finally {
+      await restarted?.stop();
+      await app.close();
+    }
+  },
+);

@@ -19,7 +19,9 @@ for (const start of starts) {
       for (let waited = 0; !resultsOfDate() && waited < 10_000; waited += 100) await page.waitForTimeout(100);
       assert.equal(resultsOfDate()?.status, 200, `the page fetched the results of ${start.date}`);
       assert.ok(
-        app.serviceRequests.every((request) => !request.url.includes('/results/') || request.url.endsWith(`/results/${start.date}`)),
+        app.serviceRequests.every(
+          (request) => !request.url.includes('/results/') || request.url.endsWith(`/results/${start.date}`),
+        ),
         'no other date was fetched',
       );
 

@@ -37,7 +37,10 @@ for (const theme of ['light', 'dark'] as const) {
       await page.getByRole('tab', { name: /Rewards/ }).click();
       await page.getByText('Hello there!').waitFor();
       // The demo's banner and winner pictures load from the service.
-      await page.getByRole('button', { name: / from / }).first().waitFor();
+      await page
+        .getByRole('button', { name: / from / })
+        .first()
+        .waitFor();
       await screenshot(page, `rewards-signed-out-${theme}`);
 
       await page.getByRole('button', { name: 'Login' }).click();

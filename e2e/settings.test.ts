@@ -11,7 +11,8 @@ const LIGHT_BAR = 'rgb(237, 238, 239)';
 const DARK_BAR = 'rgb(56, 56, 56)';
 
 // A tab's name also carries its icon's glyph, so tabs are found by their label.
-const tab = (page: Page, title: string) => page.getByRole('tab').filter({ has: page.getByText(title, { exact: true }) });
+const tab = (page: Page, title: string) =>
+  page.getByRole('tab').filter({ has: page.getByText(title, { exact: true }) });
 
 async function openSettings(page: Page, title = 'Settings') {
   await tab(page, title).click();
@@ -34,11 +35,14 @@ async function tabBarColour(page: Page): Promise<string> {
 
 /** How often `text` is on the screen the user looks at (tabs in the background are aria-hidden). */
 async function countOnActiveScreen(page: Page, text: string): Promise<number> {
-  return page.getByText(text).evaluateAll(
-    (elements) =>
-      elements.filter((element) => element.getClientRects().length > 0 && element.closest('[aria-hidden="true"]') === null)
-        .length,
-  );
+  return page
+    .getByText(text)
+    .evaluateAll(
+      (elements) =>
+        elements.filter(
+          (element) => element.getClientRects().length > 0 && element.closest('[aria-hidden="true"]') === null,
+        ).length,
+    );
 }
 
 async function waitOnActiveScreen(page: Page, text: string): Promise<void> {

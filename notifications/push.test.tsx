@@ -6,12 +6,22 @@ import { Text } from 'react-native';
 
 import * as notifications from 'expo-notifications';
 
-import { installPresentationRule, registerForPushNotificationsAsync, subscribeToNotificationTaps, writeTokenRecord } from './push';
+import {
+  installPresentationRule,
+  registerForPushNotificationsAsync,
+  subscribeToNotificationTaps,
+  writeTokenRecord,
+} from './push';
 import type { NotificationsFake } from './testing/fakeNotifications';
 
 jest.mock('expo-notifications', () => require('@/notifications/testing/fakeNotifications').createNotificationsFake());
 const mockDevice = { isDevice: true };
-jest.mock('expo-device', () => ({ __esModule: true, get isDevice() { return mockDevice.isDevice; } }));
+jest.mock('expo-device', () => ({
+  __esModule: true,
+  get isDevice() {
+    return mockDevice.isDevice;
+  },
+}));
 jest.mock('expo-application', () => ({ getIosIdForVendorAsync: jest.fn(async () => 'vendor-1234') }));
 const mockSetDocument = jest.fn(async () => {});
 jest.mock('@/services/backend', () => ({ getBackendStore: () => ({ setDocument: mockSetDocument }) }));
@@ -52,18 +62,21 @@ describe('push registration and the token record', () => {
       'Failed to get push token for push notification!',
       false,
     ],
-  ])('on %s: its log text, a record without token, the channel only on a simulator', async (_case, arrange, logText, channelSet) => {
-    arrange();
-    await writeTokenRecord();
+  ])(
+    'on %s: its log text, a record without token, the channel only on a simulator',
+    async (_case, arrange, logText, channelSet) => {
+      arrange();
+      await writeTokenRecord();
 
-    expect(log).toHaveBeenCalledWith(logText);
-    expect(fake.getDevicePushTokenAsync).not.toHaveBeenCalled();
-    expect(fake.setNotificationChannelAsync).toHaveBeenCalledTimes(channelSet ? 1 : 0);
-    expect(mockSetDocument).toHaveBeenCalledWith('notification_tokens', 'vendor-1234', {
-      token: null,
-      createdAt: expect.any(String),
-    });
-  });
+      expect(log).toHaveBeenCalledWith(logText);
+      expect(fake.getDevicePushTokenAsync).not.toHaveBeenCalled();
+      expect(fake.setNotificationChannelAsync).toHaveBeenCalledTimes(channelSet ? 1 : 0);
+      expect(mockSetDocument).toHaveBeenCalledWith('notification_tokens', 'vendor-1234', {
+        token: null,
+        createdAt: expect.any(String),
+      });
+    },
+  );
 
   it('asks for permission only when it is not granted yet', async () => {
     await registerForPushNotificationsAsync();
@@ -81,7 +94,11 @@ describe('push registration and the token record', () => {
   it('the rule at process start shows, sounds and sets the badge', async () => {
     installPresentationRule();
     const rule = fake.setNotificationHandler.mock.calls[0][0];
-    expect(await rule.handleNotification()).toMatchObject({ shouldShowBanner: true, shouldPlaySound: true, shouldSetBadge: true });
+    expect(await rule.handleNotification()).toMatchObject({
+      shouldShowBanner: true,
+      shouldPlaySound: true,
+      shouldSetBadge: true,
+    });
   });
 });
 

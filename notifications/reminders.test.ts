@@ -64,15 +64,18 @@ describe('first run', () => {
     });
   });
 
-  it.each(['@liveResultNotif', '@updatedResultNotif'])('a store holding only %s is no first run: nothing is scheduled', async (key) => {
-    const { notifications, storage, preferences } = startProcess();
-    await storage.setItem(key, 'true');
+  it.each(['@liveResultNotif', '@updatedResultNotif'])(
+    'a store holding only %s is no first run: nothing is scheduled',
+    async (key) => {
+      const { notifications, storage, preferences } = startProcess();
+      await storage.setItem(key, 'true');
 
-    await preferences.storeNotiValue();
-    await flush();
+      await preferences.storeNotiValue();
+      await flush();
 
-    expect(notifications.scheduleNotificationAsync).not.toHaveBeenCalled();
-  });
+      expect(notifications.scheduleNotificationAsync).not.toHaveBeenCalled();
+    },
+  );
 });
 
 describe('a reminder delivered while the app runs', () => {

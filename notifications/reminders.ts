@@ -33,7 +33,13 @@ export async function callNotificationONArrived(): Promise<void> {
   try {
     for (const reminder of Object.values(reminders)) {
       if ((await AsyncStorage.getItem(reminder.switchKey)) !== 'true') continue;
-      callNotification(translate(reminder.titleKey), translate(reminder.bodyKey), true, reminder.drawTime, reminder.tag);
+      callNotification(
+        translate(reminder.titleKey),
+        translate(reminder.bodyKey),
+        true,
+        reminder.drawTime,
+        reminder.tag,
+      );
     }
   } catch {
     // A switch that cannot be read schedules nothing from there on.
@@ -69,7 +75,13 @@ function triggerAt(hour: number, minute: number, repeats: boolean): Notification
   return { type: Notifications.SchedulableTriggerInputTypes.DATE, date: next };
 }
 
-async function scheduleAtDrawTime(title: string, body: string, repeats: boolean, drawTime: string, tag: string): Promise<string> {
+async function scheduleAtDrawTime(
+  title: string,
+  body: string,
+  repeats: boolean,
+  drawTime: string,
+  tag: string,
+): Promise<string> {
   const [hour, minute] = formatTimeByOffset(drawTime, deviceOffsetHours).split(':').map(Number);
   return Notifications.scheduleNotificationAsync({
     content: { title, body, data: { tag } },

@@ -14,7 +14,13 @@ export function deviceZone(): { name: string | null; offsetHours: number } {
 
 export async function callNotificationONArrived(): Promise<void> {}
 
-export function callNotification(_title: string, _body: string, _repeats: boolean, _drawTime: string, _tag: string): void {}
+export function callNotification(
+  _title: string,
+  _body: string,
+  _repeats: boolean,
+  _drawTime: string,
+  _tag: string,
+): void {}
 
 export async function askNotification(): Promise<void> {}
 

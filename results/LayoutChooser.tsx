@@ -24,9 +24,17 @@ export interface LayoutChooserProps {
 export function LayoutChooser({ visible, onClose, onChoose }: LayoutChooserProps) {
   const { colors } = usePalette();
   return (
-    <Modal visible={visible} transparent animationType="slide" onRequestClose={() => showAlert('Modal has been closed.')}>
+    <Modal
+      visible={visible}
+      transparent
+      animationType="slide"
+      onRequestClose={() => showAlert('Modal has been closed.')}
+    >
       <View style={styles.backdrop}>
-        <View style={[styles.box, { backgroundColor: colors.lightGrayBG, borderColor: colors.text }]} testID="layout-chooser">
+        <View
+          style={[styles.box, { backgroundColor: colors.lightGrayBG, borderColor: colors.text }]}
+          testID="layout-chooser"
+        >
           <View style={styles.titleBar}>
             <Text style={[styles.title, { color: colors.text }]}>{translate('selectLayout')}</Text>
             <Pressable onPress={onClose} accessibilityRole="button" accessibilityLabel="close" hitSlop={10}>

@@ -10,13 +10,20 @@ import { View4D } from './View4D';
 
 jest.mock('react-native-view-shot', () => ({ captureRef: jest.fn() }));
 
-const colourOf = (node: { props: { style?: unknown } }) => StyleSheet.flatten(node.props.style as StyleProp<TextStyle>)?.color;
-const lines = () => screen.queryAllByRole('button').map((button) => button.props.accessibilityLabel).filter((label) => / \(/.test(label ?? ''));
+const colourOf = (node: { props: { style?: unknown } }) =>
+  StyleSheet.flatten(node.props.style as StyleProp<TextStyle>)?.color;
+const lines = () =>
+  screen
+    .queryAllByRole('button')
+    .map((button) => button.props.accessibilityLabel)
+    .filter((label) => / \(/.test(label ?? ''));
 
 describe('4D list', () => {
   it('lists the games with a result in order, without hidden games', async () => {
     await renderWithApp(<List4D />, { state: { results: demoResults, settings: { games: { LM: false } } } });
-    const expected = demoVisibleOrder.filter((type) => type !== 'LM').map((type) => `${demoResults[type].name} (${type})`);
+    const expected = demoVisibleOrder
+      .filter((type) => type !== 'LM')
+      .map((type) => `${demoResults[type].name} (${type})`);
     expect(lines()).toEqual(expected);
   });
 
@@ -79,7 +86,11 @@ describe('detail screen', () => {
     await act(async () => {
       store.dispatch(setResults(resultsMapOf(entry('OTHER'))));
     });
-    expect(lastOptions(navigation)).toMatchObject({ title: 'Loading...', headerStyle: undefined, headerTintColor: undefined });
+    expect(lastOptions(navigation)).toMatchObject({
+      title: 'Loading...',
+      headerStyle: undefined,
+      headerTintColor: undefined,
+    });
     expect(screen.getByLabelText('1st Prize, -----')).toBeTruthy();
     expect(StyleSheet.flatten(screen.getByTestId('share-button').props.style).backgroundColor).toBe('#000');
   });

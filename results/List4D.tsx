@@ -30,7 +30,10 @@ export function List4D() {
   const open = (entry: GameEntry) => navigation.push(Routes.View4D, { data: entry });
 
   return (
-    <SafeAreaView style={[styles.screen, { backgroundColor: colors.safeareaBackground }]} edges={['top', 'left', 'right']}>
+    <SafeAreaView
+      style={[styles.screen, { backgroundColor: colors.safeareaBackground }]}
+      edges={['top', 'left', 'right']}
+    >
       <Header
         date={date}
         setDate={(day) => dispatch(setDate(day))}

@@ -62,7 +62,13 @@ export function LiveLine({ date, onRefresh }: LiveLineProps) {
 }
 
 const styles = StyleSheet.create({
-  line: { flexDirection: 'row', flexWrap: 'wrap', justifyContent: 'center', alignItems: 'baseline', paddingVertical: 6 },
+  line: {
+    flexDirection: 'row',
+    flexWrap: 'wrap',
+    justifyContent: 'center',
+    alignItems: 'baseline',
+    paddingVertical: 6,
+  },
   live: { ...boldFont, fontSize: 14, color: 'red' },
   countdown: { ...regularFont, fontSize: 14, marginLeft: 4, flexShrink: 1, textAlign: 'center' },
 });

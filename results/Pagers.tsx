@@ -50,7 +50,13 @@ function usePagerColours() {
   );
 }
 
-const CardPage = memo(function CardPage({ entry, refreshControl }: { entry: GameEntry; refreshControl: RefreshControlFactory }) {
+const CardPage = memo(function CardPage({
+  entry,
+  refreshControl,
+}: {
+  entry: GameEntry;
+  refreshControl: RefreshControlFactory;
+}) {
   return (
     <TakeSnapshot scrollRefreshControl={refreshControl} buttonColor={entry.backgroundColor}>
       <Card4D5D6DResult data={entry} />
@@ -58,7 +64,13 @@ const CardPage = memo(function CardPage({ entry, refreshControl }: { entry: Game
   );
 });
 
-const SplitPage = memo(function SplitPage({ group, refreshControl }: { group: GameEntry[]; refreshControl: RefreshControlFactory }) {
+const SplitPage = memo(function SplitPage({
+  group,
+  refreshControl,
+}: {
+  group: GameEntry[];
+  refreshControl: RefreshControlFactory;
+}) {
   return (
     <TakeSnapshot scrollRefreshControl={refreshControl} buttonColor={group[0]?.backgroundColor} splitView>
       <SplitViewPage dataArray={group} />
@@ -74,7 +86,12 @@ export interface PagerProps {
 }
 
 /** One full card per game; each tab shows the game's logo. */
-export const SingleCardPager = memo(function SingleCardPager({ games, initialIndex, onPageShown, refreshControl }: PagerProps) {
+export const SingleCardPager = memo(function SingleCardPager({
+  games,
+  initialIndex,
+  onPageShown,
+  refreshControl,
+}: PagerProps) {
   const { width } = useWindowDimensions();
   const colours = usePagerColours();
   const routes = useMemo<PageRoute[]>(

@@ -45,7 +45,9 @@ function rootInputs(overrides: Partial<HomeInputs> = {}) {
 
 async function renderHome(state: Partial<AppState> = {}, overrides: Partial<HomeInputs> = {}) {
   const root = rootInputs(overrides);
-  const rendered = await renderWithApp(<root.Home />, { state: { date: '2026-12-20', results: demoResults, ...state } });
+  const rendered = await renderWithApp(<root.Home />, {
+    state: { date: '2026-12-20', results: demoResults, ...state },
+  });
   return { ...rendered, ...root };
 }
 
@@ -58,11 +60,16 @@ async function rebuild(store: AppStore) {
 
 const tabName = (tab: { props: Record<string, any> }) => tab.props['aria-label'] ?? tab.props.accessibilityLabel;
 const tabs = () => screen.getAllByRole('tab').map(tabName);
-const typeOf = (card: Parameters<typeof within>[0]) => / \((\w+)\)$/.exec(within(card).getAllByText(/ \(\w+\)$/, { includeHiddenElements: true })[0].props.children)?.[1];
+const typeOf = (card: Parameters<typeof within>[0]) =>
+  / \((\w+)\)$/.exec(within(card).getAllByText(/ \(\w+\)$/, { includeHiddenElements: true })[0].props.children)?.[1];
 /** The game of the page in view: the other pages and every capture copy are hidden from the user. */
 const shownPage = () => typeOf(screen.getByTestId('card-4d'));
 /** Each page holds its card twice (on screen and in the capture copy). */
-const pageTypes = () => screen.getAllByTestId('card-4d', { includeHiddenElements: true }).map(typeOf).filter((_t, i) => i % 2 === 0);
+const pageTypes = () =>
+  screen
+    .getAllByTestId('card-4d', { includeHiddenElements: true })
+    .map(typeOf)
+    .filter((_t, i) => i % 2 === 0);
 
 afterEach(async () => {
   setClock(null);
@@ -77,7 +84,12 @@ describe('empty and loading states', () => {
     ['before the first fetch', beforeFirstFetch, {}, 'Results not ready yet, live at 7:00PM (GMT +8)'],
     ['an empty map', emptyResults, {}, 'Results not ready yet, live at 7:00PM (GMT +8)'],
     ['only entries without a result', onlyNullResult, {}, 'Results not ready yet, live at 7:00PM (GMT +8)'],
-    ['every game hidden', resultsMapOf(entry('A'), entry('B')), { A: false, B: false }, 'Results not ready yet, live at 7:00PM (GMT +8)'],
+    [
+      'every game hidden',
+      resultsMapOf(entry('A'), entry('B')),
+      { A: false, B: false },
+      'Results not ready yet, live at 7:00PM (GMT +8)',
+    ],
   ])('%s', async (_case, results, games, text) => {
     await renderHome({ results: results as AppState['results'], settings: { games } });
     expect(screen.getByText(text)).toBeTruthy();
@@ -195,7 +207,11 @@ describe('live mode', () => {
     setClock(() => new Date(base + Date.now() - start));
   }
   const tick = (seconds: number) => act(async () => jest.advanceTimersByTime(seconds * 1000));
-  const liveText = () => screen.queryByTestId('live-line')?.props.children.map((part: any) => part.props.children).join('');
+  const liveText = () =>
+    screen
+      .queryByTestId('live-line')
+      ?.props.children.map((part: any) => part.props.children)
+      .join('');
 
   it('counts 10 … 1, then refreshes and shows 10 again', async () => {
     clockAt(`${TODAY}T19:30:00+08:00`);
@@ -263,7 +279,9 @@ describe('pull to refresh', () => {
 
   it('spins while the reload runs and stops when it is done, even when it fails', async () => {
     let finish!: (error?: Error) => void;
-    const reload = jest.fn(() => new Promise<void>((resolve, reject) => (finish = (error) => (error ? reject(error) : resolve()))));
+    const reload = jest.fn(
+      () => new Promise<void>((resolve, reject) => (finish = (error) => (error ? reject(error) : resolve()))),
+    );
     await renderHome({}, { reload });
     let pulling: Promise<void> | undefined;
     await act(async () => {

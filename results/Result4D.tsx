@@ -71,7 +71,12 @@ function Result4DScreen({
 
   const refreshControl = useCallback(
     () => (
-      <RefreshControl refreshing={refreshing} onRefresh={onRefresh} tintColor={colors.indicator} colors={[colors.indicator]} />
+      <RefreshControl
+        refreshing={refreshing}
+        onRefresh={onRefresh}
+        tintColor={colors.indicator}
+        colors={[colors.indicator]}
+      />
     ),
     [refreshing, onRefresh, colors.indicator],
   );
@@ -101,7 +106,10 @@ function Result4DScreen({
   };
 
   return (
-    <SafeAreaView style={[styles.screen, { backgroundColor: colors.safeareaBackground }]} edges={['top', 'left', 'right']}>
+    <SafeAreaView
+      style={[styles.screen, { backgroundColor: colors.safeareaBackground }]}
+      edges={['top', 'left', 'right']}
+    >
       <Header {...headerInputs} showGriIcon setLayout={() => setChooserOpen(true)} isLoading={setOwnLoader} />
       <View style={[styles.main, { backgroundColor: colors.background }]}>
         <LiveLine date={date} onRefresh={onRefresh} />
@@ -141,7 +149,8 @@ interface LayoutContentProps {
 
 function LayoutContent(props: LayoutContentProps) {
   const { layout, games, refreshControl } = props;
-  if (layout === Layout.List) return <ListLayout games={games} refreshing={props.refreshing} onRefresh={props.onRefresh} />;
+  if (layout === Layout.List)
+    return <ListLayout games={games} refreshing={props.refreshing} onRefresh={props.onRefresh} />;
   if (layout === Layout.Split) {
     return (
       <SplitPager
@@ -162,12 +171,26 @@ function LayoutContent(props: LayoutContentProps) {
   );
 }
 
-function ListLayout({ games, refreshing, onRefresh }: { games: GameEntry[]; refreshing: boolean; onRefresh: () => void }) {
+function ListLayout({
+  games,
+  refreshing,
+  onRefresh,
+}: {
+  games: GameEntry[];
+  refreshing: boolean;
+  onRefresh: () => void;
+}) {
   const { colors, dark } = usePalette();
   const rows = useMemo(
     () =>
       games.map((entry) => (
-        <TakeListItemSnap key={entry.type} data={entry} buttonColor={entry.backgroundColor} isDark={dark} textColor={colors.text} />
+        <TakeListItemSnap
+          key={entry.type}
+          data={entry}
+          buttonColor={entry.backgroundColor}
+          isDark={dark}
+          textColor={colors.text}
+        />
       )),
     [games, dark, colors.text],
   );
@@ -175,7 +198,14 @@ function ListLayout({ games, refreshing, onRefresh }: { games: GameEntry[]; refr
     <ScrollView
       style={{ backgroundColor: colors.lightGrayBG }}
       showsVerticalScrollIndicator={false}
-      refreshControl={<RefreshControl refreshing={refreshing} onRefresh={onRefresh} tintColor={colors.indicator} colors={[colors.indicator]} />}
+      refreshControl={
+        <RefreshControl
+          refreshing={refreshing}
+          onRefresh={onRefresh}
+          tintColor={colors.indicator}
+          colors={[colors.indicator]}
+        />
+      }
       testID="results-list"
     >
       {rows}

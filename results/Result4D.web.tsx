@@ -122,7 +122,11 @@ function DateBar({ date, today, onChangeDate }: { date: string; today: string; o
       >
         <Text style={buttonText}>Next</Text>
       </Pressable>
-      <Pressable onPress={() => window.location.reload()} accessibilityRole="button" style={[styles.button, { borderColor: colors.text }]}>
+      <Pressable
+        onPress={() => window.location.reload()}
+        accessibilityRole="button"
+        style={[styles.button, { borderColor: colors.text }]}
+      >
         <Text style={buttonText}>Refresh</Text>
       </Pressable>
     </View>

@@ -10,7 +10,10 @@ import { IndicatorLoader } from './IndicatorLoader';
 export function LoaderOverlay() {
   const { colors } = usePalette();
   return (
-    <View style={[StyleSheet.absoluteFill, styles.overlay, { backgroundColor: colors.background }]} testID="loader-overlay">
+    <View
+      style={[StyleSheet.absoluteFill, styles.overlay, { backgroundColor: colors.background }]}
+      testID="loader-overlay"
+    >
       <IndicatorLoader indicatorColor={colors.text} />
     </View>
   );

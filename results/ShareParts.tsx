@@ -31,7 +31,12 @@ export function ShareButton({ buttonColor, onPress, fullWidth = false, style }: 
       accessibilityRole="button"
       accessibilityLabel={translate('share')}
       testID="share-button"
-      style={[styles.button, fullWidth ? styles.buttonFullWidth : styles.buttonCardWidth, { backgroundColor: buttonColor }, style]}
+      style={[
+        styles.button,
+        fullWidth ? styles.buttonFullWidth : styles.buttonCardWidth,
+        { backgroundColor: buttonColor },
+        style,
+      ]}
     >
       <Text style={[styles.buttonText, { color: textColorOn(buttonColor) }]}>{translate('share')}</Text>
     </Pressable>
@@ -47,8 +52,18 @@ export function ShareFooter({ nameColor }: { nameColor: string }) {
         <Text style={[styles.appName, { color: nameColor }]}>{APP_SHARE_NAME}</Text>
       </View>
       <View style={styles.footerSide}>
-        <Image source={pictures.googlePlay} style={styles.googlePlay} resizeMode="contain" accessibilityLabel="get it on Play" />
-        <Image source={pictures.appStore} style={styles.appStore} resizeMode="contain" accessibilityLabel="get it for iPhone" />
+        <Image
+          source={pictures.googlePlay}
+          style={styles.googlePlay}
+          resizeMode="contain"
+          accessibilityLabel="get it on Play"
+        />
+        <Image
+          source={pictures.appStore}
+          style={styles.appStore}
+          resizeMode="contain"
+          accessibilityLabel="get it for iPhone"
+        />
       </View>
     </View>
   );

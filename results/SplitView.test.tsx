@@ -5,7 +5,8 @@ import { entry, plain4D, taggedNumbers, whiteCard } from '@/test/fixtures';
 
 import { groupsOfThree, SplitViewPage, splitTabLabel } from './SplitView';
 
-const colourOf = (node: { props: { style?: unknown } }) => StyleSheet.flatten(node.props.style as StyleProp<TextStyle>)?.color;
+const colourOf = (node: { props: { style?: unknown } }) =>
+  StyleSheet.flatten(node.props.style as StyleProp<TextStyle>)?.color;
 
 describe('pages', () => {
   it.each([

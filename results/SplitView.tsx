@@ -65,7 +65,17 @@ function TopPrize({ label, prize, numberColor }: { label: string; prize: unknown
   );
 }
 
-function PrizeList({ label, items, numberColor, testID }: { label: string; items: unknown[]; numberColor: string; testID: string }) {
+function PrizeList({
+  label,
+  items,
+  numberColor,
+  testID,
+}: {
+  label: string;
+  items: unknown[];
+  numberColor: string;
+  testID: string;
+}) {
   return (
     <>
       <Strip text={label} />
@@ -167,7 +177,13 @@ const styles = StyleSheet.create({
   },
   logo: { width: 60, height: 60, borderRadius: 10, alignSelf: 'center', marginTop: 4 },
   name: { ...boldFont, fontSize: 12, textAlign: 'center', paddingHorizontal: 2 },
-  dateLine: { flexDirection: 'row', alignItems: 'center', justifyContent: 'center', paddingHorizontal: 2, marginBottom: 4 },
+  dateLine: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'center',
+    paddingHorizontal: 2,
+    marginBottom: 4,
+  },
   date: { fontSize: 11, marginLeft: 3, flexShrink: 1 },
   block: { borderColor: FRAME_COLOR, borderWidth: 6 },
   sectionLine: { height: 6, backgroundColor: FRAME_COLOR },

@@ -13,8 +13,10 @@ import { TakeSnapshot } from './TakeSnapshot';
 jest.mock('react-native-view-shot', () => ({ captureRef: jest.fn() }));
 const capture = captureRef as jest.MockedFunction<typeof captureRef>;
 
-const colourOf = (node: { props: { style?: unknown } }) => StyleSheet.flatten(node.props.style as StyleProp<TextStyle>)?.color;
-const groundOf = (node: { props: { style?: unknown } }) => StyleSheet.flatten(node.props.style as StyleProp<TextStyle>)?.backgroundColor;
+const colourOf = (node: { props: { style?: unknown } }) =>
+  StyleSheet.flatten(node.props.style as StyleProp<TextStyle>)?.color;
+const groundOf = (node: { props: { style?: unknown } }) =>
+  StyleSheet.flatten(node.props.style as StyleProp<TextStyle>)?.backgroundColor;
 const shareLabel = () => within(screen.getByTestId('share-button')).getByText('Share');
 
 beforeEach(() => {

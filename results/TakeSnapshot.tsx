@@ -60,7 +60,12 @@ export const TakeSnapshot = memo(function TakeSnapshot({
         </View>
       </ScrollView>
       {/* Laid out below the page, out of sight: only this copy is captured, so the picture has no share button. */}
-      <View style={styles.captureHolder} pointerEvents="none" accessibilityElementsHidden importantForAccessibility="no-hide-descendants">
+      <View
+        style={styles.captureHolder}
+        pointerEvents="none"
+        accessibilityElementsHidden
+        importantForAccessibility="no-hide-descendants"
+      >
         <View ref={captureRef} collapsable={false} style={styles.captureArea} testID="capture-area">
           <View style={splitView ? styles.splitHolder : styles.captureCard}>{children}</View>
           <ShareFooter nameColor="#FFF" />

@@ -52,4 +52,3 @@ async function fetchDate(date: string): Promise<ResultsMap | null> {
   const { data } = await httpCallable<{ date: string }, ResultsMap | null>('get4dResults')({ date });
   return data;
 }
-

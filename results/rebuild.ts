@@ -8,7 +8,8 @@ import { useRef } from 'react';
 export function useBuildNumber(inputs: readonly unknown[]): number {
   const last = useRef({ inputs, build: 0 });
   const changed =
-    inputs.length !== last.current.inputs.length || inputs.some((input, i) => !Object.is(input, last.current.inputs[i]));
+    inputs.length !== last.current.inputs.length ||
+    inputs.some((input, i) => !Object.is(input, last.current.inputs[i]));
   if (changed) last.current = { inputs, build: last.current.build + 1 };
   return last.current.build;
 }

@@ -46,11 +46,31 @@ describe('gamesWithResults', () => {
 
 describe('sortGamesByOrder', () => {
   it.each<[string, GameEntry[], string[]]>([
-    ['numbers ascending, compared as numbers', [game('A', { order: 10 }), game('B', { order: 9 }), game('C', { order: 1 })], ['C', 'B', 'A']],
-    ['ties keep the service order', [game('A', { order: 2 }), game('B', { order: 1 }), game('C', { order: 2 }), game('D', { order: 1 })], ['B', 'D', 'A', 'C']],
-    ['null after numbered, absent last', [game('ABS'), game('NUL', { order: null }), game('TWO', { order: 2 }), game('ZERO', { order: 0 })], ['ZERO', 'TWO', 'NUL', 'ABS']],
-    ['several absent keep their order', [game('X'), game('Y'), game('N', { order: 5 }), game('Z')], ['N', 'X', 'Y', 'Z']],
-    ['negative and fractional orders', [game('A', { order: 1.5 }), game('B', { order: -1 }), game('C', { order: 1 })], ['B', 'C', 'A']],
+    [
+      'numbers ascending, compared as numbers',
+      [game('A', { order: 10 }), game('B', { order: 9 }), game('C', { order: 1 })],
+      ['C', 'B', 'A'],
+    ],
+    [
+      'ties keep the service order',
+      [game('A', { order: 2 }), game('B', { order: 1 }), game('C', { order: 2 }), game('D', { order: 1 })],
+      ['B', 'D', 'A', 'C'],
+    ],
+    [
+      'null after numbered, absent last',
+      [game('ABS'), game('NUL', { order: null }), game('TWO', { order: 2 }), game('ZERO', { order: 0 })],
+      ['ZERO', 'TWO', 'NUL', 'ABS'],
+    ],
+    [
+      'several absent keep their order',
+      [game('X'), game('Y'), game('N', { order: 5 }), game('Z')],
+      ['N', 'X', 'Y', 'Z'],
+    ],
+    [
+      'negative and fractional orders',
+      [game('A', { order: 1.5 }), game('B', { order: -1 }), game('C', { order: 1 })],
+      ['B', 'C', 'A'],
+    ],
   ])('%s', (_name, list, expected) => {
     const before = list.map((entry) => entry.type);
     expect(sortGamesByOrder(list).map((entry) => entry.type)).toEqual(expected);
@@ -67,7 +87,11 @@ describe('visibleGames', () => {
       TWO: game('TWO', { order: 3 }),
       ONE: game('ONE', { order: 0 }),
     };
-    expect(visibleGames(map, { games: { OFF: false, LAST: true } })!.map((entry) => entry.type)).toEqual(['ONE', 'TWO', 'LAST']);
+    expect(visibleGames(map, { games: { OFF: false, LAST: true } })!.map((entry) => entry.type)).toEqual([
+      'ONE',
+      'TWO',
+      'LAST',
+    ]);
     expect(visibleGames(null, { games: {} })).toBeNull();
   });
 });
@@ -84,21 +108,49 @@ describe('entryByType', () => {
 
 describe('resultsEqual', () => {
   const base = {
-    AAA: { type: 'AAA', order: 1, result: { specials: [{ number: '1' }, { number: '2' }], firstPrize: { number: '5', type: 'A' } } },
+    AAA: {
+      type: 'AAA',
+      order: 1,
+      result: { specials: [{ number: '1' }, { number: '2' }], firstPrize: { number: '5', type: 'A' } },
+    },
     BBB: { type: 'BBB', result: null },
   };
 
   it.each<[string, unknown, boolean]>([
-    ['the same map with every key order reversed', {
-      BBB: { result: null, type: 'BBB' },
-      AAA: { result: { firstPrize: { type: 'A', number: '5' }, specials: [{ number: '1' }, { number: '2' }] }, order: 1, type: 'AAA' },
-    }, true],
-    ['a changed nested number', { ...base, AAA: { ...base.AAA, result: { ...base.AAA.result, firstPrize: { number: '6', type: 'A' } } } }, false],
-    ['list items in another order', { ...base, AAA: { ...base.AAA, result: { ...base.AAA.result, specials: [{ number: '2' }, { number: '1' }] } } }, false],
-    ['a shorter list', { ...base, AAA: { ...base.AAA, result: { ...base.AAA.result, specials: [{ number: '1' }] } } }, false],
+    [
+      'the same map with every key order reversed',
+      {
+        BBB: { result: null, type: 'BBB' },
+        AAA: {
+          result: { firstPrize: { type: 'A', number: '5' }, specials: [{ number: '1' }, { number: '2' }] },
+          order: 1,
+          type: 'AAA',
+        },
+      },
+      true,
+    ],
+    [
+      'a changed nested number',
+      { ...base, AAA: { ...base.AAA, result: { ...base.AAA.result, firstPrize: { number: '6', type: 'A' } } } },
+      false,
+    ],
+    [
+      'list items in another order',
+      { ...base, AAA: { ...base.AAA, result: { ...base.AAA.result, specials: [{ number: '2' }, { number: '1' }] } } },
+      false,
+    ],
+    [
+      'a shorter list',
+      { ...base, AAA: { ...base.AAA, result: { ...base.AAA.result, specials: [{ number: '1' }] } } },
+      false,
+    ],
     ['an extra game', { ...base, CCC: { type: 'CCC' } }, false],
     ['a field that is undefined instead of null', { ...base, BBB: { type: 'BBB', result: undefined } }, false],
-    ['the number 5 instead of the text "5"', { ...base, AAA: { ...base.AAA, result: { ...base.AAA.result, firstPrize: { number: 5, type: 'A' } } } }, false],
+    [
+      'the number 5 instead of the text "5"',
+      { ...base, AAA: { ...base.AAA, result: { ...base.AAA.result, firstPrize: { number: 5, type: 'A' } } } },
+      false,
+    ],
     ['null', null, false],
   ])('compared with %s: %s', (_name, other, equal) => {
     expect(resultsEqual(base, other)).toBe(equal);

@@ -22,7 +22,16 @@ export interface DateInputProps {
  * text, and a see-through date input over it opens the browser's calendar,
  * which closes on a pick.
  */
-export function dateInput({ value, min, max, onDay, label, testID, boxStyle, textStyle }: DateInputProps): ReactElement {
+export function dateInput({
+  value,
+  min,
+  max,
+  onDay,
+  label,
+  testID,
+  boxStyle,
+  textStyle,
+}: DateInputProps): ReactElement {
   return (
     <View style={[styles.box, boxStyle]}>
       <Text style={textStyle}>{value}</Text>
@@ -53,5 +62,13 @@ export function dateInput({ value, min, max, onDay, label, testID, boxStyle, tex
 
 const styles = StyleSheet.create({
   box: { alignItems: 'center', justifyContent: 'center' },
-  input: { position: 'absolute', top: 0, left: 0, opacity: 0, width: '100%', height: '100%', cursor: 'pointer' } as never,
+  input: {
+    position: 'absolute',
+    top: 0,
+    left: 0,
+    opacity: 0,
+    width: '100%',
+    height: '100%',
+    cursor: 'pointer',
+  } as never,
 });

@@ -18,6 +18,12 @@ export function PasswordRow(field: FieldProps & { label: string; placeholderText
 /** The texted code: at most six digits, with "SEND TAC" to ask for one. */
 export function VerificationCodeInputRow(field: FieldProps & { onSendTac: () => void }) {
   return (
-    <VerificationCodeRow label={translate('verificationCode')} isPhone placeholderText="123456" maxLength={6} {...field} />
+    <VerificationCodeRow
+      label={translate('verificationCode')}
+      isPhone
+      placeholderText="123456"
+      maxLength={6}
+      {...field}
+    />
   );
 }

@@ -68,7 +68,15 @@ export function AccountButton(props: GradientButtonProps) {
 }
 
 /** The centred line under the button that leads to the other account screen. */
-export function AccountFooterLink({ text, linkText, onPress }: { text: string; linkText: string; onPress: () => void }) {
+export function AccountFooterLink({
+  text,
+  linkText,
+  onPress,
+}: {
+  text: string;
+  linkText: string;
+  onPress: () => void;
+}) {
   const { colors } = usePalette();
   return (
     <View style={styles.footerLine}>

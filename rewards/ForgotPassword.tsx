@@ -23,7 +23,11 @@ export function ForgotPassword() {
   const [password, setPassword] = useState('');
   const [passwordConfirmation, setPasswordConfirmation] = useState('');
 
-  const sendTac = () => run(() => requestVerificationCode(phoneNumber), (answer) => showAlert(answer));
+  const sendTac = () =>
+    run(
+      () => requestVerificationCode(phoneNumber),
+      (answer) => showAlert(answer),
+    );
 
   const onPressSubmit = async () => {
     if (password !== passwordConfirmation) {

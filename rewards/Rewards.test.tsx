@@ -68,7 +68,10 @@ describe('Rewards with many winners and two active rewards', () => {
   beforeAll(async () => {
     // Winner 150 is the newest; 23:30 UTC for the one whose date the zone decides.
     const winners = Array.from({ length: 150 }, (_, i) => winner(i + 1, LATE_EVENING - (150 - (i + 1)) * 24 * HOUR));
-    service = await startSeededService({ rewards: [reward('r-a', true), reward('r-b', true), reward('r-old', false)], winners });
+    service = await startSeededService({
+      rewards: [reward('r-a', true), reward('r-b', true), reward('r-old', false)],
+      winners,
+    });
   }, 60_000);
   afterAll(() => service?.stop());
   beforeEach(() => pointAt(service));

@@ -32,10 +32,16 @@ export function Rewards() {
 
   // A failed read leaves the lists as they were; the next change of user tries again.
   const fetchRewards = useCallback(() => {
-    readActiveRewards().then((list) => dispatch(setRewards(list)), () => {});
+    readActiveRewards().then(
+      (list) => dispatch(setRewards(list)),
+      () => {},
+    );
   }, [dispatch]);
   const fetchLatestWinner = useCallback(() => {
-    readLatestWinners().then((list) => dispatch(setLatestWinner(list)), () => {});
+    readLatestWinners().then(
+      (list) => dispatch(setLatestWinner(list)),
+      () => {},
+    );
   }, [dispatch]);
 
   useEffect(() => {

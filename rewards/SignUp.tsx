@@ -20,7 +20,11 @@ export function SignUp() {
   const [passwordConfirmation, setPasswordConfirmation] = useState('');
   const [verificationCode, setVerificationCode] = useState('');
 
-  const sendTac = () => run(() => requestVerificationCode(phoneNumber), (answer) => showAlert(answer));
+  const sendTac = () =>
+    run(
+      () => requestVerificationCode(phoneNumber),
+      (answer) => showAlert(answer),
+    );
 
   const signUp = async () => {
     if (password !== passwordConfirmation) {

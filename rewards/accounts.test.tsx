@@ -245,11 +245,21 @@ describe('reset password', () => {
   it.each([
     ['empty password wins over everything', '', 'whatever', 'Please enter a Password.'],
     ['7 characters', '1234567', '1234567', 'Password must be longer than 8 characters.'],
-    ['3 emoji and a letter: 7 code units', `${emoji.repeat(3)}a`, '12345678', 'Password must be longer than 8 characters.'],
+    [
+      '3 emoji and a letter: 7 code units',
+      `${emoji.repeat(3)}a`,
+      '12345678',
+      'Password must be longer than 8 characters.',
+    ],
     ['empty confirmation', '12345678', '', 'Please enter a Confirm New Password'],
     ['7-character confirmation', '12345678', '1234567', 'Confirm New Password must be longer than 8 characters.'],
     ['two different entries', '12345678', '12345679', 'Password & Confirm New password both are diffrent.'],
-    ['4 emoji (8 code units) against another 8', emoji.repeat(4), '12345678', 'Password & Confirm New password both are diffrent.'],
+    [
+      '4 emoji (8 code units) against another 8',
+      emoji.repeat(4),
+      '12345678',
+      'Password & Confirm New password both are diffrent.',
+    ],
   ])('%s: "%s" / "%s" → %s, nothing sent', async (_case, password, confirmation, message) => {
     await renderWithApp(<ResetPassword />);
     await type('Password', password);

@@ -6,7 +6,8 @@ export function resetPasswordRefusal(password: string, passwordConfirmation: str
   if (password.length === 0) return 'Please enter a Password.';
   if (password.length < MIN_PASSWORD_LENGTH) return 'Password must be longer than 8 characters.';
   if (passwordConfirmation.length === 0) return 'Please enter a Confirm New Password';
-  if (passwordConfirmation.length < MIN_PASSWORD_LENGTH) return 'Confirm New Password must be longer than 8 characters.';
+  if (passwordConfirmation.length < MIN_PASSWORD_LENGTH)
+    return 'Confirm New Password must be longer than 8 characters.';
   if (password !== passwordConfirmation) return 'Password & Confirm New password both are diffrent.';
   return null;
 }

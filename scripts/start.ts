@@ -20,9 +20,9 @@ function stopAll(exitCode: number): void {
     process.exit(exitCode);
   }, 8_000);
   forced.unref();
-  Promise.all(children.map((child) => (child.exitCode === null ? new Promise((resolve) => child.once('exit', resolve)) : null))).then(
-    () => process.exit(exitCode),
-  );
+  Promise.all(
+    children.map((child) => (child.exitCode === null ? new Promise((resolve) => child.once('exit', resolve)) : null)),
+  ).then(() => process.exit(exitCode));
 }
 
 function startService(): Promise<string[]> {
@@ -86,7 +86,9 @@ async function main() {
   console.log(`Results service: ${addresses.join('  ')}`);
   const portArgument = process.argv.indexOf('--port');
   const expoPort = portArgument > 0 ? process.argv[portArgument + 1] : '8081';
-  console.log(`Expo dev server: http://localhost:${expoPort} (press w for the browser; scan the QR code with Expo Go on a phone)`);
+  console.log(
+    `Expo dev server: http://localhost:${expoPort} (press w for the browser; scan the QR code with Expo Go on a phone)`,
+  );
   console.log('Press Ctrl-C to stop both.');
   console.log('');
   startExpo();

@@ -63,17 +63,26 @@ function main() {
     const laterFigures = later.map(measure);
 
     const total = (figures: ReturnType<typeof measure>[]) =>
-      figures.reduce((sum, entry) => ({ raw: sum.raw + entry.raw, gzipped: sum.gzipped + entry.gzipped }), { raw: 0, gzipped: 0 });
+      figures.reduce((sum, entry) => ({ raw: sum.raw + entry.raw, gzipped: sum.gzipped + entry.gzipped }), {
+        raw: 0,
+        gzipped: 0,
+      });
     const firstTotal = total(firstFigures);
     const laterTotal = total(laterFigures);
 
     console.log('scripts of the first screen:');
-    for (const entry of firstFigures) console.log(`  ${entry.file}  ${kilobytes(entry.raw)} raw, ${kilobytes(entry.gzipped)} gzipped`);
+    for (const entry of firstFigures)
+      console.log(`  ${entry.file}  ${kilobytes(entry.raw)} raw, ${kilobytes(entry.gzipped)} gzipped`);
     console.log(`chunks loaded later (${laterFigures.length}):`);
-    for (const entry of laterFigures) console.log(`  ${entry.file}  ${kilobytes(entry.raw)} raw, ${kilobytes(entry.gzipped)} gzipped`);
+    for (const entry of laterFigures)
+      console.log(`  ${entry.file}  ${kilobytes(entry.raw)} raw, ${kilobytes(entry.gzipped)} gzipped`);
     console.log('');
-    console.log(`first screen JavaScript: ${kilobytes(firstTotal.gzipped)} gzipped (${kilobytes(firstTotal.raw)} raw) in ${firstFigures.length} file(s)`);
-    console.log(`later chunks:            ${kilobytes(laterTotal.gzipped)} gzipped (${kilobytes(laterTotal.raw)} raw) in ${laterFigures.length} file(s)`);
+    console.log(
+      `first screen JavaScript: ${kilobytes(firstTotal.gzipped)} gzipped (${kilobytes(firstTotal.raw)} raw) in ${firstFigures.length} file(s)`,
+    );
+    console.log(
+      `later chunks:            ${kilobytes(laterTotal.gzipped)} gzipped (${kilobytes(laterTotal.raw)} raw) in ${laterFigures.length} file(s)`,
+    );
   } finally {
     if (!given) rmSync(outputDir, { recursive: true, force: true });
   }

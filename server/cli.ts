@@ -74,7 +74,9 @@ export async function runCli(args: string[], print: (line: string) => void = con
         if (!checked.ok) throw new Refused(`Refused ${file}; nothing was stored. ${checked.message}`);
         work = async (results) => {
           await results.publishDate(date, checked.value);
-          return [`Published ${checked.value.length} games for ${date}: ${checked.value.map((entry) => entry.type).join(', ')}.`];
+          return [
+            `Published ${checked.value.length} games for ${date}: ${checked.value.map((entry) => entry.type).join(', ')}.`,
+          ];
         };
       }
     } else if (command === 'import-rewards' || command === 'import-winners') {

@@ -49,7 +49,8 @@ export function clockFrom(fixedNow: string | undefined): () => Date {
 /** Settings from the environment, with the defaults of `npm run server`. */
 export function optionsFromEnv(env: NodeJS.ProcessEnv = process.env): Partial<ServiceOptions> {
   const port = env.PORT === undefined || env.PORT === '' ? 8787 : Number(env.PORT);
-  if (!Number.isInteger(port) || port < 0 || port > 65535) throw new SettingError(`PORT must be a port number, not "${env.PORT}".`);
+  if (!Number.isInteger(port) || port < 0 || port > 65535)
+    throw new SettingError(`PORT must be a port number, not "${env.PORT}".`);
   return {
     port,
     host: env.HOST || '0.0.0.0',
@@ -60,10 +61,18 @@ export function optionsFromEnv(env: NodeJS.ProcessEnv = process.env): Partial<Se
     adminKey: env.ADMIN_KEY || undefined,
     demo: flag('DEMO', env.DEMO, false),
     now: clockFrom(env.FIXED_NOW),
-    corsOrigins: env.CORS_ORIGINS ? env.CORS_ORIGINS.split(',').map((origin: string) => origin.trim()).filter(Boolean) : undefined,
+    corsOrigins: env.CORS_ORIGINS
+      ? env.CORS_ORIGINS.split(',')
+          .map((origin: string) => origin.trim())
+          .filter(Boolean)
+      : undefined,
     publicUrl: env.PUBLIC_URL || undefined,
     logLevel: env.LOG_LEVEL || 'info',
-    trustProxy: !env.TRUST_PROXY ? undefined : env.TRUST_PROXY === '1' || env.TRUST_PROXY === 'true' ? true : env.TRUST_PROXY,
+    trustProxy: !env.TRUST_PROXY
+      ? undefined
+      : env.TRUST_PROXY === '1' || env.TRUST_PROXY === 'true'
+        ? true
+        : env.TRUST_PROXY,
   };
 }
 

@@ -9,7 +9,10 @@ export const documentIdPattern = /^[A-Za-z0-9._:-]{1,128}$/;
 const id = z.string().regex(documentIdPattern, 'an id is 1 to 128 letters, digits, ".", "_", ":" or "-"');
 const address = z.string().min(1, 'must not be empty').max(2000, 'is too long');
 const createdAt = z.union(
-  [z.iso.datetime({ offset: true }), z.strictObject({ seconds: z.number().int().nonnegative(), nanoseconds: z.number().int().min(0).optional() })],
+  [
+    z.iso.datetime({ offset: true }),
+    z.strictObject({ seconds: z.number().int().nonnegative(), nanoseconds: z.number().int().min(0).optional() }),
+  ],
   { error: 'must be an ISO date-time or {"seconds": n}' },
 );
 
@@ -43,7 +46,9 @@ export function validateDocuments(
   value: unknown,
   now: Date,
 ): { ok: true; documents: ImportedDocument[] } | { ok: false; message: string } {
-  const schema = z.array(collection === 'rewards' ? reward : winner, { error: 'must be a list of documents' }).max(10_000);
+  const schema = z
+    .array(collection === 'rewards' ? reward : winner, { error: 'must be a list of documents' })
+    .max(10_000);
   const parsed = schema.safeParse(value);
   if (!parsed.success) {
     const issue = parsed.error.issues[0];

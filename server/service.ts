@@ -46,7 +46,9 @@ export async function startService(overrides: Partial<ServiceOptions> = {}): Pro
     : { authSigningKey: options.authSigningKey, adminKey: options.adminKey };
 
   if (!secrets.authSigningKey || secrets.authSigningKey.length < 32) {
-    throw new SettingError('AUTH_SIGNING_KEY must be set to a random text of at least 32 characters (or run with DEMO=1).');
+    throw new SettingError(
+      'AUTH_SIGNING_KEY must be set to a random text of at least 32 characters (or run with DEMO=1).',
+    );
   }
 
   const store = await openStore(options);
@@ -66,7 +68,9 @@ export async function startService(overrides: Partial<ServiceOptions> = {}): Pro
       const tooLong = error.code === 'FST_ERR_MAX_PARAM_LENGTH';
       void reply
         .code(tooLong ? 414 : 400)
-        .send(errorBody('INVALID_ARGUMENT', tooLong ? 'The address is too long.' : 'The address could not be understood.'));
+        .send(
+          errorBody('INVALID_ARGUMENT', tooLong ? 'The address is too long.' : 'The address could not be understood.'),
+        );
     },
   });
 
@@ -120,7 +124,8 @@ export async function startService(overrides: Partial<ServiceOptions> = {}): Pro
   options.extraRoutes?.(app);
 
   if (options.demo) await seedDemoDocuments(store, options.now());
-  if (outbox && !options.demo) app.log.warn('no SMS gateway is configured: verification codes go to the outbox (npm run sms:outbox)');
+  if (outbox && !options.demo)
+    app.log.warn('no SMS gateway is configured: verification codes go to the outbox (npm run sms:outbox)');
   if (secrets.file) app.log.info(`demo keys (signing key, admin key) are kept in ${secrets.file}`);
 
   try {

@@ -11,13 +11,21 @@ beforeEach(() => useTestBackend(service.url));
 
 describe('callable functions', () => {
   it('yields the result as data', async () => {
-    const { data } = await httpCallable<{ date: string }, Record<string, { type: string }>>('get4dResults')({ date: '2024-03-01' });
+    const { data } = await httpCallable<{ date: string }, Record<string, { type: string }>>('get4dResults')({
+      date: '2024-03-01',
+    });
     expect(Object.keys(data).length).toBeGreaterThan(0);
     for (const [key, entry] of Object.entries(data)) expect(entry.type).toBe(key);
   });
 
   it.each([
-    ['a refused argument', 'get4dResults', { date: '2024-02-30' }, 'INVALID_ARGUMENT', 'Please choose a real date, written as YYYY-MM-DD.'],
+    [
+      'a refused argument',
+      'get4dResults',
+      { date: '2024-02-30' },
+      'INVALID_ARGUMENT',
+      'Please choose a real date, written as YYYY-MM-DD.',
+    ],
     ['an unknown function', 'noSuchFunction', {}, 'NOT_FOUND', 'There is no function called "noSuchFunction".'],
   ])('carries the service message for %s', async (_case, name, data, status, message) => {
     const failure = await httpCallable(name)(data).catch((error: unknown) => error);
@@ -45,7 +53,11 @@ describe('sign-in state', () => {
     await httpCallable('getVerificationCode')({ phoneNumber: typed });
     const messages = await service.outbox();
     const code = /code is (\d+)/.exec(messages[messages.length - 1].text)![1];
-    const { data } = await httpCallable<object, string>('signUp')({ phoneNumber: typed, password: 'Secret123', verificationCode: code });
+    const { data } = await httpCallable<object, string>('signUp')({
+      phoneNumber: typed,
+      password: 'Secret123',
+      verificationCode: code,
+    });
     return { token: data, phoneNumber: messages[messages.length - 1].phoneNumber };
   }
 

@@ -95,7 +95,10 @@ export async function requestService(
   if (response.status >= 400) {
     const error = isRecord(body) && isRecord(body.error) ? body.error : undefined;
     if (error && typeof error.message === 'string' && error.message.trim() !== '') {
-      throw new BackendError(typeof error.status === 'string' ? error.status : statusOfHttpCode(response.status), error.message);
+      throw new BackendError(
+        typeof error.status === 'string' ? error.status : statusOfHttpCode(response.status),
+        error.message,
+      );
     }
     throw new BackendError(
       statusOfHttpCode(response.status),
@@ -103,7 +106,10 @@ export async function requestService(
     );
   }
   if (response.status !== 304 && body === undefined) {
-    throw new BackendError('INTERNAL', 'The results service sent an answer the app cannot read. Please try again later.');
+    throw new BackendError(
+      'INTERNAL',
+      'The results service sent an answer the app cannot read. Please try again later.',
+    );
   }
   return { response, body };
 }
@@ -141,14 +147,20 @@ interface Session {
 
 function userFrom(value: unknown): UserRecord {
   if (!isRecord(value) || typeof value.uid !== 'string') {
-    throw new BackendError('INTERNAL', 'The results service sent an answer the app cannot read. Please try again later.');
+    throw new BackendError(
+      'INTERNAL',
+      'The results service sent an answer the app cannot read. Please try again later.',
+    );
   }
   return { uid: value.uid, phoneNumber: typeof value.phoneNumber === 'string' ? value.phoneNumber : null };
 }
 
 function sessionFrom(body: unknown, now: number): Session {
   if (!isRecord(body) || typeof body.idToken !== 'string' || typeof body.refreshToken !== 'string') {
-    throw new BackendError('INTERNAL', 'The results service sent an answer the app cannot read. Please try again later.');
+    throw new BackendError(
+      'INTERNAL',
+      'The results service sent an answer the app cannot read. Please try again later.',
+    );
   }
   const expiresIn = typeof body.expiresIn === 'number' ? body.expiresIn : Number(body.expiresIn);
   return {
@@ -360,7 +372,10 @@ export function httpCallable<Req, Res>(name: string): (data: Req) => Promise<{ d
       idToken,
     });
     if (!isRecord(body) || !('result' in body)) {
-      throw new BackendError('INTERNAL', 'The results service sent an answer the app cannot read. Please try again later.');
+      throw new BackendError(
+        'INTERNAL',
+        'The results service sent an answer the app cannot read. Please try again later.',
+      );
     }
     return { data: body.result as Res };
   };

@@ -38,7 +38,10 @@ function pick(...values: unknown[]): string {
 export function readBackendSettings(): BackendSettings {
   const config = configValues();
   return {
-    baseUrl: pick(process.env.EXPO_PUBLIC_BACKEND_URL, config.baseUrl, defaultBackendUrl(LOCAL_BACKEND_URL)).replace(/\/+$/, ''),
+    baseUrl: pick(process.env.EXPO_PUBLIC_BACKEND_URL, config.baseUrl, defaultBackendUrl(LOCAL_BACKEND_URL)).replace(
+      /\/+$/,
+      '',
+    ),
     apiKey: pick(process.env.EXPO_PUBLIC_BACKEND_API_KEY, config.apiKey),
     authDomain: pick(process.env.EXPO_PUBLIC_BACKEND_AUTH_DOMAIN, config.authDomain),
     databaseURL: pick(process.env.EXPO_PUBLIC_BACKEND_DATABASE_URL, config.databaseURL),

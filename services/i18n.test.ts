@@ -19,7 +19,9 @@ describe('the tables', () => {
     ['Malay', ms],
   ])('%s has every English key but the three that fall back, in the same order', (_name, table) => {
     expect(englishKeys).toHaveLength(74);
-    expect(Object.keys(table.languageTranslate)).toEqual(englishKeys.filter((key) => !missingEverywhereButEnglish.includes(key)));
+    expect(Object.keys(table.languageTranslate)).toEqual(
+      englishKeys.filter((key) => !missingEverywhereButEnglish.includes(key)),
+    );
     for (const text of Object.values(table.languageTranslate)) expect(text?.trim()).toBeTruthy();
   });
 });

@@ -34,6 +34,9 @@ describe('Android file sharing', () => {
     const shareAsync = Sharing.shareAsync as jest.Mock;
     shareAsync.mockRejectedValueOnce(new Error('no activity'));
     await expect(fileShare.shareImage('file:///tmp/card.png')).resolves.toBeUndefined();
-    expect(shareAsync).toHaveBeenCalledWith('file:///tmp/card.png', expect.objectContaining({ dialogTitle: 'This is Testing Title' }));
+    expect(shareAsync).toHaveBeenCalledWith(
+      'file:///tmp/card.png',
+      expect.objectContaining({ dialogTitle: 'This is Testing Title' }),
+    );
   });
 });

@@ -7,7 +7,10 @@ import { renderWithApp } from '@/test/render';
 import { AboutUs } from './AboutUs';
 
 // The contacts come from the app's configuration, as in the built app.
-jest.mock('expo-constants', () => ({ __esModule: true, default: { expoConfig: { extra: require('../app.json').expo.extra } } }));
+jest.mock('expo-constants', () => ({
+  __esModule: true,
+  default: { expoConfig: { extra: require('../app.json').expo.extra } },
+}));
 jest.mock('expo-web-browser', () => ({ openBrowserAsync: jest.fn(async () => ({ type: 'cancel' })) }));
 
 let alert: jest.SpyInstance;

@@ -18,7 +18,10 @@ function openContact(contact: ContactRecord): void {
 export function AboutUs() {
   const { colors } = usePalette();
   return (
-    <SafeAreaView style={[styles.screen, { backgroundColor: colors.safeareaBackground }]} edges={['left', 'right', 'bottom']}>
+    <SafeAreaView
+      style={[styles.screen, { backgroundColor: colors.safeareaBackground }]}
+      edges={['left', 'right', 'bottom']}
+    >
       <FlatList
         data={contactRecords()}
         keyExtractor={(contact) => contact.name}

@@ -50,6 +50,11 @@ const styles = StyleSheet.create({
     paddingVertical: 12,
   },
   title: { ...boldFont, fontSize: 18 },
-  option: { marginHorizontal: 15, paddingVertical: 12, borderBottomWidth: StyleSheet.hairlineWidth, borderBottomColor: 'white' },
+  option: {
+    marginHorizontal: 15,
+    paddingVertical: 12,
+    borderBottomWidth: StyleSheet.hairlineWidth,
+    borderBottomColor: 'white',
+  },
   optionText: { ...regularFont, fontSize: 16 },
 });

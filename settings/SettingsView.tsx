@@ -52,7 +52,10 @@ export function SettingsView(props: SettingsViewProps) {
       </Text>
     </View>
   );
-  const rowStyle = [styles.row, { backgroundColor: colors.list4DBackground, borderBottomColor: colors.list4DSeparator }];
+  const rowStyle = [
+    styles.row,
+    { backgroundColor: colors.list4DBackground, borderBottomColor: colors.list4DSeparator },
+  ];
   const row = (label: ReactNode, control?: ReactNode, key?: string) => (
     <View key={key} style={rowStyle}>
       <View style={styles.rowLabel}>{label}</View>
@@ -118,7 +121,9 @@ export function SettingsView(props: SettingsViewProps) {
             const label = gameLabel(game);
             return row(
               <View style={styles.game}>
-                {game.iconUrl ? <Image source={{ uri: game.iconUrl }} style={styles.icon} accessibilityLabel={game.type} /> : null}
+                {game.iconUrl ? (
+                  <Image source={{ uri: game.iconUrl }} style={styles.icon} accessibilityLabel={game.type} />
+                ) : null}
                 <Text style={[styles.rowText, styles.gameText, { color: colors.text }]}>{label}</Text>
               </View>,
               switchFor(label, settings.games?.[game.type] !== false, () => props.onToggleSwitch(game.type)),

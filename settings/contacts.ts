@@ -15,7 +15,9 @@ interface ContactSettings {
 }
 
 /** The operator's two contacts, from the app's configuration (`extra` in app.json). */
-export function contactRecords(extra: ContactSettings = (Constants.expoConfig?.extra ?? {}) as ContactSettings): ContactRecord[] {
+export function contactRecords(
+  extra: ContactSettings = (Constants.expoConfig?.extra ?? {}) as ContactSettings,
+): ContactRecord[] {
   const email = extra.supportEmail ?? '';
   const page = extra.socialPageUrl ?? '';
   return [

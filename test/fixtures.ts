@@ -96,7 +96,13 @@ export const taggedNumbers: GameEntry = entry('KS', {
 });
 
 /** An entry without a result: placeholders everywhere, and left out of the results screens. */
-export const noResult: GameEntry = { type: 'NR', name: 'Nimbus', order: 4, date: DRAW_DATE, backgroundColor: '#2e4a3a' };
+export const noResult: GameEntry = {
+  type: 'NR',
+  name: 'Nimbus',
+  order: 4,
+  date: DRAW_DATE,
+  backgroundColor: '#2e4a3a',
+};
 
 /** Only a type and an empty result: no name, logo, colours, date or lists; every placeholder. */
 export const bareEntry: GameEntry = { type: 'BR', result: {} };
@@ -165,7 +171,10 @@ const prize6DForth = {
 };
 
 /** 5D and 6D tables, the 6D 4th rank under `fourth`: rows 1 and 2 of the full card. */
-export const with5D6D: GameEntry = withResult(entry('LM', { name: 'Lumen', order: 5 }), { prize5D, prize6D: prize6DFourth });
+export const with5D6D: GameEntry = withResult(entry('LM', { name: 'Lumen', order: 5 }), {
+  prize5D,
+  prize6D: prize6DFourth,
+});
 
 /** A 6D table without a 5D one, 4th rank under `forth`: row 2 only. */
 export const only6DTable: GameEntry = withResult(entry('BN', { name: 'Banyan', order: 6 }), { prize6D: prize6DForth });

@@ -10,7 +10,12 @@ jest.mock('@react-native-async-storage/async-storage', () =>
 // service need Node's own, which lives in the outer context.
 {
   const outer = require('vm').runInThisContext('globalThis');
-  Object.assign(globalThis, { fetch: outer.fetch, Headers: outer.Headers, Request: outer.Request, Response: outer.Response });
+  Object.assign(globalThis, {
+    fetch: outer.fetch,
+    Headers: outer.Headers,
+    Request: outer.Request,
+    Response: outer.Response,
+  });
 }
 
 // The device's secure store, in memory.

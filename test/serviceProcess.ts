@@ -67,7 +67,9 @@ export async function startTestService(
     }
     const read = (chunk: Buffer) => {
       output += chunk.toString();
-      const match = LISTENING.exec(output.split('\n').find((line) => LISTENING.test(line) && line.includes('127.0.0.1')) ?? '');
+      const match = LISTENING.exec(
+        output.split('\n').find((line) => LISTENING.test(line) && line.includes('127.0.0.1')) ?? '',
+      );
       if (match) {
         clearTimeout(timer);
         resolve(match[1]);

@@ -13,7 +13,9 @@ import { AppNavigator } from './AppNavigator';
 import { rewardsTabBarHidden } from './stacks';
 
 // Every screen stands in as its own name, so only the frame is under test.
-jest.mock('@/results/Result4D', () => ({ Result4D: () => require('react').createElement(require('react-native').Text, null, 'screen:Home') }));
+jest.mock('@/results/Result4D', () => ({
+  Result4D: () => require('react').createElement(require('react-native').Text, null, 'screen:Home'),
+}));
 function mockScreens(names: string[]) {
   const { createElement } = require('react');
   const { Text } = require('react-native');
@@ -62,7 +64,11 @@ afterEach(() => setActiveLocale('en'));
 
 describe('rewards tab-bar rule', () => {
   const routeWith = (names: string[] | undefined) =>
-    ({ key: 'Rewards-1', name: 'Rewards', state: names && { routes: names.map((name) => ({ name })) } }) as unknown as RouteProp<ParamListBase>;
+    ({
+      key: 'Rewards-1',
+      name: 'Rewards',
+      state: names && { routes: names.map((name) => ({ name })) },
+    }) as unknown as RouteProp<ParamListBase>;
 
   it.each<[string[], boolean]>([
     [['Rewards'], false],

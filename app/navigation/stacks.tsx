@@ -92,7 +92,11 @@ export function RewardsStackScreen({ navigation, route }: TabScreenProps) {
       />
       <RewardsStack.Screen name={Routes.Instructions} component={Instructions} options={{ headerShown: false }} />
       <RewardsStack.Screen name={Routes.Login} component={Login} options={{ headerShown: false }} />
-      <RewardsStack.Screen name={Routes.SignUp} component={SignUp} options={{ headerShown: false, ...slideInFromRight }} />
+      <RewardsStack.Screen
+        name={Routes.SignUp}
+        component={SignUp}
+        options={{ headerShown: false, ...slideInFromRight }}
+      />
     </RewardsStack.Navigator>
   );
 }

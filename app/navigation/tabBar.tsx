@@ -25,7 +25,8 @@ export function TabIcon({ routeName, focused, color, size }: TabIconProps) {
     const glyph = focused ? 'information-circle' : 'information-circle-outline';
     return <Ionicons name={glyph} size={size} color={color} testID={`tab-icon-${glyph}`} />;
   }
-  if (routeName === Routes.FourD) return <Ionicons name="ticket-outline" size={size} color={color} testID="tab-icon-ticket" />;
+  if (routeName === Routes.FourD)
+    return <Ionicons name="ticket-outline" size={size} color={color} testID="tab-icon-ticket" />;
   if (routeName === Routes.Rewards) {
     return (
       <Image
@@ -37,6 +38,7 @@ export function TabIcon({ routeName, focused, color, size }: TabIconProps) {
     );
   }
   // The Settings tab carries the translated name of the language in use.
-  if (routeName === translate('settings')) return <Ionicons name="list" size={size} color={color} testID="tab-icon-list" />;
+  if (routeName === translate('settings'))
+    return <Ionicons name="list" size={size} color={color} testID="tab-icon-list" />;
   return null;
 }

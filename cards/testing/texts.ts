@@ -23,6 +23,10 @@ function joinedText(node: Node): string {
 /** The flattened style of a node. */
 export function styleOf(node: Node): Record<string, unknown> {
   const flatten = (style: unknown): Record<string, unknown> =>
-    Array.isArray(style) ? Object.assign({}, ...style.map(flatten)) : style && typeof style === 'object' ? (style as Record<string, unknown>) : {};
+    Array.isArray(style)
+      ? Object.assign({}, ...style.map(flatten))
+      : style && typeof style === 'object'
+        ? (style as Record<string, unknown>)
+        : {};
   return flatten(node.props.style);
 }

@@ -25,7 +25,12 @@ async function main() {
   const seed = JSON.parse(readFileSync(seedFile, 'utf8')) as Seed;
   const store = await openStore({ dataDir });
   const rows = (docs: SeedDocument[]) =>
-    docs.map((doc) => ({ id: doc.id, createdAt: doc.createdAt, active: doc.active, fields: JSON.stringify(doc.fields) }));
+    docs.map((doc) => ({
+      id: doc.id,
+      createdAt: doc.createdAt,
+      active: doc.active,
+      fields: JSON.stringify(doc.fields),
+    }));
   await store.putDocuments('rewards', rows(seed.rewards));
   await store.putDocuments('winner_blogs', rows(seed.winners));
   for (const [index, user] of (seed.users ?? []).entries()) {

@@ -17,10 +17,14 @@ export async function startSeededService(seed: Seed): Promise<TestService> {
   const dataDir = mkdtempSync(path.join(tmpdir(), 'vorna4d-rewards-'));
   const seedFile = path.join(dataDir, 'seed.json');
   writeFileSync(seedFile, JSON.stringify(seed));
-  const run = spawnSync(path.join(repoRoot, 'node_modules/.bin/tsx'), [path.join(__dirname, 'seedDocuments.ts'), dataDir, seedFile], {
-    cwd: repoRoot,
-    encoding: 'utf8',
-  });
+  const run = spawnSync(
+    path.join(repoRoot, 'node_modules/.bin/tsx'),
+    [path.join(__dirname, 'seedDocuments.ts'), dataDir, seedFile],
+    {
+      cwd: repoRoot,
+      encoding: 'utf8',
+    },
+  );
   if (run.status !== 0) throw new Error(`Seeding failed:\n${run.stderr}`);
   const service = await startTestService({ env: { DATA_DIR: dataDir } });
   return {

@@ -5,7 +5,15 @@ import { inMinutes, RateLimit } from './limits';
 import { hashPassword, requireNewPassword, spendPasswordCheck, verifyPassword } from './passwords';
 import { requirePhoneNumber } from './phone';
 import type { SmsSender } from './sms';
-import { hashToken, idTokenSeconds, newId, newRefreshToken, refreshTokenDays, TokenSigner, type IdClaims } from './tokens';
+import {
+  hashToken,
+  idTokenSeconds,
+  newId,
+  newRefreshToken,
+  refreshTokenDays,
+  TokenSigner,
+  type IdClaims,
+} from './tokens';
 
 export const codeMinutes = 5;
 export const codeAttempts = 5;
@@ -138,7 +146,9 @@ export class Accounts {
       });
     }
     const user = await this.store.findUserByPhone(phoneNumber);
-    const valid = user ? await verifyPassword(password, user.passwordHash) : (await spendPasswordCheck(password), false);
+    const valid = user
+      ? await verifyPassword(password, user.passwordHash)
+      : (await spendPasswordCheck(password), false);
     if (!user || !valid) {
       this.limits.failedLoginsPerNumber.record(phoneNumber);
       this.limits.failedLoginsPerAddress.record(address);
@@ -196,7 +206,12 @@ export class Accounts {
     if (!user) throw new ApiError('UNAUTHENTICATED', 'This sign-in has expired. Please log in again.');
     const refreshToken = newRefreshToken();
     const sessionId = newId('s');
-    await this.store.createSession({ id: sessionId, uid: user.uid, refreshHash: hashToken(refreshToken), expiresAt: this.refreshExpiry() });
+    await this.store.createSession({
+      id: sessionId,
+      uid: user.uid,
+      refreshHash: hashToken(refreshToken),
+      expiresAt: this.refreshExpiry(),
+    });
     return this.sessionAnswer(user, sessionId, refreshToken);
   }
 

@@ -47,7 +47,12 @@ export class TokenSigner {
   }
 
   // The audience keeps the two kinds apart: a custom token never passes as an ID token.
-  private async sign(audience: Audience, subject: string, claims: JWTPayload, lifetimeSeconds: number): Promise<string> {
+  private async sign(
+    audience: Audience,
+    subject: string,
+    claims: JWTPayload,
+    lifetimeSeconds: number,
+  ): Promise<string> {
     const now = Math.floor(this.now().getTime() / 1000);
     return new SignJWT(claims)
       .setProtectedHeader({ alg: 'HS256', typ: 'JWT' })

@@ -5,7 +5,8 @@ import { digits, pick, ringgit, seedFrom, seededRandom, type Random } from './ra
 // Made-up games for demo mode. Between them they use every section a card can
 // draw, so the app can be seen (and tested) against each one.
 
-type Extra = 'tags' | 'prize5D6D' | 'prize6DForth' | 'single6D' | 'jackpot6d1' | 'estimate' | 'jackpotResults' | 'jackpotResult';
+type Extra =
+  'tags' | 'prize5D6D' | 'prize6DForth' | 'single6D' | 'jackpot6d1' | 'estimate' | 'jackpotResults' | 'jackpotResult';
 
 export interface DemoGame {
   type: string;
@@ -22,12 +23,41 @@ export interface DemoGame {
 export const demoGames: readonly DemoGame[] = [
   { type: 'LNT', name: 'Lantern 4D', backgroundColor: '#c62828', color: '#ffffff', order: 1, extras: ['tags'] },
   { type: 'ORC', name: 'Orchid 5D 6D', backgroundColor: '#6a1b9a', color: '#ffffff', order: 2, extras: ['prize5D6D'] },
-  { type: 'PRL', name: 'Pearl Bay 6D', backgroundColor: '#00838f', color: '#ffffff', order: 3, extras: ['prize6DForth'] },
+  {
+    type: 'PRL',
+    name: 'Pearl Bay 6D',
+    backgroundColor: '#00838f',
+    color: '#ffffff',
+    order: 3,
+    extras: ['prize6DForth'],
+  },
   { type: 'JAD', name: 'Jade River 4D', backgroundColor: '#ffffff', color: '#1b5e20', order: 4, extras: ['single6D'] },
   { type: 'MON', name: 'Monsoon 6+1', backgroundColor: '#283593', color: '#ffffff', order: 5, extras: ['jackpot6d1'] },
-  { type: 'RNF', name: 'Rainforest Jackpot', backgroundColor: '#2e7d32', color: '#ffffff', order: 6, extras: ['estimate'] },
-  { type: 'TGR', name: 'Tiger Lily Lotto', backgroundColor: '#ef6c00', color: '#ffffff', order: 7, extras: ['jackpotResults'], video: true },
-  { type: 'CRL', name: 'Coral Star 4D', backgroundColor: '#ad1457', color: '#ffffff', order: 8, extras: ['jackpotResult', 'tags'] },
+  {
+    type: 'RNF',
+    name: 'Rainforest Jackpot',
+    backgroundColor: '#2e7d32',
+    color: '#ffffff',
+    order: 6,
+    extras: ['estimate'],
+  },
+  {
+    type: 'TGR',
+    name: 'Tiger Lily Lotto',
+    backgroundColor: '#ef6c00',
+    color: '#ffffff',
+    order: 7,
+    extras: ['jackpotResults'],
+    video: true,
+  },
+  {
+    type: 'CRL',
+    name: 'Coral Star 4D',
+    backgroundColor: '#ad1457',
+    color: '#ffffff',
+    order: 8,
+    extras: ['jackpotResult', 'tags'],
+  },
   { type: 'HBL', name: 'Hornbill 4D', backgroundColor: '#4e342e', color: '#ffe0b2', order: 9, extras: [], video: true },
   { type: 'BTK', name: 'Batik Sun 4D', backgroundColor: '#00695c', color: '#ffffff', order: 10, extras: [] },
   { type: 'KIT', name: 'Kite Wind 4D', backgroundColor: '#37474f', color: '#ffffff', extras: [], numericNumbers: true },
@@ -89,15 +119,35 @@ export function generateEntry(game: DemoGame, date: string): GameEntry {
         };
         result.prize6D = {
           first: digits(random, 6),
-          left: { second: digits(random, 5), third: digits(random, 4), fourth: digits(random, 3), fifth: digits(random, 2) },
-          right: { second: digits(random, 5), third: digits(random, 4), fourth: digits(random, 3), fifth: digits(random, 2) },
+          left: {
+            second: digits(random, 5),
+            third: digits(random, 4),
+            fourth: digits(random, 3),
+            fifth: digits(random, 2),
+          },
+          right: {
+            second: digits(random, 5),
+            third: digits(random, 4),
+            fourth: digits(random, 3),
+            fifth: digits(random, 2),
+          },
         };
         break;
       case 'prize6DForth':
         result.prize6D = {
           first: digits(random, 6),
-          left: { second: digits(random, 5), third: digits(random, 4), forth: digits(random, 3), fifth: digits(random, 2) },
-          right: { second: digits(random, 5), third: digits(random, 4), forth: digits(random, 3), fifth: digits(random, 2) },
+          left: {
+            second: digits(random, 5),
+            third: digits(random, 4),
+            forth: digits(random, 3),
+            fifth: digits(random, 2),
+          },
+          right: {
+            second: digits(random, 5),
+            third: digits(random, 4),
+            forth: digits(random, 3),
+            fifth: digits(random, 2),
+          },
         };
         break;
       case 'single6D':
@@ -115,7 +165,10 @@ export function generateEntry(game: DemoGame, date: string): GameEntry {
         break;
       }
       case 'estimate':
-        result.anggaran_jackpot_amaun = { amount: ringgit(5_000_000 + Math.floor(random() * 30_000_000)), date: nextDraw };
+        result.anggaran_jackpot_amaun = {
+          amount: ringgit(5_000_000 + Math.floor(random() * 30_000_000)),
+          date: nextDraw,
+        };
         result.jackpotPool = { amount: ringgit(1_000_000 + Math.floor(random() * 4_000_000)), date: shownDate };
         break;
       case 'jackpotResults':

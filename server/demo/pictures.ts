@@ -68,7 +68,8 @@ export function rewardBannerPng(): Buffer {
     const canvas = new Canvas(600, 360);
     canvas.gradient(hexColor('#311b92'), hexColor('#00a9ff'));
     const random = seededRandom(seedFrom('reward'));
-    for (let i = 0; i < 30; i++) canvas.fillCircle(random() * 600, random() * 360, 4 + random() * 18, hexColor('#ffd54f', 70));
+    for (let i = 0; i < 30; i++)
+      canvas.fillCircle(random() * 600, random() * 360, 4 + random() * 18, hexColor('#ffd54f', 70));
     canvas.text('MONTHLY REWARD', 300, 120, 6, hexColor('#ffffff'));
     canvas.text('RM 500 CASH', 300, 200, 8, hexColor('#ffd54f'));
     canvas.text('MATCH THE LAST 4 DIGITS', 300, 280, 3, hexColor('#ffffff'));

@@ -97,7 +97,8 @@ export class Canvas {
       for (let x = Math.floor(cx - radius); x <= Math.ceil(cx + radius); x++) {
         const d = Math.hypot(x + 0.5 - cx, y + 0.5 - cy);
         if (d <= radius - 0.5) this.blend(x, y, color);
-        else if (d < radius + 0.5) this.blend(x, y, [color[0], color[1], color[2], Math.round(color[3] * (radius + 0.5 - d))]);
+        else if (d < radius + 0.5)
+          this.blend(x, y, [color[0], color[1], color[2], Math.round(color[3] * (radius + 0.5 - d))]);
       }
     }
   }
@@ -126,7 +127,8 @@ export class Canvas {
     for (const char of upper) {
       const glyph = glyphs[char] ?? glyphs[' '];
       glyph.forEach((row, gy) => {
-        for (let gx = 0; gx < 5; gx++) if (row[gx] === '#') this.fillRect(x + gx * scale, y + gy * scale, scale, scale, color);
+        for (let gx = 0; gx < 5; gx++)
+          if (row[gx] === '#') this.fillRect(x + gx * scale, y + gy * scale, scale, scale, color);
       });
       x += 6 * scale;
     }

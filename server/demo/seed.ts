@@ -4,9 +4,50 @@ import { digits, pick, seededRandom, seedFrom } from './random';
 
 // One active reward and a few dozen winners, written once into an empty demo store.
 
-const firstNames = ['Aina', 'Boon Keat', 'Chandra', 'Daniel', 'Farah', 'Hui Min', 'Irfan', 'Jaya', 'Kavitha', 'Lim', 'Mei Ling', 'Nurul', 'Priya', 'Razak', 'Siti', 'Wei Jie'];
-const towns = ['Ipoh', 'Kuching', 'Melaka', 'Kota Bharu', 'Seremban', 'Kuantan', 'Alor Setar', 'Miri', 'Johor Bahru', 'Klang'];
-const months = ['January', 'February', 'March', 'April', 'May', 'June', 'July', 'August', 'September', 'October', 'November', 'December'];
+const firstNames = [
+  'Aina',
+  'Boon Keat',
+  'Chandra',
+  'Daniel',
+  'Farah',
+  'Hui Min',
+  'Irfan',
+  'Jaya',
+  'Kavitha',
+  'Lim',
+  'Mei Ling',
+  'Nurul',
+  'Priya',
+  'Razak',
+  'Siti',
+  'Wei Jie',
+];
+const towns = [
+  'Ipoh',
+  'Kuching',
+  'Melaka',
+  'Kota Bharu',
+  'Seremban',
+  'Kuantan',
+  'Alor Setar',
+  'Miri',
+  'Johor Bahru',
+  'Klang',
+];
+const months = [
+  'January',
+  'February',
+  'March',
+  'April',
+  'May',
+  'June',
+  'July',
+  'August',
+  'September',
+  'October',
+  'November',
+  'December',
+];
 
 export async function seedDemoDocuments(store: Store, now: Date): Promise<void> {
   if ((await store.countDocuments('rewards')) === 0) {
@@ -18,7 +59,8 @@ export async function seedDemoDocuments(store: Store, now: Date): Promise<void> 
         active: true,
         title: 'RM 500 cash every month',
         photoUrl: '/demo/pictures/reward.png',
-        terms: 'Terms and conditions apply. One reward per phone number each month; the operator decides in case of doubt.',
+        terms:
+          'Terms and conditions apply. One reward per phone number each month; the operator decides in case of doubt.',
       }),
     });
   }

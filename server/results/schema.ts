@@ -53,7 +53,9 @@ const drawResult = z.strictObject({
   '6d+1': jackpot6D1.nullish(),
   anggaran_jackpot_amaun: amountRecord.nullish(),
   jackpotPool: amountRecord.nullish(),
-  jackpotResults: z.strictObject({ jackpotPool: amountRecord.nullish(), jackpotResult: jackpotResultRecord.nullish() }).nullish(),
+  jackpotResults: z
+    .strictObject({ jackpotPool: amountRecord.nullish(), jackpotResult: jackpotResultRecord.nullish() })
+    .nullish(),
   jackpotResult: jackpotResultRecord.nullish(),
 });
 
@@ -65,7 +67,10 @@ export const gameEntrySchema = z.strictObject({
   type: gameType,
   name: z.string().max(200).nullish(),
   iconUrl: z.string().max(2000).nullish(),
-  backgroundColor: z.string().regex(/^#[0-9a-fA-F]{6}$/, 'a colour is "#" and six hexadecimal digits').nullish(),
+  backgroundColor: z
+    .string()
+    .regex(/^#[0-9a-fA-F]{6}$/, 'a colour is "#" and six hexadecimal digits')
+    .nullish(),
   color: z.string().max(50).nullish(),
   order: z.number().finite().nullish(),
   date: optionalText,
@@ -99,7 +104,8 @@ export function validateResultsMap(value: unknown): ValidationResult<GameEntry[]
     return { ok: false, message: '(the whole value): must be an object of game type to game entry' };
   }
   const keys = Object.keys(value);
-  if (keys.length > maxGamesPerDate) return { ok: false, message: `(the whole value): at most ${maxGamesPerDate} games` };
+  if (keys.length > maxGamesPerDate)
+    return { ok: false, message: `(the whole value): at most ${maxGamesPerDate} games` };
   const entries: GameEntry[] = [];
   for (const key of keys) {
     const keyCheck = gameType.safeParse(key);

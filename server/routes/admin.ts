@@ -16,7 +16,8 @@ export function registerAdminRoutes(
 ) {
   const expected = adminKey ? digest(adminKey) : undefined;
   const requireAdmin = async (request: FastifyRequest) => {
-    if (!expected) throw new ApiError('PERMISSION_DENIED', 'Publishing is switched off on this service (no ADMIN_KEY is set).');
+    if (!expected)
+      throw new ApiError('PERMISSION_DENIED', 'Publishing is switched off on this service (no ADMIN_KEY is set).');
     const given = request.headers['x-admin-key'];
     if (typeof given !== 'string' || !timingSafeEqual(digest(given), expected)) {
       throw new ApiError('PERMISSION_DENIED', 'The admin key is missing or wrong.');
@@ -41,7 +42,8 @@ export function registerAdminRoutes(
   });
 
   app.get('/admin/sms-outbox', { preHandler: requireAdmin }, async () => {
-    if (!outboxKept) throw new ApiError('NOT_FOUND', 'This service sends text messages through a gateway and keeps no outbox.');
+    if (!outboxKept)
+      throw new ApiError('NOT_FOUND', 'This service sends text messages through a gateway and keeps no outbox.');
     const messages = await store.outbox(200);
     return {
       messages: messages.map((message) => ({ ...message, createdAt: new Date(message.createdAt).toISOString() })),

@@ -5,7 +5,10 @@ import { bearerToken, parseInput } from './http';
 import { textField, type Callable } from './functions';
 
 const token = (what: string) =>
-  z.string({ error: `The ${what} is missing.` }).min(1, `The ${what} is missing.`).max(4096, `The ${what} is too long.`);
+  z
+    .string({ error: `The ${what} is missing.` })
+    .min(1, `The ${what} is missing.`)
+    .max(4096, `The ${what} is too long.`);
 
 const sessionBody = z.object({ customToken: token('sign-in token') }, { error: 'The request must be a JSON object.' });
 const refreshBody = z.object({ refreshToken: token('refresh token') }, { error: 'The request must be a JSON object.' });
@@ -34,7 +37,11 @@ export function registerAuthRoutes(app: FastifyInstance, accounts: Accounts) {
 export function accountFunctions(accounts: Accounts): Record<string, Callable> {
   return {
     login: async (data, call) =>
-      accounts.login(textField(data, 'phoneNumber', 'phone number'), textField(data, 'password', 'password'), call.request.ip),
+      accounts.login(
+        textField(data, 'phoneNumber', 'phone number'),
+        textField(data, 'password', 'password'),
+        call.request.ip,
+      ),
     signUp: async (data) =>
       accounts.signUp(
         textField(data, 'phoneNumber', 'phone number'),

@@ -17,5 +17,7 @@ export function registerDemoPictures(app: FastifyInstance) {
     const png = sendPng(/^\d{1,3}$/.test(request.params.index) ? winnerPng(Number(request.params.index)) : undefined);
     return reply.headers(pictureHeaders).send(png);
   });
-  app.get('/demo/pictures/reward.png', async (_request, reply) => reply.headers(pictureHeaders).send(rewardBannerPng()));
+  app.get('/demo/pictures/reward.png', async (_request, reply) =>
+    reply.headers(pictureHeaders).send(rewardBannerPng()),
+  );
 }

@@ -29,7 +29,11 @@ const tokenDocument = z.strictObject(
   { error: 'The document must be an object with "token" and "createdAt" only.' },
 );
 
-const condition = z.tuple([z.string().max(100), z.literal('==', { error: 'Only the "==" condition is offered.' }), z.unknown()]);
+const condition = z.tuple([
+  z.string().max(100),
+  z.literal('==', { error: 'Only the "==" condition is offered.' }),
+  z.unknown(),
+]);
 const queryBody = z.strictObject(
   {
     where: z.array(condition, { error: '"where" must be a list of [field, "==", value].' }).max(5).optional(),
@@ -47,7 +51,8 @@ const queryBody = z.strictObject(
 export function documentAnswer(row: DocumentRow, origin: string): Record<string, unknown> {
   const fields = JSON.parse(row.fields) as Record<string, unknown>;
   delete fields.id;
-  if (typeof fields.photoUrl === 'string' && fields.photoUrl.startsWith('/')) fields.photoUrl = `${origin}${fields.photoUrl}`;
+  if (typeof fields.photoUrl === 'string' && fields.photoUrl.startsWith('/'))
+    fields.photoUrl = `${origin}${fields.photoUrl}`;
   return { id: row.id, ...fields, createdAt: { seconds: Math.floor(row.createdAt / 1000), nanoseconds: 0 } };
 }
 
@@ -96,7 +101,8 @@ export function registerDocumentRoutes(
       }
       rows = await store.activeRewards(Math.min(query.limit ?? maxRewards, maxRewards));
     } else if (collection === 'winner_blogs') {
-      if (query.where?.length) throw new ApiError('PERMISSION_DENIED', 'Winners can only be read in order of createdAt.');
+      if (query.where?.length)
+        throw new ApiError('PERMISSION_DENIED', 'Winners can only be read in order of createdAt.');
       if (query.orderBy && query.orderBy[0] !== 'createdAt') {
         throw new ApiError('PERMISSION_DENIED', 'Winners can only be read in order of createdAt.');
       }

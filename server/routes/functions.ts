@@ -31,7 +31,8 @@ export function registerFunctions(
     { bodyLimit: 16 * 1024 },
     async (request, reply) => {
       const callable = Object.hasOwn(functions, request.params.name) ? functions[request.params.name] : undefined;
-      if (!callable) throw new ApiError('NOT_FOUND', `There is no function called "${request.params.name.slice(0, 60)}".`);
+      if (!callable)
+        throw new ApiError('NOT_FOUND', `There is no function called "${request.params.name.slice(0, 60)}".`);
       const body = parseInput(callBody, request.body ?? {});
       const result = await callable(body.data ?? {}, { request, origin: origin(request) });
       if (result instanceof RawJson) return reply.type('application/json; charset=utf-8').send(result.json);

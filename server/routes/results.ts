@@ -15,7 +15,8 @@ export function resultsFunction(results: Results): Callable {
   return async (data, call) => {
     const date = data.date;
     const served =
-      (typeof date === 'string' && results.cached(date, call.origin)) || (await results.get(checkedDate(date), call.origin));
+      (typeof date === 'string' && results.cached(date, call.origin)) ||
+      (await results.get(checkedDate(date), call.origin));
     return new RawJson(served.callAnswer);
   };
 }
@@ -27,7 +28,11 @@ function matchesEtag(header: string | undefined, etag: string): boolean {
 }
 
 /** GET /results/{date}: the same map, cacheable, with a conditional 304. */
-export function registerResultsRoute(app: FastifyInstance, results: Results, origin: (request: FastifyRequest) => string) {
+export function registerResultsRoute(
+  app: FastifyInstance,
+  results: Results,
+  origin: (request: FastifyRequest) => string,
+) {
   app.get<{ Params: { date: string } }>('/results/:date', async (request, reply) => {
     const date = request.params.date;
     const at = origin(request);

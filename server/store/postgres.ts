@@ -69,11 +69,24 @@ create table if not exists sms_outbox (
 
 // Shut down, starting up, overloaded, timed out, or refusing us.
 const unavailableCodes = new Set(['57014', '57P01', '57P02', '57P03', '53300', '53400', '3D000', '28000', '28P01']);
-const unavailableNodeCodes = new Set(['ECONNREFUSED', 'ECONNRESET', 'ENOENT', 'ETIMEDOUT', 'EPIPE', 'EHOSTUNREACH', 'ENOTFOUND', 'EAI_AGAIN']);
+const unavailableNodeCodes = new Set([
+  'ECONNREFUSED',
+  'ECONNRESET',
+  'ENOENT',
+  'ETIMEDOUT',
+  'EPIPE',
+  'EHOSTUNREACH',
+  'ENOTFOUND',
+  'EAI_AGAIN',
+]);
 
 function isUnavailable(error: unknown): boolean {
   const code = (error as { code?: unknown }).code;
-  if (typeof code === 'string' && (code.startsWith('08') || unavailableCodes.has(code) || unavailableNodeCodes.has(code))) return true;
+  if (
+    typeof code === 'string' &&
+    (code.startsWith('08') || unavailableCodes.has(code) || unavailableNodeCodes.has(code))
+  )
+    return true;
   const message = error instanceof Error ? error.message : '';
   return /Connection terminated|timeout exceeded when trying to connect|Client has encountered a connection error|Cannot use a pool after calling end/i.test(
     message,
@@ -208,11 +221,16 @@ export async function openPostgresStore(url: string, schema?: string): Promise<S
       );
     },
     async getCode(phoneNumber) {
-      const { rows } = await query<CodeDbRow>('select * from verification_codes where phone_number = $1', [phoneNumber]);
+      const { rows } = await query<CodeDbRow>('select * from verification_codes where phone_number = $1', [
+        phoneNumber,
+      ]);
       return toCode(rows[0]);
     },
     async setCodeAttempts(phoneNumber, attemptsLeft) {
-      await query('update verification_codes set attempts_left = $1 where phone_number = $2', [attemptsLeft, phoneNumber]);
+      await query('update verification_codes set attempts_left = $1 where phone_number = $2', [
+        attemptsLeft,
+        phoneNumber,
+      ]);
     },
     async deleteCode(phoneNumber) {
       await query('delete from verification_codes where phone_number = $1', [phoneNumber]);
@@ -277,7 +295,9 @@ export async function openPostgresStore(url: string, schema?: string): Promise<S
       return rows.map(toDocument);
     },
     async countDocuments(collection) {
-      const { rows } = await query<{ n: string }>('select count(*) as n from documents where collection = $1', [collection]);
+      const { rows } = await query<{ n: string }>('select count(*) as n from documents where collection = $1', [
+        collection,
+      ]);
       return Number(rows[0].n);
     },
     async addOutboxMessage(message: OutboxMessage) {

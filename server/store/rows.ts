@@ -42,7 +42,12 @@ export function toStoredGame(row: GameDbRow): StoredGame {
 }
 export function toUser(row: UserDbRow | undefined): UserRow | null {
   return row
-    ? { uid: row.uid, phoneNumber: row.phone_number, passwordHash: row.password_hash, createdAt: Number(row.created_at) }
+    ? {
+        uid: row.uid,
+        phoneNumber: row.phone_number,
+        passwordHash: row.password_hash,
+        createdAt: Number(row.created_at),
+      }
     : null;
 }
 export function toCode(row: CodeDbRow | undefined): CodeRow | null {

@@ -88,9 +88,7 @@ export function openSqliteStore(dataDir: string): Store {
   db.exec(schema);
 
   const st = {
-    results: db.prepare<[string], GameDbRow>(
-      'select type, entry from results where date = ? order by position, type',
-    ),
+    results: db.prepare<[string], GameDbRow>('select type, entry from results where date = ? order by position, type'),
     deleteDate: db.prepare<[string]>('delete from results where date = ?'),
     insertGame: db.prepare<[string, string, number, string]>(
       'insert into results (date, type, position, entry) values (?, ?, ?, ?)',
@@ -199,7 +197,9 @@ export function openSqliteStore(dataDir: string): Store {
       return guard(() => toUser(st.userById.get(uid)));
     },
     async createUser(user) {
-      return guard(() => st.insertUser.run(user.uid, user.phoneNumber, user.passwordHash, user.createdAt).changes === 1);
+      return guard(
+        () => st.insertUser.run(user.uid, user.phoneNumber, user.passwordHash, user.createdAt).changes === 1,
+      );
     },
     async setPasswordHash(uid, passwordHash) {
       guard(() => st.setPassword.run(passwordHash, uid));

@@ -64,13 +64,20 @@ for (const kind of storeKinds) {
       const empty = await service.call('login', { phoneNumber: '0123000003', password: '' });
       for (const refused of [wrongPassword, unknown, empty]) {
         assert.equal(refused.status, 401);
-        assert.deepEqual(refused.body.error, { status: 'UNAUTHENTICATED', message: 'The phone number or password is incorrect.' });
+        assert.deepEqual(refused.body.error, {
+          status: 'UNAUTHENTICATED',
+          message: 'The phone number or password is incorrect.',
+        });
       }
     });
 
     it('refuses numbers that are not Malaysian mobiles, and an empty number, with a clear message', async () => {
       for (const name of ['login', 'signUp', 'getVerificationCode', 'forgetPassword']) {
-        const foreign = await service.call(name, { phoneNumber: '+65 9123 4567', password: 'whatever1', verificationCode: '123456' });
+        const foreign = await service.call(name, {
+          phoneNumber: '+65 9123 4567',
+          password: 'whatever1',
+          verificationCode: '123456',
+        });
         assert.equal(foreign.status, 400, name);
         assert.equal(foreign.body.error.message, 'That phone number is not a Malaysian mobile number.');
         const empty = await service.call(name, { phoneNumber: '', password: 'whatever1', verificationCode: '123456' });
@@ -83,7 +90,11 @@ for (const kind of storeKinds) {
       service.setNow(new Date(Date.parse('2024-06-01T04:00:00Z') + 60_000));
       await service.call('getVerificationCode', { phoneNumber: '+60123000004' });
       const code = await service.latestCode('+60123000004');
-      const again = await service.call('signUp', { phoneNumber: '60123000004', password: 'another one', verificationCode: code });
+      const again = await service.call('signUp', {
+        phoneNumber: '60123000004',
+        password: 'another one',
+        verificationCode: code,
+      });
       assert.equal(again.status, 409);
       assert.match(again.body.error.message, /already exists/);
       service.setNow('2024-06-01T04:00:00Z');
@@ -107,10 +118,18 @@ for (const kind of storeKinds) {
       await service.call('getVerificationCode', { phoneNumber });
       const fresh = await service.latestCode('+60123000005');
       for (let attempt = 1; attempt <= 4; attempt++) {
-        const refused = await service.call('signUp', { phoneNumber, password: 'password 5', verificationCode: fresh === wrong ? '222222' : wrong });
+        const refused = await service.call('signUp', {
+          phoneNumber,
+          password: 'password 5',
+          verificationCode: fresh === wrong ? '222222' : wrong,
+        });
         assert.equal(refused.body.error.message, 'That verification code is not correct.', `try ${attempt}`);
       }
-      const fifth = await service.call('signUp', { phoneNumber, password: 'password 5', verificationCode: fresh === wrong ? '222222' : wrong });
+      const fifth = await service.call('signUp', {
+        phoneNumber,
+        password: 'password 5',
+        verificationCode: fresh === wrong ? '222222' : wrong,
+      });
       assert.match(fifth.body.error.message, /Too many wrong codes/);
       const right = await service.call('signUp', { phoneNumber, password: 'password 5', verificationCode: fresh });
       assert.match(right.body.error.message, /expired/);
@@ -119,8 +138,15 @@ for (const kind of storeKinds) {
       service.setNow(new Date(start + 20 * 60_000));
       await service.call('getVerificationCode', { phoneNumber });
       const once = await service.latestCode('+60123000005');
-      assert.equal((await service.call('signUp', { phoneNumber, password: 'password 5', verificationCode: once })).status, 200);
-      const reuse = await service.call('forgetPassword', { phoneNumber, password: 'password 6', verificationCode: once });
+      assert.equal(
+        (await service.call('signUp', { phoneNumber, password: 'password 5', verificationCode: once })).status,
+        200,
+      );
+      const reuse = await service.call('forgetPassword', {
+        phoneNumber,
+        password: 'password 6',
+        verificationCode: once,
+      });
       assert.match(reuse.body.error.message, /expired/);
       service.setNow('2024-06-01T04:00:00Z');
     });
@@ -160,7 +186,9 @@ for (const kind of storeKinds) {
 
     it('exchanges, refreshes (rotating the refresh token) and revokes sessions', async () => {
       const { session } = await signedInUser(service, '0123000008');
-      const user = await service.request('GET', '/auth/user', undefined, { authorization: `Bearer ${session.idToken}` });
+      const user = await service.request('GET', '/auth/user', undefined, {
+        authorization: `Bearer ${session.idToken}`,
+      });
       assert.deepEqual(user.body, { user: session.user });
 
       const refreshed = await service.request('POST', '/auth/refresh', { refreshToken: session.refreshToken });
@@ -172,9 +200,13 @@ for (const kind of storeKinds) {
 
       const out = await service.request('POST', '/auth/signout', { refreshToken: refreshed.body.refreshToken });
       assert.deepEqual([out.status, out.body], [200, {}]);
-      const afterSignOut = await service.request('POST', '/auth/refresh', { refreshToken: refreshed.body.refreshToken });
+      const afterSignOut = await service.request('POST', '/auth/refresh', {
+        refreshToken: refreshed.body.refreshToken,
+      });
       assert.equal(afterSignOut.status, 401);
-      const idAfterSignOut = await service.request('GET', '/auth/user', undefined, { authorization: `Bearer ${refreshed.body.idToken}` });
+      const idAfterSignOut = await service.request('GET', '/auth/user', undefined, {
+        authorization: `Bearer ${refreshed.body.idToken}`,
+      });
       assert.equal(idAfterSignOut.status, 401);
     });
 
@@ -184,11 +216,15 @@ for (const kind of storeKinds) {
       const lateCustom = await service.request('POST', '/auth/session', { customToken });
       assert.equal(lateCustom.status, 401);
       assert.match(lateCustom.body.error.message, /log in again/);
-      const lateId = await service.request('GET', '/auth/user', undefined, { authorization: `Bearer ${session.idToken}` });
+      const lateId = await service.request('GET', '/auth/user', undefined, {
+        authorization: `Bearer ${session.idToken}`,
+      });
       assert.equal(lateId.status, 401);
       service.setNow('2024-06-01T04:00:00Z');
       const [header, payload] = session.idToken.split('.');
-      const forged = await service.request('GET', '/auth/user', undefined, { authorization: `Bearer ${header}.${payload}.AAAA` });
+      const forged = await service.request('GET', '/auth/user', undefined, {
+        authorization: `Bearer ${header}.${payload}.AAAA`,
+      });
       assert.equal(forged.status, 401);
       const asSession = await service.request('POST', '/auth/session', { customToken: session.idToken });
       assert.equal(asSession.status, 401, 'an ID token is not a sign-in token');
@@ -204,18 +240,47 @@ for (const kind of storeKinds) {
       const other = (await service.request('POST', '/auth/session', { customToken: login.body.result })).body;
 
       const nobody = await service.call('resetPassword', { password: 'new password 1' });
-      assert.deepEqual([nobody.status, nobody.body.error], [401, { status: 'UNAUTHENTICATED', message: 'Please log in first.' }]);
-      const badToken = await service.call('resetPassword', { password: 'new password 1' }, { authorization: 'Bearer nonsense' });
+      assert.deepEqual(
+        [nobody.status, nobody.body.error],
+        [401, { status: 'UNAUTHENTICATED', message: 'Please log in first.' }],
+      );
+      const badToken = await service.call(
+        'resetPassword',
+        { password: 'new password 1' },
+        { authorization: 'Bearer nonsense' },
+      );
       assert.equal(badToken.status, 401);
-      const short = await service.call('resetPassword', { password: 'short' }, { authorization: `Bearer ${first.session.idToken}` });
+      const short = await service.call(
+        'resetPassword',
+        { password: 'short' },
+        { authorization: `Bearer ${first.session.idToken}` },
+      );
       assert.equal(short.status, 400);
 
-      const reset = await service.call('resetPassword', { password: 'new password 1' }, { authorization: `Bearer ${first.session.idToken}` });
+      const reset = await service.call(
+        'resetPassword',
+        { password: 'new password 1' },
+        { authorization: `Bearer ${first.session.idToken}` },
+      );
       assert.deepEqual(reset.body, { result: 'Password reset successfully.' });
-      assert.equal((await service.call('login', { phoneNumber: '0123000010', password: 'old password 1' })).status, 401);
-      assert.equal((await service.call('login', { phoneNumber: '0123000010', password: 'new password 1' })).status, 200);
-      assert.equal((await service.request('POST', '/auth/refresh', { refreshToken: other.refreshToken })).status, 401, 'other session ended');
-      assert.equal((await service.request('POST', '/auth/refresh', { refreshToken: first.session.refreshToken })).status, 200, 'this one kept');
+      assert.equal(
+        (await service.call('login', { phoneNumber: '0123000010', password: 'old password 1' })).status,
+        401,
+      );
+      assert.equal(
+        (await service.call('login', { phoneNumber: '0123000010', password: 'new password 1' })).status,
+        200,
+      );
+      assert.equal(
+        (await service.request('POST', '/auth/refresh', { refreshToken: other.refreshToken })).status,
+        401,
+        'other session ended',
+      );
+      assert.equal(
+        (await service.request('POST', '/auth/refresh', { refreshToken: first.session.refreshToken })).status,
+        200,
+        'this one kept',
+      );
     });
 
     it('changes a forgotten password with a code and signs out every session', async () => {
@@ -224,11 +289,20 @@ for (const kind of storeKinds) {
       service.setNow('2024-06-01T09:01:00Z');
       await service.call('getVerificationCode', { phoneNumber: '0123000011' });
       const code = await service.latestCode('+60123000011');
-      const changed = await service.call('forgetPassword', { phoneNumber: '60123000011', verificationCode: code, password: 'remembered 11' });
-      assert.deepEqual(changed.body, { result: 'Your password has been changed. Please log in with your new password.' });
+      const changed = await service.call('forgetPassword', {
+        phoneNumber: '60123000011',
+        verificationCode: code,
+        password: 'remembered 11',
+      });
+      assert.deepEqual(changed.body, {
+        result: 'Your password has been changed. Please log in with your new password.',
+      });
       assert.equal((await service.call('login', { phoneNumber: '0123000011', password: 'forgotten 11' })).status, 401);
       assert.equal((await service.call('login', { phoneNumber: '0123000011', password: 'remembered 11' })).status, 200);
-      assert.equal((await service.request('POST', '/auth/refresh', { refreshToken: user.session.refreshToken })).status, 401);
+      assert.equal(
+        (await service.request('POST', '/auth/refresh', { refreshToken: user.session.refreshToken })).status,
+        401,
+      );
 
       service.setNow('2024-06-01T09:10:00Z');
       await service.call('getVerificationCode', { phoneNumber: '0123000012' });
@@ -254,11 +328,25 @@ for (const kind of storeKinds) {
 
     it('writes no password, code or token into its log', async () => {
       const user = await signedInUser(service, '0123000015', 'secret-password-15');
-      await service.call('login', { phoneNumber: '0123000015', password: 'secret-password-15' }, { authorization: `Bearer ${user.session.idToken}` });
-      await service.call('resetPassword', { password: 'secret-password-16' }, { authorization: `Bearer ${user.session.idToken}` });
+      await service.call(
+        'login',
+        { phoneNumber: '0123000015', password: 'secret-password-15' },
+        { authorization: `Bearer ${user.session.idToken}` },
+      );
+      await service.call(
+        'resetPassword',
+        { password: 'secret-password-16' },
+        { authorization: `Bearer ${user.session.idToken}` },
+      );
       const logs = service.logs();
       assert.ok(logs.length > 0);
-      for (const secret of ['secret-password-15', 'secret-password-16', user.customToken, user.session.idToken, user.session.refreshToken]) {
+      for (const secret of [
+        'secret-password-15',
+        'secret-password-16',
+        user.customToken,
+        user.session.idToken,
+        user.session.refreshToken,
+      ]) {
         assert.ok(!logs.includes(secret), `log contains ${secret.slice(0, 12)}…`);
       }
       assert.ok(!new RegExp(`\\b${user.code}\\b`).test(logs), 'log contains the code');

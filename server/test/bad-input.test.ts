@@ -31,18 +31,54 @@ const cases: Case[] = [
   ['GET SQL as a date', 'GET', `/results/${encodeURIComponent("1' or 1=1 --")}`],
   // Accounts.
   ['login with a number as phone', 'POST', fn('login'), { data: { phoneNumber: 123456789, password: 'x' } }],
-  ['login with an object as password', 'POST', fn('login'), { data: { phoneNumber: '0123456789', password: { $ne: null } } }],
+  [
+    'login with an object as password',
+    'POST',
+    fn('login'),
+    { data: { phoneNumber: '0123456789', password: { $ne: null } } },
+  ],
   ['login with SQL as phone', 'POST', fn('login'), { data: { phoneNumber: sqlText, password: 'x' } }],
   ['sign-up without fields', 'POST', fn('signUp'), { data: {} }],
-  ['sign-up with a short password', 'POST', fn('signUp'), { data: { phoneNumber: '0123456789', password: 'short', verificationCode: '123456' } }],
-  ['sign-up with a long password', 'POST', fn('signUp'), { data: { phoneNumber: '0123456789', password: 'p'.repeat(201), verificationCode: '123456' } }],
-  ['sign-up without a code', 'POST', fn('signUp'), { data: { phoneNumber: '0123456789', password: 'long enough', verificationCode: '' } }],
-  ['sign-up with a wrong code', 'POST', fn('signUp'), { data: { phoneNumber: '0123456789', password: 'long enough', verificationCode: "1' or '1'='1" } }],
+  [
+    'sign-up with a short password',
+    'POST',
+    fn('signUp'),
+    { data: { phoneNumber: '0123456789', password: 'short', verificationCode: '123456' } },
+  ],
+  [
+    'sign-up with a long password',
+    'POST',
+    fn('signUp'),
+    { data: { phoneNumber: '0123456789', password: 'p'.repeat(201), verificationCode: '123456' } },
+  ],
+  [
+    'sign-up without a code',
+    'POST',
+    fn('signUp'),
+    { data: { phoneNumber: '0123456789', password: 'long enough', verificationCode: '' } },
+  ],
+  [
+    'sign-up with a wrong code',
+    'POST',
+    fn('signUp'),
+    { data: { phoneNumber: '0123456789', password: 'long enough', verificationCode: "1' or '1'='1" } },
+  ],
   ['code for SQL text', 'POST', fn('getVerificationCode'), { data: { phoneNumber: sqlText } }],
   ['code for a list', 'POST', fn('getVerificationCode'), { data: { phoneNumber: ['0123456789'] } }],
-  ['forget password without a code', 'POST', fn('forgetPassword'), { data: { phoneNumber: '0123456789', password: 'long enough' } }],
+  [
+    'forget password without a code',
+    'POST',
+    fn('forgetPassword'),
+    { data: { phoneNumber: '0123456789', password: 'long enough' } },
+  ],
   ['reset password signed out', 'POST', fn('resetPassword'), { data: { password: 'long enough' } }],
-  ['reset password with a bad header', 'POST', fn('resetPassword'), { data: { password: 'long enough' } }, { authorization: 'Basic abc' }],
+  [
+    'reset password with a bad header',
+    'POST',
+    fn('resetPassword'),
+    { data: { password: 'long enough' } },
+    { authorization: 'Basic abc' },
+  ],
   ['session without a token', 'POST', '/auth/session', {}],
   ['session with a number token', 'POST', '/auth/session', { customToken: 42 }],
   ['session with a junk token', 'POST', '/auth/session', { customToken: sqlText }],
@@ -55,15 +91,30 @@ const cases: Case[] = [
   // Documents.
   ['token document with a number token', 'PUT', '/store/notification_tokens/device-9', { token: 12 }],
   ['token document with extra fields', 'PUT', '/store/notification_tokens/device-9', { token: 't', admin: true }],
-  ['token document with a bad createdAt', 'PUT', '/store/notification_tokens/device-9', { token: 't', createdAt: 'yesterday' }],
+  [
+    'token document with a bad createdAt',
+    'PUT',
+    '/store/notification_tokens/device-9',
+    { token: 't', createdAt: 'yesterday' },
+  ],
   ['token document a list', 'PUT', '/store/notification_tokens/device-9', ['t']],
   ['token document oversize', 'PUT', '/store/notification_tokens/device-9', { token: 't'.repeat(10_000) }],
-  ['token document id with SQL', 'PUT', `/store/notification_tokens/${encodeURIComponent("x'; drop table documents; --")}`, { token: 't' }],
+  [
+    'token document id with SQL',
+    'PUT',
+    `/store/notification_tokens/${encodeURIComponent("x'; drop table documents; --")}`,
+    { token: 't' },
+  ],
   ['token document id too long', 'PUT', `/store/notification_tokens/${'d'.repeat(200)}`, { token: 't' }],
   ['query with a text limit', 'POST', '/store/winner_blogs:query', { limit: '10' }],
   ['query with a negative limit', 'POST', '/store/winner_blogs:query', { limit: -1 }],
   ['query with a fraction limit', 'POST', '/store/winner_blogs:query', { limit: 2.5 }],
-  ['query ordered by SQL', 'POST', '/store/winner_blogs:query', { orderBy: ['createdAt; drop table documents', 'asc'] }],
+  [
+    'query ordered by SQL',
+    'POST',
+    '/store/winner_blogs:query',
+    { orderBy: ['createdAt; drop table documents', 'asc'] },
+  ],
   ['query in a made-up direction', 'POST', '/store/winner_blogs:query', { orderBy: ['createdAt', 'sideways'] }],
   ['query with another operator', 'POST', '/store/rewards:query', { where: [['active', '>', false]] }],
   ['query with unknown keys', 'POST', '/store/rewards:query', { where: [['active', '==', true]], select: '*' }],
@@ -71,7 +122,13 @@ const cases: Case[] = [
   // Publishing.
   ['publish with a bad date', 'PUT', '/admin/results/2024-00-10', {}, admin],
   ['publish a map of texts', 'PUT', '/admin/results/2024-01-10', { AAA: 'first prize 1234' }, admin],
-  ['publish a game with SQL as type', 'PUT', `/admin/results/2024-01-10/${encodeURIComponent("A'--")}`, { type: "A'--" }, admin],
+  [
+    'publish a game with SQL as type',
+    'PUT',
+    `/admin/results/2024-01-10/${encodeURIComponent("A'--")}`,
+    { type: "A'--" },
+    admin,
+  ],
   ['publish oversize', 'PUT', '/admin/results/2024-01-10', { AAA: { type: 'AAA', name: huge } }, admin],
   ['publish with an order text', 'PUT', '/admin/results/2024-01-10/AAA', { type: 'AAA', order: 'first' }, admin],
 ];
@@ -94,7 +151,10 @@ for (const kind of storeKinds) {
         assert.ok(response.status >= 400 && response.status < 500, `answered ${response.status}`);
         const answer = (await response.json()) as { error: { status: string; message: string } };
         assert.equal(typeof answer.error.status, 'string');
-        assert.ok(answer.error.message.length > 5 && !/at .*\.ts:\d+|Error:|undefined|\[object/.test(answer.error.message), answer.error.message);
+        assert.ok(
+          answer.error.message.length > 5 && !/at .*\.ts:\d+|Error:|undefined|\[object/.test(answer.error.message),
+          answer.error.message,
+        );
       });
     }
 

@@ -7,11 +7,26 @@ type Entry = Record<string, any>;
 
 // Each card section the app draws, and how to recognise it in a game entry.
 const sections: [string, (entry: Entry) => boolean][] = [
-  ['plain 4D game', (e) => Object.keys(e.result).every((k) => ['firstPrize', 'secondPrize', 'thirdPrize', 'specials', 'consolations'].includes(k))],
-  ['prize tag on a number', (e) => [e.result.firstPrize, ...e.result.specials, ...e.result.consolations].some((p: Entry) => typeof p.type === 'string' && p.type !== '')],
+  [
+    'plain 4D game',
+    (e) =>
+      Object.keys(e.result).every((k) =>
+        ['firstPrize', 'secondPrize', 'thirdPrize', 'specials', 'consolations'].includes(k),
+      ),
+  ],
+  [
+    'prize tag on a number',
+    (e) =>
+      [e.result.firstPrize, ...e.result.specials, ...e.result.consolations].some(
+        (p: Entry) => typeof p.type === 'string' && p.type !== '',
+      ),
+  ],
   ['white card', (e) => e.backgroundColor === '#ffffff'],
   ['prize5D with prize6D using fourth', (e) => e.result.prize5D && e.result.prize6D?.left?.fourth !== undefined],
-  ['prize6D using forth', (e) => e.result.prize6D?.left?.forth !== undefined && e.result.prize6D?.right?.forth !== undefined],
+  [
+    'prize6D using forth',
+    (e) => e.result.prize6D?.left?.forth !== undefined && e.result.prize6D?.right?.forth !== undefined,
+  ],
   ['single 6D value', (e) => typeof e.result['6D'] === 'string'],
   ['6d+1 jackpot', (e) => e.result['6d+1']?.grandPrize !== undefined],
   ['estimate with jackpot pool', (e) => e.result.anggaran_jackpot_amaun?.amount && e.result.jackpotPool?.amount],
@@ -20,7 +35,10 @@ const sections: [string, (entry: Entry) => boolean][] = [
   ['video link', (e) => typeof e.videoUrl === 'string' && /^https:\/\//.test(e.videoUrl)],
   ['game without order', (e) => !('order' in e)],
   ['numbers as JSON numbers', (e) => typeof e.result.firstPrize.number === 'number'],
-  ['payout with line breaks', (e) => /\n/.test(e.result.jackpotResult?.payout ?? e.result.jackpotResults?.jackpotResult?.payout ?? '')],
+  [
+    'payout with line breaks',
+    (e) => /\n/.test(e.result.jackpotResult?.payout ?? e.result.jackpotResults?.jackpotResult?.payout ?? ''),
+  ],
 ];
 
 describe('the demo generator', () => {
@@ -34,7 +52,10 @@ describe('the demo generator', () => {
   it('makes between 10 and 12 games, each keyed by its own type, with made-up names', () => {
     assert.ok(demoGames.length >= 10 && demoGames.length <= 12);
     const day = generateDay('2023-08-19');
-    assert.deepEqual(day.map((e) => e.type), demoGames.map((g) => g.type));
+    assert.deepEqual(
+      day.map((e) => e.type),
+      demoGames.map((g) => g.type),
+    );
     assert.equal(new Set(day.map((e) => e.type)).size, day.length);
   });
 
@@ -49,12 +70,22 @@ describe('the demo generator', () => {
     const shown = (entries: Entry[]) =>
       entries.reduce((count, e) => {
         if (!e.result) return count;
-        const prizes = [e.result.firstPrize, e.result.secondPrize, e.result.thirdPrize, ...e.result.specials, ...e.result.consolations];
+        const prizes = [
+          e.result.firstPrize,
+          e.result.secondPrize,
+          e.result.thirdPrize,
+          ...e.result.specials,
+          ...e.result.consolations,
+        ];
         return count + prizes.filter((p: Entry | undefined) => p && p.number !== '----').length;
       }, 0);
-    assert.ok(at('18:59:59').every((e) => e.result === undefined), 'no result before 19:00');
+    assert.ok(
+      at('18:59:59').every((e) => e.result === undefined),
+      'no result before 19:00',
+    );
     const counts = ['19:05', '19:30', '20:00', '20:20'].map((t) => shown(at(`${t}:00`)));
-    for (let i = 1; i < counts.length; i++) assert.ok(counts[i] > counts[i - 1], `more numbers at each step: ${counts}`);
+    for (let i = 1; i < counts.length; i++)
+      assert.ok(counts[i] > counts[i - 1], `more numbers at each step: ${counts}`);
     assert.deepEqual(at('20:29:59'), generateDay(date), 'complete by 20:30');
   });
 });
@@ -86,9 +117,15 @@ describe('demo mode in the service', () => {
 
   it("shows today's draw in progress, and its ETag changes as numbers come in", async () => {
     const early = await service.request('GET', '/results/2024-06-01');
-    assert.ok(Object.values(early.body as Record<string, Entry>).some((e) => e.result.specials.some((p: Entry) => p.number === '----')));
+    assert.ok(
+      Object.values(early.body as Record<string, Entry>).some((e) =>
+        e.result.specials.some((p: Entry) => p.number === '----'),
+      ),
+    );
     service.setNow('2024-06-01T12:05:00Z');
-    const later = await service.request('GET', '/results/2024-06-01', undefined, { 'if-none-match': early.headers.get('etag')! });
+    const later = await service.request('GET', '/results/2024-06-01', undefined, {
+      'if-none-match': early.headers.get('etag')!,
+    });
     assert.equal(later.status, 200);
     service.setNow('2024-06-01T12:31:00Z');
     const done = await service.request('GET', '/results/2024-06-01');
@@ -104,8 +141,14 @@ describe('demo mode in the service', () => {
 
   it('serves its own logos and pictures as PNG at the addresses it gives out', async () => {
     const { body } = await service.call('get4dResults', { date: '2024-05-31' });
-    const rewards = await service.request('POST', '/store/rewards:query', { where: [['active', '==', true]], limit: 1 });
-    const winners = await service.request('POST', '/store/winner_blogs:query', { orderBy: ['createdAt', 'desc'], limit: 100 });
+    const rewards = await service.request('POST', '/store/rewards:query', {
+      where: [['active', '==', true]],
+      limit: 1,
+    });
+    const winners = await service.request('POST', '/store/winner_blogs:query', {
+      orderBy: ['createdAt', 'desc'],
+      limit: 100,
+    });
     assert.equal(rewards.body.documents.length, 1);
     assert.ok(winners.body.documents.length >= 24, 'a few dozen winners');
     const addresses = [

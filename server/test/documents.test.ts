@@ -48,10 +48,21 @@ for (const kind of storeKinds) {
     after(async () => service?.close());
 
     it('sets a device’s token document, overwriting the earlier one, with createdAt as seconds', async () => {
-      const first = await service.request('PUT', '/store/notification_tokens/device-1', { token: 'push-token-a', createdAt: '2024-06-01T03:00:00.500Z' });
-      assert.deepEqual(first.body, { id: 'device-1', token: 'push-token-a', createdAt: { seconds: 1717210800, nanoseconds: 0 } });
+      const first = await service.request('PUT', '/store/notification_tokens/device-1', {
+        token: 'push-token-a',
+        createdAt: '2024-06-01T03:00:00.500Z',
+      });
+      assert.deepEqual(first.body, {
+        id: 'device-1',
+        token: 'push-token-a',
+        createdAt: { seconds: 1717210800, nanoseconds: 0 },
+      });
       const second = await service.request('PUT', '/store/notification_tokens/device-1', { token: null });
-      assert.deepEqual(second.body, { id: 'device-1', token: null, createdAt: { seconds: 1717214400, nanoseconds: 0 } }, 'server time when absent');
+      assert.deepEqual(
+        second.body,
+        { id: 'device-1', token: null, createdAt: { seconds: 1717214400, nanoseconds: 0 } },
+        'server time when absent',
+      );
       const withoutToken = await service.request('PUT', '/store/notification_tokens/device-2', {});
       assert.equal(withoutToken.status, 200);
       const stored = await service.store.getDocument('notification_tokens', 'device-1');
@@ -61,7 +72,10 @@ for (const kind of storeKinds) {
     it('imports winners and answers them by createdAt, either way, at most 100', async () => {
       const imported = await cli(service, ['import-winners', writeJson(winners)]);
       assert.equal(imported.code, 0, imported.output);
-      const oldest = await service.request('POST', '/store/winner_blogs:query', { orderBy: ['createdAt', 'asc'], limit: 100 });
+      const oldest = await service.request('POST', '/store/winner_blogs:query', {
+        orderBy: ['createdAt', 'asc'],
+        limit: 100,
+      });
       assert.equal(oldest.body.documents.length, 100);
       assert.equal(oldest.body.documents[0].id, 'w000');
       assert.deepEqual(oldest.body.documents[0], {
@@ -71,16 +85,31 @@ for (const kind of storeKinds) {
         photoUrl: 'https://pictures.example/w0.png',
         createdAt: { seconds: Date.UTC(2020, 0, 1) / 1000, nanoseconds: 0 },
       });
-      const newest = await service.request('POST', '/store/winner_blogs:query', { orderBy: ['createdAt', 'desc'], limit: 3 });
-      assert.deepEqual(newest.body.documents.map((d: { id: string }) => d.id), ['w119', 'w118', 'w117']);
-      const tooMany = await service.request('POST', '/store/winner_blogs:query', { orderBy: ['createdAt', 'desc'], limit: 101 });
+      const newest = await service.request('POST', '/store/winner_blogs:query', {
+        orderBy: ['createdAt', 'desc'],
+        limit: 3,
+      });
+      assert.deepEqual(
+        newest.body.documents.map((d: { id: string }) => d.id),
+        ['w119', 'w118', 'w117'],
+      );
+      const tooMany = await service.request('POST', '/store/winner_blogs:query', {
+        orderBy: ['createdAt', 'desc'],
+        limit: 101,
+      });
       assert.equal(tooMany.status, 400);
     });
 
     it('imports rewards and answers only the active ones, up to the limit', async () => {
       const rewards = [
         { id: 'r1', active: false, photoUrl: 'https://pictures.example/r1.png', terms: 'old' },
-        { id: 'r2', active: true, photoUrl: 'https://pictures.example/r2.png', terms: 'Terms apply.', extra: { kept: true } },
+        {
+          id: 'r2',
+          active: true,
+          photoUrl: 'https://pictures.example/r2.png',
+          terms: 'Terms apply.',
+          extra: { kept: true },
+        },
         { id: 'r3', active: true, photoUrl: 'https://pictures.example/r3.png' },
       ];
       assert.equal((await cli(service, ['import-rewards', writeJson(rewards)])).code, 0);
@@ -109,7 +138,10 @@ for (const kind of storeKinds) {
       ];
       for (const [method, pathname, body] of refused) {
         const answer = await service.request(method, pathname, body);
-        assert.ok([403, 404].includes(answer.status), `${method} ${pathname} ${JSON.stringify(body)} → ${answer.status}`);
+        assert.ok(
+          [403, 404].includes(answer.status),
+          `${method} ${pathname} ${JSON.stringify(body)} → ${answer.status}`,
+        );
         assert.equal(typeof answer.body.error.message, 'string');
       }
       assert.equal(await service.store.getDocument('rewards', 'r9'), null);
@@ -117,20 +149,46 @@ for (const kind of storeKinds) {
 
     it('imports results from a file, a whole date or one game, for the running service to serve', async () => {
       const date = '2023-03-03';
-      const whole = await cli(service, ['import', writeJson({ AAA: { type: 'AAA', order: 1 }, BBB: { type: 'BBB' } }), '--date', date]);
+      const whole = await cli(service, [
+        'import',
+        writeJson({ AAA: { type: 'AAA', order: 1 }, BBB: { type: 'BBB' } }),
+        '--date',
+        date,
+      ]);
       assert.equal(whole.code, 0, whole.output);
-      const one = await cli(service, ['import', writeJson({ type: 'CCC', result: { '6D': 123456 } }), '--date', date, '--game', 'CCC']);
+      const one = await cli(service, [
+        'import',
+        writeJson({ type: 'CCC', result: { '6D': 123456 } }),
+        '--date',
+        date,
+        '--game',
+        'CCC',
+      ]);
       assert.equal(one.code, 0, one.output);
       const served = await service.call('get4dResults', { date });
-      assert.deepEqual(served.body.result, { AAA: { type: 'AAA', order: 1 }, BBB: { type: 'BBB' }, CCC: { type: 'CCC', result: { '6D': 123456 } } });
+      assert.deepEqual(served.body.result, {
+        AAA: { type: 'AAA', order: 1 },
+        BBB: { type: 'BBB' },
+        CCC: { type: 'CCC', result: { '6D': 123456 } },
+      });
     });
 
     it('refuses a bad file whole, naming the bad field, and stores nothing of it', async () => {
       const date = '2023-04-04';
       const bad: [string, unknown, string[], RegExp][] = [
         ['key differs from type', { AAA: { type: 'AAA' }, BBB: { type: 'XXX' } }, [], /BBB\.type/],
-        ['wrong type deep inside', { AAA: { type: 'AAA', result: { specials: [{ number: '1' }, { number: true }] } } }, [], /AAA\.result\.specials\.1\.number/],
-        ['misspelt field', { AAA: { type: 'AAA', result: { prize6D: { left: { fourht: '1' } } } } }, [], /AAA\.result\.prize6D\.left/],
+        [
+          'wrong type deep inside',
+          { AAA: { type: 'AAA', result: { specials: [{ number: '1' }, { number: true }] } } },
+          [],
+          /AAA\.result\.specials\.1\.number/,
+        ],
+        [
+          'misspelt field',
+          { AAA: { type: 'AAA', result: { prize6D: { left: { fourht: '1' } } } } },
+          [],
+          /AAA\.result\.prize6D\.left/,
+        ],
         ['missing type', { AAA: { name: 'No type' } }, [], /AAA\.type/],
         ['bad colour', { AAA: { type: 'AAA', backgroundColor: 'red' } }, [], /AAA\.backgroundColor/],
         ['a list, not a map', [{ type: 'AAA' }], [], /whole value/],
@@ -141,11 +199,22 @@ for (const kind of storeKinds) {
         const result = await cli(service, ['import', writeJson(value), '--date', date, ...extra]);
         assert.equal(result.code, 1, what);
         assert.match(result.output, message, what);
-        const over = await service.request('PUT', `/admin/results/${date}${extra.length ? `/${extra[1]}` : ''}`, value, admin);
+        const over = await service.request(
+          'PUT',
+          `/admin/results/${date}${extra.length ? `/${extra[1]}` : ''}`,
+          value,
+          admin,
+        );
         assert.ok(over.status === 400, `${what}: admin route answered ${over.status}`);
       }
       assert.deepEqual(await service.store.getResults(date), []);
-      const badWinners = await cli(service, ['import-winners', writeJson([...winners.slice(0, 3), { id: 'x', title: 'No picture', description: '', createdAt: '2024-01-01T00:00:00Z' }])]);
+      const badWinners = await cli(service, [
+        'import-winners',
+        writeJson([
+          ...winners.slice(0, 3),
+          { id: 'x', title: 'No picture', description: '', createdAt: '2024-01-01T00:00:00Z' },
+        ]),
+      ]);
       assert.equal(badWinners.code, 1);
       assert.match(badWinners.output, /3\.photoUrl/);
     });
@@ -159,7 +228,12 @@ for (const kind of storeKinds) {
 
     it('guards the admin routes with the admin key', async () => {
       const entry = { type: 'AAA' };
-      const attempts: Record<string, string>[] = [{}, { 'x-admin-key': 'wrong' }, { 'x-admin-key': `${adminKey}x` }, { authorization: `Bearer ${adminKey}` }];
+      const attempts: Record<string, string>[] = [
+        {},
+        { 'x-admin-key': 'wrong' },
+        { 'x-admin-key': `${adminKey}x` },
+        { authorization: `Bearer ${adminKey}` },
+      ];
       for (const headers of attempts) {
         const answer = await service.request('PUT', '/admin/results/2023-05-05/AAA', entry, headers);
         assert.equal(answer.status, 403, JSON.stringify(headers));
@@ -174,7 +248,10 @@ for (const kind of storeKinds) {
       await service.call('getVerificationCode', { phoneNumber: '0123000102' });
       const { body } = await service.request('GET', '/admin/sms-outbox', undefined, admin);
       const last = body.messages.slice(-2);
-      assert.deepEqual(last.map((m: { phoneNumber: string }) => m.phoneNumber), ['+60123000101', '+60123000102']);
+      assert.deepEqual(
+        last.map((m: { phoneNumber: string }) => m.phoneNumber),
+        ['+60123000101', '+60123000102'],
+      );
       assert.match(last[1].text, /\b\d{6}\b/);
       assert.equal(last[1].createdAt, '2024-06-01T04:00:01.000Z');
       const printed = await cli(service, ['outbox']);
@@ -192,7 +269,12 @@ describe('a service without an admin key', () => {
   after(async () => service?.close());
 
   it('refuses every admin route', async () => {
-    const answer = await service.request('PUT', '/admin/results/2023-05-05/AAA', { type: 'AAA' }, { 'x-admin-key': '' });
+    const answer = await service.request(
+      'PUT',
+      '/admin/results/2023-05-05/AAA',
+      { type: 'AAA' },
+      { 'x-admin-key': '' },
+    );
     assert.equal(answer.status, 403);
     assert.match(answer.body.error.message, /ADMIN_KEY/);
   });

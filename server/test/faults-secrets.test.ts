@@ -16,18 +16,29 @@ it('no password, verification code, custom token, ID token or refresh token reac
   const bearer = (token: string) => ({ authorization: `Bearer ${token}` });
 
   const user = await signedInUser(service, '0123456789', 'first secret 1');
-  secrets.add(user.password).add(user.code).add(user.customToken).add(user.session.idToken).add(user.session.refreshToken);
+  secrets
+    .add(user.password)
+    .add(user.code)
+    .add(user.customToken)
+    .add(user.session.idToken)
+    .add(user.session.refreshToken);
 
   const renewed = await service.request('POST', '/auth/refresh', { refreshToken: user.session.refreshToken });
   assert.equal(renewed.status, 200);
   secrets.add(renewed.body.idToken).add(renewed.body.refreshToken);
   // A refresh token used twice is refused, and that refusal is logged without it.
-  assert.notEqual((await service.request('POST', '/auth/refresh', { refreshToken: user.session.refreshToken })).status, 200);
+  assert.notEqual(
+    (await service.request('POST', '/auth/refresh', { refreshToken: user.session.refreshToken })).status,
+    200,
+  );
 
   const reset = await service.call('resetPassword', { password: 'second secret 2' }, bearer(renewed.body.idToken));
   assert.equal(reset.status, 200);
   secrets.add('second secret 2');
-  assert.notEqual((await service.call('resetPassword', { password: 'x' }, bearer('not-a-token-but-secret-looking'))).status, 200);
+  assert.notEqual(
+    (await service.call('resetPassword', { password: 'x' }, bearer('not-a-token-but-secret-looking'))).status,
+    200,
+  );
 
   const refused = await service.call('login', { phoneNumber: '0123456789', password: 'first secret 1' });
   assert.notEqual(refused.status, 200);
@@ -36,15 +47,31 @@ it('no password, verification code, custom token, ID token or refresh token reac
   secrets.add(login.body.result);
   const session = await service.request('POST', '/auth/session', { customToken: login.body.result });
   secrets.add(session.body.idToken).add(session.body.refreshToken);
-  assert.equal((await service.request('POST', '/auth/signout', { refreshToken: session.body.refreshToken })).status, 200);
+  assert.equal(
+    (await service.request('POST', '/auth/signout', { refreshToken: session.body.refreshToken })).status,
+    200,
+  );
 
   service.setNow(new Date(Date.now() + 5 * 60_000));
   assert.equal((await service.call('getVerificationCode', { phoneNumber: '0123456789' })).status, 200);
   const recoveryCode = await service.latestCode('+60123456789');
   secrets.add(recoveryCode);
   const wrongCode = recoveryCode === '111111' ? '222222' : '111111';
-  assert.notEqual((await service.call('forgetPassword', { phoneNumber: '0123456789', verificationCode: wrongCode, password: 'third secret 3' })).status, 200);
-  const recovered = await service.call('forgetPassword', { phoneNumber: '0123456789', verificationCode: recoveryCode, password: 'third secret 3' });
+  assert.notEqual(
+    (
+      await service.call('forgetPassword', {
+        phoneNumber: '0123456789',
+        verificationCode: wrongCode,
+        password: 'third secret 3',
+      })
+    ).status,
+    200,
+  );
+  const recovered = await service.call('forgetPassword', {
+    phoneNumber: '0123456789',
+    verificationCode: recoveryCode,
+    password: 'third secret 3',
+  });
   assert.equal(recovered.status, 200);
   secrets.add('third secret 3');
   assert.equal((await service.call('login', { phoneNumber: '0123456789', password: 'third secret 3' })).status, 200);
@@ -56,7 +83,9 @@ it('no password, verification code, custom token, ID token or refresh token reac
   assert.equal(log.includes(adminKey), false, 'the admin key stays out of the log');
   for (const secret of secrets) {
     assert.equal(typeof secret, 'string');
-    const found = /^\d+$/.test(secret) ? new RegExp(`(?<!\\d)${secret}(?!\\d)`).test(log) : log.includes(secret) || (secret.length > 40 && log.includes(secret.slice(-24)));
+    const found = /^\d+$/.test(secret)
+      ? new RegExp(`(?<!\\d)${secret}(?!\\d)`).test(log)
+      : log.includes(secret) || (secret.length > 40 && log.includes(secret.slice(-24)));
     assert.equal(found, false, `the log holds a secret (${secret.slice(0, 4)}…)`);
   }
 });

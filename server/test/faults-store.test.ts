@@ -39,7 +39,9 @@ function storeCalls(service: TestService) {
 }
 
 // A PostgreSQL of this test's own, so stopping it disturbs nobody else's.
-const binDir = ['17', '16', '15', '14', '13'].map((version) => `/usr/lib/postgresql/${version}/bin`).find((dir) => fs.existsSync(`${dir}/initdb`));
+const binDir = ['17', '16', '15', '14', '13']
+  .map((version) => `/usr/lib/postgresql/${version}/bin`)
+  .find((dir) => fs.existsSync(`${dir}/initdb`));
 const cannotRunPostgres =
   process.getuid?.() !== 0
     ? 'a private PostgreSQL needs root to run initdb as the postgres user'
@@ -89,7 +91,10 @@ describe('PostgreSQL stopped and started under the service', { skip: cannotRunPo
     const kind: StoreKind = {
       name: 'private PostgreSQL',
       skip: false,
-      options: () => ({ databaseUrl: `postgresql:///postgres?host=${socketDir}&port=${port}`, dataDir: path.join(folder, 'service') }),
+      options: () => ({
+        databaseUrl: `postgresql:///postgres?host=${socketDir}&port=${port}`,
+        dataDir: path.join(folder, 'service'),
+      }),
     };
     service = await startTestService(kind);
     await signedInUser(service);
@@ -152,7 +157,10 @@ describe('the SQLite file locked by another process', () => {
       console.log('locked');
       setInterval(() => {}, 1000);
     `;
-    holder = spawn(process.execPath, ['-e', script, file], { cwd: path.resolve(__dirname, '../..'), stdio: ['ignore', 'pipe', 'inherit'] });
+    holder = spawn(process.execPath, ['-e', script, file], {
+      cwd: path.resolve(__dirname, '../..'),
+      stdio: ['ignore', 'pipe', 'inherit'],
+    });
     await new Promise<void>((resolve, reject) => {
       holder!.stdout!.on('data', (chunk: Buffer) => chunk.toString().includes('locked') && resolve());
       holder!.once('exit', (code) => reject(new Error(`the lock holder stopped (exit ${code})`)));

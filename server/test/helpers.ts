@@ -49,7 +49,12 @@ export interface TestService extends RunningService {
   /** Moves the service's clock. */
   setNow(instant: string | Date): void;
   call(name: string, data: unknown, headers?: Record<string, string>): Promise<{ status: number; body: any }>;
-  request(method: string, pathname: string, body?: unknown, headers?: Record<string, string>): Promise<{ status: number; body: any; headers: Headers }>;
+  request(
+    method: string,
+    pathname: string,
+    body?: unknown,
+    headers?: Record<string, string>,
+  ): Promise<{ status: number; body: any; headers: Headers }>;
   latestCode(phoneNumber: string): Promise<string>;
 }
 

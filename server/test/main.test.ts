@@ -12,7 +12,14 @@ describe('npm run server', () => {
     const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'vorna-main-'));
     const child = spawn(process.execPath, ['--import', 'tsx', 'server/main.ts'], {
       cwd: repo,
-      env: { ...process.env, PORT: '0', HOST: '127.0.0.1', DEMO: '1', DATA_DIR: dataDir, FIXED_NOW: '2024-06-01T12:00:00Z' },
+      env: {
+        ...process.env,
+        PORT: '0',
+        HOST: '127.0.0.1',
+        DEMO: '1',
+        DATA_DIR: dataDir,
+        FIXED_NOW: '2024-06-01T12:00:00Z',
+      },
       stdio: ['ignore', 'pipe', 'pipe'],
     });
     let output = '';
@@ -50,7 +57,13 @@ describe('npm run server', () => {
   it('refuses to start without a signing key outside demo mode', async () => {
     const child = spawn(process.execPath, ['--import', 'tsx', 'server/main.ts'], {
       cwd: repo,
-      env: { ...process.env, PORT: '0', DEMO: '0', AUTH_SIGNING_KEY: '', DATA_DIR: fs.mkdtempSync(path.join(os.tmpdir(), 'vorna-main-')) },
+      env: {
+        ...process.env,
+        PORT: '0',
+        DEMO: '0',
+        AUTH_SIGNING_KEY: '',
+        DATA_DIR: fs.mkdtempSync(path.join(os.tmpdir(), 'vorna-main-')),
+      },
       stdio: ['ignore', 'pipe', 'pipe'],
     });
     let output = '';

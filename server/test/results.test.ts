@@ -50,7 +50,12 @@ for (const kind of storeKinds) {
 
     it('publishes one game at a time: a new game goes last, a known game keeps its place', async () => {
       const date = '2024-05-29';
-      await service.request('PUT', `/admin/results/${date}/LNT`, { type: 'LNT', result: { firstPrize: { number: '0001' } } }, admin);
+      await service.request(
+        'PUT',
+        `/admin/results/${date}/LNT`,
+        { type: 'LNT', result: { firstPrize: { number: '0001' } } },
+        admin,
+      );
       await service.request('PUT', `/admin/results/${date}/ORC`, orchid, admin);
       await service.request('PUT', `/admin/results/${date}/LNT`, lantern, admin);
       const { body } = await service.call('get4dResults', { date });
@@ -84,7 +89,9 @@ for (const kind of storeKinds) {
     });
 
     it('lets a browser app read the ETag across origins', async () => {
-      const response = await fetch(`${service.url}/results/2024-05-30`, { headers: { origin: 'http://localhost:8081' } });
+      const response = await fetch(`${service.url}/results/2024-05-30`, {
+        headers: { origin: 'http://localhost:8081' },
+      });
       assert.equal(response.headers.get('access-control-allow-origin'), 'http://localhost:8081');
       assert.match(response.headers.get('access-control-expose-headers') ?? '', /etag/i);
     });
@@ -124,7 +131,9 @@ describe('the callable wire format', () => {
   });
 
   it('answers only in the region the app calls', async () => {
-    const { status } = await service.request('POST', '/functions/us-central1/get4dResults', { data: { date: '2024-01-01' } });
+    const { status } = await service.request('POST', '/functions/us-central1/get4dResults', {
+      data: { date: '2024-01-01' },
+    });
     assert.equal(status, 404);
   });
 

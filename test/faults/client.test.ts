@@ -49,18 +49,21 @@ const calls: [string, () => Promise<unknown>][] = [
 ];
 
 describe.each(faults)('a service %s', (_name, fault, message) => {
-  it.each(calls)('fails %s with a readable message within the time limit, then works once it is back', async (_call, call) => {
-    await proxy.set(fault);
-    const started = Date.now();
-    const failure = await call().catch((error: unknown) => error);
-    expect(failure).toBeInstanceOf(BackendError);
-    expect(failure).toMatchObject({ status: expect.any(String), message });
-    // Bounded: the limit plus slack for a slow machine, never the network's own minutes.
-    expect(Date.now() - started).toBeLessThan(SHORT_TIMEOUT_MS + 5_000);
+  it.each(calls)(
+    'fails %s with a readable message within the time limit, then works once it is back',
+    async (_call, call) => {
+      await proxy.set(fault);
+      const started = Date.now();
+      const failure = await call().catch((error: unknown) => error);
+      expect(failure).toBeInstanceOf(BackendError);
+      expect(failure).toMatchObject({ status: expect.any(String), message });
+      // Bounded: the limit plus slack for a slow machine, never the network's own minutes.
+      expect(Date.now() - started).toBeLessThan(SHORT_TIMEOUT_MS + 5_000);
 
-    await proxy.set({ kind: 'pass' });
-    await expect(call()).resolves.toBeDefined();
-  });
+      await proxy.set({ kind: 'pass' });
+      await expect(call()).resolves.toBeDefined();
+    },
+  );
 });
 
 describe('overlapping refreshes of one date', () => {

@@ -9,7 +9,13 @@ import { setClock } from '@/results/clock';
 import { Login } from '@/rewards/Login';
 import { Rewards } from '@/rewards/Rewards';
 import { SignUp } from '@/rewards/SignUp';
-import { configureBackend, getBackendAuth, NO_CONNECTION_MESSAGE, setRequestTimeout, TIMEOUT_MESSAGE } from '@/services/backend';
+import {
+  configureBackend,
+  getBackendAuth,
+  NO_CONNECTION_MESSAGE,
+  setRequestTimeout,
+  TIMEOUT_MESSAGE,
+} from '@/services/backend';
 import * as log from '@/services/log';
 import { startFaultyProxy, type Fault, type FaultyProxy } from '@/test/faultyProxy';
 import { renderWithApp } from '@/test/render';
@@ -177,7 +183,17 @@ describe('the live countdown against a service that hangs', () => {
   it('keeps one request open however many refreshes come due, then alerts, and recovers', async () => {
     // Only the countdown's one-second interval is faked; the network keeps real time.
     jest.useFakeTimers({
-      doNotFake: ['setTimeout', 'clearTimeout', 'setImmediate', 'clearImmediate', 'nextTick', 'queueMicrotask', 'Date', 'hrtime', 'performance'],
+      doNotFake: [
+        'setTimeout',
+        'clearTimeout',
+        'setImmediate',
+        'clearImmediate',
+        'nextTick',
+        'queueMicrotask',
+        'Date',
+        'hrtime',
+        'performance',
+      ],
     });
     setClock(() => new Date('2024-03-05T12:30:00Z'));
     const store = await rootWithResults({ date: TODAY });
@@ -316,7 +332,10 @@ describe.each(screenFaults)('accounts, service %s', (_name, fault, message) => {
     const heldRewards = [{ id: 'held-reward', active: true }];
     const heldWinners = [{ id: 'held-winner', createdAt: '01/01/2024' }];
     const requests = jest.spyOn(globalThis, 'fetch');
-    const reads = () => requests.mock.calls.flatMap((call, index) => (String(call[0]).endsWith(':query') ? [requests.mock.results[index].value] : []));
+    const reads = () =>
+      requests.mock.calls.flatMap((call, index) =>
+        String(call[0]).endsWith(':query') ? [requests.mock.results[index].value] : [],
+      );
     await proxy.set(fault);
     const { store } = await renderWithApp(<Rewards />, { state: { rewards: heldRewards, latestWinner: heldWinners } });
     await eventually(() => expect(reads()).toHaveLength(2));

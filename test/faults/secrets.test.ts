@@ -31,9 +31,21 @@ const adminKey = randomBytes(16).toString('hex');
 
 beforeAll(async () => {
   dataDir = mkdtempSync(path.join(tmpdir(), 'vorna4d-secrets-'));
-  const env: NodeJS.ProcessEnv = { ...process.env, PORT: '0', HOST: '127.0.0.1', DATA_DIR: dataDir, DEMO: '1', ADMIN_KEY: adminKey, LOG_LEVEL: 'trace' };
+  const env: NodeJS.ProcessEnv = {
+    ...process.env,
+    PORT: '0',
+    HOST: '127.0.0.1',
+    DATA_DIR: dataDir,
+    DEMO: '1',
+    ADMIN_KEY: adminKey,
+    LOG_LEVEL: 'trace',
+  };
   delete env.NODE_OPTIONS;
-  child = spawn(path.join(repoRoot, 'node_modules/.bin/tsx'), ['server/main.ts'], { cwd: repoRoot, env, stdio: ['ignore', 'pipe', 'pipe'] });
+  child = spawn(path.join(repoRoot, 'node_modules/.bin/tsx'), ['server/main.ts'], {
+    cwd: repoRoot,
+    env,
+    stdio: ['ignore', 'pipe', 'pipe'],
+  });
   const collect = (chunk: Buffer) => {
     serviceLog += chunk.toString();
   };
