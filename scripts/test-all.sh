@@ -8,6 +8,9 @@ step() { printf '\n=== %s\n' "$*"; }
 step "type check"
 npm run --silent typecheck
 
+step "lint and format"
+npm run --silent lint
+
 step "service tests"
 npm run --silent test:server
 
