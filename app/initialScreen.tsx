@@ -2,7 +2,7 @@ import AsyncStorage from '@react-native-async-storage/async-storage';
 import type { NavigationContainerRef, ParamListBase } from '@react-navigation/native';
 import { StatusBar } from 'expo-status-bar';
 import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
-import { useDispatch, useSelector } from 'react-redux';
+import { useDispatch } from 'react-redux';
 
 import { subscribeToNotificationTaps, writeTokenRecord } from '@/notifications/push';
 import { getBackendAuth, getBackendStore } from '@/services/backend';
@@ -15,12 +15,12 @@ import { useDateStep } from './dateStep';
 import type { HomeInputs } from './homeInputs';
 import { AppNavigator } from './navigation/AppNavigator';
 import { currentSingleTab, currentSplitTab, setCurrentSingleTab, setCurrentSplitTab } from './pageIndexes';
-import { setCurrentUser, setResults, type AppState } from './store';
+import { setCurrentUser, setResults, useAppState } from './store';
 import { watchForUpdates } from './updates';
 
 /** The root screen: start-up steps, the date step, the theme, and the navigation frame. */
 export function InitialScreen() {
-  const state = useSelector((s: AppState) => s);
+  const state = useAppState();
   const dispatch = useDispatch();
   const [currentCardGridLayout, setCurrentCardGridLayout] = useState(0);
   const [isDarkTheme, setIsDarkTheme] = useState<boolean | undefined>(undefined);

@@ -1,4 +1,5 @@
 import { DateTime } from 'luxon';
+import { useSelector } from 'react-redux';
 import { legacy_createStore as createStore } from 'redux';
 
 import type { AppSettings, HeldResults, ResultsMap } from '@/results/records';
@@ -83,3 +84,11 @@ export function createAppStore(preloaded: AppState = initialState()) {
 }
 
 export type AppStore = ReturnType<typeof createAppStore>;
+
+/**
+ * The whole state: the root screen redraws on any change of any field, by design,
+ * so react-redux's warning about selecting the root state does not apply here.
+ */
+export function useAppState(): AppState {
+  return useSelector((state: AppState) => state, { devModeChecks: { identityFunctionCheck: 'never' } });
+}

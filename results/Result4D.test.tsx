@@ -1,10 +1,9 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 import { Alert } from 'react-native';
-import { useSelector } from 'react-redux';
 
 import type { HomeInputs } from '@/app/homeInputs';
-import { type AppState, type AppStore, setRewards } from '@/app/store';
+import { type AppState, type AppStore, setRewards, useAppState } from '@/app/store';
 import {
   beforeFirstFetch,
   demoResults,
@@ -37,7 +36,7 @@ function rootInputs(overrides: Partial<HomeInputs> = {}) {
     setCurrentSplitTab: jest.fn((index: number) => (pages.split = index)),
   };
   function Home() {
-    useSelector((state: AppState) => state);
+    useAppState();
     return <Result4D {...inputs} currentSingleTab={pages.single} currentSplitTab={pages.split} />;
   }
   return { inputs, pages, Home };
