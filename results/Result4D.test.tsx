@@ -174,6 +174,17 @@ describe('layout chooser', () => {
     expect(screen.queryByTestId('loader-overlay')).toBeNull();
   });
 
+  it.each([
+    ['single card', 'Single View (All)', '0', { currentSingleTab: 3 }],
+    ['split', 'Split View (4D only)', '2', { currentSplitTab: 2, currentCardGridLayout: 2 }],
+  ])('the %s pager opens on its first page when chosen again after the list', async (_case, label, stored, opened) => {
+    await AsyncStorage.setItem('@layout', stored);
+    await renderHome({}, opened);
+    await fireEvent.press(within(await openChooser()).getByText('List View (4D only)'));
+    await fireEvent.press(within(await openChooser()).getByText(label));
+    await waitFor(() => expect(screen.getAllByRole('tab')[0].props.accessibilityState?.selected).toBe(true));
+  });
+
   it('a failed write is logged, keeps the shown layout and lowers the loader', async () => {
     const logError = jest.spyOn(log, 'logError');
     jest.spyOn(AsyncStorage, 'setItem').mockRejectedValueOnce(new Error('disk full'));

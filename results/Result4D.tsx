@@ -46,6 +46,8 @@ function Result4DScreen({
   const [refreshing, setRefreshing] = useState(false);
   const [ownLoader, setOwnLoader] = useState(false);
   const [chooserOpen, setChooserOpen] = useState(false);
+  // The pages a pager opens on when it is next mounted here; a layout change sends both back to the first.
+  const [pagerStart, setPagerStart] = useState({ single: currentSingleTab, split: currentSplitTab });
 
   useEffect(() => {
     let current = true;
@@ -87,6 +89,7 @@ function Result4DScreen({
       setOwnLoader(true);
       setCurrentSingleTab(0);
       setCurrentSplitTab(0);
+      setPagerStart({ single: 0, split: 0 });
       // A failed write keeps the layout that is showing; the loader must not stay up.
       if (await storeLayout(next)) setLayoutNumber(next);
       setOwnLoader(false);
@@ -122,9 +125,9 @@ function Result4DScreen({
             refreshing={refreshing}
             onRefresh={onRefresh}
             refreshControl={refreshControl}
-            currentSingleTab={currentSingleTab}
+            currentSingleTab={pagerStart.single}
             setCurrentSingleTab={setCurrentSingleTab}
-            currentSplitTab={currentSplitTab}
+            currentSplitTab={pagerStart.split}
             setCurrentSplitTab={setCurrentSplitTab}
           />
         )}
