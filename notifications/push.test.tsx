@@ -136,6 +136,17 @@ describe('a tapped notification', () => {
     quiet.mockRestore();
   });
 
+  it('that launched the closed app opens its route once, not again on a later subscription', async () => {
+    fake.launchFromTap({ navigate: 'Rewards' });
+    const first = await renderTabs();
+    expect(first.ref.current?.getCurrentRoute()?.name).toBe('Rewards');
+    first.unsubscribe();
+
+    const second = await renderTabs();
+    expect(second.ref.current?.getCurrentRoute()?.name).toBe('Home');
+    second.unsubscribe();
+  });
+
   it('changes nothing once the root has unsubscribed', async () => {
     const { ref, unsubscribe } = await renderTabs();
     unsubscribe();

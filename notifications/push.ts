@@ -58,14 +58,31 @@ export async function writeTokenRecord(): Promise<void> {
   }
 }
 
-/** Opens the route a tapped notification names in `data.navigate`; returns the unsubscribe. */
+/**
+ * Opens the route a tapped notification names in `data.navigate`, including the
+ * tap that launched the app before anything listened; returns the unsubscribe.
+ */
 export function subscribeToNotificationTaps(
   navigation: RefObject<NavigationContainerRef<ParamListBase> | null>,
 ): () => void {
-  const subscription = Notifications.addNotificationResponseReceivedListener((response) => {
+  const openRoute = (response: Notifications.NotificationResponse) => {
+    // Handled once: a later root (or start in the same process) must not open it again.
+    Notifications.clearLastNotificationResponse();
     const route = response.notification.request.content.data?.navigate;
     if (typeof route !== 'string' || route === '' || !navigation.current) return;
     navigation.current.navigate(route);
-  });
+  };
+  const subscription = Notifications.addNotificationResponseReceivedListener(openRoute);
+  const launchingTap = tapThatLaunchedTheApp();
+  if (launchingTap) openRoute(launchingTap);
   return () => subscription.remove();
+}
+
+function tapThatLaunchedTheApp(): Notifications.NotificationResponse | null {
+  try {
+    return Notifications.getLastNotificationResponse();
+  } catch {
+    // A build without the native call cannot tell; the app opens where it always does.
+    return null;
+  }
 }

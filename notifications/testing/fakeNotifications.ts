@@ -8,6 +8,7 @@ export function createNotificationsFake() {
   const scheduled = new Map<string, { content: any; trigger: any }>();
   const received = new Set<Listener>();
   const responses = new Set<Listener>();
+  let lastResponse: any = null;
   const subscribe = (listeners: Set<Listener>) => (listener: Listener) => {
     listeners.add(listener);
     return { remove: () => listeners.delete(listener) };
@@ -32,6 +33,10 @@ export function createNotificationsFake() {
     setNotificationHandler: jest.fn(),
     addNotificationReceivedListener: jest.fn(subscribe(received)),
     addNotificationResponseReceivedListener: jest.fn(subscribe(responses)),
+    getLastNotificationResponse: jest.fn(() => lastResponse),
+    clearLastNotificationResponse: jest.fn(() => {
+      lastResponse = null;
+    }),
 
     /** What is scheduled now, by identifier. */
     scheduled,
@@ -42,10 +47,19 @@ export function createNotificationsFake() {
     },
     /** The user taps a notification carrying `data`. */
     tap(data: Record<string, unknown>) {
-      const notification = { request: { identifier: 'push', content: { title: '', body: '', data } } };
-      for (const listener of [...responses]) listener({ notification, actionIdentifier: 'default' });
+      lastResponse = tapResponse(data);
+      for (const listener of [...responses]) listener(lastResponse);
+    },
+    /** The user tapped a notification carrying `data` while the app was closed, which started it. */
+    launchFromTap(data: Record<string, unknown>) {
+      lastResponse = tapResponse(data);
     },
   };
+}
+
+function tapResponse(data: Record<string, unknown>) {
+  const notification = { request: { identifier: 'push', content: { title: '', body: '', data } } };
+  return { notification, actionIdentifier: 'default' };
 }
 
 export type NotificationsFake = ReturnType<typeof createNotificationsFake>;
