@@ -58,10 +58,19 @@ export function useDateStep() {
     [dispatch, store],
   );
 
-  const reload = useCallback(
-    () => getResultsByDateForReload(store.getState().date),
-    [getResultsByDateForReload, store],
-  );
+  // Reloads of the same date while one is out (the live countdown, a pull, the
+  // header) wait for that one, so a slow or failing answer gives one alert, not one each.
+  const reloadInFlight = useRef<{ date: string; done: Promise<void> } | null>(null);
+  const reload = useCallback(() => {
+    const date = store.getState().date;
+    const running = reloadInFlight.current;
+    if (running && running.date === date) return running.done;
+    const done = getResultsByDateForReload(date).finally(() => {
+      if (reloadInFlight.current?.done === done) reloadInFlight.current = null;
+    });
+    reloadInFlight.current = { date, done };
+    return done;
+  }, [getResultsByDateForReload, store]);
 
   /** Fetches `date` with the loader and reloads the saved game settings beside it. */
   const runDateStep = useCallback(

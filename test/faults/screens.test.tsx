@@ -180,7 +180,7 @@ describe.each(screenFaults)('refreshing the shown results, service %s', (_name, 
 });
 
 describe('the live countdown against a service that hangs', () => {
-  it('keeps one request open however many refreshes come due, then alerts, and recovers', async () => {
+  it('keeps one request open however many refreshes come due, then alerts once, and recovers', async () => {
     // Only the countdown's one-second interval is faked; the network keeps real time.
     jest.useFakeTimers({
       doNotFake: [
@@ -211,8 +211,7 @@ describe('the live countdown against a service that hangs', () => {
     expect(proxy.maxInFlight).toBe(1);
 
     await pastTheTimeout();
-    expect(alerts.mock.calls.length).toBeGreaterThan(0);
-    expect(new Set(alertTexts())).toEqual(new Set([TIMEOUT_MESSAGE]));
+    expect(alertTexts()).toEqual([TIMEOUT_MESSAGE]);
     expect(store.getState().results).toBe(held);
     expect(loaderShown()).toBe(false);
 
