@@ -120,3 +120,34 @@ test(
     }
   },
 );
+
+test(
+  'a screen whose code fails to download shows the error screen; once the network is back it opens',
+  { timeout: 180_000 },
+  async () => {
+    const app = await openApp({ now: NOW });
+    const { page } = app;
+    try {
+      await page.getByTestId('web-cards').waitFor();
+      // The first page is loaded; every later screen's code is a chunk of its own.
+      let offline = true;
+      await page.route(/\.js(\?.*)?$/, (route) => (offline ? route.abort() : route.continue()));
+      const settingsTab = page.getByRole('tab').filter({ has: page.getByText('Settings', { exact: true }) });
+
+      await settingsTab.click();
+      await page.getByText('Something went wrong.').waitFor();
+      await screenshot(page, 'screen-download-failed');
+
+      offline = false;
+      await page.getByRole('button', { name: 'Try again' }).click();
+      await page.getByTestId('web-cards').waitFor();
+      await settingsTab.click();
+      await page.getByTestId('settings-sections').waitFor({ timeout: 10_000 });
+      // The failed download and the error screen's report of it were the point here.
+      const expected = /net::ERR_FAILED|AsyncRequireError|unexpected error/;
+      for (let i = app.errors.length - 1; i >= 0; i -= 1) if (expected.test(app.errors[i])) app.errors.splice(i, 1);
+    } finally {
+      await app.close();
+    }
+  },
+);

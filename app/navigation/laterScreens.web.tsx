@@ -4,7 +4,18 @@ import { lazy, Suspense, type ComponentType } from 'react';
 // first time the screen is opened, so the first page downloads only Home.
 
 function later<P extends object>(load: () => Promise<ComponentType<P>>): ComponentType<P> {
-  const Screen = lazy(async () => ({ default: await load() }));
+  // React keeps a failed download for good; a fresh lazy after a failure lets
+  // the error screen's "Try again" fetch the chunk anew once the network is back.
+  const fresh = (): ComponentType<P> =>
+    lazy(async () => {
+      try {
+        return { default: await load() };
+      } catch (error) {
+        Screen = fresh();
+        throw error;
+      }
+    });
+  let Screen = fresh();
   return function LaterScreen(props: P) {
     return (
       <Suspense fallback={null}>
