@@ -17,7 +17,7 @@ export interface HeaderProps {
   date?: string;
   /** Writes the store's date; dispatches `setDate` when left out. */
   setDate?: (date: string) => unknown;
-  /** The held results the refresh compares with; the store's when left out. */
+  /** The results the bar was drawn with; a refresh compares its answer with what the store holds when it arrives. */
   results?: HeldResults;
   setResults?: (results: ResultsMap | null) => unknown;
   /** Null or empty shows the app's name. */
