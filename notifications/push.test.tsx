@@ -78,6 +78,16 @@ describe('push registration and the token record', () => {
     },
   );
 
+  it('a token the push service does not give still sets the channel and writes a record without token', async () => {
+    fake.getDevicePushTokenAsync.mockRejectedValueOnce(new Error('no push service configured'));
+    await writeTokenRecord();
+    expect(fake.setNotificationChannelAsync).toHaveBeenCalledTimes(1);
+    expect(mockSetDocument).toHaveBeenCalledWith('notification_tokens', 'vendor-1234', {
+      token: null,
+      createdAt: expect.any(String),
+    });
+  });
+
   it('asks for permission only when it is not granted yet', async () => {
     await registerForPushNotificationsAsync();
     expect(fake.requestPermissionsAsync).not.toHaveBeenCalled();

@@ -3,7 +3,7 @@ import * as Device from 'expo-device';
 import * as Notifications from 'expo-notifications';
 import type { RefObject } from 'react';
 
-import { logInfo } from '@/services/log';
+import { logError, logInfo } from '@/services/log';
 
 import { setPresentationRule } from './presentation';
 import { saveTokenRecord } from './tokenRecord';
@@ -43,7 +43,12 @@ export async function registerForPushNotificationsAsync(): Promise<string | unde
       logInfo('Failed to get push token for push notification!');
       return undefined;
     }
-    token = String((await Notifications.getDevicePushTokenAsync()).data);
+    try {
+      token = String((await Notifications.getDevicePushTokenAsync()).data);
+    } catch (error) {
+      // A build without the push service's setup, or no network: still record the device, without a token.
+      logError('The push token could not be obtained:', error);
+    }
   }
   setDefaultChannel();
   return token;
