@@ -88,8 +88,9 @@ function jackpotResult(random: Random) {
     bonus_type: pick(random, ['Gold', 'Silver', 'Bronze']),
     bonus_number: digits(random, 4),
     numberOfUnits: units,
-    payout: `${ringgit(10_000 + Math.floor(random() * 90_000))}\nper unit`,
-    payoutWin: `${units} winning\nunits`,
+    // The card joins the lines as they are, so each break keeps the blank before it.
+    payout: `${ringgit(10_000 + Math.floor(random() * 90_000))} \nper unit`,
+    payoutWin: `${units} winning \nunits`,
   };
 }
 
