@@ -145,16 +145,24 @@ export class Accounts {
         retryAfterSeconds: wait,
       });
     }
-    const user = await this.store.findUserByPhone(phoneNumber);
-    const valid = user
-      ? await verifyPassword(password, user.passwordHash)
-      : (await spendPasswordCheck(password), false);
-    if (!user || !valid) {
-      this.limits.failedLoginsPerNumber.record(phoneNumber);
-      this.limits.failedLoginsPerAddress.record(address);
-      throw new ApiError('UNAUTHENTICATED', wrongCredentials);
+    // Every attempt counts as a failure from its start, so guesses sent at once cannot all be
+    // checked before the first of them is counted; a right password takes its count back.
+    this.limits.failedLoginsPerNumber.record(phoneNumber);
+    this.limits.failedLoginsPerAddress.record(address);
+    let user: UserRow | null;
+    let valid: boolean;
+    try {
+      user = await this.store.findUserByPhone(phoneNumber);
+      valid = user ? await verifyPassword(password, user.passwordHash) : (await spendPasswordCheck(password), false);
+    } catch (error) {
+      // Nothing was checked (the store was down, say).
+      this.limits.failedLoginsPerNumber.unrecord(phoneNumber);
+      this.limits.failedLoginsPerAddress.unrecord(address);
+      throw error;
     }
+    if (!user || !valid) throw new ApiError('UNAUTHENTICATED', wrongCredentials);
     this.limits.failedLoginsPerNumber.reset(phoneNumber);
+    this.limits.failedLoginsPerAddress.unrecord(address);
     return this.signer.customToken(user.uid);
   }
 

@@ -3,6 +3,15 @@ import { after, before, describe, it } from 'node:test';
 import { normalisePhoneNumber } from '../auth/phone';
 import { signedInUser, startTestService, storeKinds, type TestService } from './helpers';
 
+type Answer = { status: number; body: any };
+
+/** How many answers had each status, or each error message. */
+function tally(answers: Answer[], by: (answer: Answer) => string | number = (answer) => answer.status) {
+  const counts: Record<string, number> = {};
+  for (const answer of answers) counts[by(answer)] = (counts[by(answer)] ?? 0) + 1;
+  return counts;
+}
+
 describe('Malaysian mobile numbers', () => {
   const cases: [string, string | null][] = [
     ['0123456789', '+60123456789'],
@@ -350,6 +359,55 @@ for (const kind of storeKinds) {
         assert.ok(!logs.includes(secret), `log contains ${secret.slice(0, 12)}…`);
       }
       assert.ok(!new RegExp(`\\b${user.code}\\b`).test(logs), 'log contains the code');
+    });
+  });
+
+  describe(`accounts on ${kind.name}, many requests at once`, { skip: kind.skip }, () => {
+    let service: TestService;
+    before(async () => {
+      service = await startTestService(kind);
+    });
+    after(async () => service?.close());
+    const atOnce = (count: number, call: (i: number) => Promise<Answer>) =>
+      Promise.all(Array.from({ length: count }, (_, i) => call(i)));
+
+    it('checks no more wrong passwords than the failed-login limits allow', async () => {
+      service.setNow('2024-06-01T10:00:00Z');
+      await signedInUser(service, '0123000021', 'right password 21');
+      await signedInUser(service, '0123000022', 'right password 22');
+      const cases: {
+        name: string;
+        at: string;
+        calls: { phoneNumber: string; password: string }[];
+        statuses: Record<number, number>;
+      }[] = [
+        {
+          name: '40 guesses for one number',
+          at: '2024-06-01T10:01:00Z',
+          calls: Array.from({ length: 40 }, (_, i) => ({ phoneNumber: '0123000021', password: `guess ${i}` })),
+          statuses: { 401: 5, 429: 35 },
+        },
+        {
+          name: '40 guesses for 40 numbers from one address',
+          at: '2024-06-01T10:20:00Z',
+          calls: Array.from({ length: 40 }, (_, i) => ({ phoneNumber: `01240000${10 + i}`, password: 'guess' })),
+          statuses: { 401: 30, 429: 10 },
+        },
+        {
+          name: 'four guesses and the right password, within the limit',
+          at: '2024-06-01T10:40:00Z',
+          calls: [
+            ...Array.from({ length: 4 }, (_, i) => ({ phoneNumber: '0123000022', password: `guess ${i}` })),
+            { phoneNumber: '0123000022', password: 'right password 22' },
+          ],
+          statuses: { 401: 4, 200: 1 },
+        },
+      ];
+      for (const { name, at, calls, statuses } of cases) {
+        service.setNow(at);
+        const answers = await atOnce(calls.length, (i) => service.call('login', calls[i]));
+        assert.deepEqual(tally(answers), statuses, name);
+      }
     });
   });
 }
