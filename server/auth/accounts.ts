@@ -95,23 +95,28 @@ export class Accounts {
   private async consumeCode(phoneNumber: string, typedCode: string): Promise<void> {
     const code = typedCode.trim();
     if (code === '') throw new ApiError('INVALID_ARGUMENT', 'Please enter the verification code sent to your phone.');
+    const expired = () =>
+      new ApiError('FAILED_PRECONDITION', 'That verification code has expired. Please ask for a new one.');
     const stored = await this.store.getCode(phoneNumber);
     if (!stored || stored.expiresAt <= this.now().getTime()) {
-      if (stored) await this.store.deleteCode(phoneNumber);
-      throw new ApiError('FAILED_PRECONDITION', 'That verification code has expired. Please ask for a new one.');
+      if (stored) await this.store.deleteCode(phoneNumber, stored.codeHash);
+      throw expired();
     }
+    // The try is paid for before the comparison, in one step in the store, so tries sent at once
+    // cannot share an attempt; none left means the code was used or used up meanwhile.
+    const attemptsLeft = await this.store.takeCodeAttempt(phoneNumber, stored.codeHash);
+    if (attemptsLeft === null) throw expired();
     const expected = Buffer.from(stored.codeHash);
     const given = Buffer.from(this.codeHash(phoneNumber, code));
     if (expected.length === given.length && timingSafeEqual(expected, given)) {
-      await this.store.deleteCode(phoneNumber);
+      // Of two right codes at once, only the one that deletes the code goes on.
+      if (!(await this.store.deleteCode(phoneNumber, stored.codeHash))) throw expired();
       return;
     }
-    const attemptsLeft = stored.attemptsLeft - 1;
     if (attemptsLeft <= 0) {
-      await this.store.deleteCode(phoneNumber);
+      await this.store.deleteCode(phoneNumber, stored.codeHash);
       throw new ApiError('RESOURCE_EXHAUSTED', 'Too many wrong codes. Please ask for a new verification code.');
     }
-    await this.store.setCodeAttempts(phoneNumber, attemptsLeft);
     throw new ApiError('INVALID_ARGUMENT', 'That verification code is not correct.');
   }
 

@@ -226,14 +226,20 @@ export async function openPostgresStore(url: string, schema?: string): Promise<S
       ]);
       return toCode(rows[0]);
     },
-    async setCodeAttempts(phoneNumber, attemptsLeft) {
-      await query('update verification_codes set attempts_left = $1 where phone_number = $2', [
-        attemptsLeft,
-        phoneNumber,
-      ]);
+    async takeCodeAttempt(phoneNumber, codeHash) {
+      const { rows } = await query<{ attempts_left: number }>(
+        `update verification_codes set attempts_left = attempts_left - 1
+         where phone_number = $1 and code_hash = $2 and attempts_left > 0 returning attempts_left`,
+        [phoneNumber, codeHash],
+      );
+      return rows[0] ? Number(rows[0].attempts_left) : null;
     },
-    async deleteCode(phoneNumber) {
-      await query('delete from verification_codes where phone_number = $1', [phoneNumber]);
+    async deleteCode(phoneNumber, codeHash) {
+      const { rowCount } = await query('delete from verification_codes where phone_number = $1 and code_hash = $2', [
+        phoneNumber,
+        codeHash,
+      ]);
+      return rowCount === 1;
     },
     async createSession(session) {
       await query('insert into sessions (id, uid, refresh_hash, expires_at) values ($1, $2, $3, $4)', [

@@ -116,8 +116,11 @@ export function openSqliteStore(dataDir: string): Store {
          expires_at = excluded.expires_at, attempts_left = excluded.attempts_left`,
     ),
     getCode: db.prepare<[string], CodeDbRow>('select * from verification_codes where phone_number = ?'),
-    setAttempts: db.prepare<[number, string]>('update verification_codes set attempts_left = ? where phone_number = ?'),
-    deleteCode: db.prepare<[string]>('delete from verification_codes where phone_number = ?'),
+    takeAttempt: db.prepare<[string, string], { attempts_left: number }>(
+      `update verification_codes set attempts_left = attempts_left - 1
+       where phone_number = ? and code_hash = ? and attempts_left > 0 returning attempts_left`,
+    ),
+    deleteCode: db.prepare<[string, string]>('delete from verification_codes where phone_number = ? and code_hash = ?'),
     insertSession: db.prepare<[string, string, string, number]>(
       'insert into sessions (id, uid, refresh_hash, expires_at) values (?, ?, ?, ?)',
     ),
@@ -210,11 +213,11 @@ export function openSqliteStore(dataDir: string): Store {
     async getCode(phoneNumber) {
       return guard(() => toCode(st.getCode.get(phoneNumber)));
     },
-    async setCodeAttempts(phoneNumber, attemptsLeft) {
-      guard(() => st.setAttempts.run(attemptsLeft, phoneNumber));
+    async takeCodeAttempt(phoneNumber, codeHash) {
+      return guard(() => st.takeAttempt.get(phoneNumber, codeHash)?.attempts_left ?? null);
     },
-    async deleteCode(phoneNumber) {
-      guard(() => st.deleteCode.run(phoneNumber));
+    async deleteCode(phoneNumber, codeHash) {
+      return guard(() => st.deleteCode.run(phoneNumber, codeHash).changes === 1);
     },
     async createSession(session) {
       guard(() => st.insertSession.run(session.id, session.uid, session.refreshHash, session.expiresAt));

@@ -67,8 +67,13 @@ export interface Store {
 
   putCode(code: CodeRow): Promise<void>;
   getCode(phoneNumber: string): Promise<CodeRow | null>;
-  setCodeAttempts(phoneNumber: string, attemptsLeft: number): Promise<void>;
-  deleteCode(phoneNumber: string): Promise<void>;
+  /**
+   * Takes one attempt from the number's code, in one step, if that code is still the one stored and
+   * has attempts left: the attempts left after it, or null.
+   */
+  takeCodeAttempt(phoneNumber: string, codeHash: string): Promise<number | null>;
+  /** Deletes the number's code if it is still that one; true for the one call that deleted it. */
+  deleteCode(phoneNumber: string, codeHash: string): Promise<boolean>;
 
   createSession(session: SessionRow): Promise<void>;
   findSessionByRefreshHash(refreshHash: string): Promise<SessionRow | null>;

@@ -12,6 +12,29 @@ function tally(answers: Answer[], by: (answer: Answer) => string | number = (ans
   return counts;
 }
 
+/**
+ * Runs the calls with every code lookup held until `count` of them have read the code, the order in
+ * which parallel requests on a busy database can run.
+ */
+async function allReadFirst<T>(service: TestService, count: number, calls: () => Promise<T>): Promise<T> {
+  const store = service.store;
+  const getCode = store.getCode;
+  let reads = 0;
+  let allRead!: () => void;
+  const everyoneRead = new Promise<void>((resolve) => (allRead = resolve));
+  store.getCode = async (phoneNumber) => {
+    const code = await getCode.call(store, phoneNumber);
+    if (++reads === count) allRead();
+    await everyoneRead;
+    return code;
+  };
+  try {
+    return await calls();
+  } finally {
+    store.getCode = getCode;
+  }
+}
+
 describe('Malaysian mobile numbers', () => {
   const cases: [string, string | null][] = [
     ['0123456789', '+60123456789'],
@@ -408,6 +431,35 @@ for (const kind of storeKinds) {
         const answers = await atOnce(calls.length, (i) => service.call('login', calls[i]));
         assert.deepEqual(tally(answers), statuses, name);
       }
+    });
+
+    it('lets parallel wrong codes use only the code’s tries, and a right code only once', async () => {
+      service.setNow('2024-06-01T11:00:00Z');
+      await signedInUser(service, '0123000023', 'password 23');
+      await signedInUser(service, '0123000024', 'password 24');
+      service.setNow('2024-06-01T11:01:00Z');
+      await service.call('getVerificationCode', { phoneNumber: '0123000023' });
+      await service.call('getVerificationCode', { phoneNumber: '0123000024' });
+      const code = await service.latestCode('+60123000023');
+      const right = await service.latestCode('+60123000024');
+      const wrong = (i: number) => String((Number(code) + 1 + i) % 1_000_000).padStart(6, '0');
+      const change = (phoneNumber: string, verificationCode: string) =>
+        service.call('forgetPassword', { phoneNumber, verificationCode, password: 'changed password' });
+      const message = (answer: Answer) => answer.body.result ?? answer.body.error.message;
+
+      const guesses = await allReadFirst(service, 40, () => atOnce(40, (i) => change('0123000023', wrong(i))));
+      assert.deepEqual(tally(guesses, message), {
+        'That verification code is not correct.': 4,
+        'Too many wrong codes. Please ask for a new verification code.': 1,
+        'That verification code has expired. Please ask for a new one.': 35,
+      });
+      assert.match(message(await change('0123000023', code)), /expired/, 'the code is used up');
+
+      const twice = await allReadFirst(service, 2, () => atOnce(2, () => change('0123000024', right)));
+      assert.deepEqual(tally(twice, message), {
+        'Your password has been changed. Please log in with your new password.': 1,
+        'That verification code has expired. Please ask for a new one.': 1,
+      });
     });
   });
 }
