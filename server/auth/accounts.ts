@@ -1,6 +1,6 @@
 import { createHmac, randomInt, timingSafeEqual } from 'node:crypto';
 import { ApiError } from '../errors';
-import type { Store, UserRow } from '../store/types';
+import type { SessionRow, Store, UserRow } from '../store/types';
 import { inMinutes, RateLimit } from './limits';
 import { hashPassword, requireNewPassword, spendPasswordCheck, verifyPassword } from './passwords';
 import { requirePhoneNumber } from './phone';
@@ -10,6 +10,7 @@ import {
   idTokenSeconds,
   newId,
   newRefreshToken,
+  previousRefreshSeconds,
   refreshTokenDays,
   TokenSigner,
   type IdClaims,
@@ -228,24 +229,43 @@ export class Accounts {
     return this.sessionAnswer(user, sessionId, refreshToken);
   }
 
+  /** The session a refresh token still renews: its current token, or its previous one within its minute. */
+  private async sessionOfRefreshToken(refreshHash: string): Promise<SessionRow | null> {
+    const session = await this.store.findSessionByRefreshHash(refreshHash);
+    if (!session) return null;
+    if (session.refreshHash === refreshHash) return session;
+    return session.previousRefreshHash === refreshHash && (session.previousUntil ?? 0) > this.now().getTime()
+      ? session
+      : null;
+  }
+
+  // A phone whose renewal answer was lost still holds the token before it: that one renews too, for
+  // a minute after it was replaced and only until the newer one is used.
   async refreshSession(refreshToken: string): Promise<Session> {
-    const oldHash = hashToken(refreshToken);
-    const session = await this.store.findSessionByRefreshHash(oldHash);
-    if (!session || session.expiresAt <= this.now().getTime()) {
+    const usedHash = hashToken(refreshToken);
+    const session = await this.sessionOfRefreshToken(usedHash);
+    const now = this.now().getTime();
+    if (!session || session.expiresAt <= now) {
       if (session) await this.store.deleteSession(session.id);
       throw new ApiError('UNAUTHENTICATED', signInAgain);
     }
     const user = await this.store.findUserById(session.uid);
     if (!user) throw new ApiError('UNAUTHENTICATED', signInAgain);
     const next = newRefreshToken();
-    if (!(await this.store.rotateSession(session.id, oldHash, hashToken(next), this.refreshExpiry()))) {
-      throw new ApiError('UNAUTHENTICATED', signInAgain);
-    }
+    const rotated = await this.store.rotateSession(
+      session.id,
+      usedHash,
+      hashToken(next),
+      this.refreshExpiry(),
+      now,
+      now + previousRefreshSeconds * 1000,
+    );
+    if (!rotated) throw new ApiError('UNAUTHENTICATED', signInAgain);
     return this.sessionAnswer(user, session.id, next);
   }
 
   async signOut(refreshToken: string): Promise<void> {
-    const session = await this.store.findSessionByRefreshHash(hashToken(refreshToken));
+    const session = await this.sessionOfRefreshToken(hashToken(refreshToken));
     if (session) await this.store.deleteSession(session.id);
   }
 }

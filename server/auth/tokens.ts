@@ -6,6 +6,8 @@ type Audience = 'custom-sign-in' | 'id';
 export const customTokenSeconds = 5 * 60;
 export const idTokenSeconds = 60 * 60;
 export const refreshTokenDays = 30;
+/** How long a replaced refresh token still renews, for a phone that missed the answer with its successor. */
+export const previousRefreshSeconds = 60;
 
 export interface IdClaims {
   uid: string;

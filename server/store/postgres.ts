@@ -47,7 +47,9 @@ create table if not exists sessions (
   id text primary key,
   uid text not null,
   refresh_hash text not null unique,
-  expires_at bigint not null
+  expires_at bigint not null,
+  previous_hash text,
+  previous_until bigint
 );
 create index if not exists sessions_uid on sessions (uid);
 create table if not exists documents (
@@ -147,6 +149,18 @@ export async function openPostgresStore(url: string, schema?: string): Promise<S
     // Several processes may start at once; one of them creates the tables.
     await client.query(`select pg_advisory_xact_lock(hashtext('vorna4d schema'))`);
     await client.query(schemaSql);
+    // Databases made before sessions kept their previous refresh token get its columns. Only then:
+    // altering the table would lock it against the processes already serving.
+    const { rowCount } = await client.query(
+      `select 1 from information_schema.columns
+       where table_schema = current_schema() and table_name = 'sessions' and column_name = 'previous_until'`,
+    );
+    if (rowCount === 0) {
+      await client.query(
+        'alter table sessions add column if not exists previous_hash text, add column if not exists previous_until bigint',
+      );
+    }
+    await client.query('create index if not exists sessions_previous on sessions (previous_hash)');
   });
 
   const insertGames = async (client: pg.PoolClient, date: string, entries: GameEntry[], onConflict: string) => {
@@ -250,17 +264,24 @@ export async function openPostgresStore(url: string, schema?: string): Promise<S
       ]);
     },
     async findSessionByRefreshHash(refreshHash) {
-      const { rows } = await query<SessionDbRow>('select * from sessions where refresh_hash = $1', [refreshHash]);
+      const { rows } = await query<SessionDbRow>(
+        'select * from sessions where refresh_hash = $1 or previous_hash = $1',
+        [refreshHash],
+      );
       return toSession(rows[0]);
     },
     async findSessionById(id) {
       const { rows } = await query<SessionDbRow>('select * from sessions where id = $1', [id]);
       return toSession(rows[0]);
     },
-    async rotateSession(id, oldRefreshHash, newRefreshHash, expiresAt) {
+    async rotateSession(id, usedRefreshHash, newRefreshHash, expiresAt, now, previousUntil) {
       const { rowCount } = await query(
-        'update sessions set refresh_hash = $1, expires_at = $2 where id = $3 and refresh_hash = $4',
-        [newRefreshHash, expiresAt, id, oldRefreshHash],
+        `update sessions set
+           previous_hash = case when refresh_hash = $2 then refresh_hash else previous_hash end,
+           previous_until = case when refresh_hash = $2 then $6::bigint else previous_until end,
+           refresh_hash = $3, expires_at = $4
+         where id = $1 and (refresh_hash = $2 or (previous_hash = $2 and previous_until > $5))`,
+        [id, usedRefreshHash, newRefreshHash, expiresAt, now, previousUntil],
       );
       return rowCount === 1;
     },

@@ -25,6 +25,8 @@ export interface SessionDbRow {
   uid: string;
   refresh_hash: string;
   expires_at: Instant;
+  previous_hash: string | null;
+  previous_until: Instant | null;
 }
 export interface DocumentDbRow {
   id: string;
@@ -61,7 +63,18 @@ export function toCode(row: CodeDbRow | undefined): CodeRow | null {
     : null;
 }
 export function toSession(row: SessionDbRow | undefined): SessionRow | null {
-  return row ? { id: row.id, uid: row.uid, refreshHash: row.refresh_hash, expiresAt: Number(row.expires_at) } : null;
+  if (!row) return null;
+  const session: SessionRow = {
+    id: row.id,
+    uid: row.uid,
+    refreshHash: row.refresh_hash,
+    expiresAt: Number(row.expires_at),
+  };
+  if (row.previous_hash !== null && row.previous_until !== null) {
+    session.previousRefreshHash = row.previous_hash;
+    session.previousUntil = Number(row.previous_until);
+  }
+  return session;
 }
 export function toDocument(row: DocumentDbRow): DocumentRow {
   return { id: row.id, fields: row.fields, createdAt: Number(row.created_at) };

@@ -43,7 +43,9 @@ create table if not exists sessions (
   id text primary key,
   uid text not null,
   refresh_hash text not null unique,
-  expires_at integer not null
+  expires_at integer not null,
+  previous_hash text,
+  previous_until integer
 );
 create index if not exists sessions_uid on sessions (uid);
 create table if not exists documents (
@@ -86,6 +88,14 @@ export function openSqliteStore(dataDir: string): Store {
   db.pragma('busy_timeout = 2000');
   db.pragma('synchronous = NORMAL');
   db.exec(schema);
+  // Files made before sessions kept their previous refresh token get its columns.
+  db.transaction(() => {
+    const columns = db.prepare<[], { name: string }>(`select name from pragma_table_info('sessions')`).all();
+    const has = new Set(columns.map((column) => column.name));
+    if (!has.has('previous_hash')) db.exec('alter table sessions add column previous_hash text');
+    if (!has.has('previous_until')) db.exec('alter table sessions add column previous_until integer');
+  }).immediate();
+  db.exec('create index if not exists sessions_previous on sessions (previous_hash)');
 
   const st = {
     results: db.prepare<[string], GameDbRow>('select type, entry from results where date = ? order by position, type'),
@@ -124,10 +134,16 @@ export function openSqliteStore(dataDir: string): Store {
     insertSession: db.prepare<[string, string, string, number]>(
       'insert into sessions (id, uid, refresh_hash, expires_at) values (?, ?, ?, ?)',
     ),
-    sessionByRefresh: db.prepare<[string], SessionDbRow>('select * from sessions where refresh_hash = ?'),
+    sessionByRefresh: db.prepare<[{ hash: string }], SessionDbRow>(
+      'select * from sessions where refresh_hash = @hash or previous_hash = @hash',
+    ),
     sessionById: db.prepare<[string], SessionDbRow>('select * from sessions where id = ?'),
-    rotate: db.prepare<[string, number, string, string]>(
-      'update sessions set refresh_hash = ?, expires_at = ? where id = ? and refresh_hash = ?',
+    rotate: db.prepare<[{ id: string; used: string; next: string; expiresAt: number; now: number; until: number }]>(
+      `update sessions set
+         previous_hash = case when refresh_hash = @used then refresh_hash else previous_hash end,
+         previous_until = case when refresh_hash = @used then @until else previous_until end,
+         refresh_hash = @next, expires_at = @expiresAt
+       where id = @id and (refresh_hash = @used or (previous_hash = @used and previous_until > @now))`,
     ),
     deleteSession: db.prepare<[string]>('delete from sessions where id = ?'),
     deleteUserSessions: db.prepare<[string, string]>('delete from sessions where uid = ? and id <> ?'),
@@ -223,13 +239,17 @@ export function openSqliteStore(dataDir: string): Store {
       guard(() => st.insertSession.run(session.id, session.uid, session.refreshHash, session.expiresAt));
     },
     async findSessionByRefreshHash(refreshHash) {
-      return guard(() => toSession(st.sessionByRefresh.get(refreshHash)));
+      return guard(() => toSession(st.sessionByRefresh.get({ hash: refreshHash })));
     },
     async findSessionById(id) {
       return guard(() => toSession(st.sessionById.get(id)));
     },
-    async rotateSession(id, oldRefreshHash, newRefreshHash, expiresAt) {
-      return guard(() => st.rotate.run(newRefreshHash, expiresAt, id, oldRefreshHash).changes === 1);
+    async rotateSession(id, usedRefreshHash, newRefreshHash, expiresAt, now, previousUntil) {
+      return guard(
+        () =>
+          st.rotate.run({ id, used: usedRefreshHash, next: newRefreshHash, expiresAt, now, until: previousUntil })
+            .changes === 1,
+      );
     },
     async deleteSession(id) {
       guard(() => st.deleteSession.run(id));

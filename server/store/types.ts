@@ -28,6 +28,9 @@ export interface SessionRow {
   uid: string;
   refreshHash: string;
   expiresAt: number;
+  /** The refresh token this one replaced, still accepted until `previousUntil`. */
+  previousRefreshHash?: string;
+  previousUntil?: number;
 }
 
 export interface DocumentRow {
@@ -76,10 +79,22 @@ export interface Store {
   deleteCode(phoneNumber: string, codeHash: string): Promise<boolean>;
 
   createSession(session: SessionRow): Promise<void>;
+  /** The session whose refresh token, or previous refresh token, has that hash. */
   findSessionByRefreshHash(refreshHash: string): Promise<SessionRow | null>;
   findSessionById(id: string): Promise<SessionRow | null>;
-  /** Swaps the refresh token of a session; false when the old one was already used. */
-  rotateSession(id: string, oldRefreshHash: string, newRefreshHash: string, expiresAt: number): Promise<boolean>;
+  /**
+   * Gives a session a new refresh token, in one step. The one presented is either its current token,
+   * which is then kept as the previous one until `previousUntil`, or its previous token while that is
+   * still before its end at `now` (the previous one then stays as it was); false otherwise.
+   */
+  rotateSession(
+    id: string,
+    usedRefreshHash: string,
+    newRefreshHash: string,
+    expiresAt: number,
+    now: number,
+    previousUntil: number,
+  ): Promise<boolean>;
   deleteSession(id: string): Promise<void>;
   /** Ends every session of the user except the one named. */
   deleteSessionsOfUser(uid: string, exceptSessionId?: string): Promise<void>;

@@ -1,7 +1,18 @@
 import assert from 'node:assert/strict';
+import path from 'node:path';
 import { after, before, describe, it } from 'node:test';
+import Database from 'better-sqlite3';
 import { normalisePhoneNumber } from '../auth/phone';
-import { signedInUser, startTestService, storeKinds, type TestService } from './helpers';
+import { hashToken } from '../auth/tokens';
+import type { ServiceOptions } from '../config';
+import {
+  connectTestDatabase,
+  signedInUser,
+  startTestService,
+  storeKinds,
+  type StoreKind,
+  type TestService,
+} from './helpers';
 
 type Answer = { status: number; body: any };
 
@@ -32,6 +43,24 @@ async function allReadFirst<T>(service: TestService, count: number, calls: () =>
     return await calls();
   } finally {
     store.getCode = getCode;
+  }
+}
+
+/** Runs SQL in a store's database before the service opens it. */
+async function prepareDatabase(storage: Partial<ServiceOptions>, statements: string[]) {
+  if (storage.databaseSchema) {
+    const client = await connectTestDatabase();
+    try {
+      await client.query(`create schema ${storage.databaseSchema}`);
+      await client.query(`set search_path to ${storage.databaseSchema}`);
+      for (const statement of statements) await client.query(statement);
+    } finally {
+      await client.end();
+    }
+  } else {
+    const db = new Database(path.join(storage.dataDir!, 'vorna.sqlite'));
+    for (const statement of statements) db.exec(statement);
+    db.close();
   }
 }
 
@@ -227,8 +256,9 @@ for (const kind of storeKinds) {
       assert.equal(refreshed.status, 200);
       assert.notEqual(refreshed.body.refreshToken, session.refreshToken);
       assert.deepEqual(refreshed.body.user, session.user);
+      service.setNow('2024-06-01T04:01:01Z');
       const reused = await service.request('POST', '/auth/refresh', { refreshToken: session.refreshToken });
-      assert.equal(reused.status, 401, 'a used refresh token is refused');
+      assert.equal(reused.status, 401, 'a used refresh token is refused once its minute is over');
 
       const out = await service.request('POST', '/auth/signout', { refreshToken: refreshed.body.refreshToken });
       assert.deepEqual([out.status, out.body], [200, {}]);
@@ -240,6 +270,43 @@ for (const kind of storeKinds) {
         authorization: `Bearer ${refreshed.body.idToken}`,
       });
       assert.equal(idAfterSignOut.status, 401);
+      service.setNow('2024-06-01T04:00:00Z');
+    });
+
+    it('renews with the previous refresh token for a minute, for a phone that missed the answer', async () => {
+      const start = Date.parse('2024-06-01T10:00:00Z');
+      service.setNow(new Date(start));
+      const { session } = await signedInUser(service, '0123000016');
+      const refresh = (refreshToken: string) => service.request('POST', '/auth/refresh', { refreshToken });
+
+      const lost = await refresh(session.refreshToken);
+      assert.equal(lost.status, 200);
+      service.setNow(new Date(start + 59_000));
+      const retried = await refresh(session.refreshToken);
+      assert.equal(retried.status, 200, 'the previous token within its minute');
+      assert.deepEqual(retried.body.user, session.user);
+      assert.ok(![session.refreshToken, lost.body.refreshToken].includes(retried.body.refreshToken));
+      const user = await service.request('GET', '/auth/user', undefined, {
+        authorization: `Bearer ${retried.body.idToken}`,
+      });
+      assert.deepEqual(user.body, { user: session.user });
+
+      service.setNow(new Date(start + 61_000));
+      assert.equal((await refresh(session.refreshToken)).status, 401, 'the previous token after its minute');
+      const next = await refresh(retried.body.refreshToken);
+      assert.equal(next.status, 200, 'the token the retry got');
+
+      // Once the newer token has been used, the one before it is refused at once.
+      const newest = await refresh(next.body.refreshToken);
+      assert.equal(newest.status, 200);
+      assert.equal((await refresh(retried.body.refreshToken)).status, 401, 'two tokens back, within the minute');
+      const last = await refresh(newest.body.refreshToken);
+      assert.equal(last.status, 200);
+
+      // A phone that missed that answer signs out with the token it has.
+      await service.request('POST', '/auth/signout', { refreshToken: newest.body.refreshToken });
+      assert.equal((await refresh(last.body.refreshToken)).status, 401, 'signed out');
+      service.setNow('2024-06-01T04:00:00Z');
     });
 
     it('refuses expired or forged tokens', async () => {
@@ -460,6 +527,33 @@ for (const kind of storeKinds) {
         'Your password has been changed. Please log in with your new password.': 1,
         'That verification code has expired. Please ask for a new one.': 1,
       });
+    });
+  });
+
+  describe(`sessions in a ${kind.name} database made by an earlier version`, { skip: kind.skip }, () => {
+    let service: TestService;
+    const refreshToken = 'a refresh token from before the upgrade';
+    before(async () => {
+      const storage = kind.options();
+      await prepareDatabase(storage, [
+        `create table users (uid text primary key, phone_number text not null unique,
+           password_hash text not null, created_at bigint not null)`,
+        `create table sessions (id text primary key, uid text not null, refresh_hash text not null unique,
+           expires_at bigint not null)`,
+        `insert into users values ('u-old', '+60123000025', 'scrypt$16384$8$1$AAAA$AAAA', 0)`,
+        `insert into sessions values ('s-old', 'u-old', '${hashToken(refreshToken)}', ${Date.parse('2024-06-20T00:00:00Z')})`,
+      ]);
+      const upgraded: StoreKind = { ...kind, options: () => storage };
+      service = await startTestService(upgraded);
+    });
+    after(async () => service?.close());
+
+    it('keeps its sessions renewing, the previous token included', async () => {
+      const user = { uid: 'u-old', phoneNumber: '+60123000025' };
+      const renewed = await service.request('POST', '/auth/refresh', { refreshToken });
+      assert.deepEqual([renewed.status, renewed.body.user], [200, user]);
+      const retried = await service.request('POST', '/auth/refresh', { refreshToken });
+      assert.deepEqual([retried.status, retried.body.user], [200, user]);
     });
   });
 }

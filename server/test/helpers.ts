@@ -122,17 +122,23 @@ export async function startTestService(
       await service.close();
       if (storeOptions.dataDir) fs.rmSync(storeOptions.dataDir, { recursive: true, force: true });
       if (storeOptions.databaseSchema) {
-        const connection = parseConnectionString(databaseUrl!);
-        const client = new pg.Client({
-          ...(connection as pg.ClientConfig),
-          user: connection.user || process.env.PGUSER || os.userInfo().username,
-        });
-        await client.connect();
+        const client = await connectTestDatabase();
         await client.query(`drop schema if exists ${storeOptions.databaseSchema} cascade`);
         await client.end();
       }
     },
   };
+}
+
+/** A connection to the PostgreSQL database the tests use, as the account running them. */
+export async function connectTestDatabase(): Promise<pg.Client> {
+  const connection = parseConnectionString(databaseUrl!);
+  const client = new pg.Client({
+    ...(connection as pg.ClientConfig),
+    user: connection.user || process.env.PGUSER || os.userInfo().username,
+  });
+  await client.connect();
+  return client;
 }
 
 /** Signs up a number through the outbox and opens a session. */
