@@ -1,7 +1,6 @@
 import { spawn, type ChildProcess } from 'node:child_process';
 import { randomBytes } from 'node:crypto';
 import { mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
-import { createServer } from 'node:net';
 import os from 'node:os';
 import path from 'node:path';
 
@@ -19,6 +18,7 @@ import {
   type BenchService,
   type LiveLoadFigures,
 } from './liveEvening';
+import { freePort } from '../test/freePort';
 
 // One machine, one PostgreSQL database, the service as 1, 2 and 4 processes
 // behind Debian's nginx. For each count: the live-evening load (phones and an
@@ -40,18 +40,6 @@ interface Saturation {
   p50: number;
   p99: number;
   errors: number;
-}
-
-async function freePort(): Promise<number> {
-  return new Promise((resolve, reject) => {
-    const probe = createServer();
-    probe.once('error', reject);
-    probe.listen(0, '127.0.0.1', () => {
-      const address = probe.address();
-      const port = typeof address === 'object' && address ? address.port : 0;
-      probe.close(() => resolve(port));
-    });
-  });
 }
 
 async function startNginx(upstreams: string[]): Promise<{ url: string; stop(): Promise<void> }> {

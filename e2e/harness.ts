@@ -1,11 +1,11 @@
 import { spawn, spawnSync, type ChildProcess } from 'node:child_process';
 import { existsSync, mkdirSync, readFileSync, writeFileSync } from 'node:fs';
-import { createServer } from 'node:net';
 import path from 'node:path';
 
 import { chromium, type Browser, type Page } from 'playwright-core';
 
 import { startTestService, type TestService } from '../test/serviceProcess';
+import { freePort } from '../test/freePort';
 
 const repoRoot = path.resolve(__dirname, '..');
 // Both may be moved (E2E_BUILD_DIR, E2E_BACKEND_PORT) when two runs share a machine.
@@ -37,18 +37,6 @@ export function ensureWebBuild(): void {
   writeFileSync(buildStamp, `${E2E_BACKEND_URL}\n`);
   // Later files of the same run take this build as it is.
   process.env.E2E_REUSE_BUILD = '1';
-}
-
-async function freePort(): Promise<number> {
-  return new Promise((resolve, reject) => {
-    const probe = createServer();
-    probe.once('error', reject);
-    probe.listen(0, '127.0.0.1', () => {
-      const address = probe.address();
-      const port = typeof address === 'object' && address ? address.port : 0;
-      probe.close(() => resolve(port));
-    });
-  });
 }
 
 async function serveBuild(): Promise<{ url: string; stop(): Promise<void> }> {
@@ -173,6 +161,16 @@ export async function openApp(options: OpenAppOptions = {}): Promise<OpenedApp> 
     await service.stop();
     throw error;
   }
+}
+
+/** The browser's alerts, answered at once, in the order they came. */
+export function collectAlerts(page: Page): string[] {
+  const seen: string[] = [];
+  page.on('dialog', (dialog) => {
+    seen.push(dialog.message());
+    void dialog.accept();
+  });
+  return seen;
 }
 
 /** Saves a picture of the page as test-results/<name>.png and returns its path. */

@@ -1,11 +1,11 @@
 import assert from 'node:assert/strict';
 import { spawn, spawnSync, type ChildProcess } from 'node:child_process';
 import fs from 'node:fs';
-import { createServer } from 'node:net';
 import os from 'node:os';
 import path from 'node:path';
 import { after, before, describe, it } from 'node:test';
 import { signedInUser, startTestService, storeKinds, type StoreKind, type TestService } from './helpers';
+import { freePort } from '../../test/freePort';
 
 // The database goes away under a running service and comes back: meanwhile
 // every call that needs it is answered 503 with a message a person can read,
@@ -51,17 +51,6 @@ const cannotRunPostgres =
         ? 'there is no postgres user'
         : false;
 if (cannotRunPostgres) console.log(`# note: the private PostgreSQL outage test is skipped: ${cannotRunPostgres}`);
-
-async function freePort(): Promise<number> {
-  return new Promise((resolve, reject) => {
-    const probe = createServer();
-    probe.once('error', reject);
-    probe.listen(0, '127.0.0.1', () => {
-      const address = probe.address();
-      probe.close(() => resolve(typeof address === 'object' && address ? address.port : 0));
-    });
-  });
-}
 
 function asPostgres(command: string): void {
   const done = spawnSync('su', ['postgres', '-s', '/bin/sh', '-c', command], { encoding: 'utf8' });
