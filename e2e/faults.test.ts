@@ -5,20 +5,11 @@ import type { Page } from 'playwright-core';
 
 import { startTestService } from '../test/serviceProcess';
 
-import { E2E_BACKEND_PORT, openApp, screenshot } from './harness';
+import { collectAlerts, E2E_BACKEND_PORT, openApp, screenshot } from './harness';
 
 // Before 19:00 at GMT+8, so the page opens on the day before and is not live.
 const NOW = '2024-03-05T04:00:00Z';
 const LIGHT_BAR = 'rgb(237, 238, 239)';
-
-function collectAlerts(page: Page): string[] {
-  const seen: string[] = [];
-  page.on('dialog', (dialog) => {
-    seen.push(dialog.message());
-    void dialog.accept();
-  });
-  return seen;
-}
 
 async function settle(check: () => Promise<void> | void, timeoutMs = 10_000): Promise<void> {
   const deadline = Date.now() + timeoutMs;

@@ -3,20 +3,10 @@ import { test } from 'node:test';
 
 import type { Page } from 'playwright-core';
 
-import { openApp, screenshot } from './harness';
+import { collectAlerts, openApp, screenshot } from './harness';
 
 const PHONE_NUMBER = '012-987 6543';
 const PASSWORD = 'lucky numbers';
-
-/** The browser's alerts, answered at once, in the order they came. */
-function collectAlerts(page: Page): string[] {
-  const seen: string[] = [];
-  page.on('dialog', (dialog) => {
-    seen.push(dialog.message());
-    void dialog.accept();
-  });
-  return seen;
-}
 
 // Screens further down the stack stay in the page, hidden from the accessibility tree.
 const field = (page: Page, label: string) => page.getByRole('textbox', { name: label, exact: true });
