@@ -1,5 +1,5 @@
 import { memo, useCallback, useMemo, useState } from 'react';
-import { Image, StyleSheet, useWindowDimensions, View } from 'react-native';
+import { Image, StyleSheet, useWindowDimensions, View, type ViewStyle } from 'react-native';
 import { TabBar, TabView, type TabBarProps } from 'react-native-tab-view';
 
 import { Card4D5D6DResult } from '@/cards';
@@ -47,6 +47,24 @@ function usePagerColours() {
       page: { backgroundColor: colors.background },
     }),
     [colors],
+  );
+}
+
+/** The scrollable tab bar both pagers draw, in the pager colours, with their own tab shape. */
+function usePagerTabBar(colours: ReturnType<typeof usePagerColours>, tabStyle: ViewStyle) {
+  return useCallback(
+    (props: TabBarProps<PageRoute>) => (
+      <TabBar
+        {...props}
+        scrollEnabled
+        style={colours.bar}
+        indicatorStyle={colours.indicator}
+        activeColor={colours.active}
+        inactiveColor={colours.inactive}
+        tabStyle={tabStyle}
+      />
+    ),
+    [colours, tabStyle],
   );
 }
 
@@ -109,20 +127,7 @@ export const SingleCardPager = memo(function SingleCardPager({
     [byType, refreshControl],
   );
 
-  const renderTabBar = useCallback(
-    (props: TabBarProps<PageRoute>) => (
-      <TabBar
-        {...props}
-        scrollEnabled
-        style={colours.bar}
-        indicatorStyle={colours.indicator}
-        activeColor={colours.active}
-        inactiveColor={colours.inactive}
-        tabStyle={styles.logoTab}
-      />
-    ),
-    [colours],
-  );
+  const renderTabBar = usePagerTabBar(colours, styles.logoTab);
 
   const options = useMemo(
     () =>
@@ -178,20 +183,7 @@ export const SplitPager = memo(function SplitPager({ games, initialIndex, onPage
     [groups, routes, refreshControl],
   );
 
-  const renderTabBar = useCallback(
-    (props: TabBarProps<PageRoute>) => (
-      <TabBar
-        {...props}
-        scrollEnabled
-        style={colours.bar}
-        indicatorStyle={colours.indicator}
-        activeColor={colours.active}
-        inactiveColor={colours.inactive}
-        tabStyle={styles.textTab}
-      />
-    ),
-    [colours],
-  );
+  const renderTabBar = usePagerTabBar(colours, styles.textTab);
 
   return (
     <TabView
