@@ -1,6 +1,6 @@
 import { NavigationContainer, type NavigationContainerRef, type ParamListBase } from '@react-navigation/native';
 import { createStackNavigator, type StackNavigationProp } from '@react-navigation/stack';
-import { render } from '@testing-library/react-native';
+import { act, render } from '@testing-library/react-native';
 import { createRef, type ComponentType, type ReactElement, type ReactNode } from 'react';
 import { Provider } from 'react-redux';
 
@@ -68,4 +68,20 @@ export async function renderWithApp(ui: ReactElement, options: RenderOptions = {
 
   if (!navigation) throw new Error('The screen under test was not drawn.');
   return Object.assign(result, { store, navigation: navigation as Navigation, containerRef, toggleTheme });
+}
+
+/** Retries `check` on the real clock, letting the screens draw in between, until it passes or 5 s are up. */
+export async function eventually(check: () => void, timeoutMs = 5_000): Promise<void> {
+  const deadline = Date.now() + timeoutMs;
+  for (;;) {
+    try {
+      check();
+      return;
+    } catch (error) {
+      if (Date.now() > deadline) throw error;
+    }
+    await act(async () => {
+      await new Promise((resolve) => setTimeout(resolve, 25));
+    });
+  }
 }

@@ -1,5 +1,5 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
-import { act, render, screen } from '@testing-library/react-native';
+import { render, screen } from '@testing-library/react-native';
 import { Alert, StyleSheet } from 'react-native';
 import { Provider } from 'react-redux';
 
@@ -8,6 +8,7 @@ import { createAppStore, initialState } from '@/app/store';
 import { activeLocale } from '@/services/i18n';
 import * as log from '@/services/log';
 import { darkTheme, lightTheme } from '@/services/theme';
+import { eventually } from '@/test/render';
 import { startTestService, useTestBackend, type TestService } from '@/test/service';
 
 // Values on the device that the app never wrote (an old version, a hand
@@ -31,21 +32,6 @@ beforeEach(async () => {
   jest.spyOn(log, 'logInfo').mockImplementation(() => {});
 });
 afterEach(() => jest.restoreAllMocks());
-
-async function settle(check: () => void): Promise<void> {
-  const deadline = Date.now() + 5_000;
-  for (;;) {
-    try {
-      check();
-      return;
-    } catch (error) {
-      if (Date.now() > deadline) throw error;
-    }
-    await act(async () => {
-      await new Promise((resolve) => setTimeout(resolve, 25));
-    });
-  }
-}
 
 const shownCards = () => screen.queryAllByTestId('card-4d', { includeHiddenElements: true }).length / 2;
 const headerColour = () => StyleSheet.flatten(screen.getByTestId('results-header').props.style).backgroundColor;
@@ -89,7 +75,7 @@ describe('a device store holding values the app never wrote', () => {
       </Provider>,
     );
 
-    await settle(() => expect(shownCards()).toBe(gamesWithResults));
+    await eventually(() => expect(shownCards()).toBe(gamesWithResults));
     // The single-card pager, nothing else.
     expect(screen.queryByTestId('results-list')).toBeNull();
     expect(screen.queryAllByTestId('split-page', { includeHiddenElements: true })).toHaveLength(0);
@@ -99,7 +85,7 @@ describe('a device store holding values the app never wrote', () => {
     expect(activeLocale() === 'en' || key === '@languageLocale').toBe(true);
     // Dark unless a theme value was stored; a stored value other than "true" is light.
     const expected = key === '@isDarkTheme' ? lightTheme : darkTheme;
-    await settle(() => expect(headerColour()).toBe(expected.colors.safeareaBackground));
+    await eventually(() => expect(headerColour()).toBe(expected.colors.safeareaBackground));
     expect(store.getState().settings).toEqual({ games: {} });
     expect(Alert.alert).not.toHaveBeenCalled();
   });

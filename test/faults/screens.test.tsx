@@ -18,7 +18,7 @@ import {
 } from '@/services/backend';
 import * as log from '@/services/log';
 import { startFaultyProxy, type Fault, type FaultyProxy } from '@/test/faultyProxy';
-import { renderWithApp } from '@/test/render';
+import { eventually, renderWithApp } from '@/test/render';
 import { startTestService, type TestService } from '@/test/service';
 
 // The app's screens against the real service behind a proxy that fails on
@@ -72,22 +72,6 @@ afterEach(async () => {
   await getBackendAuth().signOut();
   jest.restoreAllMocks();
 });
-
-/** Waits on the real clock (only the countdown's interval is ever faked here). */
-async function eventually(check: () => void, timeoutMs = 5_000): Promise<void> {
-  const deadline = Date.now() + timeoutMs;
-  for (;;) {
-    try {
-      check();
-      return;
-    } catch (error) {
-      if (Date.now() > deadline) throw error;
-    }
-    await act(async () => {
-      await new Promise((resolve) => setTimeout(resolve, 25));
-    });
-  }
-}
 
 /** Long enough for any failing request to have failed. */
 const pastTheTimeout = () =>
