@@ -12,6 +12,7 @@ import { PaletteContext, ThemeContext, themeMode } from '@/services/theme';
 import type { ResultsMap } from '@/results/records';
 
 import { useDateStep } from './dateStep';
+import { useFollowTonight } from './followTonight';
 import type { HomeInputs } from './homeInputs';
 import { AppNavigator } from './navigation/AppNavigator';
 import { currentSingleTab, currentSplitTab, setCurrentSingleTab, setCurrentSplitTab } from './pageIndexes';
@@ -26,6 +27,7 @@ export function InitialScreen() {
   const [isDarkTheme, setIsDarkTheme] = useState<boolean | undefined>(undefined);
   const navigationRef = useRef<NavigationContainerRef<ParamListBase>>(null);
   const { showLoader, reload, runDateStep } = useDateStep();
+  useFollowTonight();
 
   const getThemeVal = useCallback(async () => {
     try {

@@ -2,6 +2,7 @@ import Ionicons from '@expo/vector-icons/Ionicons';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { useDispatch, useSelector, useStore } from 'react-redux';
 
+import { noteDatePicked } from '@/app/followTonight';
 import { type AppState, setDate as setDateAction, setResults as setResultsAction } from '@/app/store';
 import { boldFont } from '@/cards/cardMetrics';
 import { showAlert } from '@/services/alert';
@@ -67,6 +68,7 @@ export function Header({
       isLoading(false);
       return;
     }
+    noteDatePicked();
     setCurrentSingleTab(0);
     setCurrentSplitTab(0);
     writeDate(day);

@@ -3,6 +3,7 @@ import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 import { useDispatch, useSelector, useStore } from 'react-redux';
 
+import { noteDatePicked } from '@/app/followTonight';
 import type { HomeInputs } from '@/app/homeInputs';
 import { type AppState, setDate, setResults } from '@/app/store';
 import { Card4DResult } from '@/cards';
@@ -56,6 +57,7 @@ function Result4DWebScreen({ reload, showLoader }: HomeInputs) {
     (day: string) => {
       // A new day is fetched by the root's date step too, and its failure alerted there: one alert is enough.
       const rootFetches = store.getState().date !== day;
+      noteDatePicked();
       dispatch(setDate(day));
       void getResultsByDate(day, !rootFetches);
     },
