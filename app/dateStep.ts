@@ -4,18 +4,12 @@ import { useDispatch, useStore } from 'react-redux';
 import { getResultsForDate } from '@/results/fetchResults';
 import { resultsEqual } from '@/results/records';
 import { showAlert } from '@/services/alert';
-import { getCachedObject, SETTINGS_KEY } from '@/services/preferences';
-import type { AppSettings } from '@/results/records';
+import { readStored } from '@/services/deviceStore';
 
 import { setResults, setSettings, type AppState } from './store';
 
 function messageOf(error: unknown): string {
   return error instanceof Error && error.message ? error.message : String(error);
-}
-
-function isSettingsRecord(value: unknown): value is AppSettings {
-  const games = (value as AppSettings | null)?.games;
-  return typeof games === 'object' && games !== null && !Array.isArray(games);
 }
 
 /**
@@ -76,9 +70,9 @@ export function useDateStep() {
   const runDateStep = useCallback(
     (date: string) => {
       void getResultsByDate(date);
-      getCachedObject(SETTINGS_KEY).then(
+      readStored('settings').then(
         (saved) => {
-          if (isSettingsRecord(saved)) dispatch(setSettings(saved));
+          if (saved) dispatch(setSettings(saved));
         },
         () => {
           /* absent or unreadable settings leave the store's own */

@@ -132,6 +132,13 @@ describe('stored preferences', () => {
     await waitFor(() => expect(screen.getByText(/layout:2/)).toBeTruthy());
   });
 
+  it('"@layout" holding a number the app never writes hands layout 0, as the Home screen reads it', async () => {
+    await AsyncStorage.setItem('@layout', '5');
+    const store = await startRoot();
+    await waitFor(() => expect(store.getState().results).not.toEqual([]));
+    await waitFor(() => expect(screen.getByText(/loader:false layout:0/)).toBeTruthy());
+  });
+
   it('takes the saved game settings on the date step, and keeps its own when the text does not parse', async () => {
     await AsyncStorage.setItem('settings', JSON.stringify({ games: { LNT: false } }));
     const store = await startRoot();

@@ -1,4 +1,3 @@
-import AsyncStorage from '@react-native-async-storage/async-storage';
 import type { NavigationContainerRef, ParamListBase } from '@react-navigation/native';
 import { StatusBar } from 'expo-status-bar';
 import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
@@ -7,7 +6,9 @@ import { useDispatch } from 'react-redux';
 import { subscribeToNotificationTaps, writeTokenRecord } from '@/notifications/push';
 import { getBackendAuth, getBackendStore } from '@/services/backend';
 import { logError, logInfo } from '@/services/log';
-import { IS_DARK_THEME_KEY, LAYOUT_GRID_KEY, LAYOUT_KEY, storeNotiValue } from '@/services/preferences';
+import { isStored, readStored, writeStored } from '@/services/deviceStore';
+import { getLastShowLayout } from '@/results/layouts';
+import { storeNotiValue } from '@/services/preferences';
 import { PaletteContext, ThemeContext, themeMode } from '@/services/theme';
 import type { ResultsMap } from '@/results/records';
 
@@ -31,8 +32,7 @@ export function InitialScreen() {
 
   const getThemeVal = useCallback(async () => {
     try {
-      const stored = await AsyncStorage.getItem(IS_DARK_THEME_KEY);
-      setIsDarkTheme(stored === null ? true : stored === 'true');
+      setIsDarkTheme(await readStored('isDarkTheme'));
     } catch {
       /* the flag keeps its value */
     }
@@ -41,7 +41,7 @@ export function InitialScreen() {
   // Saves the flag, then reads it back so the shown theme follows what was stored.
   const setStorageTheme = useCallback(
     (isDark: boolean) => {
-      AsyncStorage.setItem(IS_DARK_THEME_KEY, String(isDark)).then(getThemeVal, () => {});
+      writeStored('isDarkTheme', isDark).then(getThemeVal, () => {});
     },
     [getThemeVal],
   );
@@ -55,11 +55,10 @@ export function InitialScreen() {
     setStorageTheme(next);
   }, [setStorageTheme]);
 
-  const getLastShowLayout = useCallback(() => {
-    AsyncStorage.getItem(LAYOUT_KEY).then(
-      (stored) => setCurrentCardGridLayout(stored === null ? 0 : Number(stored) || 0),
-      (error) => logError('GetLastShowLayout error----', error),
-    );
+  const readStoredLayout = useCallback(() => {
+    void getLastShowLayout().then((layout) => {
+      if (layout !== undefined) setCurrentCardGridLayout(layout);
+    });
   }, []);
 
   // Start-up steps, each started without waiting for the one before.
@@ -83,9 +82,9 @@ export function InitialScreen() {
   useEffect(() => subscribeToNotificationTaps(navigationRef), []);
 
   useEffect(() => {
-    getLastShowLayout();
+    readStoredLayout();
     void storeNotiValue();
-  }, [getLastShowLayout]);
+  }, [readStoredLayout]);
 
   // The date step: at mount and whenever the store's date changes.
   useEffect(() => {
@@ -137,7 +136,7 @@ export const initialScreen = InitialScreen;
 /** "@layoutGrid" is written once, as "1", on the first start that finds it absent. */
 async function getSetLayoutGrid(): Promise<void> {
   try {
-    if ((await AsyncStorage.getItem(LAYOUT_GRID_KEY)) === null) await AsyncStorage.setItem(LAYOUT_GRID_KEY, '1');
+    if (!(await isStored('layoutGrid'))) await writeStored('layoutGrid', '1');
   } catch (error) {
     logError('Erorr while store Layout grid value in asyncstorage:', error);
   }

@@ -1,12 +1,10 @@
-import AsyncStorage from '@react-native-async-storage/async-storage';
-
-const KEPT_ID_KEY = '@deviceId';
+import { readStored, writeStored } from '@/services/deviceStore';
 
 /** An id made once and kept in the device store, for platforms that give none. */
 export async function keptDeviceId(): Promise<string> {
-  const kept = await AsyncStorage.getItem(KEPT_ID_KEY);
+  const kept = await readStored('deviceId');
   if (kept) return kept;
   const made = `app-${Date.now().toString(36)}-${Math.random().toString(36).slice(2, 12)}`;
-  await AsyncStorage.setItem(KEPT_ID_KEY, made);
+  await writeStored('deviceId', made);
   return made;
 }

@@ -1,14 +1,14 @@
 import type { TextKey } from '@/services/i18n';
-import { LIVE_RESULT_NOTIF_KEY, UPDATED_RESULT_NOTIF_KEY } from '@/services/preferenceKeys';
+import type { StoredName } from '@/services/deviceStore';
 
 export type ReminderName = 'liveResult' | 'resultUpdated';
 
 export interface Reminder {
   name: ReminderName;
-  /** The Settings switch: "true" or "false". */
-  switchKey: string;
+  /** The Settings switch. */
+  switch: StoredName & ('liveResultNotif' | 'updatedResultNotif');
   /** Where the identifier of the scheduled notification is kept, so it can be cancelled later. */
-  scheduledIdKey: string;
+  scheduledId: StoredName & ('liveResultNotifId' | 'updatedResultNotifId');
   /** Malaysian time, "HH:mm". */
   drawTime: string;
   titleKey: TextKey;
@@ -19,8 +19,8 @@ export interface Reminder {
 export const reminders: Record<ReminderName, Reminder> = {
   liveResult: {
     name: 'liveResult',
-    switchKey: LIVE_RESULT_NOTIF_KEY,
-    scheduledIdKey: '@liveResultNotifId',
+    switch: 'liveResultNotif',
+    scheduledId: 'liveResultNotifId',
     drawTime: '19:00',
     titleKey: '_4DLive',
     bodyKey: 'notiLiveResult',
@@ -28,8 +28,8 @@ export const reminders: Record<ReminderName, Reminder> = {
   },
   resultUpdated: {
     name: 'resultUpdated',
-    switchKey: UPDATED_RESULT_NOTIF_KEY,
-    scheduledIdKey: '@updatedResultNotifId',
+    switch: 'updatedResultNotif',
+    scheduledId: 'updatedResultNotifId',
     drawTime: '20:00',
     titleKey: '_4DResults',
     bodyKey: 'notiUpdatedResult',

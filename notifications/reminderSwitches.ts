@@ -1,4 +1,4 @@
-import AsyncStorage from '@react-native-async-storage/async-storage';
+import { readStored, writeStored } from '@/services/deviceStore';
 
 import { applyReminderSwitch, reminders, type ReminderName } from './reminders';
 
@@ -8,7 +8,7 @@ export type ReminderSwitches = Record<ReminderName, boolean | undefined>;
 export async function readReminderSwitches(): Promise<ReminderSwitches> {
   const read = async (name: ReminderName) => {
     try {
-      return (await AsyncStorage.getItem(reminders[name].switchKey)) === 'true';
+      return (await readStored(reminders[name].switch)) === true;
     } catch {
       return undefined;
     }
@@ -26,7 +26,7 @@ export async function readReminderSwitches(): Promise<ReminderSwitches> {
  */
 export async function writeReminderSwitch(name: ReminderName, on: boolean): Promise<void> {
   try {
-    await AsyncStorage.setItem(reminders[name].switchKey, on ? 'true' : 'false');
+    await writeStored(reminders[name].switch, on);
   } catch {
     return;
   }

@@ -1,7 +1,7 @@
-import AsyncStorage from '@react-native-async-storage/async-storage';
 import { getCalendars } from 'expo-localization';
 import * as Notifications from 'expo-notifications';
 
+import { readStored, removeStored, writeStored } from '@/services/deviceStore';
 import { translate } from '@/services/i18n';
 
 import { setPresentationRule } from './presentation';
@@ -32,7 +32,7 @@ export function deviceZone(): { name: string | null; offsetHours: number } {
 export async function callNotificationONArrived(): Promise<void> {
   try {
     for (const reminder of Object.values(reminders)) {
-      if ((await AsyncStorage.getItem(reminder.switchKey)) !== 'true') continue;
+      if ((await readStored(reminder.switch)) !== true) continue;
       callNotification(
         translate(reminder.titleKey),
         translate(reminder.bodyKey),
@@ -95,7 +95,7 @@ async function keepScheduled(tag: string, identifier: string): Promise<void> {
   if (!reminder) return;
   scheduledIds.set(reminder.name, identifier);
   listenForDelivery(reminder, identifier);
-  await AsyncStorage.setItem(reminder.scheduledIdKey, identifier).catch(() => {});
+  await writeStored(reminder.scheduledId, identifier).catch(() => {});
 }
 
 /**
@@ -120,8 +120,8 @@ function listenForDelivery(reminder: Reminder, identifier: string): void {
   deliveryListeners.get(reminder.name)?.remove();
   const subscription = Notifications.addNotificationReceivedListener((notification) => {
     if (notification.request.identifier !== identifier) return;
-    AsyncStorage.getItem(reminder.switchKey).then(
-      (stored) => (stored === 'false' ? cancelReminder(reminder) : undefined),
+    readStored(reminder.switch).then(
+      (on) => (on === false ? cancelReminder(reminder) : undefined),
       () => {},
     );
   });
@@ -129,7 +129,7 @@ function listenForDelivery(reminder: Reminder, identifier: string): void {
 }
 
 async function cancelReminder(reminder: Reminder): Promise<void> {
-  const stored = await AsyncStorage.getItem(reminder.scheduledIdKey).catch(() => null);
+  const stored = await readStored(reminder.scheduledId).catch(() => null);
   const identifiers = new Set([stored, scheduledIds.get(reminder.name)].filter((id): id is string => !!id));
   for (const identifier of identifiers) {
     await Notifications.cancelScheduledNotificationAsync(identifier).catch(() => {});
@@ -137,14 +137,14 @@ async function cancelReminder(reminder: Reminder): Promise<void> {
   scheduledIds.delete(reminder.name);
   deliveryListeners.get(reminder.name)?.remove();
   deliveryListeners.delete(reminder.name);
-  await AsyncStorage.removeItem(reminder.scheduledIdKey).catch(() => {});
+  await removeStored(reminder.scheduledId).catch(() => {});
 }
 
 async function followSwitch(reminder: Reminder): Promise<void> {
-  const stored = await AsyncStorage.getItem(reminder.switchKey);
+  const on = await readStored(reminder.switch);
   // Cancel first, so turning a switch on twice never leaves two reminders.
   await cancelReminder(reminder);
-  if (stored !== 'true') return;
+  if (on !== true) return;
   void askNotification();
   // Only the first run's scheduling changes how notifications show in front.
   const identifier = await scheduleAtDrawTime(

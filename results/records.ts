@@ -1,3 +1,5 @@
+import type { AppSettings } from '@/services/deviceStore';
+
 // The results of one draw date as the service sends them. Every field is
 // optional except `type`: the service decides what a game publishes, and the
 // app must draw whatever arrives (numbers may come as JSON numbers too).
@@ -98,9 +100,7 @@ export type ResultsMap = Record<string, GameEntry>;
  */
 export type HeldResults = ResultsMap | null | never[];
 
-export interface AppSettings {
-  games: Record<string, boolean>;
-}
+export type { AppSettings };
 
 /** A copy of the map without the games switched off in the settings. */
 export function removeHiddenGames(results: HeldResults, settings: AppSettings): ResultsMap | null {

@@ -1,14 +1,11 @@
-import AsyncStorage from '@react-native-async-storage/async-storage';
 import { I18n } from 'i18n-js';
 
 import { en, type TextKey } from './locales/en';
 import { ms } from './locales/ms';
-import { LANGUAGE_KEY } from './preferenceKeys';
+import { readStored } from './deviceStore';
 import { zhHans } from './locales/zh-hans';
 
 export type { TextKey } from './locales/en';
-
-export { LANGUAGE_KEY };
 export type LocaleCode = 'en' | 'zh-hans' | 'ms';
 
 const i18n = new I18n({ en, 'en-US': en, 'zh-hans': zhHans, ms, default: en });
@@ -31,6 +28,6 @@ export function setActiveLocale(code: string): void {
 
 /** Applies the stored language; English when nothing is stored. */
 export async function SelectLanguage(): Promise<void> {
-  const stored = await AsyncStorage.getItem(LANGUAGE_KEY);
+  const stored = await readStored('language');
   setActiveLocale(stored ?? 'en');
 }

@@ -1,10 +1,11 @@
-// Keys of the preferences kept on the device. Switches hold "true" or "false".
-export const LIVE_RESULT_NOTIF_KEY = '@liveResultNotif';
-export const UPDATED_RESULT_NOTIF_KEY = '@updatedResultNotif';
-export const LANGUAGE_KEY = '@languageLocale';
-export const IS_DARK_THEME_KEY = '@isDarkTheme';
-/** "0" single-card pager, "1" list, "2" split. */
-export const LAYOUT_KEY = '@layout';
-export const LAYOUT_GRID_KEY = '@layoutGrid';
-/** The game-visibility settings, as JSON. */
-export const SETTINGS_KEY = 'settings';
+import { storedValues } from './deviceStore';
+
+// The raw key names, for code that must name a key (the stored values
+// themselves are read and written through `./deviceStore`).
+export const LIVE_RESULT_NOTIF_KEY = storedValues.liveResultNotif.key;
+export const UPDATED_RESULT_NOTIF_KEY = storedValues.updatedResultNotif.key;
+export const LANGUAGE_KEY = storedValues.language.key;
+export const IS_DARK_THEME_KEY = storedValues.isDarkTheme.key;
+export const LAYOUT_KEY = storedValues.layout.key;
+export const LAYOUT_GRID_KEY = storedValues.layoutGrid.key;
+export const SETTINGS_KEY = storedValues.settings.key;

@@ -12,7 +12,7 @@ import type { ResultsMap } from '@/results/records';
 import { showAlert } from '@/services/alert';
 import { getBackendAuth } from '@/services/backend';
 import type { LocaleCode } from '@/services/i18n';
-import { cacheObject, SETTINGS_KEY } from '@/services/preferences';
+import { writeStored } from '@/services/deviceStore';
 import { usePalette, useThemeToggle } from '@/services/theme';
 
 import { updateLanguage } from './language';
@@ -59,7 +59,7 @@ export function Settings() {
   const onToggleSwitch = (type: string) => {
     const copy = { ...settings, games: { ...settings.games } };
     copy.games[type] = settings.games?.[type] === false;
-    cacheObject(SETTINGS_KEY, copy).catch(() => {});
+    writeStored('settings', copy).catch(() => {});
     dispatch(setSettings(copy));
   };
 

@@ -1,6 +1,5 @@
-import AsyncStorage from '@react-native-async-storage/async-storage';
-
-import { LANGUAGE_KEY, SelectLanguage, type LocaleCode } from '@/services/i18n';
+import { readStored, writeStored } from '@/services/deviceStore';
+import { SelectLanguage, type LocaleCode } from '@/services/i18n';
 import { restartApp } from '@/services/restart';
 
 export const languageOptions: { textKey: 'english' | 'chinese' | 'malay'; code: LocaleCode }[] = [
@@ -16,11 +15,11 @@ export const languageOptions: { textKey: 'english' | 'chinese' | 'malay'; code: 
  */
 export async function updateLanguage(code: LocaleCode): Promise<void> {
   try {
-    if ((await AsyncStorage.getItem(LANGUAGE_KEY)) === code) {
+    if ((await readStored('language')) === code) {
       await SelectLanguage();
       return;
     }
-    await AsyncStorage.setItem(LANGUAGE_KEY, code);
+    await writeStored('language', code);
     await SelectLanguage();
   } catch {
     return;

@@ -1,0 +1,133 @@
+import AsyncStorage from '@react-native-async-storage/async-storage';
+
+// The one door to the device's key-value store. Each stored key is listed
+// here with the value it holds; a text the app did not write reads as that
+// key's default, so no caller ever parses a stored text itself. Reads and
+// writes reject when the store fails: the callers decide whether to log.
+
+/** Which games are shown: game type → visibility. A game not listed is shown. */
+export interface AppSettings {
+  games: Record<string, boolean>;
+}
+
+export const Layout = { SingleCard: 0, List: 1, Split: 2 } as const;
+export type LayoutNumber = (typeof Layout)[keyof typeof Layout];
+
+/** Any value the app did not write itself opens the single-card pager rather than an empty screen. */
+export function layoutNumberOf(value: unknown): LayoutNumber {
+  const number = typeof value === 'string' && value.trim() !== '' ? Number(value) : value;
+  return number === Layout.List || number === Layout.Split ? number : Layout.SingleCard;
+}
+
+interface StoredValue<T> {
+  key: string;
+  /** The value of a stored text; `absent` when nothing is stored. */
+  decode(text: string): T;
+  encode(value: NonNullable<T>): string;
+  absent: T;
+}
+
+/** A switch is on only when its text is exactly "true". */
+const switchValue = (key: string, absent: boolean | null): StoredValue<boolean | null> => ({
+  key,
+  decode: (text) => text === 'true',
+  encode: (on) => (on ? 'true' : 'false'),
+  absent,
+});
+
+const textValue = (key: string): StoredValue<string | null> => ({
+  key,
+  decode: (text) => (text === '' ? null : text),
+  encode: (text) => text,
+  absent: null,
+});
+
+function parseJson(text: string): unknown {
+  try {
+    return JSON.parse(text);
+  } catch {
+    return undefined;
+  }
+}
+
+function isSettingsRecord(value: unknown): value is AppSettings {
+  const games = (value as AppSettings | null)?.games;
+  return typeof games === 'object' && games !== null && !Array.isArray(games);
+}
+
+export const storedValues = {
+  /** The reminder that results are going live; absent until the first run writes it. */
+  liveResultNotif: switchValue('@liveResultNotif', null),
+  /** The reminder that all results are ready; absent until the first run writes it. */
+  updatedResultNotif: switchValue('@updatedResultNotif', null),
+  /** Identifiers of the scheduled reminders, kept so a switch can cancel them. */
+  liveResultNotifId: textValue('@liveResultNotifId'),
+  updatedResultNotifId: textValue('@updatedResultNotifId'),
+  /** The locale code chosen ("en", "zh-hans", "ms"); absent means English. */
+  language: textValue('@languageLocale'),
+  /** Dark unless the stored text says otherwise. */
+  isDarkTheme: switchValue('@isDarkTheme', true) as StoredValue<boolean>,
+  /** "0" single-card pager, "1" list, "2" split. */
+  layout: {
+    key: '@layout',
+    decode: (text) => layoutNumberOf(parseJson(text)),
+    encode: (layout) => JSON.stringify(layout),
+    absent: Layout.SingleCard,
+  } satisfies StoredValue<LayoutNumber>,
+  /** Written once, as "1", by the first start that finds it absent. */
+  layoutGrid: {
+    key: '@layoutGrid',
+    decode: () => '1',
+    encode: () => '1',
+    absent: null,
+  } satisfies StoredValue<'1' | null>,
+  /** The game-visibility settings, as JSON; a text that is not such a record reads as absent. */
+  settings: {
+    key: 'settings',
+    decode: (text) => {
+      const value = parseJson(text);
+      return isSettingsRecord(value) ? value : null;
+    },
+    encode: (settings) => JSON.stringify(settings),
+    absent: null,
+  } satisfies StoredValue<AppSettings | null>,
+  /** An id made once on platforms that give no device id. */
+  deviceId: textValue('@deviceId'),
+};
+
+type StoredValues = typeof storedValues;
+export type StoredName = keyof StoredValues;
+export type StoredType<N extends StoredName> = StoredValues[N]['absent'] | ReturnType<StoredValues[N]['decode']>;
+
+/** The stored value under `name`, or its default when nothing (or a text we never write) is stored. */
+export async function readStored<N extends StoredName>(name: N): Promise<StoredType<N>> {
+  const entry = storedValues[name] as StoredValue<StoredType<N>>;
+  const text = await AsyncStorage.getItem(entry.key);
+  return text === null ? entry.absent : entry.decode(text);
+}
+
+/** Whether anything at all is stored under `name`. */
+export async function isStored(name: StoredName): Promise<boolean> {
+  return (await AsyncStorage.getItem(storedValues[name].key)) !== null;
+}
+
+export async function writeStored<N extends StoredName>(name: N, value: NonNullable<StoredType<N>>): Promise<void> {
+  const entry = storedValues[name] as StoredValue<StoredType<N>>;
+  await AsyncStorage.setItem(entry.key, entry.encode(value));
+}
+
+export async function removeStored(name: StoredName): Promise<void> {
+  await AsyncStorage.removeItem(storedValues[name].key);
+}
+
+/** Stores the JSON text of `value` under `key`. */
+export async function cacheObject(key: string, value: unknown): Promise<void> {
+  await AsyncStorage.setItem(key, JSON.stringify(value));
+}
+
+/** The JSON value stored under `key`, or null when nothing is; rejects when the text is not JSON. */
+export async function getCachedObject<T = unknown>(key: string): Promise<T | null> {
+  const text = await AsyncStorage.getItem(key);
+  if (text === null) return null;
+  return JSON.parse(text) as T;
+}
