@@ -1,4 +1,5 @@
 import type { AddressInfo } from 'node:net';
+import compress from '@fastify/compress';
 import cors from '@fastify/cors';
 import Fastify, { type FastifyError, type FastifyInstance, type FastifyReply, type FastifyRequest } from 'fastify';
 import { Accounts } from './auth/accounts';
@@ -83,6 +84,15 @@ export async function startService(overrides: Partial<ServiceOptions> = {}): Pro
     allowedHeaders: ['Content-Type', 'Authorization', 'If-None-Match', 'x-admin-key'],
     exposedHeaders: ['ETag'],
     maxAge: 600,
+  });
+
+  // JSON over 1 KB goes out compressed; the results answers bring their own bytes.
+  // Request bodies are never inflated: the body limits count what arrives.
+  await app.register(compress, {
+    global: true,
+    threshold: 1024,
+    encodings: ['br', 'gzip'],
+    globalDecompression: false,
   });
 
   app.setErrorHandler((error: FastifyError | ApiError | StoreUnavailableError, request, reply) => {

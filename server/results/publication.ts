@@ -1,14 +1,14 @@
-import { createHash } from 'node:crypto';
 import type { GameEntry } from '@/results/records';
 import { firstDemoDate, malaysiaDate, malaysiaInstant } from '../dates';
 import { drawEnd, generateDay, liveDay } from '../demo/games';
 import type { Store } from '../store/types';
+import { encodeAnswer, type EncodedAnswer } from './encoded';
 
 export interface ServedResults {
-  body: string;
-  etag: string;
-  /** The same map as a callable's answer, {"result": ...}, made once per cached answer. */
-  callAnswer: string;
+  /** The map as GET /results/{date} answers it, in each encoding. */
+  map: EncodedAnswer;
+  /** The same map as a callable's answer, {"result": ...}. */
+  callAnswer: EncodedAnswer;
 }
 
 interface CacheEntry extends ServedResults {
@@ -23,6 +23,10 @@ const maxCachedAnswers = 2000;
 
 export class Results {
   private readonly cache = new Map<string, CacheEntry>();
+  /** Answers being made: when a date's answer expires, every phone asking meanwhile waits for one load. */
+  private readonly loading = new Map<string, Promise<CacheEntry>>();
+  /** Counts publications, so that an answer loaded before one is not kept after it. */
+  private generation = 0;
 
   constructor(
     private readonly store: Store,
@@ -38,20 +42,31 @@ export class Results {
   /** The date's ResultsMap as JSON text; addresses starting with "/" are made absolute with `origin`. */
   async get(date: string, origin: string): Promise<ServedResults> {
     const key = `${date}|${origin}`;
-    const nowMs = this.options.now().getTime();
-    const cached = this.cache.get(key);
-    if (cached && cached.expiresAt > nowMs) return cached;
+    const cached = this.cached(date, origin);
+    if (cached) return cached;
+    let pending = this.loading.get(key);
+    if (!pending) {
+      pending = this.make(date, origin);
+      this.loading.set(key, pending);
+      const settled = () => {
+        if (this.loading.get(key) === pending) this.loading.delete(key);
+      };
+      pending.then(settled, settled);
+    }
+    return pending;
+  }
 
+  private async make(date: string, origin: string): Promise<CacheEntry> {
+    const generation = this.generation;
+    const nowMs = this.options.now().getTime();
     const { json, validUntil } = await this.load(date, nowMs);
     const body = json.replaceAll('"iconUrl":"/', `"iconUrl":"${origin}/`);
-    const answer: CacheEntry = {
-      body,
-      etag: `"${createHash('sha1').update(body).digest('base64url')}"`,
-      callAnswer: `{"result":${body}}`,
-      expiresAt: Math.min(validUntil, nowMs + this.options.cacheMs),
-    };
+    const [map, callAnswer] = await Promise.all([encodeAnswer(body), encodeAnswer(`{"result":${body}}`)]);
+    const answer: CacheEntry = { map, callAnswer, expiresAt: Math.min(validUntil, nowMs + this.options.cacheMs) };
+    // A publication while this was loaded makes it stale: the caller gets it, nobody after.
+    if (generation !== this.generation) return answer;
     if (this.cache.size >= maxCachedAnswers) this.cache.delete(this.cache.keys().next().value!);
-    this.cache.set(key, answer);
+    this.cache.set(`${date}|${origin}`, answer);
     return answer;
   }
 
@@ -66,6 +81,8 @@ export class Results {
   }
 
   private forget(date: string) {
+    this.generation += 1;
+    for (const key of this.loading.keys()) if (key.startsWith(`${date}|`)) this.loading.delete(key);
     for (const key of this.cache.keys()) if (key.startsWith(`${date}|`)) this.cache.delete(key);
   }
 

@@ -1,6 +1,7 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { z } from 'zod';
 import { ApiError } from '../errors';
+import { prepareEncoded, type EncodedAnswer } from '../results/encoded';
 import { parseInput } from './http';
 
 export interface CallContext {
@@ -8,9 +9,9 @@ export interface CallContext {
   origin: string;
 }
 
-/** A whole answer, {"result": ...}, that is JSON text already, sent as it is. */
+/** A whole answer, {"result": ...}, made and compressed already, sent as it is. */
 export class RawJson {
-  constructor(readonly json: string) {}
+  constructor(readonly answer: EncodedAnswer) {}
 }
 
 export type Callable = (data: Record<string, unknown>, call: CallContext) => Promise<unknown>;
@@ -35,7 +36,7 @@ export function registerFunctions(
         throw new ApiError('NOT_FOUND', `There is no function called "${request.params.name.slice(0, 60)}".`);
       const body = parseInput(callBody, request.body ?? {});
       const result = await callable(body.data ?? {}, { request, origin: origin(request) });
-      if (result instanceof RawJson) return reply.type('application/json; charset=utf-8').send(result.json);
+      if (result instanceof RawJson) return reply.send(prepareEncoded(request, reply, result.answer).bytes);
       return { result };
     },
   );

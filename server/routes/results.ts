@@ -1,6 +1,7 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { isRealDay } from '../dates';
 import { ApiError } from '../errors';
+import { prepareEncoded } from '../results/encoded';
 import type { Results } from '../results/publication';
 import { RawJson, type Callable } from './functions';
 
@@ -33,12 +34,17 @@ export function registerResultsRoute(
   results: Results,
   origin: (request: FastifyRequest) => string,
 ) {
-  app.get<{ Params: { date: string } }>('/results/:date', async (request, reply) => {
+  // Its answers are compressed once per date, so the general compression stays off here.
+  app.get<{ Params: { date: string } }>('/results/:date', { compress: false }, async (request, reply) => {
     const date = request.params.date;
     const at = origin(request);
     const served = results.cached(date, at) ?? (await results.get(checkedDate(date), at));
-    reply.header('etag', served.etag).header('cache-control', 'public, max-age=5');
-    if (matchesEtag(request.headers['if-none-match'], served.etag)) return reply.code(304).send();
-    return reply.type('application/json; charset=utf-8').send(served.body);
+    const { bytes, etag } = prepareEncoded(request, reply, served.map);
+    reply.header('etag', etag).header('cache-control', 'public, max-age=5');
+    if (matchesEtag(request.headers['if-none-match'], etag)) {
+      reply.removeHeader('content-encoding');
+      return reply.code(304).send();
+    }
+    return reply.send(bytes);
   });
 }
