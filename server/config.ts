@@ -26,6 +26,11 @@ export interface ServiceOptions {
   extraRoutes?: (app: import('fastify').FastifyInstance) => void;
   /** How long another process's publication may stay unseen. */
   resultsCacheMs: number;
+  /** GET /metrics on the service's port answers a scraper that sends this key as a Bearer token. */
+  metricsKey?: string;
+  /** GET /metrics on a port of its own, without a key (METRICS_HOST, by default 127.0.0.1). */
+  metricsPort?: number;
+  metricsHost?: string;
 }
 
 export const repoRoot = path.resolve(__dirname, '..');
@@ -51,9 +56,15 @@ export function optionsFromEnv(env: NodeJS.ProcessEnv = process.env): Partial<Se
   const port = env.PORT === undefined || env.PORT === '' ? 8787 : Number(env.PORT);
   if (!Number.isInteger(port) || port < 0 || port > 65535)
     throw new SettingError(`PORT must be a port number, not "${env.PORT}".`);
+  const metricsPort = env.METRICS_PORT ? Number(env.METRICS_PORT) : undefined;
+  if (metricsPort !== undefined && (!Number.isInteger(metricsPort) || metricsPort < 0 || metricsPort > 65535))
+    throw new SettingError(`METRICS_PORT must be a port number, not "${env.METRICS_PORT}".`);
   return {
     port,
     host: env.HOST || '0.0.0.0',
+    metricsKey: env.METRICS_KEY || undefined,
+    metricsPort,
+    metricsHost: env.METRICS_HOST || undefined,
     dataDir: env.DATA_DIR ? path.resolve(env.DATA_DIR) : path.join(repoRoot, 'data'),
     databaseUrl: env.DATABASE_URL || undefined,
     databaseSchema: env.DATABASE_SCHEMA || undefined,

@@ -3,7 +3,7 @@ import compress from '@fastify/compress';
 import cors from '@fastify/cors';
 import Fastify, { type FastifyError, type FastifyInstance, type FastifyReply, type FastifyRequest } from 'fastify';
 import { Accounts } from './auth/accounts';
-import { OutboxSender } from './auth/sms';
+import { countedSender, OutboxSender } from './auth/sms';
 import { SettingError, withDefaults, type ServiceOptions } from './config';
 import { seedDemoDocuments } from './demo/seed';
 import { ApiError, errorBody, StoreUnavailableError, storeUnavailableMessage } from './errors';
@@ -13,6 +13,7 @@ import { accountFunctions, registerAuthRoutes } from './routes/auth';
 import { registerDemoPictures } from './routes/demo';
 import { registerDocumentRoutes } from './routes/documents';
 import { registerFunctions, type Callable } from './routes/functions';
+import { countRequests, listenForMetrics, registerMetricsRoute, type MetricsListener } from './routes/metrics';
 import { requestOrigin } from './routes/http';
 import { registerResultsRoute, resultsFunction } from './routes/results';
 import { demoSecrets } from './secrets';
@@ -29,6 +30,8 @@ export interface RunningService {
   /** The generated demo keys' file, when the demo made any. */
   keysFile?: string;
   adminKey?: string;
+  /** The metrics port's address, when METRICS_PORT is set. */
+  metricsUrl?: string;
   close(): Promise<void>;
 }
 
@@ -118,12 +121,19 @@ export async function startService(overrides: Partial<ServiceOptions> = {}): Pro
 
   const results = new Results(store, { demo: options.demo, now: options.now, cacheMs: options.resultsCacheMs });
   const outbox = options.smsSender ? undefined : new OutboxSender(store, options.now);
-  const accounts = new Accounts(store, options.smsSender ?? outbox!, secrets.authSigningKey, options.now);
+  const accounts = new Accounts(
+    store,
+    countedSender(options.smsSender ?? outbox!),
+    secrets.authSigningKey,
+    options.now,
+  );
   const functions: Record<string, Callable> = {
     get4dResults: resultsFunction(results),
     ...accountFunctions(accounts),
   };
 
+  countRequests(app);
+  registerMetricsRoute(app, options.metricsKey);
   registerFunctions(app, functions, origin);
   registerResultsRoute(app, results, origin);
   registerAuthRoutes(app, accounts);
@@ -138,9 +148,13 @@ export async function startService(overrides: Partial<ServiceOptions> = {}): Pro
     app.log.warn('no SMS gateway is configured: verification codes go to the outbox (npm run sms:outbox)');
   if (secrets.file) app.log.info(`demo keys (signing key, admin key) are kept in ${secrets.file}`);
 
+  let metricsListener: MetricsListener | undefined;
   try {
     await app.listen({ port: options.port, host: options.host });
+    if (options.metricsPort !== undefined)
+      metricsListener = await listenForMetrics(options.metricsPort, options.metricsHost ?? '127.0.0.1');
   } catch (error) {
+    await app.close();
     await store.close();
     throw error;
   }
@@ -154,7 +168,9 @@ export async function startService(overrides: Partial<ServiceOptions> = {}): Pro
     options,
     keysFile: secrets.file,
     adminKey: secrets.adminKey,
+    metricsUrl: metricsListener?.url,
     async close() {
+      await metricsListener?.close();
       await app.close();
       await store.close();
     },

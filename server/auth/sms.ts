@@ -1,3 +1,4 @@
+import { metrics } from '../metrics';
 import type { Store } from '../store/types';
 
 /** Sends a text message to a phone. Operators plug in their SMS gateway here. */
@@ -19,4 +20,19 @@ export class OutboxSender implements SmsSender {
   async send(phoneNumber: string, text: string): Promise<void> {
     await this.store.addOutboxMessage({ phoneNumber, text, createdAt: this.now().getTime() });
   }
+}
+
+/** Counts what the sender accepted and refused, for /metrics. */
+export function countedSender(sender: SmsSender): SmsSender {
+  return {
+    async send(phoneNumber, text) {
+      try {
+        await sender.send(phoneNumber, text);
+      } catch (error) {
+        metrics.smsFailed.inc();
+        throw error;
+      }
+      metrics.smsSent.inc();
+    },
+  };
 }

@@ -1,6 +1,7 @@
 import type { GameEntry } from '@/results/records';
 import { firstDemoDate, malaysiaDate, malaysiaInstant } from '../dates';
 import { drawEnd, generateDay, liveDay } from '../demo/games';
+import { metrics } from '../metrics';
 import type { Store } from '../store/types';
 import { encodeAnswer, type EncodedAnswer } from './encoded';
 
@@ -36,7 +37,9 @@ export class Results {
   /** A fresh cached answer, if there is one; only real dates are ever cached. */
   cached(date: string, origin: string): ServedResults | undefined {
     const cached = this.cache.get(`${date}|${origin}`);
-    return cached && cached.expiresAt > this.options.now().getTime() ? cached : undefined;
+    if (!cached || cached.expiresAt <= this.options.now().getTime()) return undefined;
+    metrics.resultsCache.inc({ outcome: 'hit' });
+    return cached;
   }
 
   /** The date's ResultsMap as JSON text; addresses starting with "/" are made absolute with `origin`. */
@@ -45,7 +48,9 @@ export class Results {
     const cached = this.cached(date, origin);
     if (cached) return cached;
     let pending = this.loading.get(key);
-    if (!pending) {
+    if (pending) metrics.resultsCache.inc({ outcome: 'joined' });
+    else {
+      metrics.resultsCache.inc({ outcome: 'miss' });
       pending = this.make(date, origin);
       this.loading.set(key, pending);
       const settled = () => {
