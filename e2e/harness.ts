@@ -5,7 +5,8 @@ import path from 'node:path';
 import { chromium, type Browser, type Page } from 'playwright-core';
 
 import { startTestService, type TestService } from '../test/serviceProcess';
-import { freePort } from '../test/freePort';
+import { freePort, freePortSync } from '../test/freePort';
+import { chromiumExecutable } from './browser';
 
 const repoRoot = path.resolve(__dirname, '..');
 // Both may be moved (E2E_BUILD_DIR, E2E_BACKEND_PORT) when two runs share a machine.
@@ -14,8 +15,13 @@ const buildDir = path.resolve(repoRoot, buildDirName);
 const buildStamp = path.join(buildDir, 'e2e-backend.txt');
 const resultsDir = path.join(repoRoot, 'test-results');
 
-/** The web build talks to the service here, so every browser test starts it on this port. */
-export const E2E_BACKEND_PORT = Number(process.env.E2E_BACKEND_PORT) || 18787;
+/**
+ * The web build talks to the service here, so every browser test starts it on
+ * this port. `npm run test:e2e` picks a free one for the whole run; a file run
+ * on its own picks its own.
+ */
+export const E2E_BACKEND_PORT = Number(process.env.E2E_BACKEND_PORT) || freePortSync();
+process.env.E2E_BACKEND_PORT = String(E2E_BACKEND_PORT);
 export const E2E_BACKEND_URL = `http://127.0.0.1:${E2E_BACKEND_PORT}`;
 export const PHONE_VIEWPORT = { width: 390, height: 844 };
 
@@ -26,8 +32,7 @@ const harmlessConsoleErrors = [/expo-notifications/i];
 export function ensureWebBuild(): void {
   const reusable = existsSync(buildStamp) && readFileSync(buildStamp, 'utf8').trim() === E2E_BACKEND_URL;
   if (reusable && process.env.E2E_REUSE_BUILD === '1') return;
-  // --clear: the bundler cache would otherwise keep an earlier build's inlined service address.
-  const built = spawnSync('npx', ['expo', 'export', '--platform', 'web', '--clear', '--output-dir', buildDir], {
+  const built = spawnSync('npx', ['expo', 'export', '--platform', 'web', '--output-dir', buildDir], {
     cwd: repoRoot,
     env: { ...process.env, EXPO_PUBLIC_BACKEND_URL: E2E_BACKEND_URL, CI: '1' },
     stdio: ['ignore', 'pipe', 'pipe'],
@@ -38,6 +43,8 @@ export function ensureWebBuild(): void {
   // Later files of the same run take this build as it is.
   process.env.E2E_REUSE_BUILD = '1';
 }
+
+let browserExecutable: Promise<string> | undefined;
 
 async function serveBuild(): Promise<{ url: string; stop(): Promise<void> }> {
   const port = await freePort();
@@ -98,7 +105,7 @@ export interface OpenedApp {
 }
 
 /**
- * The web build in Debian's Chromium against a fresh demo service, on a
+ * The web build in Chromium against a fresh demo service, on a
  * phone-sized page. Waits until the app has drawn its tab bar.
  */
 export async function openApp(options: OpenAppOptions = {}): Promise<OpenedApp> {
@@ -108,7 +115,8 @@ export async function openApp(options: OpenAppOptions = {}): Promise<OpenedApp> 
   let browser: Browser | undefined;
   try {
     site = await serveBuild();
-    browser = await chromium.launch({ executablePath: '/usr/bin/chromium', headless: true });
+    browserExecutable ??= chromiumExecutable();
+    browser = await chromium.launch({ executablePath: await browserExecutable, headless: true });
     const context = await browser.newContext({ viewport: options.viewport ?? PHONE_VIEWPORT });
     const page = await context.newPage();
 

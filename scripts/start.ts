@@ -2,7 +2,10 @@
 // server. Both addresses are printed; Ctrl-C stops both.
 import { spawn, type ChildProcess } from 'node:child_process';
 import path from 'node:path';
+import { createServer } from 'node:net';
 import { createInterface } from 'node:readline';
+
+import { freePort } from '../test/freePort';
 
 const repoRoot = path.resolve(__dirname, '..');
 const bin = (name: string) => path.join(repoRoot, 'node_modules/.bin', name);
@@ -69,8 +72,27 @@ function startService(): Promise<string[]> {
   });
 }
 
-function startExpo(): void {
-  const expo = spawn(bin('expo'), ['start', ...process.argv.slice(2)], { cwd: repoRoot, stdio: 'inherit' });
+/** The dev server's port: the one asked for with --port, else 8081 when free, else any free one. */
+async function expoPort(): Promise<{ port: string; args: string[] }> {
+  const args = process.argv.slice(2);
+  const asked = args.indexOf('--port');
+  if (asked >= 0 && args[asked + 1]) return { port: args[asked + 1], args };
+  const port = String((await portIsFree(8081)) ? 8081 : await freePort());
+  return { port, args: [...args, '--port', port] };
+}
+
+function portIsFree(port: number): Promise<boolean> {
+  return new Promise((resolve) => {
+    const probe = createServer();
+    probe.once('error', () => resolve(false));
+    probe.listen(port, () => probe.close(() => resolve(true)));
+  });
+}
+
+function startExpo(args: string[], servicePort: string): void {
+  // The app's default service address follows the service's real port.
+  const env = { ...process.env, EXPO_PUBLIC_BACKEND_PORT: process.env.EXPO_PUBLIC_BACKEND_PORT ?? servicePort };
+  const expo = spawn(bin('expo'), ['start', ...args], { cwd: repoRoot, stdio: 'inherit', env });
   children.push(expo);
   expo.once('exit', (code) => {
     if (!stopping) stopAll(code ?? 0);
@@ -82,16 +104,16 @@ async function main() {
   process.on('SIGTERM', () => stopAll(0));
 
   const addresses = await startService();
+  const servicePort = new URL(addresses[0]).port;
+  const expo = await expoPort();
   console.log('');
   console.log(`Results service: ${addresses.join('  ')}`);
-  const portArgument = process.argv.indexOf('--port');
-  const expoPort = portArgument > 0 ? process.argv[portArgument + 1] : '8081';
   console.log(
-    `Expo dev server: http://localhost:${expoPort} (press w for the browser; scan the QR code with Expo Go on a phone)`,
+    `Expo dev server: http://localhost:${expo.port} (press w for the browser; scan the QR code with Expo Go on a phone)`,
   );
   console.log('Press Ctrl-C to stop both.');
   console.log('');
-  startExpo();
+  startExpo(expo.args, servicePort);
 }
 
 main().catch((error: unknown) => {

@@ -8,6 +8,7 @@ import { SettingError, withDefaults, type ServiceOptions } from './config';
 import { seedDemoDocuments } from './demo/seed';
 import { ApiError, errorBody, StoreUnavailableError, storeUnavailableMessage } from './errors';
 import { Results } from './results/publication';
+import { registerRequestLog } from './requestLog';
 import { registerAdminRoutes } from './routes/admin';
 import { accountFunctions, registerAuthRoutes } from './routes/auth';
 import { registerDemoPictures } from './routes/demo';
@@ -63,6 +64,8 @@ export async function startService(overrides: Partial<ServiceOptions> = {}): Pro
       // Requests are logged by method and address only; these headers carry secrets.
       redact: { paths: ['req.headers.authorization', 'req.headers["x-admin-key"]', 'req.body'], censor: '[redacted]' },
     },
+    // Each request is logged once, when answered (see requestLog).
+    disableRequestLogging: true,
     bodyLimit: 1024 * 1024,
     trustProxy: options.trustProxy ?? false,
     return503OnClosing: true,
@@ -77,6 +80,8 @@ export async function startService(overrides: Partial<ServiceOptions> = {}): Pro
         );
     },
   });
+
+  registerRequestLog(app);
 
   let listeningUrl = `http://127.0.0.1:${options.port}`;
   const origin = (request: FastifyRequest) => requestOrigin(request, options.publicUrl, listeningUrl);

@@ -20,7 +20,8 @@ export interface BackendSettings {
   measurementId: string;
 }
 
-export const LOCAL_BACKEND_URL = 'http://127.0.0.1:8787';
+// `npm start` moves the port here when the service runs on another one (PORT=...).
+export const LOCAL_BACKEND_URL = `http://127.0.0.1:${process.env.EXPO_PUBLIC_BACKEND_PORT || '8787'}`;
 
 type ConfigValues = Partial<Record<keyof BackendSettings, unknown>>;
 

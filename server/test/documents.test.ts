@@ -8,8 +8,15 @@ import { adminKey, startTestService, storeKinds, type TestService } from './help
 
 const admin = { 'x-admin-key': adminKey };
 
+const importFolders: string[] = [];
+after(() => {
+  for (const folder of importFolders) fs.rmSync(folder, { recursive: true, force: true });
+});
+
 function writeJson(value: unknown): string {
-  const file = path.join(fs.mkdtempSync(path.join(os.tmpdir(), 'vorna-import-')), 'file.json');
+  const folder = fs.mkdtempSync(path.join(os.tmpdir(), 'vorna-import-'));
+  importFolders.push(folder);
+  const file = path.join(folder, 'file.json');
   fs.writeFileSync(file, typeof value === 'string' ? value : JSON.stringify(value));
   return file;
 }

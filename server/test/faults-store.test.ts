@@ -1,11 +1,11 @@
 import assert from 'node:assert/strict';
-import { spawn, spawnSync, type ChildProcess } from 'node:child_process';
+import { spawn, type ChildProcess } from 'node:child_process';
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { after, before, describe, it } from 'node:test';
 import { signedInUser, startTestService, storeKinds, type StoreKind, type TestService } from './helpers';
-import { freePort } from '../../test/freePort';
+import { startLocalPostgres, type LocalPostgres } from '../../test/localPostgres';
 
 // The database goes away under a running service and comes back: meanwhile
 // every call that needs it is answered 503 with a message a person can read,
@@ -39,51 +39,16 @@ function storeCalls(service: TestService) {
 }
 
 // A PostgreSQL of this test's own, so stopping it disturbs nobody else's.
-const binDir = ['17', '16', '15', '14', '13']
-  .map((version) => `/usr/lib/postgresql/${version}/bin`)
-  .find((dir) => fs.existsSync(`${dir}/initdb`));
-const cannotRunPostgres =
-  process.getuid?.() !== 0
-    ? 'a private PostgreSQL needs root to run initdb as the postgres user'
-    : !binDir
-      ? 'no PostgreSQL server programs are installed'
-      : spawnSync('id', ['postgres']).status !== 0
-        ? 'there is no postgres user'
-        : false;
-if (cannotRunPostgres) console.log(`# note: the private PostgreSQL outage test is skipped: ${cannotRunPostgres}`);
-
-function asPostgres(command: string): void {
-  const done = spawnSync('su', ['postgres', '-s', '/bin/sh', '-c', command], { encoding: 'utf8' });
-  if (done.status !== 0) throw new Error(`${command}\n${done.stdout}\n${done.stderr}`);
-}
-
-describe('PostgreSQL stopped and started under the service', { skip: cannotRunPostgres }, () => {
-  let folder: string;
-  let pgCtl: (action: 'start' | 'stop') => void;
+describe('PostgreSQL stopped and started under the service', () => {
+  let postgres: LocalPostgres;
   let service: TestService;
 
   before(async () => {
-    folder = fs.mkdtempSync(path.join(os.tmpdir(), 'vorna-private-pg-'));
-    fs.chmodSync(folder, 0o755);
-    const dataDir = path.join(folder, 'data');
-    const socketDir = path.join(folder, 'socket');
-    fs.mkdirSync(socketDir);
-    spawnSync('chown', ['-R', 'postgres', folder]);
-    const port = await freePort();
-    // The service connects as the account that runs it.
-    asPostgres(`${binDir}/initdb -D ${dataDir} --auth=trust -U ${os.userInfo().username} >/dev/null`);
-    pgCtl = (action) =>
-      asPostgres(
-        `${binDir}/pg_ctl -D ${dataDir} -l ${folder}/server.log -w ${action === 'stop' ? '-m fast stop' : `-o "-p ${port} -k ${socketDir} -c listen_addresses=''" start`} >/dev/null`,
-      );
-    pgCtl('start');
+    postgres = await startLocalPostgres();
     const kind: StoreKind = {
       name: 'private PostgreSQL',
       skip: false,
-      options: () => ({
-        databaseUrl: `postgresql:///postgres?host=${socketDir}&port=${port}`,
-        dataDir: path.join(folder, 'service'),
-      }),
+      options: () => ({ databaseUrl: postgres.url, dataDir: fs.mkdtempSync(path.join(os.tmpdir(), 'vorna-test-')) }),
     };
     service = await startTestService(kind);
     await signedInUser(service);
@@ -91,14 +56,7 @@ describe('PostgreSQL stopped and started under the service', { skip: cannotRunPo
 
   after(async () => {
     await service?.close().catch(() => undefined);
-    if (folder) {
-      try {
-        pgCtl('stop');
-      } catch {
-        /* already stopped */
-      }
-      fs.rmSync(folder, { recursive: true, force: true });
-    }
+    await postgres?.remove();
   });
 
   it('answers 503 with a readable message while the database is down, then answers again by itself', async () => {
@@ -108,7 +66,7 @@ describe('PostgreSQL stopped and started under the service', { skip: cannotRunPo
       [200, 200, 200, 200],
     );
 
-    pgCtl('stop');
+    await postgres.pause();
     const during = await Promise.all(storeCalls(service));
     for (const answer of during) {
       assert.equal(answer.status, 503);
@@ -116,7 +74,7 @@ describe('PostgreSQL stopped and started under the service', { skip: cannotRunPo
     }
     assert.equal((await service.request('GET', '/health')).status, 200);
 
-    pgCtl('start');
+    await postgres.start();
     const statuses = await until(
       async () => (await Promise.all(storeCalls(service))).map((answer) => answer.status),
       (codes) => codes.every((code) => code === 200),

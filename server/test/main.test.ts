@@ -8,7 +8,7 @@ import { describe, it } from 'node:test';
 const repo = path.resolve(__dirname, '../..');
 
 describe('npm run server', () => {
-  it('prints where it listens, keeps its demo keys out of the log, and stops cleanly on SIGTERM', async () => {
+  it('prints where it listens, logs one line per request, keeps its demo keys out of the log, and stops cleanly on SIGTERM', async () => {
     const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'vorna-main-'));
     const child = spawn(process.execPath, ['--import', 'tsx', 'server/main.ts'], {
       cwd: repo,
@@ -52,9 +52,20 @@ describe('npm run server', () => {
     const exit = new Promise<number | null>((resolve) => child.on('exit', (code) => resolve(code)));
     child.kill('SIGTERM');
     assert.equal(await exit, 0);
+    fs.rmSync(dataDir, { recursive: true, force: true });
+
+    const requestLines = output.split('\n').filter((line) => line.includes('/results/2024-06-01'));
+    assert.equal(requestLines.length, 1, `one line for the request:\n${requestLines.join('\n')}`);
+    assert.deepEqual((({ method, path, status }) => ({ method, path, status }))(JSON.parse(requestLines[0])), {
+      method: 'GET',
+      path: '/results/2024-06-01',
+      status: 200,
+    });
+    assert.match(JSON.parse(requestLines[0]).msg, /^GET \/results\/2024-06-01 200 [\d.]+ ms$/);
   });
 
   it('refuses to start without a signing key outside demo mode', async () => {
+    const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'vorna-main-'));
     const child = spawn(process.execPath, ['--import', 'tsx', 'server/main.ts'], {
       cwd: repo,
       env: {
@@ -62,13 +73,14 @@ describe('npm run server', () => {
         PORT: '0',
         DEMO: '0',
         AUTH_SIGNING_KEY: '',
-        DATA_DIR: fs.mkdtempSync(path.join(os.tmpdir(), 'vorna-main-')),
+        DATA_DIR: dataDir,
       },
       stdio: ['ignore', 'pipe', 'pipe'],
     });
     let output = '';
     child.stderr.on('data', (chunk) => (output += chunk));
     const code = await new Promise<number | null>((resolve) => child.on('exit', (exitCode) => resolve(exitCode)));
+    fs.rmSync(dataDir, { recursive: true, force: true });
     assert.equal(code, 2);
     assert.match(output, /AUTH_SIGNING_KEY/);
   });

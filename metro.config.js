@@ -1,0 +1,23 @@
+// The bundler's cache sits in this project (not the shared temp folder), and
+// its key includes every EXPO_PUBLIC_* value, because the build inlines them:
+// a build made for one service address never reuses files made for another.
+const { createHash } = require('node:crypto');
+const path = require('node:path');
+
+const { getDefaultConfig } = require('expo/metro-config');
+const { FileStore } = require('metro-cache');
+
+const config = getDefaultConfig(__dirname);
+
+const publicSettings = Object.keys(process.env)
+  .filter((name) => name.startsWith('EXPO_PUBLIC_'))
+  .sort()
+  .map((name) => `${name}=${process.env[name]}`)
+  .join('\n');
+
+config.cacheVersion = createHash('sha256')
+  .update(`${config.cacheVersion ?? ''}\n${publicSettings}`)
+  .digest('hex');
+config.cacheStores = [new FileStore({ root: path.join(__dirname, 'node_modules/.cache/metro') })];
+
+module.exports = config;
