@@ -1,98 +1,22 @@
 import type { AppSettings } from '@/services/deviceStore';
 
-// The results of one draw date as the service sends them. Every field is
-// optional except `type`: the service decides what a game publishes, and the
-// app must draw whatever arrives (numbers may come as JSON numbers too).
+import type { GameEntry, ResultsMap } from './schema';
 
-export type TextValue = string | number;
-
-export interface PrizeNumber {
-  number?: TextValue | null;
-  /** Short tag shown in parentheses right before the number. */
-  type?: string | null;
-}
-
-export interface Prize5D {
-  first?: TextValue | null;
-  second?: TextValue | null;
-  third?: TextValue | null;
-  fourth?: TextValue | null;
-  fifth?: TextValue | null;
-  sixth?: TextValue | null;
-}
-
-/** One side (left or right) of the 6D table. Rank 4 arrives as `fourth` or `forth`. */
-export interface Prize6DSide {
-  second?: TextValue | null;
-  third?: TextValue | null;
-  fourth?: TextValue | null;
-  forth?: TextValue | null;
-  fifth?: TextValue | null;
-}
-
-export interface Prize6D {
-  first?: TextValue | null;
-  left?: Prize6DSide | null;
-  right?: Prize6DSide | null;
-}
-
-export interface Jackpot6D1 {
-  prizePool?: TextValue | null;
-  grandPrize?: TextValue | null;
-  consolationPrize?: TextValue | null;
-  drawDate?: TextValue | null;
-  nextDrawDate?: TextValue | null;
-}
-
-export interface JackpotAmountRecord {
-  amount?: TextValue | null;
-  date?: TextValue | null;
-}
-
-export interface JackpotResultRecord {
-  bonus?: TextValue | null;
-  bonus_type?: TextValue | null;
-  bonus_number?: TextValue | null;
-  numberOfUnits?: TextValue | null;
-  payout?: TextValue | null;
-  payoutWin?: TextValue | null;
-}
-
-export interface JackpotResults {
-  jackpotPool?: JackpotAmountRecord | null;
-  jackpotResult?: JackpotResultRecord | null;
-}
-
-export interface DrawResult {
-  firstPrize?: PrizeNumber | null;
-  secondPrize?: PrizeNumber | null;
-  thirdPrize?: PrizeNumber | null;
-  specials?: PrizeNumber[] | null;
-  consolations?: PrizeNumber[] | null;
-  prize5D?: Prize5D | null;
-  prize6D?: Prize6D | null;
-  '6D'?: TextValue | null;
-  '6d+1'?: Jackpot6D1 | null;
-  anggaran_jackpot_amaun?: JackpotAmountRecord | null;
-  jackpotPool?: JackpotAmountRecord | null;
-  jackpotResults?: JackpotResults | null;
-  jackpotResult?: JackpotResultRecord | null;
-}
-
-export interface GameEntry {
-  type: string;
-  name?: string | null;
-  iconUrl?: string | null;
-  backgroundColor?: string | null;
-  color?: string | null;
-  order?: number | null;
-  date?: TextValue | null;
-  result?: DrawResult | null;
-  videoUrl?: string | null;
-}
-
-/** Game type → entry. Key order is the service's listing order. */
-export type ResultsMap = Record<string, GameEntry>;
+// The shapes live in ./schema, shared with the service; the operations on them live here.
+export type {
+  DrawResult,
+  GameEntry,
+  Jackpot6D1,
+  JackpotAmountRecord,
+  JackpotResultRecord,
+  JackpotResults,
+  Prize5D,
+  Prize6D,
+  Prize6DSide,
+  PrizeNumber,
+  ResultsMap,
+  TextValue,
+} from './schema';
 
 /**
  * What the store holds: a map, null while the service says "not loaded",

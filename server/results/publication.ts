@@ -1,4 +1,4 @@
-import type { GameEntry } from '@/results/records';
+import type { GameEntry } from '@/results/schema';
 import { firstDemoDate, malaysiaDate, malaysiaInstant } from '../dates';
 import { drawEnd, generateDay, liveDay } from '../demo/games';
 import { metrics } from '../metrics';

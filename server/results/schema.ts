@@ -1,82 +1,12 @@
-import { z } from 'zod';
-import type { GameEntry, ResultsMap } from '@/results/records';
+import type { z } from 'zod';
 
-// What an operator may publish. Every field is optional except `type`; unknown
-// keys are refused so that a misspelt field does not go out silently.
+import { publicationSchemas, type GameEntry, type ResultsMap } from '@/results/schema';
 
-const text = z.union([z.string().max(2000), z.number().finite()], { error: 'must be text or a number' });
-const optionalText = text.nullish();
+// What an operator may publish: the shared result records, read strictly
+// (unknown keys refused, sizes bounded), plus the checks of a whole date.
 
-const prizeNumber = z.strictObject({ number: optionalText, type: z.string().max(20).nullish() });
-const prize5D = z.strictObject({
-  first: optionalText,
-  second: optionalText,
-  third: optionalText,
-  fourth: optionalText,
-  fifth: optionalText,
-  sixth: optionalText,
-});
-const prize6DSide = z.strictObject({
-  second: optionalText,
-  third: optionalText,
-  fourth: optionalText,
-  forth: optionalText,
-  fifth: optionalText,
-});
-const prize6D = z.strictObject({ first: optionalText, left: prize6DSide.nullish(), right: prize6DSide.nullish() });
-const jackpot6D1 = z.strictObject({
-  prizePool: optionalText,
-  grandPrize: optionalText,
-  consolationPrize: optionalText,
-  drawDate: optionalText,
-  nextDrawDate: optionalText,
-});
-const amountRecord = z.strictObject({ amount: optionalText, date: optionalText });
-const jackpotResultRecord = z.strictObject({
-  bonus: optionalText,
-  bonus_type: optionalText,
-  bonus_number: optionalText,
-  numberOfUnits: optionalText,
-  payout: optionalText,
-  payoutWin: optionalText,
-});
-
-const drawResult = z.strictObject({
-  firstPrize: prizeNumber.nullish(),
-  secondPrize: prizeNumber.nullish(),
-  thirdPrize: prizeNumber.nullish(),
-  specials: z.array(prizeNumber).max(100).nullish(),
-  consolations: z.array(prizeNumber).max(100).nullish(),
-  prize5D: prize5D.nullish(),
-  prize6D: prize6D.nullish(),
-  '6D': optionalText,
-  '6d+1': jackpot6D1.nullish(),
-  anggaran_jackpot_amaun: amountRecord.nullish(),
-  jackpotPool: amountRecord.nullish(),
-  jackpotResults: z
-    .strictObject({ jackpotPool: amountRecord.nullish(), jackpotResult: jackpotResultRecord.nullish() })
-    .nullish(),
-  jackpotResult: jackpotResultRecord.nullish(),
-});
-
-export const gameType = z
-  .string()
-  .regex(/^[A-Za-z0-9_+-]{1,32}$/, 'a game type is 1 to 32 letters, digits, "_", "+" or "-"');
-
-export const gameEntrySchema = z.strictObject({
-  type: gameType,
-  name: z.string().max(200).nullish(),
-  iconUrl: z.string().max(2000).nullish(),
-  backgroundColor: z
-    .string()
-    .regex(/^#[0-9a-fA-F]{6}$/, 'a colour is "#" and six hexadecimal digits')
-    .nullish(),
-  color: z.string().max(50).nullish(),
-  order: z.number().finite().nullish(),
-  date: optionalText,
-  result: drawResult.nullish(),
-  videoUrl: z.string().max(2000).nullish(),
-});
+export const gameType = publicationSchemas.gameType;
+export const gameEntrySchema = publicationSchemas.gameEntry;
 
 export const maxGamesPerDate = 100;
 

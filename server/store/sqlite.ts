@@ -1,7 +1,7 @@
 import fs from 'node:fs';
 import path from 'node:path';
 import Database from 'better-sqlite3';
-import type { GameEntry } from '@/results/records';
+import type { GameEntry } from '@/results/schema';
 import { StoreUnavailableError } from '../errors';
 import {
   toCode,

@@ -1,4 +1,4 @@
-import type { GameEntry } from '@/results/records';
+import type { GameEntry } from '@/results/schema';
 
 // One storage interface for both databases. Every method may throw
 // StoreUnavailableError when the database cannot be reached.
