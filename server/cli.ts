@@ -4,6 +4,7 @@ import { isRealDay } from './dates';
 import { validateDocuments } from './documents';
 import { Results } from './results/publication';
 import { validateGameEntry, validateResultsMap } from './results/schema';
+import { BackupRefused, backupSqlite } from './store/backup';
 import { openStore } from './store/open';
 
 // The operator's commands. They write to the store named by DATA_DIR or
@@ -14,7 +15,8 @@ const usage = `Usage:
   tsx server/cli.ts import <results.json> --date YYYY-MM-DD [--game TYPE]
   tsx server/cli.ts import-rewards <rewards.json>
   tsx server/cli.ts import-winners <winners.json>
-  tsx server/cli.ts outbox`;
+  tsx server/cli.ts outbox
+  tsx server/cli.ts backup <file>`;
 
 class UsageError extends Error {}
 class Refused extends Error {}
@@ -51,8 +53,23 @@ export async function runCli(args: string[], print: (line: string) => void = con
       print(usage);
       return command ? 0 : 2;
     }
-    if (!['import', 'import-rewards', 'import-winners', 'outbox'].includes(command)) {
+    if (!['import', 'import-rewards', 'import-winners', 'outbox', 'backup'].includes(command)) {
       throw new UsageError(`Unknown command "${command}".`);
+    }
+    if (command === 'backup') {
+      if (!file || file.startsWith('--')) throw new UsageError('Name the file to write the backup to.');
+      if (options.databaseUrl)
+        throw new Refused(
+          'DATABASE_URL is set: back PostgreSQL up with pg_dump (see the README), not with this command.',
+        );
+      try {
+        const copy = await backupSqlite(options.dataDir, file);
+        print(`Backed up ${copy.pages} pages to ${copy.file}.`);
+        return 0;
+      } catch (error) {
+        if (error instanceof BackupRefused) throw new Refused(error.message);
+        throw error;
+      }
     }
     // Everything is checked before the store is opened: a bad file stores nothing.
     let work: (results: Results, store: Awaited<ReturnType<typeof openStore>>) => Promise<string[]>;

@@ -81,9 +81,12 @@ function guard<T>(work: () => T): T {
   }
 }
 
+/** The store's file inside DATA_DIR. */
+export const sqliteFileName = 'vorna.sqlite';
+
 export function openSqliteStore(dataDir: string): Store {
   fs.mkdirSync(dataDir, { recursive: true });
-  const db = new Database(path.join(dataDir, 'vorna.sqlite'));
+  const db = new Database(path.join(dataDir, sqliteFileName));
   db.pragma('journal_mode = WAL');
   db.pragma('busy_timeout = 2000');
   db.pragma('synchronous = NORMAL');
