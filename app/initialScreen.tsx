@@ -110,21 +110,11 @@ export function InitialScreen() {
     currentCardGridLayout,
   };
 
-  // Every redraw of the root builds the Home screen anew (its pages come back
-  // from the process-wide indexes), as the live screen expects.
-  const homeBuild = useRef(0);
-  homeBuild.current += 1;
-
   return (
     <ThemeContext.Provider value={themeValue}>
       <PaletteContext.Provider value={palette}>
         <StatusBar style={palette.dark ? 'light' : 'dark'} />
-        <AppNavigator
-          navigationRef={navigationRef}
-          palette={palette}
-          homeInputs={homeInputs}
-          homeBuild={homeBuild.current}
-        />
+        <AppNavigator navigationRef={navigationRef} palette={palette} homeInputs={homeInputs} />
       </PaletteContext.Provider>
     </ThemeContext.Provider>
   );

@@ -1,5 +1,6 @@
-// What one second of the live countdown costs on the Home tab, against a full
-// rebuild of the screen: twelve games in the single-card pager. Prints figures;
+// What one second of the live countdown costs on the Home tab, against a change
+// of the store that is not the results (which no longer rebuilds the screen):
+// twelve games in the single-card pager. Prints figures;
 // asserts nothing about time.
 import { act, render } from '@testing-library/react-native';
 import { memo, Profiler, type ProfilerOnRenderCallback } from 'react';
@@ -45,7 +46,7 @@ function median(values: number[]): number {
   return sorted[Math.floor(sorted.length / 2)] ?? 0;
 }
 
-test('live countdown tick against a full rebuild', async () => {
+test('live countdown tick against another store change', async () => {
   // Profiler timings read performance.now, which must stay real.
   jest.useFakeTimers({ doNotFake: ['performance'] });
   const start = Date.now();
@@ -112,8 +113,8 @@ test('live countdown tick against a full rebuild', async () => {
 
   const lines = [
     `Home tab, single-card pager, ${Object.keys(twelveGames).length} games`,
-    `countdown tick : ${mean(tickCards)} card renders, ${mean(tickTimes).toFixed(2)} ms render (mean of ${tickTimes.length}, median ${median(tickTimes).toFixed(2)})`,
-    `full rebuild   : ${mean(rebuildCards)} card renders, ${mean(rebuildTimes).toFixed(2)} ms render (mean of ${rebuildTimes.length}, median ${median(rebuildTimes).toFixed(2)})`,
+    `countdown tick    : ${mean(tickCards)} card renders, ${mean(tickTimes).toFixed(2)} ms render (mean of ${tickTimes.length}, median ${median(tickTimes).toFixed(2)})`,
+    `other store change: ${mean(rebuildCards)} card renders, ${mean(rebuildTimes).toFixed(2)} ms render (mean of ${rebuildTimes.length}, median ${median(rebuildTimes).toFixed(2)})`,
   ];
   process.stdout.write(`\n${lines.join('\n')}\n\n`);
   setClock(null);

@@ -13,6 +13,8 @@ const TICK_MS = 1000;
 
 export interface LiveLineProps {
   date: string;
+  /** The shown results: each new answer draws the line again and starts the countdown again at 10. */
+  results: unknown;
   /** Started at every tenth second while live. */
   onRefresh: () => void;
 }
@@ -21,7 +23,7 @@ export interface LiveLineProps {
  * The live line and its countdown. The countdown lives here so that a tick
  * redraws this one line and nothing else of the screen.
  */
-export function LiveLine({ date, onRefresh }: LiveLineProps) {
+export function LiveLine({ date, results, onRefresh }: LiveLineProps) {
   const { colors } = usePalette();
   const [live, setLive] = useState(false);
   const [countdown, setCountdown] = useState(COUNTDOWN_START);
@@ -49,7 +51,7 @@ export function LiveLine({ date, onRefresh }: LiveLineProps) {
       setCountdown(remaining.current);
     }, TICK_MS);
     return () => clearInterval(timer);
-  }, [live, date]);
+  }, [live, date, results]);
 
   if (!live) return null;
   return (

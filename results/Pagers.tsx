@@ -1,4 +1,4 @@
-import { memo, useCallback, useMemo, useState } from 'react';
+import { memo, useCallback, useMemo, useRef, useState } from 'react';
 import { Image, StyleSheet, useWindowDimensions, View, type ViewStyle } from 'react-native';
 import { TabBar, TabView, type TabBarProps } from 'react-native-tab-view';
 
@@ -168,7 +168,7 @@ export const SingleCardPager = memo(function SingleCardPager({
 export const SplitPager = memo(function SplitPager({ games, initialIndex, onPageShown, refreshControl }: PagerProps) {
   const { width } = useWindowDimensions();
   const colours = usePagerColours();
-  const groups = useMemo(() => groupsOfThree(games), [games]);
+  const groups = useStableGroups(games);
   const routes = useMemo<PageRoute[]>(
     () => groups.map((group, i) => ({ key: `${i}:${splitTabLabel(group)}`, title: splitTabLabel(group) })),
     [groups],
@@ -197,6 +197,20 @@ export const SplitPager = memo(function SplitPager({ games, initialIndex, onPage
     />
   );
 });
+
+/** Groups of three that keep their identity while their games do, so unchanged pages are not drawn again. */
+function useStableGroups(games: GameEntry[]): GameEntry[][] {
+  const last = useRef<GameEntry[][]>([]);
+  return useMemo(() => {
+    const next = groupsOfThree(games).map((group, i) => {
+      const before = last.current[i];
+      const same = before?.length === group.length && group.every((entry, j) => entry === before[j]);
+      return same ? before : group;
+    });
+    last.current = next;
+    return next;
+  }, [games]);
+}
 
 const styles = StyleSheet.create({
   logoTab: { width: 80 },

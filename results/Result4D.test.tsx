@@ -3,7 +3,7 @@ import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-
 import { Alert } from 'react-native';
 
 import type { HomeInputs } from '@/app/homeInputs';
-import { type AppState, type AppStore, setRewards, useAppState } from '@/app/store';
+import { type AppState, type AppStore, setResults, setRewards, useAppState } from '@/app/store';
 import {
   beforeFirstFetch,
   demoResults,
@@ -17,6 +17,7 @@ import { renderWithApp } from '@/test/render';
 import * as log from '@/services/log';
 
 import { setClock } from './clock';
+import type { ResultsMap } from './records';
 import { Result4D } from './Result4D';
 
 jest.mock('react-native-view-shot', () => ({ captureRef: jest.fn() }));
@@ -50,10 +51,18 @@ async function renderHome(state: Partial<AppState> = {}, overrides: Partial<Home
   return { ...rendered, ...root };
 }
 
-/** Something the store holds changes, so the screen is built afresh. */
+/** Something the store holds changes, so the screen is drawn again. */
 async function rebuild(store: AppStore) {
   await act(async () => {
     store.dispatch(setRewards([]));
+  });
+}
+
+/** The service's answer changes one game's name. */
+async function newAnswer(store: AppStore) {
+  const held = store.getState().results as ResultsMap;
+  await act(async () => {
+    store.dispatch(setResults({ ...held, ZV: { ...held.ZV, name: 'Zorvan 4D Late' } }));
   });
 }
 
@@ -196,7 +205,7 @@ describe('layout chooser', () => {
     expect(screen.queryByTestId('loader-overlay')).toBeNull();
   });
 
-  it("the system's back request shows an alert and leaves the chooser open; a rebuild closes it", async () => {
+  it("the system's back request shows an alert and leaves the chooser open; new results keep it open", async () => {
     const alert = jest.spyOn(Alert, 'alert');
     const { store } = await renderHome();
     const chooser = await openChooser();
@@ -204,8 +213,8 @@ describe('layout chooser', () => {
     expect(alert).toHaveBeenCalledWith('', 'Modal has been closed.', undefined);
     expect(chooser).toBeTruthy();
     expect(screen.getByTestId('layout-chooser')).toBeTruthy();
-    await rebuild(store);
-    expect(screen.queryByTestId('layout-chooser')).toBeNull();
+    await newAnswer(store);
+    expect(screen.getByTestId('layout-chooser')).toBeTruthy();
   });
 });
 
@@ -236,12 +245,12 @@ describe('live mode', () => {
     expect(inputs.reload).toHaveBeenCalledTimes(1);
   });
 
-  it('a rebuild starts the countdown again at 10', async () => {
+  it('a new answer starts the countdown again at 10', async () => {
     clockAt(`${TODAY}T18:00:00+08:00`);
     const { store } = await renderHome({ date: TODAY });
     await tick(4);
     expect(liveText()).toContain(' 6...');
-    await rebuild(store);
+    await newAnswer(store);
     await tick(0);
     expect(liveText()).toContain(' 10...');
   });

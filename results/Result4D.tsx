@@ -16,16 +16,14 @@ import type { GameEntry, ResultsMap } from './records';
 import { EmptyState, LoaderOverlay } from './ScreenStates';
 import { TakeListItemSnap } from './TakeListItemSnap';
 import type { RefreshControlFactory } from './TakeSnapshot';
-import { useStoreBuild } from './useStoreBuild';
 import { useVisibleGames } from './useVisibleGames';
 
-/** The Home tab. Any change of the store or of the root's values builds the screen afresh. */
-export function Result4D(props: HomeInputs) {
-  const build = useStoreBuild([props.showLoader, props.currentCardGridLayout]);
-  return <Result4DScreen key={build} {...props} />;
-}
-
-function Result4DScreen({
+/**
+ * The Home tab. A change of the results updates the cards in place, so the
+ * reader's scroll offset, page, open chooser or date picker and focus stay;
+ * a new date builds the content afresh on the pagers' remembered pages.
+ */
+export function Result4D({
   reload,
   showLoader,
   currentSingleTab,
@@ -48,6 +46,14 @@ function Result4DScreen({
   const [chooserOpen, setChooserOpen] = useState(false);
   // The pages a pager opens on when it is next mounted here; a layout change sends both back to the first.
   const [pagerStart, setPagerStart] = useState({ single: currentSingleTab, split: currentSplitTab });
+  // A new date opens its content on the pages the root hands over (a date picked in the header
+  // set them to 0), and lowers the loader the header raised before it changed the date.
+  const [contentDate, setContentDate] = useState(date);
+  if (contentDate !== date) {
+    setContentDate(date);
+    setPagerStart({ single: currentSingleTab, split: currentSplitTab });
+    setOwnLoader(false);
+  }
 
   useEffect(() => {
     let current = true;
@@ -115,11 +121,12 @@ function Result4DScreen({
     >
       <Header {...headerInputs} showGriIcon setLayout={() => setChooserOpen(true)} isLoading={setOwnLoader} />
       <View style={[styles.main, { backgroundColor: colors.background }]}>
-        <LiveLine date={date} onRefresh={onRefresh} />
+        <LiveLine date={date} results={results} onRefresh={onRefresh} />
         {games === null || games.length === 0 ? (
           <EmptyState loading={games === null} />
         ) : (
           <LayoutContent
+            key={date}
             layout={layout}
             games={games}
             refreshing={refreshing}

@@ -16,23 +16,19 @@ import { drawZoneToday, EARLIEST_DRAW_DATE, shiftDay } from './dates';
 import { getResultsForDate } from './fetchResults';
 import { LiveLine } from './LiveLine';
 import { EmptyState, LoaderOverlay } from './ScreenStates';
-import { useStoreBuild } from './useStoreBuild';
 import { useVisibleGames } from './useVisibleGames';
 import { dateInput } from './webInput';
 
 // In a browser the Home tab is one page of cards under a date bar: no
 // header, no layout chooser, and a refresh button where phones pull.
 
-export function Result4D(props: HomeInputs) {
-  const build = useStoreBuild([props.showLoader, props.currentCardGridLayout]);
-  return <Result4DWebScreen key={build} {...props} />;
-}
-
-function Result4DWebScreen({ reload, showLoader }: HomeInputs) {
+// A change of the results updates the cards in place: the page keeps its scroll offset.
+export function Result4D({ reload, showLoader }: HomeInputs) {
   const { colors } = usePalette();
   const dispatch = useDispatch();
   const store = useStore<AppState>();
   const date = useSelector((state: AppState) => state.date);
+  const results = useSelector((state: AppState) => state.results);
   const games = useVisibleGames();
   const [ownLoader, setOwnLoader] = useState(false);
   const today = drawZoneToday(now());
@@ -77,7 +73,7 @@ function Result4DWebScreen({ reload, showLoader }: HomeInputs) {
     <SafeAreaView style={[styles.screen, { backgroundColor: colors.safeareaBackground }]}>
       <DateBar date={date} today={today} onChangeDate={onChangeDate} />
       <View style={[styles.main, { backgroundColor: colors.background }]}>
-        <LiveLine date={date} onRefresh={onRefresh} />
+        <LiveLine date={date} results={results} onRefresh={onRefresh} />
         {cards === null || cards.length === 0 ? (
           <EmptyState loading={cards === null} />
         ) : (

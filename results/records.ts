@@ -99,3 +99,19 @@ export function resultsEqual(a: unknown, b: unknown): boolean {
 function structuredCloneJson<T>(value: T): T {
   return value === undefined ? value : (JSON.parse(JSON.stringify(value)) as T);
 }
+
+/**
+ * `next`, with every entry that deeply equals the one of the same game in
+ * `previous` replaced by that earlier object (and the whole list kept when
+ * nothing changed), so cards of games that did not change are not drawn again.
+ */
+export function keepUnchangedEntries(previous: GameEntry[] | null, next: GameEntry[] | null): GameEntry[] | null {
+  if (previous === null || next === null) return next;
+  const before = new Map(previous.map((entry) => [entry.type, entry]));
+  const kept = next.map((entry) => {
+    const earlier = before.get(entry.type);
+    return earlier !== undefined && resultsEqual(earlier, entry) ? earlier : entry;
+  });
+  const same = kept.length === previous.length && kept.every((entry, i) => entry === previous[i]);
+  return same ? previous : kept;
+}

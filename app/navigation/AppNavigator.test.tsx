@@ -48,7 +48,7 @@ async function renderFrame() {
   await render(
     <Provider store={createAppStore()}>
       <PaletteContext.Provider value={darkTheme}>
-        <AppNavigator navigationRef={navigationRef} palette={darkTheme} homeInputs={homeInputs} homeBuild={1} />
+        <AppNavigator navigationRef={navigationRef} palette={darkTheme} homeInputs={homeInputs} />
       </PaletteContext.Provider>
     </Provider>,
   );

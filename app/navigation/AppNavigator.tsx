@@ -18,12 +18,10 @@ interface AppNavigatorProps {
   navigationRef: RefObject<NavigationContainerRef<ParamListBase> | null>;
   palette: ThemePalette;
   homeInputs: HomeInputs;
-  /** Changes on every redraw of the root, which builds the Home screen anew. */
-  homeBuild: number;
 }
 
 /** The four tabs; texts are looked up in the active language on every draw. */
-export function AppNavigator({ navigationRef, palette, homeInputs, homeBuild }: AppNavigatorProps) {
+export function AppNavigator({ navigationRef, palette, homeInputs }: AppNavigatorProps) {
   const insets = useSafeAreaInsets();
   return (
     <NavigationContainer ref={navigationRef} theme={palette}>
@@ -40,7 +38,7 @@ export function AppNavigator({ navigationRef, palette, homeInputs, homeBuild }: 
         })}
       >
         <Tab.Screen name={Routes.Home} options={{ title: translate('liveResults') }}>
-          {(props) => <Result4DWrapper key={homeBuild} {...props} {...homeInputs} />}
+          {(props) => <Result4DWrapper {...props} {...homeInputs} />}
         </Tab.Screen>
         <Tab.Screen name={Routes.FourD} component={List4DStackScreen} options={{ title: translate('_4DResults') }} />
         <Tab.Screen name={Routes.Rewards} component={RewardsStackScreen} options={{ title: translate('rewards') }} />

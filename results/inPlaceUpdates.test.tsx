@@ -1,0 +1,110 @@
+// A new answer during the live evening must not throw the reader out of what
+// they were doing: the cards change in place and only the changed game's card
+// is drawn again.
+import AsyncStorage from '@react-native-async-storage/async-storage';
+import { act, fireEvent, screen } from '@testing-library/react-native';
+
+import type { HomeInputs } from '@/app/homeInputs';
+import { setResults, useAppState, type AppStore } from '@/app/store';
+import { demoResults, demoVisibleOrder } from '@/test/fixtures';
+import { renderWithApp } from '@/test/render';
+
+import type { ResultsMap } from './records';
+import { Result4D } from './Result4D';
+import type { ComponentType } from 'react';
+
+const mockCardRenders: string[] = [];
+jest.mock('@/cards', () => {
+  const actual = jest.requireActual('@/cards');
+  const { memo } = jest.requireActual('react');
+  const counted = (Card: ComponentType<{ data: { type: string } }>) =>
+    memo((props: { data: { type: string } }) => {
+      mockCardRenders.push(props.data.type);
+      return <Card {...props} />;
+    });
+  return {
+    ...actual,
+    Card4D5D6DResult: counted(actual.Card4D5D6DResult),
+    Card4DListItemLayout: counted(actual.Card4DListItemLayout),
+  };
+});
+jest.mock('react-native-view-shot', () => ({ captureRef: jest.fn() }));
+
+afterEach(async () => {
+  await AsyncStorage.clear();
+  mockCardRenders.length = 0;
+});
+
+const inputs: HomeInputs = {
+  reload: async () => {},
+  showLoader: false,
+  currentSingleTab: 0,
+  setCurrentSingleTab: (index: number) => index,
+  currentSplitTab: 0,
+  setCurrentSplitTab: (index: number) => index,
+  currentCardGridLayout: 0,
+};
+
+// Stands in for the root, which draws again on every change of the store.
+function Home() {
+  useAppState();
+  return <Result4D {...inputs} />;
+}
+
+async function renderHome(layout: '0' | '1') {
+  await AsyncStorage.setItem('@layout', layout);
+  const rendered = await renderWithApp(<Home />, { state: { date: '2026-12-20', results: demoResults } });
+  await act(async () => {});
+  return rendered;
+}
+
+/** A fresh answer from the service (every object new), with one number of the game LM changed. */
+async function publishChange(store: AppStore) {
+  const answer = JSON.parse(JSON.stringify(store.getState().results)) as ResultsMap;
+  answer.LM.result = { ...answer.LM.result, firstPrize: { number: '9999' } };
+  mockCardRenders.length = 0;
+  await act(async () => {
+    store.dispatch(setResults(answer));
+  });
+}
+
+describe('a new answer', () => {
+  it.each([
+    ['single-card pager', '0'],
+    ['list', '1'],
+  ] as const)('in the %s draws only the changed game again', async (_layout, layout) => {
+    const { store } = await renderHome(layout);
+    expect(new Set(mockCardRenders)).toEqual(new Set(demoVisibleOrder));
+    await publishChange(store);
+    expect(new Set(mockCardRenders)).toEqual(new Set(['LM']));
+    expect(screen.getAllByText('9999', { includeHiddenElements: true }).length).toBeGreaterThan(0);
+  });
+
+  it('an answer equal to the held one, every object new, draws no card', async () => {
+    const { store } = await renderHome('0');
+    mockCardRenders.length = 0;
+    await act(async () => {
+      store.dispatch(setResults(JSON.parse(JSON.stringify(store.getState().results))));
+    });
+    expect(mockCardRenders).toEqual([]);
+  });
+
+  it('keeps the list where the reader scrolled it, and the layout chooser open', async () => {
+    const { store } = await renderHome('1');
+    const list = screen.getByTestId('results-list');
+    await fireEvent.scroll(list, { nativeEvent: { contentOffset: { x: 0, y: 900 } } });
+    await fireEvent.press(screen.getByLabelText('layout'));
+    await publishChange(store);
+    // The same scroll area, not a new one at offset 0.
+    expect(screen.getByTestId('results-list')).toBe(list);
+    expect(screen.getByTestId('layout-chooser')).toBeTruthy();
+  });
+
+  it("keeps the header's date picker open", async () => {
+    const { store } = await renderHome('0');
+    await fireEvent.press(screen.getByTestId('header-date'));
+    expect(screen.getByTestId('date-picker')).toBeTruthy();
+    await publishChange(store);
+    expect(screen.getByTestId('date-picker')).toBeTruthy();
+  });
+});
