@@ -1,7 +1,7 @@
-import { DateTime } from 'luxon';
 import { useSelector } from 'react-redux';
 import { legacy_createStore as createStore } from 'redux';
 
+import { newestDrawDate } from '@/results/drawDay';
 import type { AppSettings, HeldResults, ResultsMap } from '@/results/records';
 
 /** The signed-in user in plain form; the app reads only `phoneNumber`. */
@@ -46,14 +46,9 @@ export const setCurrentUser = (payload: UserRecord | false): AppAction => ({ typ
 export const setLatestWinner = (payload: WinnerRecord[]): AppAction => ({ type: 'LATEST_WINNER', payload });
 export const setRewards = (payload: RewardRecord[]): AppAction => ({ type: 'REWARDS', payload });
 
-/** Malaysia's fixed offset, whatever zone the device is set to. */
-export const DRAW_ZONE = 'UTC+8';
-
 /** Before 19:00 at GMT+8 the newest draw is yesterday's; from 19:00 it is today's. */
 export function initialDate(now: Date = new Date()): string {
-  const local = DateTime.fromJSDate(now).setZone(DRAW_ZONE);
-  const hour = Number(local.toFormat('HH'));
-  return (hour <= 18 ? local.minus({ days: 1 }) : local).toFormat('yyyy-MM-dd');
+  return newestDrawDate(now);
 }
 
 export function initialState(now: Date = new Date()): AppState {

@@ -1,7 +1,7 @@
 import { DateTime } from 'luxon';
 
-/** The draw times are given in Malaysian time. */
-export const DRAW_ZONE_OFFSET_HOURS = 8;
+// The draw times are given in Malaysian time.
+import { DRAW_ZONE_OFFSET_HOURS } from '@/results/drawDay';
 
 const MINUTES_PER_DAY = 24 * 60;
 

@@ -1,24 +1,19 @@
 import { DateTime } from 'luxon';
 
-import { DRAW_ZONE } from '@/app/store';
+import { addDays, malaysiaDate, malaysiaHour } from './drawDay';
 
 // Draw days are "YYYY-MM-DD" texts. Live mode and the web date bar count
-// days at GMT+8; the phone's date picker counts them in the device's zone.
+// days at GMT+8 (./drawDay, shared with the service); the phone's date picker
+// counts them in the device's zone.
 
-export const EARLIEST_DRAW_DATE = '2020-05-30';
+export { EARLIEST_DRAW_DATE } from './drawDay';
 const DAY_FORMAT = 'yyyy-MM-dd';
 
-function inDrawZone(instant: Date): DateTime {
-  return DateTime.fromJSDate(instant).setZone(DRAW_ZONE);
-}
-
-export function drawZoneToday(instant: Date): string {
-  return inDrawZone(instant).toFormat(DAY_FORMAT);
-}
+export const drawZoneToday = malaysiaDate;
 
 /** Results go live from 17:00:00 to 20:59:59 GMT+8, and only for that day's draw. */
 export function isLiveFor(shownDate: string, instant: Date): boolean {
-  const hour = Number(inDrawZone(instant).toFormat('HH'));
+  const hour = malaysiaHour(instant);
   return hour >= 17 && hour <= 20 && shownDate === drawZoneToday(instant);
 }
 
@@ -38,6 +33,4 @@ export function dayOfDeviceDate(instant: Date): string {
   return DateTime.fromJSDate(instant).toFormat(DAY_FORMAT);
 }
 
-export function shiftDay(day: string, days: number): string {
-  return DateTime.fromFormat(day, DAY_FORMAT, { zone: 'UTC' }).plus({ days }).toFormat(DAY_FORMAT);
-}
+export const shiftDay = addDays;

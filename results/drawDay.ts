@@ -1,0 +1,46 @@
+// Draw dates are "YYYY-MM-DD" days at Malaysian time (GMT+8, no daylight
+// saving), whatever zone the device or the server is set to. The app and the
+// service both count days here; plain arithmetic on the fixed offset, so the
+// service needs no time-zone library.
+
+export const DRAW_ZONE_OFFSET_HOURS = 8;
+const offsetMs = DRAW_ZONE_OFFSET_HOURS * 60 * 60 * 1000;
+const dayMs = 24 * 60 * 60 * 1000;
+
+/** The first draw date there are results for. */
+export const EARLIEST_DRAW_DATE = '2020-05-30';
+
+/** A "YYYY-MM-DD" text naming a day of the calendar. */
+export function isRealDay(text: unknown): text is string {
+  if (typeof text !== 'string' || !/^\d{4}-\d{2}-\d{2}$/.test(text)) return false;
+  const [year, month, day] = text.split('-').map(Number);
+  const date = new Date(Date.UTC(year, month - 1, day));
+  return date.getUTCFullYear() === year && date.getUTCMonth() === month - 1 && date.getUTCDate() === day;
+}
+
+/** The GMT+8 day of an instant. */
+export function malaysiaDate(instant: Date): string {
+  return new Date(instant.getTime() + offsetMs).toISOString().slice(0, 10);
+}
+
+/** The GMT+8 hour (0 to 23) of an instant. */
+export function malaysiaHour(instant: Date): number {
+  return new Date(instant.getTime() + offsetMs).getUTCHours();
+}
+
+/** The instant of a time of day (GMT+8) on a draw date. */
+export function malaysiaInstant(date: string, hours: number, minutes = 0): number {
+  const [year, month, day] = date.split('-').map(Number);
+  return Date.UTC(year, month - 1, day, hours, minutes) - offsetMs;
+}
+
+export function addDays(date: string, days: number): string {
+  const [year, month, day] = date.split('-').map(Number);
+  return new Date(Date.UTC(year, month - 1, day) + days * dayMs).toISOString().slice(0, 10);
+}
+
+/** Before 19:00 GMT+8 the newest draw is yesterday's; from 19:00 it is today's. */
+export function newestDrawDate(instant: Date): string {
+  const today = malaysiaDate(instant);
+  return malaysiaHour(instant) <= 18 ? addDays(today, -1) : today;
+}
