@@ -2,6 +2,8 @@ import fs from 'node:fs';
 import { clockFrom, optionsFromEnv, withDefaults } from './config';
 import { isRealDay } from './dates';
 import { validateDocuments } from './documents';
+import { ApiError } from './errors';
+import { enqueuePush } from './push/messages';
 import { Results } from './results/publication';
 import { validateGameEntry, validateResultsMap } from './results/schema';
 import { BackupRefused, backupSqlite } from './store/backup';
@@ -16,7 +18,9 @@ const usage = `Usage:
   tsx server/cli.ts import-rewards <rewards.json>
   tsx server/cli.ts import-winners <winners.json>
   tsx server/cli.ts outbox
-  tsx server/cli.ts backup <file>`;
+  tsx server/cli.ts backup <file>
+  tsx server/cli.ts push-send --title TEXT --body TEXT [--navigate ROUTE] [--platforms android,ios] [--language en|zh-hans|ms]
+  tsx server/cli.ts push-outbox`;
 
 class UsageError extends Error {}
 class Refused extends Error {}
@@ -53,7 +57,9 @@ export async function runCli(args: string[], print: (line: string) => void = con
       print(usage);
       return command ? 0 : 2;
     }
-    if (!['import', 'import-rewards', 'import-winners', 'outbox', 'backup'].includes(command)) {
+    if (
+      !['import', 'import-rewards', 'import-winners', 'outbox', 'backup', 'push-send', 'push-outbox'].includes(command)
+    ) {
       throw new UsageError(`Unknown command "${command}".`);
     }
     if (command === 'backup') {
@@ -103,6 +109,37 @@ export async function runCli(args: string[], print: (line: string) => void = con
       work = async (_results, store) => {
         await store.putDocuments(collection, checked.documents);
         return [`Stored ${checked.documents.length} documents in ${collection}.`];
+      };
+    } else if (command === 'push-send') {
+      const pushArgs = [file, ...rest].filter((arg) => arg !== undefined);
+      const title = option(pushArgs, '--title');
+      const body = option(pushArgs, '--body');
+      if (title === undefined || body === undefined) throw new UsageError('--title and --body are required.');
+      const platforms = option(pushArgs, '--platforms')?.split(',');
+      const request = {
+        title,
+        body,
+        navigate: option(pushArgs, '--navigate'),
+        platforms: platforms as ('android' | 'ios')[] | undefined,
+        language: option(pushArgs, '--language') as 'en' | 'zh-hans' | 'ms' | undefined,
+      };
+      work = async (_results, store) => {
+        try {
+          const { id, queued } = await enqueuePush(store, request, options.now());
+          return [`Queued push ${id} for ${queued} devices; the running service delivers it.`];
+        } catch (error) {
+          if (error instanceof ApiError) throw new Refused(`Nothing was queued. ${error.message}`);
+          throw error;
+        }
+      };
+    } else if (command === 'push-outbox') {
+      work = async (_results, store) => {
+        const entries = await store.pushOutbox(100);
+        if (!entries.length) return ['The push outbox is empty.'];
+        return entries.map(
+          (entry) =>
+            `${new Date(entry.createdAt).toISOString()}  ${entry.platform.padEnd(7)}  ${entry.deviceId}  ${entry.title} — ${entry.body}${entry.navigate ? `  → ${entry.navigate}` : ''}`,
+        );
       };
     } else {
       work = async (_results, store) => {

@@ -1,5 +1,6 @@
 import path from 'node:path';
 import type { SmsSender } from './auth/sms';
+import type { PushSettings } from './push/pushing';
 
 export interface ServiceOptions {
   port: number;
@@ -31,6 +32,8 @@ export interface ServiceOptions {
   /** GET /metrics on a port of its own, without a key (METRICS_HOST, by default 127.0.0.1). */
   metricsPort?: number;
   metricsHost?: string;
+  /** Push-service credentials and queue tuning; without credentials a platform's pushes go to the push outbox. */
+  push?: PushSettings;
 }
 
 export const repoRoot = path.resolve(__dirname, '..');
@@ -49,6 +52,36 @@ export function clockFrom(fixedNow: string | undefined): () => Date {
   const instant = new Date(fixedNow);
   if (Number.isNaN(instant.getTime())) throw new SettingError(`FIXED_NOW must be an ISO instant, not "${fixedNow}".`);
   return () => new Date(instant.getTime());
+}
+
+/** The push settings from the environment; APNs needs all four of its values or none. */
+export function pushSettingsFromEnv(env: Record<string, string | undefined>): PushSettings {
+  const settings: PushSettings = {};
+  if (env.PUSH_FCM_CREDENTIALS) {
+    settings.fcm = {
+      credentialsFile: path.resolve(env.PUSH_FCM_CREDENTIALS),
+      endpoint: env.PUSH_FCM_ENDPOINT || undefined,
+    };
+  }
+  const apnsNames = ['PUSH_APNS_KEY_FILE', 'PUSH_APNS_KEY_ID', 'PUSH_APNS_TEAM_ID', 'PUSH_APNS_TOPIC'] as const;
+  const missing = apnsNames.filter((name) => !env[name]);
+  if (missing.length < apnsNames.length) {
+    if (missing.length)
+      throw new SettingError(`APNs needs ${missing.join(', ')} as well as the other PUSH_APNS_ settings.`);
+    settings.apns = {
+      keyFile: path.resolve(env.PUSH_APNS_KEY_FILE!),
+      keyId: env.PUSH_APNS_KEY_ID!,
+      teamId: env.PUSH_APNS_TEAM_ID!,
+      topic: env.PUSH_APNS_TOPIC!,
+      endpoint: env.PUSH_APNS_ENDPOINT || undefined,
+    };
+  }
+  for (const name of ['PUSH_FCM_ENDPOINT', 'PUSH_APNS_ENDPOINT'] as const) {
+    const value = env[name];
+    if (value && !/^https?:\/\/[^\s/]+/.test(value))
+      throw new SettingError(`${name} must be an http:// or https:// address.`);
+  }
+  return settings;
 }
 
 /** Settings from the environment, with the defaults of `npm run server`. */
@@ -84,6 +117,7 @@ export function optionsFromEnv(env: NodeJS.ProcessEnv = process.env): Partial<Se
       : env.TRUST_PROXY === '1' || env.TRUST_PROXY === 'true'
         ? true
         : env.TRUST_PROXY,
+    push: pushSettingsFromEnv(env),
   };
 }
 

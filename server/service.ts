@@ -18,6 +18,7 @@ import { countRequests, listenForMetrics, registerMetricsRoute, type MetricsList
 import { requestOrigin } from './routes/http';
 import { registerResultsRoute, resultsFunction } from './routes/results';
 import { demoSecrets } from './secrets';
+import { Pushing } from './push/pushing';
 import { openStore } from './store/open';
 import type { Store } from './store/types';
 
@@ -28,6 +29,8 @@ export interface RunningService {
   app: FastifyInstance;
   store: Store;
   options: ServiceOptions;
+  /** Push messages: queue them with `push.enqueue`, read their counts with `push.status`. */
+  push: Pushing;
   /** The generated demo keys' file, when the demo made any. */
   keysFile?: string;
   adminKey?: string;
@@ -82,6 +85,24 @@ export async function startService(overrides: Partial<ServiceOptions> = {}): Pro
   });
 
   registerRequestLog(app);
+  let push: Pushing;
+  try {
+    const pushSettings = options.push ?? {};
+    push = new Pushing(
+      store,
+      {
+        ...pushSettings,
+        queue: {
+          onError: (error, what) => app.log.error({ err: error }, `push queue: ${what} failed`),
+          ...pushSettings.queue,
+        },
+      },
+      { demo: options.demo, now: options.now },
+    );
+  } catch (error) {
+    await store.close();
+    throw error;
+  }
 
   let listeningUrl = `http://127.0.0.1:${options.port}`;
   const origin = (request: FastifyRequest) => requestOrigin(request, options.publicUrl, listeningUrl);
@@ -143,7 +164,7 @@ export async function startService(overrides: Partial<ServiceOptions> = {}): Pro
   registerResultsRoute(app, results, origin);
   registerAuthRoutes(app, accounts);
   registerDocumentRoutes(app, store, options.now, origin);
-  registerAdminRoutes(app, { adminKey: secrets.adminKey, results, store, outboxKept: outbox !== undefined });
+  registerAdminRoutes(app, { adminKey: secrets.adminKey, results, store, outboxKept: outbox !== undefined, push });
   if (options.demo) registerDemoPictures(app);
   app.get('/health', async () => ({ ok: true }));
   options.extraRoutes?.(app);
@@ -152,6 +173,10 @@ export async function startService(overrides: Partial<ServiceOptions> = {}): Pro
   if (outbox && !options.demo)
     app.log.warn('no SMS gateway is configured: verification codes go to the outbox (npm run sms:outbox)');
   if (secrets.file) app.log.info(`demo keys (signing key, admin key) are kept in ${secrets.file}`);
+  if (push.keptInOutbox.length && !options.demo)
+    app.log.warn(
+      `no push credentials for ${push.keptInOutbox.join(' and ')}: those pushes go to the push outbox (npm run push:outbox)`,
+    );
 
   let metricsListener: MetricsListener | undefined;
   try {
@@ -165,6 +190,7 @@ export async function startService(overrides: Partial<ServiceOptions> = {}): Pro
   }
   const { port } = app.server.address() as AddressInfo;
   listeningUrl = `http://127.0.0.1:${port}`;
+  push.start();
 
   return {
     url: listeningUrl,
@@ -174,9 +200,12 @@ export async function startService(overrides: Partial<ServiceOptions> = {}): Pro
     keysFile: secrets.file,
     adminKey: secrets.adminKey,
     metricsUrl: metricsListener?.url,
+    push,
     async close() {
       await metricsListener?.close();
       await app.close();
+      // Pushes in flight are finished and recorded before the store closes.
+      await push.close();
       await store.close();
     },
   };

@@ -1,9 +1,12 @@
 import { createHash, timingSafeEqual } from 'node:crypto';
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { ApiError } from '../errors';
+import { pushRequestSchema } from '../push/messages';
+import type { Pushing } from '../push/pushing';
 import type { Results } from '../results/publication';
 import { validateGameEntry, validateResultsMap } from '../results/schema';
 import type { Store } from '../store/types';
+import { parseInput } from './http';
 import { checkedDate } from './results';
 
 function digest(text: string): Buffer {
@@ -12,7 +15,13 @@ function digest(text: string): Buffer {
 
 export function registerAdminRoutes(
   app: FastifyInstance,
-  { adminKey, results, store, outboxKept }: { adminKey?: string; results: Results; store: Store; outboxKept: boolean },
+  {
+    adminKey,
+    results,
+    store,
+    outboxKept,
+    push,
+  }: { adminKey?: string; results: Results; store: Store; outboxKept: boolean; push: Pushing },
 ) {
   const expected = adminKey ? digest(adminKey) : undefined;
   const requireAdmin = async (request: FastifyRequest) => {
@@ -39,6 +48,19 @@ export function registerAdminRoutes(
     if (!checked.ok) throw new ApiError('INVALID_ARGUMENT', `Nothing was published. ${checked.message}`);
     await results.publishGame(date, checked.value);
     return { date, games: [checked.value.type] };
+  });
+
+  // Answers at once; the queue delivers in the background.
+  app.post('/admin/push', { bodyLimit: 16 * 1024, preHandler: requireAdmin }, async (request, reply) => {
+    const message = parseInput(pushRequestSchema, request.body ?? {});
+    const { id, queued } = await push.enqueue(message);
+    return reply.code(202).send({ id, queued });
+  });
+
+  app.get<{ Params: { id: string } }>('/admin/push/:id', { preHandler: requireAdmin }, async (request) => {
+    const status = await push.status(request.params.id);
+    if (!status) throw new ApiError('NOT_FOUND', 'There is no push with this id.');
+    return status;
   });
 
   app.get('/admin/sms-outbox', { preHandler: requireAdmin }, async () => {

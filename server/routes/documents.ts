@@ -2,6 +2,7 @@ import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { z } from 'zod';
 import { documentIdPattern, millisOf } from '../documents';
 import { ApiError } from '../errors';
+import { pushLanguages } from '../push/messages';
 import type { DocumentCollection, DocumentRow, Store } from '../store/types';
 import { parseInput } from './http';
 
@@ -21,12 +22,21 @@ const timestamp = z.union([
   z.strictObject({ seconds: z.number().int().nonnegative(), nanoseconds: z.number().int().min(0).max(999_999_999) }),
 ]);
 
+// Where to push: the platform picks the push service, the language the texts.
 const tokenDocument = z.strictObject(
   {
     token: z.string({ error: 'The token must be text or null.' }).max(4096, 'The token is too long.').nullish(),
     createdAt: timestamp.optional(),
+    platform: z.enum(['android', 'ios', 'web'], { error: '"platform" must be "android", "ios" or "web".' }).optional(),
+    language: z.enum(pushLanguages, { error: '"language" must be "en", "zh-hans" or "ms".' }).optional(),
+    appVersion: z
+      .string({ error: '"appVersion" must be text.' })
+      .regex(/^[0-9A-Za-z.+-]{1,32}$/, '"appVersion" must be a version such as "1.2.0".')
+      .optional(),
   },
-  { error: 'The document must be an object with "token" and "createdAt" only.' },
+  {
+    error: 'The document must be an object with "token", "createdAt", "platform", "language" and "appVersion" only.',
+  },
 );
 
 const condition = z.tuple([
@@ -80,7 +90,12 @@ export function registerDocumentRoutes(
       const body = parseInput(tokenDocument, request.body ?? {});
       const row: DocumentRow = {
         id,
-        fields: JSON.stringify({ token: body.token ?? null }),
+        fields: JSON.stringify({
+          token: body.token ?? null,
+          platform: body.platform,
+          language: body.language,
+          appVersion: body.appVersion,
+        }),
         createdAt: millisOf(body.createdAt, now()),
       };
       await store.putDocument(collection, row);

@@ -17,6 +17,13 @@ import {
   type OutboxDbRow,
   type SessionDbRow,
   type UserDbRow,
+  toPushMessage,
+  toClaimedDelivery,
+  toPushOutboxEntry,
+  toDeliveryCounts,
+  type PushMessageDbRow,
+  type ClaimedDbRow,
+  type PushOutboxDbRow,
 } from './rows';
 import type { DocumentCollection, DocumentRow, OutboxMessage, Store } from './types';
 
@@ -65,6 +72,39 @@ create table if not exists sms_outbox (
   seq bigserial primary key,
   phone_number text not null,
   text text not null,
+  created_at bigint not null
+);
+create table if not exists push_messages (
+  id text primary key,
+  title text not null,
+  body text not null,
+  navigate text,
+  created_at bigint not null
+);
+create table if not exists push_deliveries (
+  message_id text not null,
+  device_id text not null,
+  platform text not null,
+  token text not null,
+  state text not null,
+  attempts integer not null default 0,
+  due_at bigint not null,
+  claimed_by text,
+  last_error text,
+  updated_at bigint not null,
+  primary key (message_id, device_id)
+);
+create index if not exists push_deliveries_due on push_deliveries (platform, due_at)
+  where state in ('queued', 'sending');
+create table if not exists push_outbox (
+  seq bigserial primary key,
+  message_id text not null,
+  device_id text not null,
+  platform text not null,
+  token text not null,
+  title text not null,
+  body text not null,
+  navigate text,
   created_at bigint not null
 );
 `;
@@ -172,6 +212,15 @@ export async function openPostgresStore(url: string, schema?: string): Promise<S
         JSON.stringify(entry),
       ]);
     }
+  };
+
+  // Inside a transaction, so that the query's answer can be returned from it.
+  const inTransaction = async <T>(work: (client: pg.PoolClient) => Promise<T>): Promise<T> => {
+    let answer: T | undefined;
+    await transaction(async (client) => {
+      answer = await work(client);
+    });
+    return answer as T;
   };
 
   return {
@@ -340,6 +389,126 @@ export async function openPostgresStore(url: string, schema?: string): Promise<S
         [limit],
       );
       return rows.map(toOutboxMessage);
+    },
+    async createPushMessage(message, audience, firstAttemptAt) {
+      return inTransaction(async (client) => {
+        const inserted = await client.query(
+          `insert into push_messages (id, title, body, navigate, created_at) values ($1, $2, $3, $4, $5)
+           on conflict do nothing`,
+          [message.id, message.title, message.body, message.navigate, message.createdAt],
+        );
+        if (inserted.rowCount === 0) {
+          const { rows } = await client.query<{ n: string }>(
+            'select count(*) as n from push_deliveries where message_id = $1',
+            [message.id],
+          );
+          return { created: false, queued: Number(rows[0].n) };
+        }
+        // Token records are JSON; only those with a token text and a platform of the audience get a delivery.
+        const queued = await client.query(
+          `insert into push_deliveries (message_id, device_id, platform, token, state, attempts, due_at, updated_at)
+           select $1, id, f->>'platform', f->>'token', 'queued', 0, $2, $3
+           from (select id, fields::jsonb as f from documents where collection = 'notification_tokens') records
+           where jsonb_typeof(f->'token') = 'string' and f->>'token' <> ''
+             and f->>'platform' = any($4::text[])
+             and ($5::text is null or f->>'language' = $5)
+             and ($6::text[] is null or id = any($6::text[]))
+           on conflict do nothing`,
+          [
+            message.id,
+            firstAttemptAt,
+            Date.now(),
+            audience.platforms,
+            audience.language ?? null,
+            audience.deviceIds ?? null,
+          ],
+        );
+        return { created: true, queued: queued.rowCount ?? 0 };
+      });
+    },
+    async getPushMessage(id) {
+      const { rows } = await query<PushMessageDbRow>('select * from push_messages where id = $1', [id]);
+      return toPushMessage(rows[0]);
+    },
+    async pushDeliveryCounts(messageId) {
+      const { rows } = await query<{ state: string; n: string }>(
+        'select state, count(*) as n from push_deliveries where message_id = $1 group by state',
+        [messageId],
+      );
+      return toDeliveryCounts(rows);
+    },
+    async pushQueueCounts() {
+      const { rows } = await query<{ state: string; n: string }>(
+        'select state, count(*) as n from push_deliveries group by state',
+      );
+      return toDeliveryCounts(rows);
+    },
+    async claimPushDeliveries(worker, platform, limit, now, claimedUntil) {
+      // "skip locked": processes claiming at once each take different deliveries.
+      const { rows } = await query<ClaimedDbRow>(
+        `with due as (
+           select message_id, device_id from push_deliveries
+           where platform = $1 and state in ('queued', 'sending') and due_at <= $2
+           order by due_at limit $3
+           for update skip locked
+         ), claimed as (
+           update push_deliveries d set state = 'sending', claimed_by = $4, due_at = $5,
+             attempts = d.attempts + 1, updated_at = $2
+           from due where d.message_id = due.message_id and d.device_id = due.device_id
+           returning d.message_id, d.device_id, d.platform, d.token, d.attempts
+         )
+         select claimed.*, m.title, m.body, m.navigate from claimed join push_messages m on m.id = claimed.message_id`,
+        [platform, now, limit, worker, claimedUntil],
+      );
+      return rows.map(toClaimedDelivery);
+    },
+    async finishPushDelivery(worker, delivery, result, now) {
+      const { rowCount } = await query(
+        `update push_deliveries set state = $4, due_at = coalesce($5, due_at), last_error = $6,
+           claimed_by = null, updated_at = $7
+         where message_id = $1 and device_id = $2 and claimed_by = $3 and state = 'sending'`,
+        [
+          delivery.messageId,
+          delivery.deviceId,
+          worker,
+          result.state,
+          result.state === 'queued' ? result.nextAttemptAt : null,
+          result.error ?? null,
+          now,
+        ],
+      );
+      return rowCount === 1;
+    },
+    async deleteTokenRecordIf(deviceId, token) {
+      const { rowCount } = await query(
+        `delete from documents where collection = 'notification_tokens' and id = $1
+           and (fields::jsonb)->>'token' = $2`,
+        [deviceId, token],
+      );
+      return rowCount === 1;
+    },
+    async addPushOutboxEntry(entry) {
+      await query(
+        `insert into push_outbox (message_id, device_id, platform, token, title, body, navigate, created_at)
+         values ($1, $2, $3, $4, $5, $6, $7, $8)`,
+        [
+          entry.messageId,
+          entry.deviceId,
+          entry.platform,
+          entry.token,
+          entry.title,
+          entry.body,
+          entry.navigate,
+          entry.createdAt,
+        ],
+      );
+    },
+    async pushOutbox(limit) {
+      const { rows } = await query<PushOutboxDbRow>(
+        'select * from (select * from push_outbox order by seq desc limit $1) newest order by seq asc',
+        [limit],
+      );
+      return rows.map(toPushOutboxEntry);
     },
   };
 }

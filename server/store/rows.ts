@@ -1,4 +1,16 @@
-import type { CodeRow, DocumentRow, OutboxMessage, SessionRow, StoredGame, UserRow } from './types';
+import type {
+  ClaimedDelivery,
+  CodeRow,
+  DeliveryState,
+  DocumentRow,
+  OutboxMessage,
+  PushMessageRow,
+  PushOutboxEntry,
+  PushPlatform,
+  SessionRow,
+  StoredGame,
+  UserRow,
+} from './types';
 
 // Rows as both databases return them, and their records. PostgreSQL hands
 // bigint columns back as text, SQLite as numbers: every instant goes through Number().
@@ -81,4 +93,64 @@ export function toDocument(row: DocumentDbRow): DocumentRow {
 }
 export function toOutboxMessage(row: OutboxDbRow): OutboxMessage {
   return { phoneNumber: row.phone_number, text: row.text, createdAt: Number(row.created_at) };
+}
+
+export interface PushMessageDbRow {
+  id: string;
+  title: string;
+  body: string;
+  navigate: string | null;
+  created_at: Instant;
+}
+export interface ClaimedDbRow {
+  message_id: string;
+  device_id: string;
+  platform: string;
+  token: string;
+  attempts: number | string;
+  title: string;
+  body: string;
+  navigate: string | null;
+}
+export interface PushOutboxDbRow extends Omit<ClaimedDbRow, 'attempts'> {
+  created_at: Instant;
+}
+
+export function toPushMessage(row: PushMessageDbRow | undefined): PushMessageRow | null {
+  return row
+    ? { id: row.id, title: row.title, body: row.body, navigate: row.navigate, createdAt: Number(row.created_at) }
+    : null;
+}
+export function toClaimedDelivery(row: ClaimedDbRow): ClaimedDelivery {
+  return {
+    messageId: row.message_id,
+    deviceId: row.device_id,
+    platform: row.platform as PushPlatform,
+    token: row.token,
+    attempt: Number(row.attempts),
+    title: row.title,
+    body: row.body,
+    navigate: row.navigate,
+  };
+}
+export function toPushOutboxEntry(row: PushOutboxDbRow): PushOutboxEntry {
+  return {
+    messageId: row.message_id,
+    deviceId: row.device_id,
+    platform: row.platform as PushPlatform,
+    token: row.token,
+    title: row.title,
+    body: row.body,
+    navigate: row.navigate,
+    createdAt: Number(row.created_at),
+  };
+}
+
+export const deliveryStates: readonly DeliveryState[] = ['queued', 'sending', 'sent', 'kept', 'failed', 'removed'];
+
+/** Counts by state, with every state present. */
+export function toDeliveryCounts(rows: { state: string; n: number | string }[]): Record<DeliveryState, number> {
+  const counts = Object.fromEntries(deliveryStates.map((state) => [state, 0])) as Record<DeliveryState, number>;
+  for (const row of rows) if (row.state in counts) counts[row.state as DeliveryState] = Number(row.n);
+  return counts;
 }

@@ -16,8 +16,24 @@ import {
   type OutboxDbRow,
   type SessionDbRow,
   type UserDbRow,
+  toPushMessage,
+  toClaimedDelivery,
+  toPushOutboxEntry,
+  toDeliveryCounts,
+  type PushMessageDbRow,
+  type ClaimedDbRow,
+  type PushOutboxDbRow,
 } from './rows';
-import type { DocumentCollection, DocumentRow, OutboxMessage, StoredGame, Store } from './types';
+import type {
+  ClaimedDelivery,
+  DocumentCollection,
+  DocumentRow,
+  OutboxMessage,
+  PushAudience,
+  PushMessageRow,
+  StoredGame,
+  Store,
+} from './types';
 
 const schema = `
 create table if not exists results (
@@ -61,6 +77,39 @@ create table if not exists sms_outbox (
   seq integer primary key autoincrement,
   phone_number text not null,
   text text not null,
+  created_at integer not null
+);
+create table if not exists push_messages (
+  id text primary key,
+  title text not null,
+  body text not null,
+  navigate text,
+  created_at integer not null
+);
+create table if not exists push_deliveries (
+  message_id text not null,
+  device_id text not null,
+  platform text not null,
+  token text not null,
+  state text not null,
+  attempts integer not null default 0,
+  due_at integer not null,
+  claimed_by text,
+  last_error text,
+  updated_at integer not null,
+  primary key (message_id, device_id)
+);
+create index if not exists push_deliveries_due on push_deliveries (platform, due_at)
+  where state in ('queued', 'sending');
+create table if not exists push_outbox (
+  seq integer primary key autoincrement,
+  message_id text not null,
+  device_id text not null,
+  platform text not null,
+  token text not null,
+  title text not null,
+  body text not null,
+  navigate text,
   created_at integer not null
 );
 `;
@@ -176,7 +225,116 @@ export function openSqliteStore(dataDir: string): Store {
     outbox: db.prepare<[number], OutboxDbRow>(
       'select * from (select * from sms_outbox order by seq desc limit ?) order by seq asc',
     ),
+    insertPushMessage: db.prepare<[string, string, string, string | null, number]>(
+      'insert into push_messages (id, title, body, navigate, created_at) values (?, ?, ?, ?, ?) on conflict do nothing',
+    ),
+    pushMessage: db.prepare<[string], PushMessageDbRow>('select * from push_messages where id = ?'),
+    // Token records are JSON; only those with a token text and a platform of the audience get a delivery.
+    queueDeliveries: db.prepare<
+      [
+        {
+          id: string;
+          platforms: string;
+          language: string | null;
+          devices: string | null;
+          due: number;
+          now: number;
+        },
+      ]
+    >(
+      `insert into push_deliveries (message_id, device_id, platform, token, state, attempts, due_at, updated_at)
+       select @id, id, json_extract(fields, '$.platform'), json_extract(fields, '$.token'), 'queued', 0, @due, @now
+       from documents
+       where collection = 'notification_tokens'
+         and json_type(fields, '$.token') = 'text' and json_extract(fields, '$.token') <> ''
+         and json_extract(fields, '$.platform') in (select value from json_each(@platforms))
+         and (@language is null or json_extract(fields, '$.language') = @language)
+         and (@devices is null or id in (select value from json_each(@devices)))
+       on conflict do nothing`,
+    ),
+    countDeliveries: db.prepare<[string], { n: number }>(
+      'select count(*) as n from push_deliveries where message_id = ?',
+    ),
+    deliveryCounts: db.prepare<[string], { state: string; n: number }>(
+      'select state, count(*) as n from push_deliveries where message_id = ? group by state',
+    ),
+    queueCounts: db.prepare<[], { state: string; n: number }>(
+      'select state, count(*) as n from push_deliveries group by state',
+    ),
+    claim: db.prepare<
+      [{ worker: string; platform: string; limit: number; now: number; until: number }],
+      Omit<ClaimedDbRow, 'title' | 'body' | 'navigate'>
+    >(
+      `update push_deliveries set state = 'sending', claimed_by = @worker, due_at = @until,
+         attempts = attempts + 1, updated_at = @now
+       where rowid in (
+         select rowid from push_deliveries
+         where platform = @platform and state in ('queued', 'sending') and due_at <= @now
+         order by due_at limit @limit)
+       returning message_id, device_id, platform, token, attempts`,
+    ),
+    finish: db.prepare<
+      [
+        {
+          worker: string;
+          message: string;
+          device: string;
+          state: string;
+          due: number | null;
+          error: string | null;
+          now: number;
+        },
+      ]
+    >(
+      `update push_deliveries set state = @state, due_at = coalesce(@due, due_at), last_error = @error,
+         claimed_by = null, updated_at = @now
+       where message_id = @message and device_id = @device and claimed_by = @worker and state = 'sending'`,
+    ),
+    deleteTokenRecord: db.prepare<[string, string]>(
+      `delete from documents where collection = 'notification_tokens' and id = ?
+         and json_extract(fields, '$.token') = ?`,
+    ),
+    addPushOutbox: db.prepare<[string, string, string, string, string, string, string | null, number]>(
+      `insert into push_outbox (message_id, device_id, platform, token, title, body, navigate, created_at)
+       values (?, ?, ?, ?, ?, ?, ?, ?)`,
+    ),
+    pushOutbox: db.prepare<[number], PushOutboxDbRow>(
+      'select * from (select * from push_outbox order by seq desc limit ?) order by seq asc',
+    ),
   };
+
+  const createPushMessage = db.transaction(
+    (message: PushMessageRow, audience: PushAudience, due: number, now: number) => {
+      const inserted = st.insertPushMessage.run(
+        message.id,
+        message.title,
+        message.body,
+        message.navigate,
+        message.createdAt,
+      );
+      if (inserted.changes === 0) return { created: false, queued: st.countDeliveries.get(message.id)!.n };
+      const queued = st.queueDeliveries.run({
+        id: message.id,
+        platforms: JSON.stringify(audience.platforms),
+        language: audience.language ?? null,
+        devices: audience.deviceIds ? JSON.stringify(audience.deviceIds) : null,
+        due,
+        now,
+      }).changes;
+      return { created: true, queued };
+    },
+  );
+  const claim = db.transaction(
+    (worker: string, platform: string, limit: number, now: number, until: number): ClaimedDelivery[] => {
+      const claimed = st.claim.all({ worker, platform, limit, now, until });
+      const messages = new Map<string, PushMessageDbRow | undefined>();
+      return claimed.flatMap((row) => {
+        if (!messages.has(row.message_id)) messages.set(row.message_id, st.pushMessage.get(row.message_id));
+        const message = messages.get(row.message_id);
+        return message ? [toClaimedDelivery({ ...row, ...message })] : [];
+      });
+    },
+  );
 
   const replaceResults = db.transaction((date: string, entries: GameEntry[]) => {
     st.deleteDate.run(date);
@@ -285,6 +443,55 @@ export function openSqliteStore(dataDir: string): Store {
     },
     async outbox(limit) {
       return guard(() => st.outbox.all(limit).map(toOutboxMessage));
+    },
+    async createPushMessage(message, audience, firstAttemptAt) {
+      return guard(() => createPushMessage.immediate(message, audience, firstAttemptAt, Date.now()));
+    },
+    async getPushMessage(id) {
+      return guard(() => toPushMessage(st.pushMessage.get(id)));
+    },
+    async pushDeliveryCounts(messageId) {
+      return guard(() => toDeliveryCounts(st.deliveryCounts.all(messageId)));
+    },
+    async pushQueueCounts() {
+      return guard(() => toDeliveryCounts(st.queueCounts.all()));
+    },
+    async claimPushDeliveries(worker, platform, limit, now, claimedUntil) {
+      return guard(() => claim.immediate(worker, platform, limit, now, claimedUntil));
+    },
+    async finishPushDelivery(worker, delivery, result, now) {
+      return guard(
+        () =>
+          st.finish.run({
+            worker,
+            message: delivery.messageId,
+            device: delivery.deviceId,
+            state: result.state,
+            due: result.state === 'queued' ? result.nextAttemptAt : null,
+            error: result.error ?? null,
+            now,
+          }).changes === 1,
+      );
+    },
+    async deleteTokenRecordIf(deviceId, token) {
+      return guard(() => st.deleteTokenRecord.run(deviceId, token).changes === 1);
+    },
+    async addPushOutboxEntry(entry) {
+      guard(() =>
+        st.addPushOutbox.run(
+          entry.messageId,
+          entry.deviceId,
+          entry.platform,
+          entry.token,
+          entry.title,
+          entry.body,
+          entry.navigate,
+          entry.createdAt,
+        ),
+      );
+    },
+    async pushOutbox(limit) {
+      return guard(() => st.pushOutbox.all(limit).map(toPushOutboxEntry));
     },
   };
   return store;

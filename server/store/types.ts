@@ -49,6 +49,61 @@ export interface OutboxMessage {
 
 export type DocumentCollection = 'notification_tokens' | 'rewards' | 'winner_blogs';
 
+export type PushPlatform = 'android' | 'ios';
+export const pushPlatforms: readonly PushPlatform[] = ['android', 'ios'];
+
+export interface PushMessageRow {
+  /** Also the message's idempotency key: a second message with the same id is not queued again. */
+  id: string;
+  title: string;
+  body: string;
+  navigate: string | null;
+  createdAt: number;
+}
+
+/** Which token records a message goes to; every condition given must hold. */
+export interface PushAudience {
+  platforms: readonly PushPlatform[];
+  /** Only records written in this app language. */
+  language?: string;
+  /** Only these device ids (their token records' ids). */
+  deviceIds?: readonly string[];
+}
+
+/**
+ * One message to one device. `queued` waits for its time; `sending` is claimed by one worker
+ * until `claimedUntil`; the rest are final: delivered to the push service, kept in the push
+ * outbox, given up, or the push service said the token is gone (the record was removed).
+ */
+export type DeliveryState = 'queued' | 'sending' | 'sent' | 'kept' | 'failed' | 'removed';
+export type FinalDeliveryState = Exclude<DeliveryState, 'queued' | 'sending'>;
+
+export interface ClaimedDelivery {
+  messageId: string;
+  deviceId: string;
+  platform: PushPlatform;
+  token: string;
+  /** Which attempt this is, from 1: counted when claimed, so a delivery that stops its worker is not tried for ever. */
+  attempt: number;
+  title: string;
+  body: string;
+  navigate: string | null;
+}
+
+export type DeliveryResult =
+  { state: FinalDeliveryState; error?: string } | { state: 'queued'; nextAttemptAt: number; error: string };
+
+export interface PushOutboxEntry {
+  messageId: string;
+  deviceId: string;
+  platform: PushPlatform;
+  token: string;
+  title: string;
+  body: string;
+  navigate: string | null;
+  createdAt: number;
+}
+
 export interface Store {
   readonly kind: 'sqlite' | 'postgres';
   close(): Promise<void>;
@@ -110,4 +165,43 @@ export interface Store {
   addOutboxMessage(message: OutboxMessage): Promise<void>;
   /** The newest messages, oldest first. */
   outbox(limit: number): Promise<OutboxMessage[]>;
+
+  /**
+   * Stores a push message and, in the same step, one queued delivery for every token record of the
+   * audience (records with a token and a platform). A message id already stored queues nothing.
+   */
+  createPushMessage(
+    message: PushMessageRow,
+    audience: PushAudience,
+    firstAttemptAt: number,
+  ): Promise<{ created: boolean; queued: number }>;
+  getPushMessage(id: string): Promise<PushMessageRow | null>;
+  /** The message's deliveries by state. */
+  pushDeliveryCounts(messageId: string): Promise<Record<DeliveryState, number>>;
+  /** Every delivery by state, for monitoring. */
+  pushQueueCounts(): Promise<Record<DeliveryState, number>>;
+  /**
+   * Hands up to `limit` deliveries of the platform that are due (or whose claim has run out) to one
+   * worker until `claimedUntil`; a delivery is handed to one worker at a time.
+   */
+  claimPushDeliveries(
+    worker: string,
+    platform: PushPlatform,
+    limit: number,
+    now: number,
+    claimedUntil: number,
+  ): Promise<ClaimedDelivery[]>;
+  /** Records what became of a claimed delivery; false when the worker no longer holds it. */
+  finishPushDelivery(
+    worker: string,
+    delivery: Pick<ClaimedDelivery, 'messageId' | 'deviceId'>,
+    result: DeliveryResult,
+    now: number,
+  ): Promise<boolean>;
+  /** Deletes a device's token record if it still holds that token (a newer one is kept). */
+  deleteTokenRecordIf(deviceId: string, token: string): Promise<boolean>;
+
+  addPushOutboxEntry(entry: PushOutboxEntry): Promise<void>;
+  /** The newest entries, oldest first. */
+  pushOutbox(limit: number): Promise<PushOutboxEntry[]>;
 }

@@ -82,6 +82,9 @@ export async function startTestService(
     logStream,
     ...storeOptions,
     ...options,
+  }).catch((error: unknown) => {
+    if (storeOptions.dataDir) fs.rmSync(storeOptions.dataDir, { recursive: true, force: true });
+    throw error;
   });
 
   const request: TestService['request'] = async (method, pathname, body, headers = {}) => {
