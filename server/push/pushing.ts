@@ -1,3 +1,4 @@
+import { metrics } from '../metrics';
 import type { DeliveryState, PushPlatform, Store } from '../store/types';
 import { ApnsSender, type ApnsSettings } from './apns';
 import { FcmSender, readServiceAccount } from './fcm';
@@ -44,8 +45,19 @@ export class Pushing {
     this.queue = new PushQueue(store, this.senders, settings.queue);
   }
 
+  private depthTimer?: NodeJS.Timeout;
+
   start(): void {
     this.queue.start();
+    // The depth is the whole job table's, across processes: looked up now and then, not per delivery.
+    const updateDepth = () =>
+      this.store.pushQueueCounts().then(
+        (counts) => metrics.pushQueueDepth.set(counts.queued + counts.sending),
+        () => undefined,
+      );
+    void updateDepth();
+    this.depthTimer = setInterval(updateDepth, 5000);
+    this.depthTimer.unref();
   }
 
   /** Queues a message; this process's worker starts on it at once. */
@@ -64,6 +76,7 @@ export class Pushing {
   }
 
   close(): Promise<void> {
+    clearInterval(this.depthTimer);
     return this.queue.stop();
   }
 }

@@ -1,4 +1,5 @@
 import { randomUUID } from 'node:crypto';
+import { metrics } from '../metrics';
 import type { ClaimedDelivery, DeliveryResult, PushPlatform, Store } from '../store/types';
 import type { PushSender, SendOutcome } from './sender';
 
@@ -180,12 +181,15 @@ export class PushQueue {
       case 'sent':
       case 'kept':
         this.counters[outcome.kind] += 1;
+        if (outcome.kind === 'sent') metrics.pushSent.inc();
         return { state: outcome.kind };
       case 'failed':
         this.counters.failed += 1;
+        metrics.pushFailed.inc({ reason: 'refused' });
         return { state: 'failed', error: outcome.reason };
       case 'gone':
         this.counters.removed += 1;
+        metrics.pushFailed.inc({ reason: 'gone-token' });
         try {
           await this.store.deleteTokenRecordIf(delivery.deviceId, delivery.token);
         } catch (error) {
@@ -195,6 +199,7 @@ export class PushQueue {
       case 'retry': {
         if (delivery.attempt >= this.settings.maxAttempts) {
           this.counters.failed += 1;
+          metrics.pushFailed.inc({ reason: 'gave-up' });
           return { state: 'failed', error: `${outcome.reason} (gave up after ${delivery.attempt} attempts)` };
         }
         this.counters.retried += 1;
