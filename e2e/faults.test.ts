@@ -87,7 +87,7 @@ test(
 
       await app.service.stop();
       await page.getByRole('button', { name: 'Prev' }).click();
-      await settle(() => assert.ok(alerts.length >= 1));
+      await alerts.until(1);
       // A second alert would come once the first is answered.
       await new Promise((resolve) => setTimeout(resolve, 2_000));
       assert.deepEqual(alerts, ['No connection to the results service.']);

@@ -14,10 +14,10 @@ for (const start of starts) {
     const app = await openApp({ now: start.now });
     try {
       const { page } = app;
-      const resultsOfDate = () =>
-        app.serviceRequests.find((request) => new URL(request.url).pathname === `/results/${start.date}`);
-      for (let waited = 0; !resultsOfDate() && waited < 10_000; waited += 100) await page.waitForTimeout(100);
-      assert.equal(resultsOfDate()?.status, 200, `the page fetched the results of ${start.date}`);
+      const resultsOfDate = await app.serviceRequest(
+        (request) => new URL(request.url).pathname === `/results/${start.date}`,
+      );
+      assert.equal(resultsOfDate.status, 200, `the page fetched the results of ${start.date}`);
       assert.ok(
         app.serviceRequests.every(
           (request) => !request.url.includes('/results/') || request.url.endsWith(`/results/${start.date}`),
@@ -33,19 +33,13 @@ for (const start of starts) {
       );
 
       // Dark once the stored theme (none: dark) has been read: the tab bar takes the dark bar colour.
-      const tabBarColour = `(() => {
+      await page.waitForFunction(() => {
         for (let node = document.querySelector('[role="tab"]'); node; node = node.parentElement) {
           const colour = getComputedStyle(node).backgroundColor;
-          if (colour !== 'rgba(0, 0, 0, 0)') return colour;
+          if (colour !== 'rgba(0, 0, 0, 0)') return colour === 'rgb(56, 56, 56)';
         }
-        return null;
-      })()`;
-      let colour: unknown = null;
-      for (let waited = 0; colour !== 'rgb(56, 56, 56)' && waited < 10_000; waited += 100) {
-        colour = await page.evaluate(tabBarColour);
-        if (colour !== 'rgb(56, 56, 56)') await page.waitForTimeout(100);
-      }
-      assert.equal(colour, 'rgb(56, 56, 56)');
+        return false;
+      });
 
       // The first-run values are on the device.
       const stored = await page.evaluate(`[

@@ -1,4 +1,5 @@
 import { spawn, spawnSync, type ChildProcess } from 'node:child_process';
+import { EventEmitter } from 'node:events';
 import { existsSync, mkdirSync, readFileSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
 
@@ -93,13 +94,21 @@ export interface OpenAppOptions {
   viewport?: { width: number; height: number };
 }
 
+export interface ServiceRequest {
+  method: string;
+  url: string;
+  status: number;
+}
+
 export interface OpenedApp {
   page: Page;
   service: TestService;
   /** Page errors and console errors seen so far. */
   errors: string[];
   /** Addresses of every request the page made to the service, in order, with the answer's status. */
-  serviceRequests: { method: string; url: string; status: number }[];
+  serviceRequests: ServiceRequest[];
+  /** The first answered service request (made already or still to come) that `matches` accepts. */
+  serviceRequest(matches: (request: ServiceRequest) => boolean, timeoutMs?: number): Promise<ServiceRequest>;
   /** Closes everything; fails when the page reported an error. */
   close(): Promise<void>;
 }
@@ -128,13 +137,37 @@ export async function openApp(options: OpenAppOptions = {}): Promise<OpenedApp> 
       if (!harmlessConsoleErrors.some((pattern) => pattern.test(text))) errors.push(`console error: ${text}`);
     });
 
-    const serviceRequests: OpenedApp['serviceRequests'] = [];
+    const serviceRequests: ServiceRequest[] = [];
+    const requestSeen = new EventEmitter();
     page.on('response', (response) => {
       const request = response.request();
       if (request.url().startsWith(E2E_BACKEND_URL) && request.method() !== 'OPTIONS') {
-        serviceRequests.push({ method: request.method(), url: request.url(), status: response.status() });
+        const seen = { method: request.method(), url: request.url(), status: response.status() };
+        serviceRequests.push(seen);
+        requestSeen.emit('request', seen);
       }
     });
+    const serviceRequest: OpenedApp['serviceRequest'] = (matches, timeoutMs = 15_000) => {
+      const already = serviceRequests.find(matches);
+      if (already) return Promise.resolve(already);
+      return new Promise((resolve, reject) => {
+        const timer = setTimeout(() => {
+          requestSeen.off('request', listener);
+          reject(
+            new Error(
+              `No matching service request within ${timeoutMs} ms; seen:\n${serviceRequests.map((r) => r.url).join('\n')}`,
+            ),
+          );
+        }, timeoutMs);
+        const listener = (seen: ServiceRequest) => {
+          if (!matches(seen)) return;
+          clearTimeout(timer);
+          requestSeen.off('request', listener);
+          resolve(seen);
+        };
+        requestSeen.on('request', listener);
+      });
+    };
 
     if (options.now) await page.clock.setFixedTime(new Date(options.now));
     const storage = { ...options.storage };
@@ -156,6 +189,7 @@ export async function openApp(options: OpenAppOptions = {}): Promise<OpenedApp> 
       service,
       errors,
       serviceRequests,
+      serviceRequest,
       async close() {
         await openedBrowser.close();
         await openedSite.stop();
@@ -171,14 +205,37 @@ export async function openApp(options: OpenAppOptions = {}): Promise<OpenedApp> 
   }
 }
 
+export interface Alerts extends Array<string> {
+  /** Resolves once at least `count` alerts have come. */
+  until(count: number, timeoutMs?: number): Promise<void>;
+}
+
 /** The browser's alerts, answered at once, in the order they came. */
-export function collectAlerts(page: Page): string[] {
+export function collectAlerts(page: Page): Alerts {
   const seen: string[] = [];
+  const came = new EventEmitter();
   page.on('dialog', (dialog) => {
     seen.push(dialog.message());
+    came.emit('alert');
     void dialog.accept();
   });
-  return seen;
+  const until = (count: number, timeoutMs = 15_000) =>
+    new Promise<void>((resolve, reject) => {
+      if (seen.length >= count) return resolve();
+      const timer = setTimeout(() => {
+        came.off('alert', check);
+        reject(new Error(`Expected ${count} alerts, saw: ${JSON.stringify(seen)}`));
+      }, timeoutMs);
+      const check = () => {
+        if (seen.length < count) return;
+        clearTimeout(timer);
+        came.off('alert', check);
+        resolve();
+      };
+      came.on('alert', check);
+    });
+  // Not enumerable, so the list still compares equal to a plain array of texts.
+  return Object.defineProperty(seen, 'until', { value: until }) as Alerts;
 }
 
 /** Saves a picture of the page as test-results/<name>.png and returns its path. */

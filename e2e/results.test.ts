@@ -89,8 +89,8 @@ for (const theme of ['dark', 'light'] as const) {
           body: JSON.stringify({ ...everySection, date: 'Tue 22-12-2026' }),
         });
         assert.equal(published.status, 200, await published.text());
-        // The service lets browsers keep a day's answer for five seconds.
-        await page.waitForTimeout(5500);
+        // The service lets browsers keep a day's answer for five seconds: forget it, then reload.
+        await (await page.context().newCDPSession(page)).send('Network.clearBrowserCache');
         await page.reload();
 
         await shownDateIs(page, '2026-12-22');
@@ -159,9 +159,7 @@ test('live at 19:30 GMT+8: the countdown runs and refreshes without a loader', {
     await lineReads(/ in 1\.\.\./);
     const before = serviceRequests.length;
     await lineReads(/ in 10\.\.\./);
-    for (let waited = 0; serviceRequests.length === before && waited < 5000; waited += 100)
-      await page.waitForTimeout(100);
-    assert.ok(serviceRequests.length > before, 'the countdown asked the service again');
+    await app.serviceRequest((request) => serviceRequests.indexOf(request) >= before);
     assert.equal(await page.getByTestId('loader-overlay').count(), 0);
     await screenshot(page, 'results-home-live');
   } finally {

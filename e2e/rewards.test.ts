@@ -11,13 +11,6 @@ const PASSWORD = 'lucky numbers';
 // Screens further down the stack stay in the page, hidden from the accessibility tree.
 const field = (page: Page, label: string) => page.getByRole('textbox', { name: label, exact: true });
 
-async function waitForAlert(alerts: string[], count: number) {
-  for (let waited = 0; alerts.length < count; waited += 100) {
-    if (waited > 10_000) throw new Error(`Expected ${count} alerts, saw: ${JSON.stringify(alerts)}`);
-    await new Promise((resolve) => setTimeout(resolve, 100));
-  }
-}
-
 for (const theme of ['light', 'dark'] as const) {
   test(`a newcomer signs up for the reward and logs out again (${theme} theme)`, { timeout: 180_000 }, async () => {
     const app = await openApp({ theme });
@@ -41,7 +34,7 @@ for (const theme of ['light', 'dark'] as const) {
       await page.getByRole('button', { name: 'Sign Up' }).waitFor();
       await field(page, 'Phone Number (Malaysian Only)').fill(PHONE_NUMBER);
       await page.getByText('SEND TAC').click();
-      await waitForAlert(alerts, 1);
+      await alerts.until(1);
       assert.equal(alerts[0], 'A verification code has been sent to +60129876543.');
 
       const sms = (await service.outbox()).filter((message) => message.phoneNumber === '+60129876543').at(-1);

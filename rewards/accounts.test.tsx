@@ -16,6 +16,9 @@ import { Rewards } from './Rewards';
 import { SignUp } from './SignUp';
 import { startSeededService } from './testing/seededService';
 
+// The fetch the tests' spy passes through to.
+const globalFetch = globalThis.fetch;
+
 let service: TestService;
 let alertSpy: jest.SpyInstance;
 let fetchSpy: jest.SpyInstance;
@@ -180,6 +183,13 @@ describe('login', () => {
 
   it('closed before it ends, closes no other screen: a failure still alerts, a success still signs in', async () => {
     const phoneNumber = await createAccount();
+    // Each login answer is held until the screen has been closed, however fast the service is.
+    let releaseLogin = () => {};
+    let loginHeld = Promise.resolve();
+    fetchSpy.mockImplementation(async (input: RequestInfo | URL, init?: RequestInit) => {
+      if (String(input).endsWith('/functions/asia-east2/login')) await loginHeld;
+      return globalFetch(input, init);
+    });
     const goBacks: jest.SpyInstance[] = [];
     const { store, containerRef } = await renderWithApp(<Rewards />, {
       routeName: 'Rewards',
@@ -187,11 +197,13 @@ describe('login', () => {
     });
     followSignIn(store);
     const signInThenClose = async (password: string) => {
+      loginHeld = new Promise((resolve) => (releaseLogin = resolve));
       await fireEvent.press(screen.getByRole('button', { name: 'Login' }));
       await type('Phone Number (Malaysian Only)', phoneNumber);
       await type('Password', password);
       await fireEvent.press(screen.getByRole('button', { name: 'Sign In' }));
       await fireEvent.press(screen.getByRole('button', { name: 'Close' }));
+      releaseLogin();
     };
 
     await signInThenClose('wrong password');

@@ -1,6 +1,6 @@
 import { createBottomTabNavigator } from '@react-navigation/bottom-tabs';
 import { NavigationContainer, type NavigationContainerRef, type ParamListBase } from '@react-navigation/native';
-import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 import { createRef } from 'react';
 import { Provider } from 'react-redux';
 
@@ -23,8 +23,9 @@ beforeEach(() => useTestBackend(service.url));
 
 async function renderRewardsTab() {
   const ref = createRef<NavigationContainerRef<ParamListBase>>();
+  const store = createAppStore();
   await render(
-    <Provider store={createAppStore()}>
+    <Provider store={store}>
       <PaletteContext.Provider value={lightTheme}>
         <NavigationContainer ref={ref} theme={lightTheme}>
           <Tab.Navigator>
@@ -36,7 +37,10 @@ async function renderRewardsTab() {
     </Provider>,
   );
   // The demo reward and winners arrive.
-  await act(() => new Promise((resolve) => setTimeout(resolve, 300)));
+  await waitFor(() => {
+    expect(store.getState().rewards.length).toBeGreaterThan(0);
+    expect(store.getState().latestWinner.length).toBeGreaterThan(0);
+  });
   return ref;
 }
 

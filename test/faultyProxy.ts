@@ -26,6 +26,8 @@ export interface FaultyProxy {
   readonly requests: { method: string; path: string }[];
   /** Most requests that were open at the same time. */
   readonly maxInFlight: number;
+  /** Requests whose answer went out whole (preflights not counted). */
+  readonly answered: number;
   resetCounts(): void;
   stop(): Promise<void>;
 }
@@ -39,6 +41,7 @@ export async function startFaultyProxy(targetUrl: string): Promise<FaultyProxy> 
   const requests: { method: string; path: string }[] = [];
   let inFlight = 0;
   let maxInFlight = 0;
+  let answered = 0;
   const sockets = new Set<Socket>();
   const held = new Set<http.ServerResponse>();
 
@@ -95,6 +98,7 @@ export async function startFaultyProxy(targetUrl: string): Promise<FaultyProxy> 
       held.delete(response);
     };
     response.on('close', done);
+    if (method !== 'OPTIONS') response.on('finish', () => (answered += 1));
 
     switch (current.kind) {
       case 'status500':
@@ -160,8 +164,12 @@ export async function startFaultyProxy(targetUrl: string): Promise<FaultyProxy> 
     get maxInFlight() {
       return maxInFlight;
     },
+    get answered() {
+      return answered;
+    },
     resetCounts() {
       requests.length = 0;
+      answered = 0;
       maxInFlight = inFlight;
     },
     stop: close,

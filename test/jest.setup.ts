@@ -1,5 +1,9 @@
 // Native modules are faked once, here, at their boundary.
 import 'react-native-gesture-handler/jestSetup';
+import { configure } from '@testing-library/react-native/pure';
+
+// Tests wait for conditions; on a busy machine a real service can take seconds to answer.
+configure({ asyncUtilTimeout: 10_000 });
 
 jest.mock('react-native-safe-area-context', () => require('react-native-safe-area-context/jest/mock').default);
 jest.mock('@react-native-async-storage/async-storage', () =>

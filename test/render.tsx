@@ -70,7 +70,12 @@ export async function renderWithApp(ui: ReactElement, options: RenderOptions = {
   return Object.assign(result, { store, navigation: navigation as Navigation, containerRef, toggleTheme });
 }
 
-/** Retries `check` on the real clock, letting the screens draw in between, until it passes or 5 s are up. */
+/**
+ * Retries `check` on the real clock, letting the screens draw in between,
+ * until it passes or 5 s are up. Use `waitFor` everywhere else: this is only
+ * for tests that fake `setInterval` (the live countdown's), where `waitFor`,
+ * which polls with it, never checks again.
+ */
 export async function eventually(check: () => void, timeoutMs = 5_000): Promise<void> {
   const deadline = Date.now() + timeoutMs;
   for (;;) {

@@ -1,5 +1,5 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
-import { render, screen } from '@testing-library/react-native';
+import { render, screen, waitFor } from '@testing-library/react-native';
 import { Alert, StyleSheet } from 'react-native';
 import { Provider } from 'react-redux';
 
@@ -8,7 +8,6 @@ import { createAppStore, initialState } from '@/app/store';
 import { activeLocale } from '@/services/i18n';
 import * as log from '@/services/log';
 import { darkTheme, lightTheme } from '@/services/theme';
-import { eventually } from '@/test/render';
 import { startTestService, useTestBackend, type TestService } from '@/test/service';
 
 // Values on the device that the app never wrote (an old version, a hand
@@ -75,7 +74,7 @@ describe('a device store holding values the app never wrote', () => {
       </Provider>,
     );
 
-    await eventually(() => expect(shownCards()).toBe(gamesWithResults));
+    await waitFor(() => expect(shownCards()).toBe(gamesWithResults));
     // The single-card pager, nothing else.
     expect(screen.queryByTestId('results-list')).toBeNull();
     expect(screen.queryAllByTestId('split-page', { includeHiddenElements: true })).toHaveLength(0);
@@ -85,7 +84,7 @@ describe('a device store holding values the app never wrote', () => {
     expect(activeLocale() === 'en' || key === '@languageLocale').toBe(true);
     // Dark unless a theme value was stored; a stored value other than "true" is light.
     const expected = key === '@isDarkTheme' ? lightTheme : darkTheme;
-    await eventually(() => expect(headerColour()).toBe(expected.colors.safeareaBackground));
+    await waitFor(() => expect(headerColour()).toBe(expected.colors.safeareaBackground));
     expect(store.getState().settings).toEqual({ games: {} });
     expect(Alert.alert).not.toHaveBeenCalled();
   });

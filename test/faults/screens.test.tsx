@@ -1,5 +1,5 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
-import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 import { Alert } from 'react-native';
 import { Provider } from 'react-redux';
 
@@ -73,12 +73,6 @@ afterEach(async () => {
   jest.restoreAllMocks();
 });
 
-/** Long enough for any failing request to have failed. */
-const pastTheTimeout = () =>
-  act(async () => {
-    await new Promise((resolve) => setTimeout(resolve, SHORT_TIMEOUT_MS + 150));
-  });
-
 const alertTexts = () => alerts.mock.calls.map((call) => call[1]);
 const loaderShown = () => screen.queryByTestId('loader-overlay', { includeHiddenElements: true }) !== null;
 const refreshControls = () =>
@@ -98,10 +92,13 @@ async function startRoot(state: Partial<AppState> = {}): Promise<AppStore> {
   return store;
 }
 
-async function rootWithResults(state: Partial<AppState> = {}): Promise<AppStore> {
+async function rootWithResults(
+  state: Partial<AppState> = {},
+  until: (check: () => void) => Promise<unknown> = waitFor,
+): Promise<AppStore> {
   const store = await startRoot(state);
-  await eventually(() => expect(Object.keys(store.getState().results ?? {}).length).toBeGreaterThan(0));
-  await eventually(() => expect(loaderShown()).toBe(false));
+  await until(() => expect(Object.keys(store.getState().results ?? {}).length).toBeGreaterThan(0));
+  await until(() => expect(loaderShown()).toBe(false));
   return store;
 }
 
@@ -109,9 +106,9 @@ describe.each(allFaults)('the date step, service %s', (_name, fault, message) =>
   it('shows one alert, lowers the loader, keeps the results, and the next date loads once the service is back', async () => {
     await proxy.set(fault);
     const store = await startRoot();
-    await eventually(() => expect(alerts).toHaveBeenCalledTimes(1));
+    await waitFor(() => expect(alerts).toHaveBeenCalledTimes(1));
     expect(alertTexts()).toEqual([message]);
-    await eventually(() => expect(loaderShown()).toBe(false));
+    await waitFor(() => expect(loaderShown()).toBe(false));
     expect(store.getState().results).toEqual([]);
     expect(screen.getByText('Live Results')).toBeTruthy();
 
@@ -119,8 +116,8 @@ describe.each(allFaults)('the date step, service %s', (_name, fault, message) =>
     await act(async () => {
       store.dispatch(setDate('2024-03-03'));
     });
-    await eventually(() => expect(Object.keys(store.getState().results ?? {}).length).toBeGreaterThan(0));
-    await eventually(() => expect(loaderShown()).toBe(false));
+    await waitFor(() => expect(Object.keys(store.getState().results ?? {}).length).toBeGreaterThan(0));
+    await waitFor(() => expect(loaderShown()).toBe(false));
     expect(alerts).toHaveBeenCalledTimes(1);
   });
 });
@@ -150,15 +147,16 @@ describe.each(screenFaults)('refreshing the shown results, service %s', (_name, 
     const held = store.getState().results;
     await proxy.set(fault);
     await fireEvent.press(screen.getByLabelText('refresh'));
-    await eventually(() => expect(alerts).toHaveBeenCalledTimes(1));
+    await waitFor(() => expect(alerts).toHaveBeenCalledTimes(1));
     expect(alertTexts()).toEqual([message]);
-    await eventually(() => expect(loaderShown()).toBe(false));
+    await waitFor(() => expect(loaderShown()).toBe(false));
     expect(store.getState().results).toBe(held);
 
     await proxy.set({ kind: 'pass' });
+    proxy.resetCounts();
     await fireEvent.press(screen.getByLabelText('refresh'));
-    await pastTheTimeout();
-    expect(loaderShown()).toBe(false);
+    await waitFor(() => expect(proxy.answered).toBe(1));
+    await waitFor(() => expect(loaderShown()).toBe(false));
     expect(alerts).toHaveBeenCalledTimes(1);
   });
 });
@@ -180,7 +178,7 @@ describe('the live countdown against a service that hangs', () => {
       ],
     });
     setClock(() => new Date('2024-03-05T12:30:00Z'));
-    const store = await rootWithResults({ date: TODAY });
+    const store = await rootWithResults({ date: TODAY }, eventually);
     const held = store.getState().results;
     expect(screen.getByTestId('live-line')).toBeTruthy();
 
@@ -194,8 +192,7 @@ describe('the live countdown against a service that hangs', () => {
     expect(proxy.requests.length).toBe(1);
     expect(proxy.maxInFlight).toBe(1);
 
-    await pastTheTimeout();
-    expect(alertTexts()).toEqual([TIMEOUT_MESSAGE]);
+    await eventually(() => expect(alertTexts()).toEqual([TIMEOUT_MESSAGE]));
     expect(store.getState().results).toBe(held);
     expect(loaderShown()).toBe(false);
 
@@ -205,10 +202,9 @@ describe('the live countdown against a service that hangs', () => {
     await act(async () => {
       jest.advanceTimersByTime(10_000);
     });
-    await eventually(() => expect(proxy.requests.length).toBe(1));
-    await pastTheTimeout();
+    await eventually(() => expect(proxy.answered).toBe(1));
+    await eventually(() => expect(store.getState().results).toEqual(held));
     expect(alerts).toHaveBeenCalledTimes(alertsBefore);
-    expect(store.getState().results).toEqual(held);
   });
 });
 
@@ -247,17 +243,17 @@ describe.each(screenFaults)('accounts, service %s', (_name, fault, message) => {
 
     await proxy.set(fault);
     await fireEvent.press(screen.getByRole('button', { name: 'Sign In' }));
-    await eventually(() => expect(alerts).toHaveBeenCalledTimes(1));
+    await waitFor(() => expect(alerts).toHaveBeenCalledTimes(1));
     expect(alertTexts()).toEqual([message]);
-    await eventually(() => expect(screen.queryByTestId('gradient-button-busy')).toBeNull());
+    await waitFor(() => expect(screen.queryByTestId('gradient-button-busy')).toBeNull());
     expect(screen.getByPlaceholderText('0123456789').props.value).toBe(phoneNumber);
     expect(screen.getByPlaceholderText('**********').props.value).toBe('Secret123');
     expect(getBackendAuth().currentUser).toBeNull();
 
     await proxy.set({ kind: 'pass' });
     await fireEvent.press(screen.getByRole('button', { name: 'Sign In' }));
-    await eventually(() => expect(getBackendAuth().currentUser).not.toBeNull());
-    await eventually(() => expect(navigation.goBack).toHaveBeenCalled());
+    await waitFor(() => expect(getBackendAuth().currentUser).not.toBeNull());
+    await waitFor(() => expect(navigation.goBack).toHaveBeenCalled());
     expect(alerts).toHaveBeenCalledTimes(1);
   });
 
@@ -270,9 +266,9 @@ describe.each(screenFaults)('accounts, service %s', (_name, fault, message) => {
 
     await proxy.set(fault, (_method, path) => path === '/auth/session');
     await fireEvent.press(screen.getByRole('button', { name: 'Sign In' }));
-    await eventually(() => expect(alerts).toHaveBeenCalledTimes(1));
+    await waitFor(() => expect(alerts).toHaveBeenCalledTimes(1));
     expect(alertTexts()).toEqual([message]);
-    await eventually(() => expect(screen.queryByTestId('gradient-button-busy')).toBeNull());
+    await waitFor(() => expect(screen.queryByTestId('gradient-button-busy')).toBeNull());
     expect(getBackendAuth().currentUser).toBeNull();
     expect(screen.getByPlaceholderText('0123456789').props.value).toBe(phoneNumber);
   });
@@ -294,9 +290,9 @@ describe.each(screenFaults)('accounts, service %s', (_name, fault, message) => {
 
     await proxy.set(fault);
     await fireEvent.press(screen.getByRole('button', { name: 'Sign Up' }));
-    await eventually(() => expect(alerts).toHaveBeenCalledTimes(1));
+    await waitFor(() => expect(alerts).toHaveBeenCalledTimes(1));
     expect(alertTexts()).toEqual([message]);
-    await eventually(() => expect(screen.queryByTestId('gradient-button-busy')).toBeNull());
+    await waitFor(() => expect(screen.queryByTestId('gradient-button-busy')).toBeNull());
     const fields = [
       screen.getByPlaceholderText('0123456789'),
       ...screen.getAllByPlaceholderText('***********'),
@@ -306,7 +302,7 @@ describe.each(screenFaults)('accounts, service %s', (_name, fault, message) => {
 
     await proxy.set({ kind: 'pass' });
     await fireEvent.press(screen.getByRole('button', { name: 'Sign Up' }));
-    await eventually(() => expect(getBackendAuth().currentUser).not.toBeNull());
+    await waitFor(() => expect(getBackendAuth().currentUser).not.toBeNull());
     expect(navigation.popToTop).toHaveBeenCalled();
     expect(alerts).toHaveBeenCalledTimes(1);
   });
@@ -321,7 +317,7 @@ describe.each(screenFaults)('accounts, service %s', (_name, fault, message) => {
       );
     await proxy.set(fault);
     const { store } = await renderWithApp(<Rewards />, { state: { rewards: heldRewards, latestWinner: heldWinners } });
-    await eventually(() => expect(reads()).toHaveLength(2));
+    await waitFor(() => expect(reads()).toHaveLength(2));
     await act(async () => {
       await Promise.allSettled(reads());
       await new Promise((resolve) => setTimeout(resolve, 50));
@@ -335,7 +331,7 @@ describe.each(screenFaults)('accounts, service %s', (_name, fault, message) => {
     await act(async () => {
       store.dispatch(setCurrentUser(false));
     });
-    await eventually(() => expect(store.getState().latestWinner.length).toBeGreaterThan(1));
+    await waitFor(() => expect(store.getState().latestWinner.length).toBeGreaterThan(1));
     expect(store.getState().rewards).not.toEqual(heldRewards);
     expect(alerts).not.toHaveBeenCalled();
   });
