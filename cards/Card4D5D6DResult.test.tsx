@@ -43,7 +43,7 @@ describe('the full card', () => {
   it.each<[string, GameEntry, Shown[]]>([
     ['a plain 4D game', plain4D, []],
     ['no result', noResult, []],
-    ['5D and 6D tables (rows 1, 2)', with5D6D, [s('card-5d6d', false), s('card-6d', false)]],
+    ['5D and 6D tables (row 1 only)', with5D6D, [s('card-5d6d', false)]],
     ['a 6D table alone (row 2)', only6DTable, [s('card-6d', false)]],
     ['a single 6D number (row 2)', single6D, [s('card-6d', false)]],
     ['an empty 6D text', empty6D, []],
@@ -54,11 +54,10 @@ describe('the full card', () => {
     ['a video link (row 9)', videoOnly, [s('watch-live')]],
     ['fields that are null, false, zero or empty', absentSections, []],
     [
-      'every section (rows 1 to 9)',
+      'every section (rows 1 and 3 to 9)',
       fullSections,
       [
         s('card-5d6d', false),
-        s('card-6d', false),
         s('card-6d1'),
         s('card-jackpot-amount'),
         s('card-jackpot-pool'),
@@ -76,11 +75,12 @@ describe('the full card', () => {
     expect(card.height).toBeUndefined();
   });
 
-  it('shows the 6D table twice when 5D is there too: first reading `fourth`, then `forth`', async () => {
+  it('shows one 6D table when 5D is there too, reading the 4th rank under `fourth`', async () => {
     await renderWithApp(<Card4D5D6DResult data={fullSections} />);
-    const fourthRow = (card: string) => textsOf(within(screen.getByTestId(card)).getAllByTestId('table-row').at(-2)!);
-    expect(fourthRow('card-5d6d')).toEqual(['4th', '456', 'or', '123']);
-    expect(fourthRow('card-6d')).toEqual(['4th', '654', 'or', '321']);
+    expect(screen.getAllByTestId('table-6d')).toHaveLength(1);
+    expect(screen.getAllByText('6D')).toHaveLength(1);
+    const fourthRow = textsOf(within(screen.getByTestId('card-5d6d')).getAllByTestId('table-row').at(-2)!);
+    expect(fourthRow).toEqual(['4th', '456', 'or', '123']);
   });
 
   it.each<[string, GameEntry, string[]]>([

@@ -24,8 +24,10 @@ function withGap(key: string, section: ReactNode): ReactNode {
 
 /**
  * The sections a game's full card shows, picked by the fields its result holds,
- * never by the game's type. Each test stands on its own, so a result carrying
- * both kinds of a record shows both cards.
+ * never by the game's type. A game with both a 5D and a 6D table shows its 6D
+ * table once, under the 5D one; a second copy would read the 4th rank from a key
+ * such results do not use and show it as not drawn. Otherwise each test stands
+ * on its own, so a result carrying both kinds of jackpot record shows both cards.
  */
 export function sectionsFor(data: GameEntry): ReactNode[] {
   const result = field(data, 'result');
@@ -36,8 +38,9 @@ export function sectionsFor(data: GameEntry): ReactNode[] {
   const bundledResult = field(jackpotResults, 'jackpotResult');
   const sections: ReactNode[] = [];
 
-  if (isPresent(prize5D) && isPresent(prize6D)) sections.push(<Card5D6DResult key="5d6d" data={data} />);
-  if (isPresent(prize6D) || isPresent(field(result, '6D'))) sections.push(<Card6DResult key="6d" data={data} />);
+  const fiveAndSixD = isPresent(prize5D) && isPresent(prize6D);
+  if (fiveAndSixD) sections.push(<Card5D6DResult key="5d6d" data={data} />);
+  else if (isPresent(prize6D) || isPresent(field(result, '6D'))) sections.push(<Card6DResult key="6d" data={data} />);
   if (isPresent(field(result, '6d+1'))) sections.push(withGap('6d1', <Card6D1 data={data} />));
   if (isPresent(field(result, 'anggaran_jackpot_amaun'))) {
     sections.push(

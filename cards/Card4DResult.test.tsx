@@ -52,7 +52,7 @@ describe('the 4D block', () => {
     ['an empty result', bareEntry, [P, P, P], Array(13).fill(P), Array(10).fill(P)],
     ['lists empty and null', emptyLists, ['1112', '1113', '1114'], [], []],
     ['short lists', shortLists, ['1149', '1150', '1151'], ['4000', '4001', '4002'], ['8000', '8001', '8002']],
-    ['null prizes and numbers', nullNumbers, ['(A)', '', P], ['', '', '7777'], ['(E)']],
+    ['null prizes and numbers', nullNumbers, ['(A)', P, P], ['', '', '7777'], ['(E)']],
     ['JSON numbers', numbersAsJson, ['4821', '937', '6150'], ['3100'], ['7200']],
   ])('%s: top prizes, specials and consolations', async (_case, data, top, specialsStart, consolationsStart) => {
     await renderWithApp(<Card4DResult data={data} frame="single" />);

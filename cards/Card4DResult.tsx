@@ -42,9 +42,12 @@ function tagText(prize: unknown): string {
   return isNonEmptyText(tag) ? `(${tag})` : '';
 }
 
-/** A prize that is missing, or has no number, shows the placeholder; a null prize or number shows nothing. */
-function numberText(prize: unknown): string {
-  if (prize === undefined) return FOUR_D_PLACEHOLDER;
+/**
+ * A prize that is missing, or has no number, shows the placeholder, and so does
+ * a top prize sent as null (not drawn yet); a null grid item or number shows nothing.
+ */
+function numberText(prize: unknown, topPrize = false): string {
+  if (prize === undefined || (topPrize && prize === null)) return FOUR_D_PLACEHOLDER;
   if (prize === null) return '';
   return textOrPlaceholder(field(prize, 'number'), FOUR_D_PLACEHOLDER);
 }
@@ -88,7 +91,7 @@ function Header({ data }: { data: GameEntry }) {
 }
 
 function TopPrize({ label, prize }: { label: string; prize: unknown }) {
-  const line = tagText(prize) + numberText(prize);
+  const line = tagText(prize) + numberText(prize, true);
   return (
     <View style={styles.topPrize} accessible accessibilityLabel={`${label}, ${line}`}>
       <LabelBar text={label} />
@@ -115,16 +118,19 @@ function PrizeGrid({ label, items, testID }: { label: string; items: unknown[]; 
               accessible
               accessibilityLabel={`${label}, ${tag}${number}`}
             >
-              {tag !== '' ? (
-                <View style={styles.tagCell}>
-                  <Text style={styles.slotTag} numberOfLines={1}>
-                    {tag}
-                  </Text>
-                </View>
-              ) : null}
-              <Text style={styles.slotNumber} numberOfLines={1}>
-                {number}
-              </Text>
+              {/* The tag hangs left of the number, so tagged and untagged numbers line up in their column. */}
+              <View>
+                {tag !== '' ? (
+                  <View style={styles.tagCell}>
+                    <Text style={styles.slotTag} numberOfLines={1}>
+                      {tag}
+                    </Text>
+                  </View>
+                ) : null}
+                <Text style={styles.slotNumber} numberOfLines={1}>
+                  {number}
+                </Text>
+              </View>
             </View>
           );
         })}
@@ -251,13 +257,19 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
   },
   tagCell: {
+    position: 'absolute',
+    right: '100%',
+    top: 0,
+    bottom: 0,
     width: TAG_CELL_WIDTH,
-    alignItems: 'flex-end',
+    justifyContent: 'center',
   },
   slotTag: {
     ...boldFont,
     color: '#FFF',
     fontSize: 10,
+    textAlign: 'right',
+    paddingRight: 1,
   },
   slotNumber: {
     ...boldFont,

@@ -126,7 +126,7 @@ test('choosing Malay restarts the app with the Settings tab titled "Tetapan"', a
     await tab(page, 'Tetapan').waitFor({ timeout: 30_000 });
     assert.equal(await page.evaluate(`localStorage.getItem('@languageLocale')`), 'ms');
     await openSettings(page, 'Tetapan');
-    await waitOnActiveScreen(page, 'Bahasa Inggeris');
+    await waitOnActiveScreen(page, 'Bahasa Malaysia');
     await screenshot(page, 'settings-malay');
   } finally {
     await app.close();

@@ -2,6 +2,7 @@ import DateTimePicker, { type DateTimePickerEvent } from '@react-native-communit
 import { useState } from 'react';
 import { Modal, Pressable, StyleSheet, Text, View } from 'react-native';
 
+import { translate } from '@/services/i18n';
 import { usePalette } from '@/services/theme';
 
 import { now } from './clock';
@@ -22,7 +23,7 @@ export function DateButton({ date, onPick, textColor, frameColor }: DateButtonPr
   return (
     <>
       <Modal visible={open} transparent animationType="fade" onRequestClose={() => setOpen(false)}>
-        <Pressable style={styles.backdrop} onPress={() => setOpen(false)} accessibilityLabel="close">
+        <Pressable style={styles.backdrop} onPress={() => setOpen(false)} accessibilityLabel={translate('close')}>
           <View style={[styles.sheet, { backgroundColor: colors.lightGrayBG }]}>
             <DateTimePicker
               testID="date-picker"

@@ -1,3 +1,5 @@
+import { translate } from '@/services/i18n';
+
 import { now } from './clock';
 import { type DateButtonProps, dateButtonStyles } from './dateButtonStyles';
 import { deviceToday, EARLIEST_DRAW_DATE } from './dates';
@@ -10,7 +12,7 @@ export function DateButton({ date, onPick, textColor, frameColor }: DateButtonPr
     min: EARLIEST_DRAW_DATE,
     max: deviceToday(now()),
     onDay: onPick,
-    label: 'date',
+    label: translate('date'),
     testID: 'header-date',
     boxStyle: [dateButtonStyles.box, { borderColor: frameColor }],
     textStyle: [dateButtonStyles.text, { color: textColor }],

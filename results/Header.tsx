@@ -100,12 +100,22 @@ export function Header({
         ) : null}
       </View>
       {showGriIcon ? (
-        <Pressable onPress={setLayout} style={styles.iconButton} accessibilityRole="button" accessibilityLabel="layout">
+        <Pressable
+          onPress={setLayout}
+          style={styles.iconButton}
+          accessibilityRole="button"
+          accessibilityLabel={translate('layout')}
+        >
           <Ionicons name="grid-outline" size={30} color={colors.icon} />
         </Pressable>
       ) : null}
       {isRefresh ? (
-        <Pressable onPress={refresh} style={styles.iconButton} accessibilityRole="button" accessibilityLabel="refresh">
+        <Pressable
+          onPress={refresh}
+          style={styles.iconButton}
+          accessibilityRole="button"
+          accessibilityLabel={translate('refresh')}
+        >
           <Ionicons name="refresh" size={30} color={colors.icon} />
         </Pressable>
       ) : null}

@@ -37,7 +37,12 @@ export function LayoutChooser({ visible, onClose, onChoose }: LayoutChooserProps
         >
           <View style={styles.titleBar}>
             <Text style={[styles.title, { color: colors.text }]}>{translate('selectLayout')}</Text>
-            <Pressable onPress={onClose} accessibilityRole="button" accessibilityLabel="close" hitSlop={10}>
+            <Pressable
+              onPress={onClose}
+              accessibilityRole="button"
+              accessibilityLabel={translate('close')}
+              hitSlop={10}
+            >
               <Ionicons name="close" size={26} color={colors.text} />
             </Pressable>
           </View>

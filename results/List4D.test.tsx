@@ -71,7 +71,38 @@ describe('detail screen', () => {
     expect(screen.getByText('Orchid Star (OS)')).toBeTruthy();
   });
 
-  it('follows the store: new numbers show at once, a vanished game reads "Loading..." with placeholders', async () => {
+  it.each([
+    [
+      'a game without colours or name: its type, in the theme text colour',
+      entry('NC', { name: undefined, color: undefined, backgroundColor: undefined }),
+      'NC',
+      '#000000',
+    ],
+    [
+      'a white game without a text colour: black on its white bar',
+      entry('WC', { name: 'White', backgroundColor: '#FFFFFF', color: undefined }),
+      'White',
+      '#000',
+    ],
+  ])('%s', async (_case, game, title, tint) => {
+    const { navigation } = await renderWithApp(<View4D />, {
+      state: { results: resultsMapOf(game) },
+      routeName: 'View4D',
+      params: { data: game },
+    });
+    expect(lastOptions(navigation)).toMatchObject({ title, headerTintColor: tint, headerTitleStyle: { color: tint } });
+  });
+
+  it('reads "Loading..." only while the results are not in', async () => {
+    const { navigation } = await renderWithApp(<View4D />, {
+      state: { results: null },
+      routeName: 'View4D',
+      params: { data: entry('ZV') },
+    });
+    expect(lastOptions(navigation).title).toBe('Loading...');
+  });
+
+  it('follows the store: new numbers show at once, a vanished game says it has no result that day', async () => {
     const game = entry('ZV', { name: 'Zorvan 4D', result: { firstPrize: { number: '1111' } } });
     const { navigation, store } = await renderWithApp(<View4D />, {
       state: { results: resultsMapOf(game) },
@@ -87,9 +118,9 @@ describe('detail screen', () => {
       store.dispatch(setResults(resultsMapOf(entry('OTHER'))));
     });
     expect(lastOptions(navigation)).toMatchObject({
-      title: 'Loading...',
+      title: 'No result for this game on this date',
       headerStyle: undefined,
-      headerTintColor: undefined,
+      headerTintColor: '#000000',
     });
     expect(screen.getByLabelText('1st Prize, -----')).toBeTruthy();
     expect(StyleSheet.flatten(screen.getByTestId('share-button').props.style).backgroundColor).toBe('#000');

@@ -7,6 +7,7 @@ import { isNonEmptyText } from '@/cards/values';
 import { usePalette } from '@/services/theme';
 
 import type { GameEntry } from './records';
+import { shareCaption } from './ShareParts';
 import { groupsOfThree, SplitViewPage, splitTabLabel } from './SplitView';
 import { type RefreshControlFactory, TakeSnapshot } from './TakeSnapshot';
 
@@ -76,7 +77,11 @@ const CardPage = memo(function CardPage({
   refreshControl: RefreshControlFactory;
 }) {
   return (
-    <TakeSnapshot scrollRefreshControl={refreshControl} buttonColor={entry.backgroundColor}>
+    <TakeSnapshot
+      scrollRefreshControl={refreshControl}
+      buttonColor={entry.backgroundColor}
+      caption={shareCaption([entry])}
+    >
       <Card4D5D6DResult data={entry} />
     </TakeSnapshot>
   );
@@ -90,7 +95,12 @@ const SplitPage = memo(function SplitPage({
   refreshControl: RefreshControlFactory;
 }) {
   return (
-    <TakeSnapshot scrollRefreshControl={refreshControl} buttonColor={group[0]?.backgroundColor} splitView>
+    <TakeSnapshot
+      scrollRefreshControl={refreshControl}
+      buttonColor={group[0]?.backgroundColor}
+      caption={shareCaption(group)}
+      splitView
+    >
       <SplitViewPage dataArray={group} />
     </TakeSnapshot>
   );

@@ -245,6 +245,19 @@ describe('live mode', () => {
     expect(inputs.reload).toHaveBeenCalledTimes(1);
   });
 
+  it('the countdown refresh fetches without setting the pull spinner going', async () => {
+    clockAt(`${TODAY}T19:30:00+08:00`);
+    const reload = jest.fn(() => new Promise<void>(() => {}));
+    await renderHome({ date: TODAY }, { reload });
+    await tick(10);
+    expect(reload).toHaveBeenCalledTimes(1);
+    const controls = screen
+      .getAllByTestId('page-scroll', { includeHiddenElements: true })
+      .map((scroll) => scroll.props.refreshControl);
+    expect(controls.length).toBeGreaterThan(0);
+    expect(controls.every((control) => !control.props.refreshing)).toBe(true);
+  });
+
   it('a new answer starts the countdown again at 10', async () => {
     clockAt(`${TODAY}T18:00:00+08:00`);
     const { store } = await renderHome({ date: TODAY });

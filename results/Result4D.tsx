@@ -77,6 +77,13 @@ export function Result4D({
     setRefreshing(false);
   }, []);
 
+  // The countdown fetches quietly: the pull spinner is for pulls only, not for a refresh every ten seconds.
+  const onCountdownRefresh = useCallback(() => {
+    reloadRef.current().catch(() => {
+      // The reload shows its own alert.
+    });
+  }, []);
+
   const refreshControl = useCallback(
     () => (
       <RefreshControl
@@ -121,7 +128,7 @@ export function Result4D({
     >
       <Header {...headerInputs} showGriIcon setLayout={() => setChooserOpen(true)} isLoading={setOwnLoader} />
       <View style={[styles.main, { backgroundColor: colors.background }]}>
-        <LiveLine date={date} results={results} onRefresh={onRefresh} />
+        <LiveLine date={date} results={results} onRefresh={onCountdownRefresh} />
         {games === null || games.length === 0 ? (
           <EmptyState loading={games === null} />
         ) : (
@@ -194,15 +201,9 @@ function ListLayout({
   const rows = useMemo(
     () =>
       games.map((entry) => (
-        <TakeListItemSnap
-          key={entry.type}
-          data={entry}
-          buttonColor={entry.backgroundColor}
-          isDark={dark}
-          textColor={colors.text}
-        />
+        <TakeListItemSnap key={entry.type} data={entry} buttonColor={entry.backgroundColor} isDark={dark} />
       )),
-    [games, dark, colors.text],
+    [games, dark],
   );
   return (
     <ScrollView

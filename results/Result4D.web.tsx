@@ -9,6 +9,7 @@ import { type AppState, setDate, setResults } from '@/app/store';
 import { Card4DResult } from '@/cards';
 import { boldFont } from '@/cards/cardMetrics';
 import { showAlert } from '@/services/alert';
+import { translate } from '@/services/i18n';
 import { usePalette } from '@/services/theme';
 
 import { now } from './clock';
@@ -107,7 +108,7 @@ function DateBar({ date, today, onChangeDate }: { date: string; today: string; o
         min: EARLIEST_DRAW_DATE,
         max: today,
         onDay: onChangeDate,
-        label: 'date',
+        label: translate('date'),
         testID: 'date-field',
         boxStyle: [styles.dateField, { borderColor: colors.text }],
         textStyle: [styles.buttonText, { color: colors.text }],

@@ -2,9 +2,11 @@ import { Image, Pressable, StyleSheet, Text, View, type ViewStyle } from 'react-
 
 import { boldFont } from '@/cards/cardMetrics';
 import { CARD_WIDTH } from '@/cards/cardStyles';
+import { isNonEmptyText, shownText } from '@/cards/values';
 import { translate } from '@/services/i18n';
 
 import { textColorOn } from './contrast';
+import type { GameEntry } from './records';
 
 const pictures = {
   icon: require('@/public/images/icon.png'),
@@ -14,6 +16,13 @@ const pictures = {
 
 export const APP_SHARE_NAME = 'VORNA4D';
 export const DEFAULT_BUTTON_COLOR = '#000';
+
+/** The text that goes with a shared picture: the games' names (or types) and the draw date. */
+export function shareCaption(entries: readonly Partial<GameEntry>[]): string {
+  const names = entries.map((entry) => (isNonEmptyText(entry.name) ? entry.name : shownText(entry.type)));
+  const date = entries.map((entry) => shownText(entry.date)).find((text) => text !== '');
+  return [names.filter((name) => name !== '').join(', '), date].filter(Boolean).join(' · ');
+}
 
 export interface ShareButtonProps {
   buttonColor: string;
@@ -43,13 +52,17 @@ export function ShareButton({ buttonColor, onPress, fullWidth = false, style }: 
   );
 }
 
+// Dark on the bar's light grey: a white or theme-coloured name could not be read on it.
+export const FOOTER_NAME_COLOR = '#000';
+const BADGE_HEIGHT = 30;
+
 /** The bar under every shared picture: our icon and name on the left, the store badges on the right. */
-export function ShareFooter({ nameColor }: { nameColor: string }) {
+export function ShareFooter() {
   return (
     <View style={styles.footer} testID="share-footer">
       <View style={styles.footerSide}>
         <Image source={pictures.icon} style={styles.icon} accessibilityLabel="app icon" />
-        <Text style={[styles.appName, { color: nameColor }]}>{APP_SHARE_NAME}</Text>
+        <Text style={[styles.appName, { color: FOOTER_NAME_COLOR }]}>{APP_SHARE_NAME}</Text>
       </View>
       <View style={styles.footerSide}>
         <Image
@@ -80,6 +93,7 @@ const styles = StyleSheet.create({
   buttonCardWidth: { width: CARD_WIDTH },
   buttonFullWidth: { alignSelf: 'stretch' },
   buttonText: { ...boldFont, fontSize: 16 },
+  // Everything centred on the bar with a margin all round, so nothing sits on its edges.
   footer: {
     height: 60,
     width: '100%',
@@ -87,13 +101,14 @@ const styles = StyleSheet.create({
     backgroundColor: '#cacdd2',
     flexDirection: 'row',
     justifyContent: 'space-between',
-    alignItems: 'flex-end',
-    paddingHorizontal: 5,
+    alignItems: 'center',
+    paddingHorizontal: 8,
   },
-  footerSide: { flexDirection: 'row', alignItems: 'flex-end' },
-  icon: { width: 50, height: 50 },
+  footerSide: { flexDirection: 'row', alignItems: 'center' },
+  icon: { width: 44, height: 44, borderRadius: 8 },
   appName: { ...boldFont, fontSize: 16, marginLeft: 6 },
-  // Heights spelt out: an Image of a bundled file otherwise takes the file's own height, which beats aspectRatio.
-  googlePlay: { width: 110, height: 110 / 3 },
-  appStore: { width: 90, height: 90 / 3.2, borderRadius: 6, marginLeft: 4 },
+  // Both badges one height, each at its own proportions. Heights spelt out: an Image of a bundled file
+  // otherwise takes the file's own height, which beats aspectRatio.
+  googlePlay: { width: BADGE_HEIGHT * 3, height: BADGE_HEIGHT },
+  appStore: { width: BADGE_HEIGHT * 3.2, height: BADGE_HEIGHT, borderRadius: 6, marginLeft: 4 },
 });

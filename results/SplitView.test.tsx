@@ -44,12 +44,12 @@ describe('column', () => {
   it.each([
     ['a white card', whiteCard, '#000'],
     ['any other colour', plain4D, '#FFF'],
-    ['white in capitals', entry('CP', { backgroundColor: '#FFFFFF' }), '#FFF'],
-  ])('on %s the numbers are %s and the tags white', async (_case, game, numberColour) => {
+    ['white in capitals', entry('CP', { backgroundColor: '#FFFFFF' }), '#000'],
+  ])('on %s the numbers and their tags are %s', async (_case, game, numberColour) => {
     const tagged = { ...game, result: { ...game.result, specials: [{ type: 'B', number: '1111' }] } };
     await render(<SplitViewPage dataArray={[tagged]} />);
     expect(colourOf(screen.getByText('1111'))).toBe(numberColour);
-    expect(colourOf(screen.getByText('(B)'))).toBe('#FFF');
+    expect(colourOf(screen.getByText('(B)'))).toBe(numberColour);
   });
 
   it('a page of one game holds one column', async () => {

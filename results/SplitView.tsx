@@ -32,9 +32,14 @@ function tagOf(prize: unknown): string {
   return isNonEmptyText(tag) ? `(${tag})` : '';
 }
 
-/** A missing prize or number shows the placeholder; one sent as null shows nothing. */
-function numberOf(prize: unknown): string {
-  if (prize === undefined) return PLACEHOLDER;
+const TOP_PRIZE = true;
+
+/**
+ * A missing prize or number shows the placeholder. A null top prize shows it too
+ * (the prize is not drawn yet); a null list item or number shows nothing.
+ */
+function numberOf(prize: unknown, topPrize = false): string {
+  if (prize === undefined || (topPrize && prize === null)) return PLACEHOLDER;
   if (prize === null) return '';
   return textOrPlaceholder(field(prize, 'number'), PLACEHOLDER);
 }
@@ -55,13 +60,14 @@ function Strip({ text }: { text: string }) {
 }
 
 function TopPrize({ label, prize, numberColor }: { label: string; prize: unknown; numberColor: string }) {
+  const line = tagOf(prize) + numberOf(prize, TOP_PRIZE);
   return (
-    <>
+    <View accessible accessibilityLabel={`${label}, ${line}`}>
       <Strip text={label} />
       <Text style={[styles.topPrize, { color: numberColor }]} numberOfLines={1} ellipsizeMode="tail">
-        {tagOf(prize) + numberOf(prize)}
+        {line}
       </Text>
-    </>
+    </View>
   );
 }
 
@@ -82,18 +88,28 @@ function PrizeList({
       <View style={styles.list} testID={testID}>
         {items.map((item, index) => {
           const tag = tagOf(item);
+          const number = numberOf(item);
           return (
-            <View key={index} style={styles.item} testID={`${testID}-item`}>
-              {tag !== '' ? (
-                <View style={styles.tagCell}>
-                  <Text style={styles.tag} numberOfLines={1}>
-                    {tag}
-                  </Text>
-                </View>
-              ) : null}
-              <Text style={[styles.itemNumber, { color: numberColor }]} numberOfLines={1}>
-                {numberOf(item)}
-              </Text>
+            <View
+              key={index}
+              style={styles.item}
+              testID={`${testID}-item`}
+              accessible
+              accessibilityLabel={`${label}, ${tag}${number}`}
+            >
+              {/* The tag hangs left of the number, so tagged and untagged numbers stay centred alike. */}
+              <View>
+                {tag !== '' ? (
+                  <View style={styles.tagCell}>
+                    <Text style={[styles.tag, { color: numberColor }]} numberOfLines={1}>
+                      {tag}
+                    </Text>
+                  </View>
+                ) : null}
+                <Text style={[styles.itemNumber, { color: numberColor }]} numberOfLines={1}>
+                  {number}
+                </Text>
+              </View>
             </View>
           );
         })}
@@ -107,8 +123,9 @@ export const SplitView = memo(function SplitView({ data }: { data: { item: GameE
   const entry = data.item;
   const result = entry.result;
   const ground = isNonEmptyText(entry.backgroundColor) ? entry.backgroundColor : '#000';
-  const textColor = { color: isNonEmptyText(entry.color) ? entry.color : '#FFF' };
   const numberColor = textColorOn(entry.backgroundColor);
+  // A game without a text colour of its own still reads on a white column.
+  const textColor = { color: isNonEmptyText(entry.color) ? entry.color : numberColor };
   return (
     <View style={[styles.column, { backgroundColor: ground }]} testID={`split-column-${entry.type}`}>
       {isNonEmptyText(entry.iconUrl) ? (
@@ -192,7 +209,7 @@ const styles = StyleSheet.create({
   topPrize: { ...boldFont, fontSize: 16, textAlign: 'center', paddingVertical: 2 },
   list: { paddingVertical: 2 },
   item: { flexDirection: 'row', justifyContent: 'center', alignItems: 'center' },
-  tagCell: { width: 25 },
-  tag: { color: '#FFF', fontSize: 11 },
+  tagCell: { position: 'absolute', right: '100%', top: 0, bottom: 0, width: 25, justifyContent: 'center' },
+  tag: { fontSize: 11, textAlign: 'right', paddingRight: 1 },
   itemNumber: { ...boldFont, fontSize: 14, textAlign: 'center' },
 });

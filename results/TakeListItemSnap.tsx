@@ -7,14 +7,12 @@ import { logError } from '@/services/log';
 import { shareImage } from '@/services/share';
 
 import type { GameEntry } from './records';
-import { DEFAULT_BUTTON_COLOR, ShareButton, ShareFooter } from './ShareParts';
+import { DEFAULT_BUTTON_COLOR, ShareButton, shareCaption, ShareFooter } from './ShareParts';
 
 export interface TakeListItemSnapProps {
   data: GameEntry;
   buttonColor?: string | null;
   isDark?: boolean;
-  /** Colour of the app name in the picture's footer. */
-  textColor?: string;
 }
 
 const DARK_GROUND = '#242424';
@@ -25,7 +23,6 @@ export const TakeListItemSnap = memo(function TakeListItemSnap({
   data,
   buttonColor,
   isDark = true,
-  textColor,
 }: TakeListItemSnapProps) {
   const captureRef = useRef<View>(null);
   // Each press asks for one capture; the gaps stay white while any is under way.
@@ -35,6 +32,8 @@ export const TakeListItemSnap = memo(function TakeListItemSnap({
   const isbtnClick = capturing > 0;
   const blockGround = isDark ? DARK_GROUND : LIGHT_GROUND;
   const card = useMemo(() => <Card4DListItemLayout data={data} />, [data]);
+  const caption = useRef('');
+  caption.current = shareCaption([data]);
 
   // Runs after the row has been drawn with white gaps, so the picture has them.
   useEffect(() => {
@@ -45,7 +44,7 @@ export const TakeListItemSnap = memo(function TakeListItemSnap({
       void (async () => {
         try {
           const address = await captureArea(captureRef);
-          await shareImage(address);
+          await shareImage(address, caption.current);
         } catch (error) {
           logError('Oops, snapshot failed', error);
         } finally {
@@ -65,11 +64,12 @@ export const TakeListItemSnap = memo(function TakeListItemSnap({
       <View
         ref={captureRef}
         collapsable={false}
-        style={{ backgroundColor: isbtnClick ? '#FFFFFF' : DARK_GROUND }}
+        // The theme's ground between captures: a dark one would show as a strip beside the light theme's button.
+        style={{ backgroundColor: isbtnClick ? '#FFFFFF' : blockGround }}
         testID="capture-area"
       >
         <View style={[styles.cardHolder, { backgroundColor: blockGround }]}>{card}</View>
-        <ShareFooter nameColor={textColor ?? '#FFF'} />
+        <ShareFooter />
       </View>
       <View style={[styles.shareBar, { backgroundColor: blockGround }]}>
         <ShareButton buttonColor={buttonColor || DEFAULT_BUTTON_COLOR} onPress={onCapture} style={styles.raised} />

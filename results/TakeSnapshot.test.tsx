@@ -27,7 +27,8 @@ afterEach(() => jest.restoreAllMocks());
 describe('share button', () => {
   it.each([
     ['#ffffff', '#ffffff', '#000'],
-    ['#FFFFFF', '#FFFFFF', '#FFF'],
+    ['#FFFFFF', '#FFFFFF', '#000'],
+    ['#FfFfFf', '#FfFfFf', '#000'],
     ['#7a1f2b', '#7a1f2b', '#FFF'],
     [undefined, '#000', '#FFF'],
   ])('on %s the ground is %s and the label %s', async (buttonColor, ground, label) => {
@@ -49,9 +50,9 @@ describe('share button', () => {
 describe('footer', () => {
   // A bundled picture takes its file's own height unless the style names one, so both sizes must be given.
   it.each([
-    ['get it on Play', 110, 3],
-    ['get it for iPhone', 90, 3.2],
-  ])('the %s badge is %d wide at %d to 1 and stays inside the bar', async (label, width, ratio) => {
+    ['get it on Play', 3],
+    ['get it for iPhone', 3.2],
+  ])('the %s badge is one height with the other, at %d to 1, inside the bar', async (label, ratio) => {
     await renderWithApp(
       <TakeSnapshot>
         <Text>card</Text>
@@ -59,9 +60,26 @@ describe('footer', () => {
     );
     const badge = screen.getByLabelText(label, { includeHiddenElements: true });
     const size = StyleSheet.flatten(badge.props.style as StyleProp<ImageStyle>);
-    expect(size.width).toBe(width);
-    expect(size.height).toBeCloseTo(width / ratio);
-    expect(Number(size.height)).toBeLessThanOrEqual(60);
+    expect(size.height).toBe(30);
+    expect(size.width).toBeCloseTo(30 * ratio);
+  });
+
+  it.each([
+    ['a card', false],
+    ['a light list row', true],
+  ])('the app name in the footer of %s is dark on the grey bar', async (_case, row) => {
+    await renderWithApp(
+      row ? (
+        <TakeListItemSnap data={plain4D} isDark={false} />
+      ) : (
+        <TakeSnapshot>
+          <Text>card</Text>
+        </TakeSnapshot>
+      ),
+      { dark: true },
+    );
+    const name = screen.getByText('VORNA4D', { includeHiddenElements: true });
+    expect(colourOf(name)).toBe('#000');
   });
 });
 
@@ -70,7 +88,7 @@ describe('capture and share', () => {
     const shareImage = jest.spyOn(share, 'shareImage').mockResolvedValue();
     capture.mockResolvedValue('file:///tmp/card.png');
     await renderWithApp(
-      <TakeSnapshot buttonColor="#7a1f2b">
+      <TakeSnapshot buttonColor="#7a1f2b" caption="Zorvan 4D · 2026-12-20">
         <Text>card</Text>
       </TakeSnapshot>,
     );
@@ -84,7 +102,15 @@ describe('capture and share', () => {
     expect(within(captured).getByTestId('share-footer', { includeHiddenElements: true })).toBeTruthy();
     expect(within(captured).queryByTestId('share-button', { includeHiddenElements: true })).toBeNull();
     expect(within(captured).getByText('VORNA4D', { includeHiddenElements: true })).toBeTruthy();
-    expect(shareImage).toHaveBeenCalledWith('file:///tmp/card.png');
+    expect(shareImage).toHaveBeenCalledWith('file:///tmp/card.png', 'Zorvan 4D · 2026-12-20');
+  });
+
+  it('a list row shares its game name and date as the caption', async () => {
+    const shareImage = jest.spyOn(share, 'shareImage').mockResolvedValue();
+    capture.mockResolvedValue('file:///tmp/row.png');
+    await renderWithApp(<TakeListItemSnap data={plain4D} />);
+    await fireEvent.press(screen.getByTestId('share-button'));
+    await waitFor(() => expect(shareImage).toHaveBeenCalledWith('file:///tmp/row.png', 'Zorvan 4D · 2026-12-20'));
   });
 
   it.each([
@@ -110,17 +136,19 @@ describe('capture and share', () => {
     if (kind === 'row') expect(groundOf(screen.getByTestId('capture-area'))).toBe('#242424');
   });
 
-  it('a list row is captured with white gaps, then returns to its dark ones', async () => {
+  it.each([
+    ['dark', true, '#242424'],
+    ['light', false, '#FFF'],
+  ])('a %s list row is captured with white gaps, then returns to its theme ground', async (_case, isDark, ground) => {
     jest.spyOn(share, 'shareImage').mockResolvedValue();
     let finish!: (address: string) => void;
     capture.mockReturnValue(new Promise((resolve) => (finish = resolve)));
-    await renderWithApp(<TakeListItemSnap data={plain4D} isDark={false} textColor="#000000" />);
-    expect(groundOf(screen.getByTestId('capture-area'))).toBe('#242424');
+    await renderWithApp(<TakeListItemSnap data={plain4D} isDark={isDark} />);
+    expect(groundOf(screen.getByTestId('capture-area'))).toBe(ground);
     await fireEvent.press(screen.getByTestId('share-button'));
     await waitFor(() => expect(capture).toHaveBeenCalled());
     expect(groundOf(screen.getByTestId('capture-area'))).toBe('#FFFFFF');
-    expect(colourOf(within(screen.getByTestId('share-footer')).getByText('VORNA4D'))).toBe('#000000');
     await act(async () => finish('file:///tmp/row.png'));
-    expect(groundOf(screen.getByTestId('capture-area'))).toBe('#242424');
+    expect(groundOf(screen.getByTestId('capture-area'))).toBe(ground);
   });
 });

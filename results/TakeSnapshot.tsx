@@ -15,6 +15,8 @@ export interface TakeSnapshotProps {
   scrollRefreshControl?: RefreshControlFactory;
   buttonColor?: string | null;
   splitView?: boolean;
+  /** The games' names and date, handed to the share sheet with the picture. */
+  caption?: string;
 }
 
 const noRefreshControl = () => undefined;
@@ -25,6 +27,7 @@ export const TakeSnapshot = memo(function TakeSnapshot({
   scrollRefreshControl = noRefreshControl,
   buttonColor,
   splitView = false,
+  caption,
 }: TakeSnapshotProps) {
   const captureRef = useRef<View>(null);
   const ground = buttonColor || DEFAULT_BUTTON_COLOR;
@@ -37,7 +40,7 @@ export const TakeSnapshot = memo(function TakeSnapshot({
       logError('Oops, snapshot failed', error);
       return;
     }
-    await shareImage(address);
+    await shareImage(address, caption);
   };
 
   return (
@@ -68,7 +71,7 @@ export const TakeSnapshot = memo(function TakeSnapshot({
       >
         <View ref={captureRef} collapsable={false} style={styles.captureArea} testID="capture-area">
           <View style={splitView ? styles.splitHolder : styles.captureCard}>{children}</View>
-          <ShareFooter nameColor="#FFF" />
+          <ShareFooter />
         </View>
       </View>
     </View>

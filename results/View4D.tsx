@@ -8,9 +8,12 @@ import { useSelector } from 'react-redux';
 import type { AppState } from '@/app/store';
 import { Card4D5D6DResult } from '@/cards';
 import { isNonEmptyText } from '@/cards/values';
+import { translate } from '@/services/i18n';
 import { usePalette } from '@/services/theme';
 
+import { textColorOn } from './contrast';
 import { entryByType, type GameEntry } from './records';
+import { shareCaption } from './ShareParts';
 import { TakeSnapshot } from './TakeSnapshot';
 
 type View4DRoute = RouteProp<{ View4D: { data?: Partial<GameEntry> } }, 'View4D'>;
@@ -30,9 +33,17 @@ export function View4D() {
 
   const ground = isNonEmptyText(entry.backgroundColor) ? entry.backgroundColor : undefined;
   const found = typeof entry.type === 'string';
-  // A game without its own text colour has white titles; without a game the stack keeps its colours.
-  const tint = isNonEmptyText(entry.color) ? entry.color : found ? '#FFF' : undefined;
-  const title = isNonEmptyText(entry.name) ? entry.name : 'Loading...';
+  // Only held results without the game mean it has none that day; before they arrive it is still loading.
+  const loaded = results !== null && !Array.isArray(results);
+  // A game without its own text colour reads on its ground, or on the stack's own bar when it has none.
+  const tint = isNonEmptyText(entry.color) ? entry.color : ground ? textColorOn(ground) : colors.text;
+  const title = isNonEmptyText(entry.name)
+    ? entry.name
+    : found
+      ? entry.type
+      : loaded
+        ? translate('noGameResult')
+        : 'Loading...';
   useLayoutEffect(() => {
     navigation.setOptions({
       title,
@@ -45,7 +56,7 @@ export function View4D() {
   return (
     <SafeAreaView style={[styles.screen, { backgroundColor: colors.safeareaBackground }]} edges={['left', 'right']}>
       <View style={[styles.main, { backgroundColor: colors.background }]}>
-        <TakeSnapshot buttonColor={entry.backgroundColor}>
+        <TakeSnapshot buttonColor={entry.backgroundColor} caption={found ? shareCaption([entry]) : undefined}>
           <Card4D5D6DResult data={entry} />
         </TakeSnapshot>
       </View>

@@ -1,4 +1,8 @@
-/** Text on a game's colour: black on the one exact white the service uses for white cards, white on anything else. */
+/**
+ * Text on a game's colour: black on white, white on anything else. The service
+ * writes white grounds in either case ("#ffffff", "#FFFFFF"), so the test ignores
+ * the case; a white label on either would be invisible.
+ */
 export function textColorOn(backgroundColor: string | null | undefined): string {
-  return backgroundColor === '#ffffff' ? '#000' : '#FFF';
+  return typeof backgroundColor === 'string' && backgroundColor.toLowerCase() === '#ffffff' ? '#000' : '#FFF';
 }

@@ -32,7 +32,7 @@ export function Login() {
   const closeControl = (
     <Pressable
       accessibilityRole="button"
-      accessibilityLabel="Close"
+      accessibilityLabel={translate('close')}
       onPress={() => navigation.popTo(Routes.Rewards)}
       style={styles.close}
     >

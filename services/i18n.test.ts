@@ -18,7 +18,8 @@ describe('the tables', () => {
     ['Chinese', zhHans],
     ['Malay', ms],
   ])('%s has every English key but the three that fall back, in the same order', (_name, table) => {
-    expect(englishKeys).toHaveLength(74);
+    // The 74 keys of the original tables and 4 added since.
+    expect(englishKeys).toHaveLength(78);
     expect(Object.keys(table.languageTranslate)).toEqual(
       englishKeys.filter((key) => !missingEverywhereButEnglish.includes(key)),
     );

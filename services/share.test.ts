@@ -21,6 +21,15 @@ describe('iOS share sheet', () => {
     );
   });
 
+  it('sends the caption as the message beside the picture', async () => {
+    const sheet = jest.spyOn(Share, 'share').mockResolvedValue({ action: 'dismissedAction' });
+    await iosShare.shareImage('file:///tmp/card.png', 'Lantern 4D · 2026-12-24');
+    expect(sheet).toHaveBeenCalledWith(
+      { message: 'Lantern 4D · 2026-12-24', url: 'file:///tmp/card.png' },
+      { excludedActivityTypes: ['net.whatsapp.WhatsApp.ShareExtension'] },
+    );
+  });
+
   it('logs a failure with its message', async () => {
     jest.spyOn(Share, 'share').mockRejectedValue(new Error('sheet busy'));
     const logError = jest.spyOn(log, 'logError');
@@ -37,6 +46,15 @@ describe('Android file sharing', () => {
     expect(shareAsync).toHaveBeenCalledWith(
       'file:///tmp/card.png',
       expect.objectContaining({ dialogTitle: 'This is Testing Title' }),
+    );
+  });
+
+  it('titles the chooser with the caption when there is one', async () => {
+    const shareAsync = Sharing.shareAsync as jest.Mock;
+    await fileShare.shareImage('file:///tmp/card.png', 'Lantern 4D · 2026-12-24');
+    expect(shareAsync).toHaveBeenCalledWith(
+      'file:///tmp/card.png',
+      expect.objectContaining({ dialogTitle: 'Lantern 4D · 2026-12-24' }),
     );
   });
 });

@@ -18,13 +18,13 @@ function download(address: string): void {
   link.remove();
 }
 
-export async function shareImage(address: string): Promise<void> {
+export async function shareImage(address: string, caption?: string): Promise<void> {
   try {
     if (typeof navigator.share === 'function' && typeof navigator.canShare === 'function') {
       const file = await pictureFile(address);
       if (navigator.canShare({ files: [file] })) {
         try {
-          await navigator.share({ files: [file] });
+          await navigator.share(caption ? { files: [file], title: caption, text: caption } : { files: [file] });
           return;
         } catch (error) {
           // The user closed the sheet; any other refusal falls back to the download.

@@ -21,15 +21,26 @@ export function LanguageChooser({ visible, onChoose, onClose, onBackRequest }: L
   return (
     <Modal testID="language-chooser" visible={visible} transparent animationType="slide" onRequestClose={onBackRequest}>
       <View style={styles.surround}>
-        <View style={[styles.box, { backgroundColor: colors.background }]}>
+        {/* Cross, frame and lines in the theme's text colour: white ones vanish on the light theme's ground. */}
+        <View style={[styles.box, { backgroundColor: colors.background, borderColor: colors.text }]}>
           <View style={styles.titleBar}>
             <Text style={[styles.title, { color: colors.text }]}>{translate('selectLanguage')}</Text>
-            <Pressable onPress={onClose} accessibilityRole="button" accessibilityLabel="close" hitSlop={10}>
-              <Ionicons name="close" size={26} color="white" />
+            <Pressable
+              onPress={onClose}
+              accessibilityRole="button"
+              accessibilityLabel={translate('close')}
+              hitSlop={10}
+            >
+              <Ionicons name="close" size={26} color={colors.text} />
             </Pressable>
           </View>
           {languageOptions.map(({ textKey, code }) => (
-            <Pressable key={code} onPress={() => onChoose(code)} style={styles.option} accessibilityRole="button">
+            <Pressable
+              key={code}
+              onPress={() => onChoose(code)}
+              style={[styles.option, { borderBottomColor: colors.text }]}
+              accessibilityRole="button"
+            >
               <Text style={[styles.optionText, { color: colors.text }]}>{translate(textKey)}</Text>
             </Pressable>
           ))}
@@ -41,7 +52,7 @@ export function LanguageChooser({ visible, onChoose, onClose, onBackRequest }: L
 
 const styles = StyleSheet.create({
   surround: { flex: 1, alignItems: 'center', justifyContent: 'center', backgroundColor: 'rgba(0,0,0,0.5)' },
-  box: { width: '80%', maxWidth: 360, borderWidth: 1, borderColor: 'white', borderRadius: 6, paddingBottom: 10 },
+  box: { width: '80%', maxWidth: 360, borderWidth: 1, borderRadius: 6, paddingBottom: 10 },
   titleBar: {
     flexDirection: 'row',
     alignItems: 'center',
@@ -54,7 +65,6 @@ const styles = StyleSheet.create({
     marginHorizontal: 15,
     paddingVertical: 12,
     borderBottomWidth: StyleSheet.hairlineWidth,
-    borderBottomColor: 'white',
   },
   optionText: { ...regularFont, fontSize: 16 },
 });

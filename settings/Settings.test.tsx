@@ -70,9 +70,14 @@ describe('sections', () => {
     expect(labels.map((label) => switchOf(label).props.value)).toEqual([true, false, true, true]);
   });
 
-  it('with Chinese active the language row reads 英语', async () => {
-    await renderSettings({ locale: 'zh-hans' });
-    expect(screen.getByText('英语')).toBeTruthy();
+  it.each([
+    ['en', 'English'],
+    ['zh-hans', '中文'],
+    ['ms', 'Bahasa Malaysia'],
+    ['fr', 'English'],
+  ])('with %s active the language row names it in its own words: %s', async (locale, name) => {
+    await renderSettings({ locale });
+    expect(screen.getByRole('button', { name })).toBeTruthy();
   });
 });
 

@@ -10,6 +10,7 @@ import { type AppSettings, type GameEntry, type HeldResults, sortGamesByOrder } 
 import { translate, type LocaleCode } from '@/services/i18n';
 import { usePalette } from '@/services/theme';
 
+import { activeLanguageName } from './language';
 import { LanguageChooser } from './LanguageChooser';
 
 export interface SettingsViewProps {
@@ -108,7 +109,8 @@ export function SettingsView(props: SettingsViewProps) {
           )}
 
           {section(translate('language'))}
-          {row(text(translate('english'), props.onOpenChooser))}
+          {/* The language in use, in its own name: "English", "中文", "Bahasa Malaysia". */}
+          {row(text(activeLanguageName(), props.onOpenChooser))}
 
           {section(translate('theme'))}
           {row(text(translate('dark')), switchFor(translate('dark'), props.isDarkTheme, props.onToggleTheme))}

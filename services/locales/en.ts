@@ -78,6 +78,11 @@ export const en = {
     theme: 'Theme',
     light: 'Light Mode',
     dark: 'Dark Mode',
+    // Beyond the original tables: a game missing from the shown date, and labels read out for icon buttons.
+    noGameResult: 'No result for this game on this date',
+    close: 'Close',
+    refresh: 'refresh',
+    layout: 'layout',
   },
 };
 

@@ -77,5 +77,9 @@ export const ms: LocaleTable = {
     theme: 'Tema',
     light: 'Mod Terang',
     dark: 'Gelap',
+    noGameResult: 'Tiada keputusan untuk permainan ini pada tarikh ini',
+    close: 'Tutup',
+    refresh: 'Muat semula',
+    layout: 'Susun atur',
   },
 };

@@ -75,5 +75,9 @@ export const zhHans: LocaleTable = {
     theme: '主题',
     light: '明亮模式',
     dark: '黑暗的',
+    noGameResult: '该日期没有此游戏的成绩',
+    close: '关闭',
+    refresh: '刷新',
+    layout: '布局',
   },
 };
