@@ -1,4 +1,4 @@
-import type { NavigationContainerRef, ParamListBase } from '@react-navigation/native';
+import type { NavigationContainerRef } from '@react-navigation/native';
 import { StatusBar } from 'expo-status-bar';
 import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { useDispatch } from 'react-redux';
@@ -16,6 +16,7 @@ import { useDateStep } from './dateStep';
 import { useFollowTonight } from './followTonight';
 import type { HomeInputs } from './homeInputs';
 import { AppNavigator } from './navigation/AppNavigator';
+import type { TabParams } from './routes';
 import { currentSingleTab, currentSplitTab, setCurrentSingleTab, setCurrentSplitTab } from './pageIndexes';
 import { setCurrentUser, setResults, useAppState } from './store';
 import { watchForUpdates } from './updates';
@@ -26,7 +27,7 @@ export function InitialScreen() {
   const dispatch = useDispatch();
   const [currentCardGridLayout, setCurrentCardGridLayout] = useState(0);
   const [isDarkTheme, setIsDarkTheme] = useState<boolean | undefined>(undefined);
-  const navigationRef = useRef<NavigationContainerRef<ParamListBase>>(null);
+  const navigationRef = useRef<NavigationContainerRef<TabParams>>(null);
   const { showLoader, reload, runDateStep } = useDateStep();
   useFollowTonight();
 

@@ -1,5 +1,14 @@
-// Route names of the navigation frame. The Settings tab and screen are named
-// by the translated text of `settings`, so their name follows the language.
+import type { BottomTabNavigationProp, BottomTabScreenProps } from '@react-navigation/bottom-tabs';
+import type { NavigatorScreenParams, RouteProp } from '@react-navigation/native';
+import type { StackNavigationProp } from '@react-navigation/stack';
+
+import type { GameEntry } from '@/results/schema';
+import type { WinnerDetail } from '@/rewards/rewardsData';
+
+// Route names of the navigation frame, and the parameters each route takes.
+// The Settings tab and screen are named by the translated text of `settings`,
+// so their name follows the language; they are typed under one key here, as
+// nothing opens them by name.
 export const Routes = {
   Home: 'Home',
   FourD: '4D',
@@ -12,5 +21,55 @@ export const Routes = {
   Instructions: 'Instructions',
   Login: 'Login',
   SignUp: 'SignUp',
+  Settings: 'Settings',
   AboutUs: 'AboutUs',
 } as const;
+
+export type List4DStackParams = {
+  List4D: undefined;
+  /** The game to show; the screen looks it up again by `type` in the store. */
+  View4D: { data: GameEntry };
+};
+
+export type RewardsStackParams = {
+  Rewards: undefined;
+  LatestWinnerDetail: { winnerDetail: WinnerDetail };
+  ResetPassword: undefined;
+  ForgotPassword: undefined;
+  Instructions: undefined;
+  Login: undefined;
+  SignUp: undefined;
+};
+
+export type SettingsStackParams = {
+  Settings: undefined;
+  AboutUs: undefined;
+};
+
+export type TabParams = {
+  Home: undefined;
+  '4D': NavigatorScreenParams<List4DStackParams> | undefined;
+  Rewards: NavigatorScreenParams<RewardsStackParams> | undefined;
+  Settings: NavigatorScreenParams<SettingsStackParams> | undefined;
+};
+
+/** The name the Settings tab and screen carry at run time: the text of `settings` in the active language. */
+export function settingsRouteName(text: string): typeof Routes.Settings {
+  return text as typeof Routes.Settings;
+}
+
+export type List4DNavigation = StackNavigationProp<List4DStackParams>;
+export type List4DRoute<Name extends keyof List4DStackParams> = RouteProp<List4DStackParams, Name>;
+export type RewardsNavigation = StackNavigationProp<RewardsStackParams>;
+export type RewardsRoute<Name extends keyof RewardsStackParams> = RouteProp<RewardsStackParams, Name>;
+export type SettingsNavigation = StackNavigationProp<SettingsStackParams>;
+export type TabNavigation = BottomTabNavigationProp<TabParams>;
+export type TabScreenProps<Name extends keyof TabParams> = BottomTabScreenProps<TabParams, Name>;
+
+declare global {
+  namespace ReactNavigation {
+    // The frame's handle and untyped `useNavigation()` calls know the tabs.
+    // eslint-disable-next-line @typescript-eslint/no-empty-object-type
+    interface RootParamList extends TabParams {}
+  }
+}

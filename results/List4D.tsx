@@ -1,12 +1,11 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
-import { type ParamListBase, useNavigation } from '@react-navigation/native';
-import type { StackNavigationProp } from '@react-navigation/stack';
+import { useNavigation } from '@react-navigation/native';
 import { memo } from 'react';
 import { Image, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 import { useDispatch, useSelector } from 'react-redux';
 
-import { Routes } from '@/app/routes';
+import { Routes, type List4DNavigation } from '@/app/routes';
 import { type AppState, setDate, setResults } from '@/app/store';
 import { boldFont } from '@/cards/cardMetrics';
 import { isNonEmptyText, shownText } from '@/cards/values';
@@ -20,7 +19,7 @@ import { useVisibleGames } from './useVisibleGames';
 /** The 4D tab: one line per game of the shown date; a tap opens the game's full card. */
 export function List4D() {
   const { colors } = usePalette();
-  const navigation = useNavigation<StackNavigationProp<ParamListBase>>();
+  const navigation = useNavigation<List4DNavigation>();
   const dispatch = useDispatch();
   const date = useSelector((state: AppState) => state.date);
   const results = useSelector((state: AppState) => state.results);

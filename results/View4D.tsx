@@ -1,10 +1,10 @@
-import { type ParamListBase, type RouteProp, useNavigation, useRoute } from '@react-navigation/native';
-import type { StackNavigationProp } from '@react-navigation/stack';
+import { useNavigation, useRoute } from '@react-navigation/native';
 import { useLayoutEffect } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 import { useSelector } from 'react-redux';
 
+import type { List4DNavigation, List4DRoute } from '@/app/routes';
 import type { AppState } from '@/app/store';
 import { Card4D5D6DResult } from '@/cards';
 import { isNonEmptyText } from '@/cards/values';
@@ -16,8 +16,6 @@ import { entryByType, type GameEntry } from './records';
 import { shareCaption } from './ShareParts';
 import { TakeSnapshot } from './TakeSnapshot';
 
-type View4DRoute = RouteProp<{ View4D: { data?: Partial<GameEntry> } }, 'View4D'>;
-
 /**
  * One game's full card under a title bar in the game's colours. The entry is
  * looked up in the store's results every draw, so a refresh or another date
@@ -25,8 +23,8 @@ type View4DRoute = RouteProp<{ View4D: { data?: Partial<GameEntry> } }, 'View4D'
  */
 export function View4D() {
   const { colors } = usePalette();
-  const navigation = useNavigation<StackNavigationProp<ParamListBase>>();
-  const route = useRoute<View4DRoute>();
+  const navigation = useNavigation<List4DNavigation>();
+  const route = useRoute<List4DRoute<'View4D'>>();
   const results = useSelector((state: AppState) => state.results);
   const type = route.params?.data?.type;
   const entry = (typeof type === 'string' ? entryByType(results, type) : {}) as GameEntry;

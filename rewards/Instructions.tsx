@@ -1,10 +1,9 @@
-import { useNavigation, type ParamListBase } from '@react-navigation/native';
-import type { StackNavigationProp } from '@react-navigation/stack';
+import { useNavigation } from '@react-navigation/native';
 import { Image, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 import { useSelector } from 'react-redux';
 
-import { Routes } from '@/app/routes';
+import { Routes, type RewardsNavigation } from '@/app/routes';
 import type { AppState } from '@/app/store';
 import { translate } from '@/services/i18n';
 import { usePalette } from '@/services/theme';
@@ -21,7 +20,7 @@ const steps = [
 ] as const;
 
 export function Instructions() {
-  const navigation = useNavigation<StackNavigationProp<ParamListBase>>();
+  const navigation = useNavigation<RewardsNavigation>();
   const { colors } = usePalette();
   const signedIn = Boolean(useSelector((state: AppState) => state.user));
 

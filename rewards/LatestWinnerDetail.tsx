@@ -1,7 +1,8 @@
-import { useRoute, type RouteProp } from '@react-navigation/native';
+import { useRoute } from '@react-navigation/native';
 import { useState } from 'react';
 import { Dimensions, Image, ScrollView, StyleSheet, Text, View } from 'react-native';
 
+import type { RewardsRoute } from '@/app/routes';
 import { translate } from '@/services/i18n';
 import { usePalette } from '@/services/theme';
 
@@ -10,10 +11,8 @@ import { useThemedStackHeader } from './useThemedStackHeader';
 
 const PICTURE_SIDE = Dimensions.get('window').width / 2;
 
-type DetailRoute = RouteProp<{ LatestWinnerDetail: { winnerDetail: WinnerDetail } }, 'LatestWinnerDetail'>;
-
 export function LatestWinnerDetail() {
-  const route = useRoute<DetailRoute>();
+  const route = useRoute<RewardsRoute<'LatestWinnerDetail'>>();
   const { colors } = usePalette();
   useThemedStackHeader();
   // What was tapped stays on screen while it is open.

@@ -1,10 +1,9 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
-import { useNavigation, type ParamListBase } from '@react-navigation/native';
-import type { StackNavigationProp } from '@react-navigation/stack';
+import { useNavigation } from '@react-navigation/native';
 import { useState } from 'react';
 import { Pressable, StyleSheet, Text } from 'react-native';
 
-import { Routes } from '@/app/routes';
+import { Routes, type RewardsNavigation } from '@/app/routes';
 import { translate } from '@/services/i18n';
 import { usePalette } from '@/services/theme';
 
@@ -14,7 +13,7 @@ import { PasswordRow, PhoneNumberRow } from './AccountRows';
 import { useAccountRequest } from './useAccountRequest';
 
 export function Login() {
-  const navigation = useNavigation<StackNavigationProp<ParamListBase>>();
+  const navigation = useNavigation<RewardsNavigation>();
   const { colors } = usePalette();
   const { busy, run } = useAccountRequest();
   const [phoneNumber, setPhoneNumber] = useState('');

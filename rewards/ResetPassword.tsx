@@ -1,8 +1,7 @@
-import { useNavigation, type ParamListBase } from '@react-navigation/native';
-import type { StackNavigationProp } from '@react-navigation/stack';
+import { useNavigation } from '@react-navigation/native';
 import { useState } from 'react';
 
-import { Routes } from '@/app/routes';
+import { Routes, type RewardsNavigation } from '@/app/routes';
 import { showAlert } from '@/services/alert';
 import { translate } from '@/services/i18n';
 
@@ -15,7 +14,7 @@ import { useAccountRequest } from './useAccountRequest';
 const ROW_COLOR = '#FFF';
 
 export function ResetPassword() {
-  const navigation = useNavigation<StackNavigationProp<ParamListBase>>();
+  const navigation = useNavigation<RewardsNavigation>();
   const { busy, run } = useAccountRequest();
   const [password, setPassword] = useState('');
   const [passwordConfirmation, setPasswordConfirmation] = useState('');

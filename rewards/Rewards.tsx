@@ -1,11 +1,10 @@
-import { useNavigation, type ParamListBase } from '@react-navigation/native';
-import type { StackNavigationProp } from '@react-navigation/stack';
+import { useNavigation } from '@react-navigation/native';
 import { useCallback, useEffect } from 'react';
 import { Dimensions, FlatList, Image, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { useDispatch, useSelector } from 'react-redux';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
-import { Routes } from '@/app/routes';
+import { Routes, type RewardsNavigation } from '@/app/routes';
 import { setLatestWinner, setRewards, type AppState, type RewardRecord, type WinnerRecord } from '@/app/store';
 import { translate } from '@/services/i18n';
 import { usePalette } from '@/services/theme';
@@ -23,7 +22,7 @@ const BANNER_HEIGHT = 0.6 * BANNER_WIDTH;
 const TILE_SIDE = (WINDOW_WIDTH - 50) / 3;
 
 export function Rewards() {
-  const navigation = useNavigation<StackNavigationProp<ParamListBase>>();
+  const navigation = useNavigation<RewardsNavigation>();
   const dispatch = useDispatch();
   const { colors } = usePalette();
   const user = useSelector((state: AppState) => state.user);

@@ -1,8 +1,7 @@
-import { useNavigation, type ParamListBase } from '@react-navigation/native';
-import type { StackNavigationProp } from '@react-navigation/stack';
+import { useNavigation } from '@react-navigation/native';
 import { useState } from 'react';
 
-import { Routes } from '@/app/routes';
+import { Routes, type RewardsNavigation } from '@/app/routes';
 import { showAlert } from '@/services/alert';
 import { translate } from '@/services/i18n';
 
@@ -13,7 +12,7 @@ import { PASSWORD_MISMATCH } from './passwordChecks';
 import { useAccountRequest } from './useAccountRequest';
 
 export function SignUp() {
-  const navigation = useNavigation<StackNavigationProp<ParamListBase>>();
+  const navigation = useNavigation<RewardsNavigation>();
   const { busy, run } = useAccountRequest();
   const [phoneNumber, setPhoneNumber] = useState('');
   const [password, setPassword] = useState('');

@@ -7,11 +7,12 @@ import { Provider } from 'react-redux';
 import type { StackNavigationOptions } from '@react-navigation/stack';
 
 import { RewardsStackScreen } from '@/app/navigation/stacks';
+import type { TabParams } from '@/app/routes';
 import { createAppStore } from '@/app/store';
 import { lightTheme, PaletteContext } from '@/services/theme';
 import { startTestService, useTestBackend, type TestService } from '@/test/service';
 
-const Tab = createBottomTabNavigator();
+const Tab = createBottomTabNavigator<Pick<TabParams, 'Rewards'> & { Other: undefined }>();
 const OtherTab = () => null;
 
 let service: TestService;

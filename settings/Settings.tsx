@@ -1,9 +1,9 @@
-import { useNavigation, type NavigationProp, type ParamListBase } from '@react-navigation/native';
+import { useNavigation } from '@react-navigation/native';
 import { useCallback, useEffect, useState } from 'react';
 import { SafeAreaView } from 'react-native-safe-area-context';
 import { useDispatch, useSelector } from 'react-redux';
 
-import { Routes } from '@/app/routes';
+import { Routes, type SettingsNavigation } from '@/app/routes';
 import { type AppState, setDate, setResults, setSettings } from '@/app/store';
 import type { ReminderName } from '@/notifications/reminders';
 import { readReminderSwitches, writeReminderSwitch, type ReminderSwitches } from '@/notifications/reminderSwitches';
@@ -22,7 +22,7 @@ import { SettingsView } from './SettingsView';
 export function Settings() {
   const { colors } = usePalette();
   const { isDarkTheme, toggleTheme } = useThemeToggle();
-  const navigation = useNavigation<NavigationProp<ParamListBase>>();
+  const navigation = useNavigation<SettingsNavigation>();
   const dispatch = useDispatch();
   const date = useSelector((state: AppState) => state.date);
   const results = useSelector((state: AppState) => state.results);

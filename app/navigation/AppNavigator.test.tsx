@@ -4,6 +4,7 @@ import { createRef } from 'react';
 import { StyleSheet } from 'react-native';
 import { Provider } from 'react-redux';
 
+import type { TabParams } from '@/app/routes';
 import { createAppStore } from '@/app/store';
 import * as log from '@/services/log';
 import { setActiveLocale } from '@/services/i18n';
@@ -44,7 +45,7 @@ const homeInputs = {
 };
 
 async function renderFrame() {
-  const navigationRef = createRef<NavigationContainerRef<ParamListBase>>();
+  const navigationRef = createRef<NavigationContainerRef<TabParams>>();
   await render(
     <Provider store={createAppStore()}>
       <PaletteContext.Provider value={darkTheme}>
@@ -53,7 +54,9 @@ async function renderFrame() {
     </Provider>,
   );
   const open = async (name: string, params?: object) => {
-    await act(async () => navigationRef.current!.navigate(name, params));
+    // Any name at all, as a push payload may give: the typed handle is bypassed on purpose.
+    const frame = navigationRef.current as unknown as NavigationContainerRef<ParamListBase>;
+    await act(async () => frame.navigate(name, params));
   };
   return { navigationRef, open };
 }
@@ -68,7 +71,7 @@ describe('rewards tab-bar rule', () => {
       key: 'Rewards-1',
       name: 'Rewards',
       state: names && { routes: names.map((name) => ({ name })) },
-    }) as unknown as RouteProp<ParamListBase>;
+    }) as unknown as RouteProp<TabParams, 'Rewards'>;
 
   it.each<[string[], boolean]>([
     [['Rewards'], false],

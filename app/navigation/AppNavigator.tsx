@@ -1,10 +1,10 @@
 import { createBottomTabNavigator } from '@react-navigation/bottom-tabs';
-import { NavigationContainer, type NavigationContainerRef, type ParamListBase } from '@react-navigation/native';
+import { NavigationContainer, type NavigationContainerRef } from '@react-navigation/native';
 import type { RefObject } from 'react';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import type { HomeInputs } from '@/app/homeInputs';
-import { Routes } from '@/app/routes';
+import { Routes, settingsRouteName, type TabParams } from '@/app/routes';
 import { translate } from '@/services/i18n';
 import type { ThemePalette } from '@/services/theme';
 
@@ -12,10 +12,10 @@ import { Result4DWrapper } from './Result4DWrapper';
 import { List4DStackScreen, RewardsStackScreen, SettingScreens } from './stacks';
 import { TabIcon, tabBarStyle } from './tabBar';
 
-const Tab = createBottomTabNavigator();
+const Tab = createBottomTabNavigator<TabParams>();
 
 interface AppNavigatorProps {
-  navigationRef: RefObject<NavigationContainerRef<ParamListBase> | null>;
+  navigationRef: RefObject<NavigationContainerRef<TabParams> | null>;
   palette: ThemePalette;
   homeInputs: HomeInputs;
 }
@@ -42,7 +42,7 @@ export function AppNavigator({ navigationRef, palette, homeInputs }: AppNavigato
         </Tab.Screen>
         <Tab.Screen name={Routes.FourD} component={List4DStackScreen} options={{ title: translate('_4DResults') }} />
         <Tab.Screen name={Routes.Rewards} component={RewardsStackScreen} options={{ title: translate('rewards') }} />
-        <Tab.Screen name={translate('settings')} component={SettingScreens} />
+        <Tab.Screen name={settingsRouteName(translate('settings'))} component={SettingScreens} />
       </Tab.Navigator>
     </NavigationContainer>
   );

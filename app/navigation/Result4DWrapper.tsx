@@ -1,13 +1,8 @@
-import type { ParamListBase, RouteProp } from '@react-navigation/native';
-import type { BottomTabNavigationProp } from '@react-navigation/bottom-tabs';
-
 import type { HomeInputs } from '@/app/homeInputs';
+import type { TabScreenProps } from '@/app/routes';
 import { Result4D } from '@/results/Result4D';
 
-type Result4DWrapperProps = HomeInputs & {
-  navigation: BottomTabNavigationProp<ParamListBase>;
-  route: RouteProp<ParamListBase>;
-};
+type Result4DWrapperProps = HomeInputs & TabScreenProps<'Home'>;
 
 /** The Home tab: the live results screen with the navigator's inputs and the root's. */
 export function Result4DWrapper(props: Result4DWrapperProps) {

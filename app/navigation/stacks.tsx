@@ -1,10 +1,17 @@
-import { useNavigationState, type ParamListBase, type RouteProp } from '@react-navigation/native';
-import type { BottomTabNavigationProp } from '@react-navigation/bottom-tabs';
+import { useNavigationState, type RouteProp } from '@react-navigation/native';
 import { createStackNavigator, type StackNavigationOptions } from '@react-navigation/stack';
 import { useLayoutEffect } from 'react';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { Routes } from '@/app/routes';
+import {
+  Routes,
+  settingsRouteName,
+  type List4DStackParams,
+  type RewardsStackParams,
+  type SettingsStackParams,
+  type TabParams,
+  type TabScreenProps,
+} from '@/app/routes';
 import { logError } from '@/services/log';
 import { translate } from '@/services/i18n';
 import { usePalette } from '@/services/theme';
@@ -25,9 +32,9 @@ import {
 } from './laterScreens';
 import { tabBarStyle } from './tabBar';
 
-const List4DStack = createStackNavigator();
-const RewardsStack = createStackNavigator();
-const SettingsStack = createStackNavigator();
+const List4DStack = createStackNavigator<List4DStackParams>();
+const RewardsStack = createStackNavigator<RewardsStackParams>();
+const SettingsStack = createStackNavigator<SettingsStackParams>();
 
 export function List4DStackScreen() {
   return (
@@ -47,24 +54,19 @@ const rewardsHeader: StackNavigationOptions = {
 /** Screens that take the whole screen: the tab bar hides while one sits right above Rewards. */
 const fullScreenRewardsRoutes: string[] = [Routes.Instructions, Routes.Login, Routes.SignUp, Routes.ForgotPassword];
 
-type TabScreenProps = {
-  navigation: BottomTabNavigationProp<ParamListBase>;
-  route: RouteProp<ParamListBase>;
-};
-
-export function rewardsTabBarHidden(route: RouteProp<ParamListBase>): boolean | undefined {
+export function rewardsTabBarHidden(route: RouteProp<TabParams, 'Rewards'>): boolean | undefined {
   const state = (route as { state?: { routes: { name: string }[] } }).state;
   if (!state) return undefined;
   return state.routes.length > 1 && fullScreenRewardsRoutes.includes(state.routes[1].name);
 }
 
-export function RewardsStackScreen({ navigation, route }: TabScreenProps) {
+export function RewardsStackScreen({ navigation, route }: TabScreenProps<'Rewards'>) {
   const palette = usePalette();
   const bottomInset = useSafeAreaInsets().bottom;
   // The tab screen is not drawn again when only its stack changes; reading the
   // tab navigator's state redraws it on every push and pop of the stack.
   const current = useNavigationState((tabs) => tabs.routes.find((tab) => tab.key === route.key));
-  const hidden = rewardsTabBarHidden((current ?? route) as RouteProp<ParamListBase>);
+  const hidden = rewardsTabBarHidden((current ?? route) as RouteProp<TabParams, 'Rewards'>);
   if (hidden === undefined) logError('route state is undefined', undefined);
 
   useLayoutEffect(() => {
@@ -104,7 +106,11 @@ export function RewardsStackScreen({ navigation, route }: TabScreenProps) {
 export function SettingScreens() {
   return (
     <SettingsStack.Navigator>
-      <SettingsStack.Screen name={translate('settings')} component={Settings} options={{ headerShown: false }} />
+      <SettingsStack.Screen
+        name={settingsRouteName(translate('settings'))}
+        component={Settings}
+        options={{ headerShown: false }}
+      />
       <SettingsStack.Screen name={Routes.AboutUs} component={AboutUs} options={{ title: translate('aboutUs') }} />
     </SettingsStack.Navigator>
   );
