@@ -22,6 +22,9 @@ const usage = `Usage:
   tsx server/cli.ts push-send --title TEXT --body TEXT [--navigate ROUTE] [--platforms android,ios] [--language en|zh-hans|ms]
   tsx server/cli.ts push-outbox`;
 
+// The command holds no admin key: its changes are recorded as the import's, without a key name.
+const importer = { source: 'import', keyName: null } as const;
+
 class UsageError extends Error {}
 class Refused extends Error {}
 
@@ -89,14 +92,14 @@ export async function runCli(args: string[], print: (line: string) => void = con
         const checked = validateGameEntry(value, game);
         if (!checked.ok) throw new Refused(`Refused ${file}; nothing was stored. ${checked.message}`);
         work = async (results) => {
-          await results.publishGame(date, checked.value);
+          await results.publishGame(date, checked.value, importer);
           return [`Published ${game} for ${date}.`];
         };
       } else {
         const checked = validateResultsMap(value);
         if (!checked.ok) throw new Refused(`Refused ${file}; nothing was stored. ${checked.message}`);
         work = async (results) => {
-          await results.publishDate(date, checked.value);
+          await results.publishDate(date, checked.value, importer);
           return [
             `Published ${checked.value.length} games for ${date}: ${checked.value.map((entry) => entry.type).join(', ')}.`,
           ];

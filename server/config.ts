@@ -11,7 +11,10 @@ export interface ServiceOptions {
   /** PostgreSQL schema to keep the tables in (tests use one per run). */
   databaseSchema?: string;
   authSigningKey?: string;
+  /** The one unnamed admin key. */
   adminKey?: string;
+  /** Named admin keys; the name is kept with every change published with the key. */
+  adminKeys?: AdminKey[];
   demo: boolean;
   now: () => Date;
   /** Allowed browser origins; undefined allows any (no cookies are used). */
@@ -34,6 +37,11 @@ export interface ServiceOptions {
   metricsHost?: string;
   /** Push-service credentials and queue tuning; without credentials a platform's pushes go to the push outbox. */
   push?: PushSettings;
+}
+
+export interface AdminKey {
+  name: string;
+  key: string;
 }
 
 export const repoRoot = path.resolve(__dirname, '..');
@@ -84,6 +92,29 @@ export function pushSettingsFromEnv(env: Record<string, string | undefined>): Pu
   return settings;
 }
 
+const keyNamePattern = /^[A-Za-z0-9_.@-]{1,40}$/;
+
+/** `ADMIN_KEYS`: comma-separated `name:key` pairs (a key may hold ":" but no ","). */
+export function parseAdminKeys(value: string): AdminKey[] {
+  const keys: AdminKey[] = [];
+  for (const pair of value.split(',').map((part) => part.trim())) {
+    if (!pair) continue;
+    const colon = pair.indexOf(':');
+    const name = colon === -1 ? '' : pair.slice(0, colon);
+    const key = colon === -1 ? '' : pair.slice(colon + 1);
+    // The key itself is never echoed: this message may reach a log.
+    if (!keyNamePattern.test(name) || !key) {
+      throw new SettingError(
+        'ADMIN_KEYS must be comma-separated name:key pairs; a name is 1 to 40 letters, digits, ".", "_", "@" or "-".',
+      );
+    }
+    if (keys.some((known) => known.name === name)) throw new SettingError(`ADMIN_KEYS names "${name}" twice.`);
+    if (keys.some((known) => known.key === key)) throw new SettingError('ADMIN_KEYS holds the same key twice.');
+    keys.push({ name, key });
+  }
+  return keys;
+}
+
 /** Settings from the environment, with the defaults of `npm run server`. */
 export function optionsFromEnv(env: NodeJS.ProcessEnv = process.env): Partial<ServiceOptions> {
   const port = env.PORT === undefined || env.PORT === '' ? 8787 : Number(env.PORT);
@@ -103,6 +134,7 @@ export function optionsFromEnv(env: NodeJS.ProcessEnv = process.env): Partial<Se
     databaseSchema: env.DATABASE_SCHEMA || undefined,
     authSigningKey: env.AUTH_SIGNING_KEY || undefined,
     adminKey: env.ADMIN_KEY || undefined,
+    adminKeys: env.ADMIN_KEYS ? parseAdminKeys(env.ADMIN_KEYS) : undefined,
     demo: flag('DEMO', env.DEMO, false),
     now: clockFrom(env.FIXED_NOW),
     corsOrigins: env.CORS_ORIGINS

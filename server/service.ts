@@ -59,6 +59,14 @@ export async function startService(overrides: Partial<ServiceOptions> = {}): Pro
     );
   }
 
+  const adminKeys = [
+    ...(secrets.adminKey ? [{ name: null, key: secrets.adminKey }] : []),
+    ...(options.adminKeys ?? []),
+  ];
+  if (options.adminKeys?.some((named) => named.key === secrets.adminKey)) {
+    throw new SettingError('ADMIN_KEYS holds the same key as ADMIN_KEY; give each key once.');
+  }
+
   const store = await openStore(options);
   const app = Fastify({
     logger: {
@@ -110,7 +118,7 @@ export async function startService(overrides: Partial<ServiceOptions> = {}): Pro
   await app.register(cors, {
     origin: options.corsOrigins ?? true,
     methods: ['GET', 'POST', 'PUT', 'OPTIONS'],
-    allowedHeaders: ['Content-Type', 'Authorization', 'If-None-Match', 'x-admin-key'],
+    allowedHeaders: ['Content-Type', 'Authorization', 'If-None-Match', 'If-Match', 'x-admin-key', 'x-admin-client'],
     exposedHeaders: ['ETag'],
     maxAge: 600,
   });
@@ -164,7 +172,14 @@ export async function startService(overrides: Partial<ServiceOptions> = {}): Pro
   registerResultsRoute(app, results, origin);
   registerAuthRoutes(app, accounts);
   registerDocumentRoutes(app, store, options.now, origin);
-  registerAdminRoutes(app, { adminKey: secrets.adminKey, results, store, outboxKept: outbox !== undefined, push });
+  registerAdminRoutes(app, {
+    keys: adminKeys,
+    results,
+    store,
+    outboxKept: outbox !== undefined,
+    push,
+    now: options.now,
+  });
   if (options.demo) registerDemoPictures(app);
   app.get('/health', async () => ({ ok: true }));
   options.extraRoutes?.(app);

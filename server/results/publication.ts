@@ -1,9 +1,25 @@
 import type { GameEntry } from '@/results/schema';
-import { firstDemoDate, malaysiaDate, malaysiaInstant } from '../dates';
+import { addDays, firstDemoDate, malaysiaDate, malaysiaInstant } from '../dates';
 import { drawEnd, generateDay, liveDay } from '../demo/games';
+import { ApiError } from '../errors';
 import { metrics } from '../metrics';
-import type { Store } from '../store/types';
+import type { PublicationMeta, PublicationSource, Store, StoredGame } from '../store/types';
+import { entryTag, ifMatchHolds } from './changes';
 import { encodeAnswer, type EncodedAnswer } from './encoded';
+
+/** Who is publishing: the path it comes by and the admin key's name. */
+export interface Publisher {
+  source: PublicationSource;
+  keyName: string | null;
+}
+
+/** A condition on what the game holds when the publication lands. */
+export interface GameCondition {
+  /** An If-Match header: the entry must still have one of these ETags (or, for "*", exist). */
+  ifMatch?: string;
+  /** Only while the date has no such game yet (If-None-Match: *). */
+  mustBeNew?: boolean;
+}
 
 export interface ServedResults {
   /** The map as GET /results/{date} answers it, in each encoding. */
@@ -75,14 +91,81 @@ export class Results {
     return answer;
   }
 
-  async publishDate(date: string, entries: GameEntry[]): Promise<void> {
-    await this.store.replaceResults(date, entries);
+  // Every publication, by every path (the import command, the admin routes, the desk, an undo),
+  // goes through the two methods below: the store writes the entries and their change records in
+  // one transaction, and the date's cached answers are dropped.
+
+  async publishDate(date: string, entries: GameEntry[], by: Publisher): Promise<void> {
+    await this.store.replaceResults(date, entries, this.meta(by));
     this.forget(date);
   }
 
-  async publishGame(date: string, entry: GameEntry): Promise<void> {
-    await this.store.putGameResult(date, entry);
+  /** Publishes one game; answers its new ETag. A condition that no longer holds writes nothing (409). */
+  async publishGame(
+    date: string,
+    entry: GameEntry,
+    by: Publisher,
+    condition: GameCondition = {},
+  ): Promise<{ etag: string; changeId: number | null }> {
+    const { ifMatch, mustBeNew } = condition;
+    const precondition =
+      ifMatch !== undefined
+        ? ({ json }: { json: string | null }) => ifMatchHolds(ifMatch, json)
+        : mustBeNew
+          ? ({ json }: { json: string | null }) => json === null
+          : undefined;
+    const outcome = await this.store.putGameResult(date, entry.type, { entry, precondition }, this.meta(by));
+    if (!outcome.written) {
+      throw new ApiError(
+        'ABORTED',
+        mustBeNew
+          ? `${entry.type} is on ${date} already (someone added it meanwhile); nothing was published.`
+          : `Someone published ${entry.type} for ${date} after you loaded it; nothing was published. Load the newer entry and try again.`,
+      );
+    }
     this.forget(date);
+    return { etag: entryTag(JSON.stringify(entry)), changeId: outcome.changeId };
+  }
+
+  /**
+   * Publishes the game as it was before one of its changes, which must still be its latest one;
+   * a game that change added is taken off the date again.
+   */
+  async undo(
+    date: string,
+    type: string,
+    changeId: number,
+    by: Publisher,
+  ): Promise<{ etag: string | null; changeId: number | null }> {
+    const change = await this.store.resultChange(changeId);
+    if (!change || change.date !== date || change.type !== type) {
+      throw new ApiError('NOT_FOUND', `There is no change ${changeId} of ${type} on ${date}.`);
+    }
+    const entry = change.before === null ? null : (JSON.parse(change.before) as GameEntry);
+    const outcome = await this.store.putGameResult(
+      date,
+      type,
+      { entry, precondition: ({ lastChangeId }) => lastChangeId === changeId },
+      { ...this.meta(by), undoOf: changeId },
+    );
+    if (!outcome.written) {
+      throw new ApiError(
+        'ABORTED',
+        `${type} has changed again since change ${changeId}; nothing was undone. Look at its newest change and try again.`,
+      );
+    }
+    this.forget(date);
+    return { etag: change.before === null ? null : entryTag(change.before), changeId: outcome.changeId };
+  }
+
+  /** The games published before the date, each as last published; a demo stores the day before first. */
+  async knownGames(date: string, limit: number): Promise<(StoredGame & { date: string })[]> {
+    if (this.options.demo && date > firstDemoDate) await this.get(addDays(date, -1), '');
+    return this.store.gamesBefore(date, limit);
+  }
+
+  private meta(by: Publisher): PublicationMeta {
+    return { source: by.source, keyName: by.keyName, at: this.options.now().getTime() };
   }
 
   private forget(date: string) {

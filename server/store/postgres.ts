@@ -5,12 +5,14 @@ import type { GameEntry } from '@/results/schema';
 import { SettingError } from '../config';
 import { StoreUnavailableError } from '../errors';
 import {
+  toChange,
   toCode,
   toDocument,
   toOutboxMessage,
   toSession,
   toStoredGame,
   toUser,
+  type ChangeDbRow,
   type CodeDbRow,
   type DocumentDbRow,
   type GameDbRow,
@@ -25,7 +27,7 @@ import {
   type ClaimedDbRow,
   type PushOutboxDbRow,
 } from './rows';
-import type { DocumentCollection, DocumentRow, OutboxMessage, Store } from './types';
+import type { DocumentCollection, DocumentRow, OutboxMessage, PublicationMeta, Store } from './types';
 
 // PostgreSQL, for operators who run several service processes behind a load
 // balancer. Same tables as the SQLite store; instants are milliseconds (bigint).
@@ -38,6 +40,18 @@ create table if not exists results (
   entry text not null,
   primary key (date, type)
 );
+create table if not exists result_changes (
+  id bigserial primary key,
+  date text not null,
+  type text not null,
+  at bigint not null,
+  source text not null,
+  key_name text,
+  undo_of bigint,
+  before text,
+  after text
+);
+create index if not exists result_changes_game on result_changes (date, type, id);
 create table if not exists users (
   uid text primary key,
   phone_number text not null unique,
@@ -165,7 +179,7 @@ export async function openPostgresStore(url: string, schema?: string): Promise<S
       return wrap(error);
     }
   };
-  const transaction = async (work: (client: pg.PoolClient) => Promise<void>) => {
+  const transaction = async <T = void>(work: (client: pg.PoolClient) => Promise<T>): Promise<T> => {
     let client: pg.PoolClient;
     try {
       client = await pool.connect();
@@ -174,11 +188,12 @@ export async function openPostgresStore(url: string, schema?: string): Promise<S
     }
     try {
       await client.query('begin');
-      await work(client);
+      const outcome = await work(client);
       await client.query('commit');
+      return outcome;
     } catch (error) {
       await client.query('rollback').catch(() => undefined);
-      wrap(error);
+      return wrap(error);
     } finally {
       client.release();
     }
@@ -223,6 +238,26 @@ export async function openPostgresStore(url: string, schema?: string): Promise<S
     return answer as T;
   };
 
+  // Every write of a date's results holds the date's lock, so positions, preconditions and the
+  // change records of two publications never interleave.
+  const lockDate = (client: pg.PoolClient, date: string) =>
+    client.query('select pg_advisory_xact_lock(hashtext($1))', [`results ${date}`]);
+  const recordChange = async (
+    client: pg.PoolClient,
+    date: string,
+    type: string,
+    meta: PublicationMeta,
+    before: string | null,
+    after: string | null,
+  ): Promise<number> => {
+    const { rows } = await client.query<{ id: string }>(
+      `insert into result_changes (date, type, at, source, key_name, undo_of, before, after)
+       values ($1, $2, $3, $4, $5, $6, $7, $8) returning id`,
+      [date, type, meta.at, meta.source, meta.keyName, meta.undoOf ?? null, before, after],
+    );
+    return Number(rows[0].id);
+  };
+
   return {
     kind: 'postgres',
     async close() {
@@ -235,23 +270,89 @@ export async function openPostgresStore(url: string, schema?: string): Promise<S
       );
       return rows.map(toStoredGame);
     },
-    async replaceResults(date, entries) {
+    async getGameResult(date, type) {
+      const { rows } = await query<GameDbRow>('select type, entry from results where date = $1 and type = $2', [
+        date,
+        type,
+      ]);
+      return rows[0] ? toStoredGame(rows[0]) : null;
+    },
+    async replaceResults(date, entries, meta) {
       await transaction(async (client) => {
+        await lockDate(client, date);
+        const { rows } = await client.query<GameDbRow>('select type, entry from results where date = $1', [date]);
+        const before = new Map(rows.map((row) => [row.type, row.entry]));
         await client.query('delete from results where date = $1', [date]);
         await insertGames(client, date, entries, '');
+        const after = new Map(entries.map((entry) => [entry.type, JSON.stringify(entry)]));
+        for (const type of new Set([...after.keys(), ...before.keys()])) {
+          const was = before.get(type) ?? null;
+          const now = after.get(type) ?? null;
+          if (was !== now) await recordChange(client, date, type, meta, was, now);
+        }
       });
     },
-    async putGameResult(date, entry) {
-      await query(
-        `insert into results (date, type, position, entry)
-         select $1, $2, coalesce(max(position) + 1, 0), $3 from results where date = $1
-         on conflict (date, type) do update set entry = excluded.entry`,
-        [date, entry.type, JSON.stringify(entry)],
+    async putGameResult(date, type, write, meta) {
+      return transaction(async (client) => {
+        await lockDate(client, date);
+        const stored = await client.query<GameDbRow>('select type, entry from results where date = $1 and type = $2', [
+          date,
+          type,
+        ]);
+        const current = stored.rows[0]?.entry ?? null;
+        const last = await client.query<{ id: string }>(
+          'select id from result_changes where date = $1 and type = $2 order by id desc limit 1',
+          [date, type],
+        );
+        const lastChangeId = last.rows[0] ? Number(last.rows[0].id) : null;
+        if (write.precondition && !write.precondition({ json: current, lastChangeId })) {
+          return { written: false, changeId: null };
+        }
+        const json = write.entry ? JSON.stringify(write.entry) : null;
+        if (json === current) return { written: true, changeId: null };
+        if (json === null) {
+          await client.query('delete from results where date = $1 and type = $2', [date, type]);
+        } else {
+          await client.query(
+            `insert into results (date, type, position, entry)
+             select $1, $2, coalesce(max(position) + 1, 0), $3 from results where date = $1
+             on conflict (date, type) do update set entry = excluded.entry`,
+            [date, type, json],
+          );
+        }
+        return { written: true, changeId: await recordChange(client, date, type, meta, current, json) };
+      });
+    },
+    async resultChanges(date, { type, limit }) {
+      const { rows } =
+        type === undefined
+          ? await query<ChangeDbRow>('select * from result_changes where date = $1 order by id desc limit $2', [
+              date,
+              limit,
+            ])
+          : await query<ChangeDbRow>(
+              'select * from result_changes where date = $1 and type = $2 order by id desc limit $3',
+              [date, type, limit],
+            );
+      return rows.map(toChange);
+    },
+    async resultChange(id) {
+      const { rows } = await query<ChangeDbRow>('select * from result_changes where id = $1', [id]);
+      return rows[0] ? toChange(rows[0]) : null;
+    },
+    async gamesBefore(date, limit) {
+      const { rows } = await query<GameDbRow & { date: string }>(
+        `select type, entry, date from (
+           select type, entry, date, position, row_number() over (partition by type order by date desc) as newest
+           from results where date < $1
+         ) known where newest = 1 order by date desc, position, type limit $2`,
+        [date, limit],
       );
+      return rows.map((row) => ({ ...toStoredGame(row), date: row.date }));
     },
     async addResultsIfAbsent(date, entries) {
       await transaction(async (client) => {
-        await client.query('select pg_advisory_xact_lock(hashtext($1))', [`results ${date}`]);
+        await lockDate(client, date);
         const { rows } = await client.query<{ n: string }>('select count(*) as n from results where date = $1', [date]);
         if (Number(rows[0].n) > 0) return;
         await insertGames(client, date, entries, 'on conflict do nothing');

@@ -4,9 +4,11 @@ import type {
   DeliveryState,
   DocumentRow,
   OutboxMessage,
+  PublicationSource,
   PushMessageRow,
   PushOutboxEntry,
   PushPlatform,
+  ResultChange,
   SessionRow,
   StoredGame,
   UserRow,
@@ -19,6 +21,17 @@ type Instant = number | string;
 export interface GameDbRow {
   type: string;
   entry: string;
+}
+export interface ChangeDbRow {
+  id: number | string;
+  date: string;
+  type: string;
+  at: Instant;
+  source: string;
+  key_name: string | null;
+  undo_of: number | string | null;
+  before: string | null;
+  after: string | null;
 }
 export interface UserDbRow {
   uid: string;
@@ -153,4 +166,17 @@ export function toDeliveryCounts(rows: { state: string; n: number | string }[]):
   const counts = Object.fromEntries(deliveryStates.map((state) => [state, 0])) as Record<DeliveryState, number>;
   for (const row of rows) if (row.state in counts) counts[row.state as DeliveryState] = Number(row.n);
   return counts;
+}
+export function toChange(row: ChangeDbRow): ResultChange {
+  return {
+    id: Number(row.id),
+    date: row.date,
+    type: row.type,
+    at: Number(row.at),
+    source: row.source as PublicationSource,
+    keyName: row.key_name,
+    undoOf: row.undo_of === null ? null : Number(row.undo_of),
+    before: row.before,
+    after: row.after,
+  };
 }

@@ -4,12 +4,14 @@ import Database from 'better-sqlite3';
 import type { GameEntry } from '@/results/schema';
 import { StoreUnavailableError } from '../errors';
 import {
+  toChange,
   toCode,
   toDocument,
   toOutboxMessage,
   toSession,
   toStoredGame,
   toUser,
+  type ChangeDbRow,
   type CodeDbRow,
   type DocumentDbRow,
   type GameDbRow,
@@ -28,7 +30,9 @@ import type {
   ClaimedDelivery,
   DocumentCollection,
   DocumentRow,
+  GameWrite,
   OutboxMessage,
+  PublicationMeta,
   PushAudience,
   PushMessageRow,
   StoredGame,
@@ -43,6 +47,18 @@ create table if not exists results (
   entry text not null,
   primary key (date, type)
 );
+create table if not exists result_changes (
+  id integer primary key autoincrement,
+  date text not null,
+  type text not null,
+  at integer not null,
+  source text not null,
+  key_name text,
+  undo_of integer,
+  before text,
+  after text
+);
+create index if not exists result_changes_game on result_changes (date, type, id);
 create table if not exists users (
   uid text primary key,
   phone_number text not null unique,
@@ -165,6 +181,28 @@ export function openSqliteStore(dataDir: string): Store {
     upsertGame: db.prepare<[string, string, number, string]>(
       `insert into results (date, type, position, entry) values (?, ?, ?, ?)
        on conflict (date, type) do update set entry = excluded.entry`,
+    ),
+    gameEntry: db.prepare<[string, string], GameDbRow>('select type, entry from results where date = ? and type = ?'),
+    deleteGame: db.prepare<[string, string]>('delete from results where date = ? and type = ?'),
+    lastChange: db.prepare<[string, string], { id: number }>(
+      'select id from result_changes where date = ? and type = ? order by id desc limit 1',
+    ),
+    addChange: db.prepare<[string, string, number, string, string | null, number | null, string | null, string | null]>(
+      `insert into result_changes (date, type, at, source, key_name, undo_of, before, after)
+       values (?, ?, ?, ?, ?, ?, ?, ?)`,
+    ),
+    changes: db.prepare<[string, number], ChangeDbRow>(
+      'select * from result_changes where date = ? order by id desc limit ?',
+    ),
+    gameChanges: db.prepare<[string, string, number], ChangeDbRow>(
+      'select * from result_changes where date = ? and type = ? order by id desc limit ?',
+    ),
+    change: db.prepare<[number], ChangeDbRow>('select * from result_changes where id = ?'),
+    gamesBefore: db.prepare<[string, number], GameDbRow & { date: string }>(
+      `select type, entry, date from (
+         select type, entry, date, position, row_number() over (partition by type order by date desc) as newest
+         from results where date < ?
+       ) where newest = 1 order by date desc, position, type limit ?`,
     ),
     userByPhone: db.prepare<[string], UserDbRow>('select * from users where phone_number = ?'),
     userById: db.prepare<[string], UserDbRow>('select * from users where uid = ?'),
@@ -336,13 +374,43 @@ export function openSqliteStore(dataDir: string): Store {
     },
   );
 
-  const replaceResults = db.transaction((date: string, entries: GameEntry[]) => {
+  const recordChange = (
+    date: string,
+    type: string,
+    meta: PublicationMeta,
+    before: string | null,
+    after: string | null,
+  ): number =>
+    Number(
+      st.addChange.run(date, type, meta.at, meta.source, meta.keyName, meta.undoOf ?? null, before, after)
+        .lastInsertRowid,
+    );
+  const replaceResults = db.transaction((date: string, entries: GameEntry[], meta: PublicationMeta) => {
+    const before = new Map(st.results.all(date).map((row) => [row.type, row.entry]));
     st.deleteDate.run(date);
-    entries.forEach((entry, position) => st.insertGame.run(date, entry.type, position, JSON.stringify(entry)));
+    const after = new Map<string, string>();
+    entries.forEach((entry, position) => {
+      const json = JSON.stringify(entry);
+      after.set(entry.type, json);
+      st.insertGame.run(date, entry.type, position, json);
+    });
+    for (const type of new Set([...after.keys(), ...before.keys()])) {
+      const was = before.get(type) ?? null;
+      const now = after.get(type) ?? null;
+      if (was !== now) recordChange(date, type, meta, was, now);
+    }
   });
-  const putGameResult = db.transaction((date: string, entry: GameEntry) => {
-    const { next } = st.nextPosition.get(date)!;
-    st.upsertGame.run(date, entry.type, next, JSON.stringify(entry));
+  const putGameResult = db.transaction((date: string, type: string, write: GameWrite, meta: PublicationMeta) => {
+    const current = st.gameEntry.get(date, type)?.entry ?? null;
+    const lastChangeId = st.lastChange.get(date, type)?.id ?? null;
+    if (write.precondition && !write.precondition({ json: current, lastChangeId })) {
+      return { written: false, changeId: null };
+    }
+    const json = write.entry ? JSON.stringify(write.entry) : null;
+    if (json === current) return { written: true, changeId: null };
+    if (json === null) st.deleteGame.run(date, type);
+    else st.upsertGame.run(date, type, st.nextPosition.get(date)!.next, json);
+    return { written: true, changeId: recordChange(date, type, meta, current, json) };
   });
   const addIfAbsent = db.transaction((date: string, entries: GameEntry[]) => {
     if (st.countDate.get(date)!.n > 0) return;
@@ -361,11 +429,28 @@ export function openSqliteStore(dataDir: string): Store {
     async getResults(date): Promise<StoredGame[]> {
       return guard(() => st.results.all(date).map(toStoredGame));
     },
-    async replaceResults(date, entries) {
-      guard(() => replaceResults(date, entries));
+    async getGameResult(date, type) {
+      const row = guard(() => st.gameEntry.get(date, type));
+      return row ? toStoredGame(row) : null;
     },
-    async putGameResult(date, entry) {
-      guard(() => putGameResult(date, entry));
+    async replaceResults(date, entries, meta) {
+      guard(() => replaceResults.immediate(date, entries, meta));
+    },
+    async putGameResult(date, type, write, meta) {
+      return guard(() => putGameResult.immediate(date, type, write, meta));
+    },
+    async resultChanges(date, { type, limit }) {
+      const rows = guard(() =>
+        type === undefined ? st.changes.all(date, limit) : st.gameChanges.all(date, type, limit),
+      );
+      return rows.map(toChange);
+    },
+    async resultChange(id) {
+      const row = guard(() => st.change.get(id));
+      return row ? toChange(row) : null;
+    },
+    async gamesBefore(date, limit) {
+      return guard(() => st.gamesBefore.all(date, limit).map((row) => ({ ...toStoredGame(row), date: row.date })));
     },
     async addResultsIfAbsent(date, entries) {
       guard(() => addIfAbsent(date, entries));

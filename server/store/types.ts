@@ -9,6 +9,40 @@ export interface StoredGame {
   json: string;
 }
 
+/** Who published, from where, and when; kept with every change to a date's results. */
+export interface PublicationMeta {
+  source: PublicationSource;
+  /** The admin key's name; null for the one unnamed key and for the import command. */
+  keyName: string | null;
+  /** Milliseconds since the epoch. */
+  at: number;
+  /** The change this publication takes back, for an undo. */
+  undoOf?: number;
+}
+
+export type PublicationSource = 'import' | 'admin' | 'desk';
+
+/** One recorded change of one game on one date. */
+export interface ResultChange extends Omit<PublicationMeta, 'undoOf'> {
+  id: number;
+  date: string;
+  type: string;
+  undoOf: number | null;
+  /** The entry before and after, as JSON text; null where the date had no such game. */
+  before: string | null;
+  after: string | null;
+}
+
+export interface GameWrite {
+  /** The entry to publish; null takes the game off the date. */
+  entry: GameEntry | null;
+  /**
+   * Checked inside the write's transaction against what is stored at that moment (the entry's JSON
+   * text, or null, and the game's latest recorded change); false writes nothing.
+   */
+  precondition?: (stored: { json: string | null; lastChangeId: number | null }) => boolean;
+}
+
 export interface UserRow {
   uid: string;
   phoneNumber: string;
@@ -110,10 +144,29 @@ export interface Store {
 
   /** A date's games in their listing order. */
   getResults(date: string): Promise<StoredGame[]>;
-  /** Replaces everything published for the date. */
-  replaceResults(date: string, entries: GameEntry[]): Promise<void>;
-  /** Publishes one game; a new game is listed after the others, a known one keeps its place. */
-  putGameResult(date: string, entry: GameEntry): Promise<void>;
+  /** One game's stored entry, or null. */
+  getGameResult(date: string, type: string): Promise<StoredGame | null>;
+  /**
+   * Replaces everything published for the date, recording one change for every game whose entry
+   * differs, in the same transaction.
+   */
+  replaceResults(date: string, entries: GameEntry[], meta: PublicationMeta): Promise<void>;
+  /**
+   * Publishes one game (a new game is listed after the others, a known one keeps its place) or
+   * takes it off the date, and records the change, in one transaction. Publishing the same text
+   * again records nothing. `written` is false when the precondition refused.
+   */
+  putGameResult(
+    date: string,
+    type: string,
+    write: GameWrite,
+    meta: PublicationMeta,
+  ): Promise<{ written: boolean; changeId: number | null }>;
+  /** The date's recorded changes, newest first. */
+  resultChanges(date: string, options: { type?: string; limit: number }): Promise<ResultChange[]>;
+  resultChange(id: number): Promise<ResultChange | null>;
+  /** The newest entry of every game published before the date, newest game first. */
+  gamesBefore(date: string, limit: number): Promise<(StoredGame & { date: string })[]>;
   /** Stores generated demo results unless something is stored for the date already. */
   addResultsIfAbsent(date: string, entries: GameEntry[]): Promise<void>;
 
