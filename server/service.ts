@@ -1,7 +1,7 @@
 import type { AddressInfo } from 'node:net';
 import compress from '@fastify/compress';
 import cors from '@fastify/cors';
-import Fastify, { type FastifyError, type FastifyInstance, type FastifyReply, type FastifyRequest } from 'fastify';
+import Fastify, { LogController, type FastifyError, type FastifyInstance, type FastifyReply, type FastifyRequest } from 'fastify';
 import { Accounts } from './auth/accounts';
 import { countedSender, OutboxSender } from './auth/sms';
 import { SettingError, withDefaults, type ServiceOptions } from './config';
@@ -76,7 +76,7 @@ export async function startService(overrides: Partial<ServiceOptions> = {}): Pro
       redact: { paths: ['req.headers.authorization', 'req.headers["x-admin-key"]', 'req.body'], censor: '[redacted]' },
     },
     // Each request is logged once, when answered (see requestLog).
-    disableRequestLogging: true,
+    logController: new LogController({ disableRequestLogging: true }),
     bodyLimit: 1024 * 1024,
     trustProxy: options.trustProxy ?? false,
     return503OnClosing: true,
