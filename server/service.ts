@@ -1,7 +1,13 @@
 import type { AddressInfo } from 'node:net';
 import compress from '@fastify/compress';
 import cors from '@fastify/cors';
-import Fastify, { LogController, type FastifyError, type FastifyInstance, type FastifyReply, type FastifyRequest } from 'fastify';
+import Fastify, {
+  LogController,
+  type FastifyError,
+  type FastifyInstance,
+  type FastifyReply,
+  type FastifyRequest,
+} from 'fastify';
 import { Accounts } from './auth/accounts';
 import { countedSender, OutboxSender } from './auth/sms';
 import { SettingError, withDefaults, type ServiceOptions } from './config';
