@@ -1,6 +1,7 @@
 import path from 'node:path';
 import type { SmsSender } from './auth/sms';
 import type { PushSettings } from './push/pushing';
+import { parseRequestLogSetting, type RequestLogSetting } from './requestLog';
 
 export interface ServiceOptions {
   port: number;
@@ -23,6 +24,8 @@ export interface ServiceOptions {
   /** The address phones reach the service at, for the pictures it serves; by default taken from each request. */
   publicUrl?: string;
   logLevel: string;
+  /** LOG_REQUESTS: a line for every request (the default), one in N, or none. */
+  logRequests?: RequestLogSetting;
   /** Behind a reverse proxy: true, or the proxy addresses, so limits count phones and not the proxy. */
   trustProxy?: boolean | string;
   logStream?: NodeJS.WritableStream;
@@ -123,9 +126,15 @@ export function optionsFromEnv(env: NodeJS.ProcessEnv = process.env): Partial<Se
   const metricsPort = env.METRICS_PORT ? Number(env.METRICS_PORT) : undefined;
   if (metricsPort !== undefined && (!Number.isInteger(metricsPort) || metricsPort < 0 || metricsPort > 65535))
     throw new SettingError(`METRICS_PORT must be a port number, not "${env.METRICS_PORT}".`);
+  const logRequests = parseRequestLogSetting(env.LOG_REQUESTS);
+  if (!logRequests)
+    throw new SettingError(
+      `LOG_REQUESTS must be "all", "sample:N" (one request in N is logged) or "off", not "${env.LOG_REQUESTS}".`,
+    );
   return {
     port,
     host: env.HOST || '0.0.0.0',
+    logRequests,
     metricsKey: env.METRICS_KEY || undefined,
     metricsPort,
     metricsHost: env.METRICS_HOST || undefined,

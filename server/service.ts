@@ -98,7 +98,7 @@ export async function startService(overrides: Partial<ServiceOptions> = {}): Pro
     },
   });
 
-  registerRequestLog(app);
+  registerRequestLog(app, options.logRequests);
   let push: Pushing;
   try {
     const pushSettings = options.push ?? {};
