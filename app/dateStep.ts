@@ -4,13 +4,10 @@ import { useDispatch, useStore } from 'react-redux';
 import { getResultsForDate } from '@/results/fetchResults';
 import { resultsEqual } from '@/results/records';
 import { showAlert } from '@/services/alert';
+import { failureText } from '@/services/failureText';
 import { readStored } from '@/services/deviceStore';
 
 import { setResults, setSettings, type AppState } from './store';
-
-function messageOf(error: unknown): string {
-  return error instanceof Error && error.message ? error.message : String(error);
-}
 
 /**
  * The root's fetches of the store's date. An answer that arrives after the
@@ -32,7 +29,7 @@ export function useDateStep() {
         if (load === latestLoad.current) setShowLoader(false);
       } catch (error) {
         if (load === latestLoad.current) setShowLoader(false);
-        if (store.getState().date === date) showAlert(messageOf(error));
+        if (store.getState().date === date) showAlert(failureText(error));
       }
     },
     [dispatch, store],
@@ -46,7 +43,7 @@ export function useDateStep() {
         if (held.date !== date) return;
         if (!resultsEqual(results, held.results)) dispatch(setResults(results));
       } catch (error) {
-        if (store.getState().date === date) showAlert(messageOf(error));
+        if (store.getState().date === date) showAlert(failureText(error));
       }
     },
     [dispatch, store],

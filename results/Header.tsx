@@ -6,6 +6,7 @@ import { noteDatePicked } from '@/app/followTonight';
 import { type AppState, setDate as setDateAction, setResults as setResultsAction } from '@/app/store';
 import { boldFont } from '@/cards/cardMetrics';
 import { showAlert } from '@/services/alert';
+import { failureText } from '@/services/failureText';
 import { translate } from '@/services/i18n';
 import { usePalette } from '@/services/theme';
 
@@ -85,7 +86,7 @@ export function Header({
       if (!resultsEqual(answer, state.results)) writeResults(answer);
     } catch (error) {
       isLoading(false);
-      showAlert(error instanceof Error ? error.message : String(error));
+      showAlert(failureText(error));
     }
   };
 

@@ -10,6 +10,7 @@ import { Card4DResult } from '@/cards';
 import { boldFont } from '@/cards/cardMetrics';
 import { showAlert } from '@/services/alert';
 import { translate } from '@/services/i18n';
+import { failureText } from '@/services/failureText';
 import { usePalette } from '@/services/theme';
 
 import { now } from './clock';
@@ -44,7 +45,7 @@ export function Result4D({ reload, showLoader }: HomeInputs) {
         if (store.getState().date === day) dispatch(setResults(answer));
       } catch (error) {
         setOwnLoader(false);
-        if (reportFailure) showAlert(error instanceof Error ? error.message : String(error));
+        if (reportFailure) showAlert(failureText(error));
       }
     },
     [dispatch, store],

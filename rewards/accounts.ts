@@ -1,15 +1,15 @@
 // The account calls of the rewards screens, each a backend function of the service.
 import { getBackendAuth, httpCallable } from '@/services/backend';
+import { failureText } from '@/services/failureText';
 
 export interface Credentials {
   phoneNumber: string;
   password: string;
 }
 
-/** What a person can read of a failure; the backend client already words its errors. */
+/** What a person can read of a failure: the app's own failures in their language, the service's words as sent. */
 export function messageOf(error: unknown): string {
-  if (error instanceof Error) return error.message;
-  return String(error);
+  return failureText(error);
 }
 
 /** Numbers and passwords go out exactly as typed: what is acceptable is the service's call. */

@@ -15,15 +15,33 @@ export const TIMEOUT_MESSAGE = 'The results service took too long to answer. Ple
 export const REQUEST_TIMEOUT_MS = 20_000;
 let requestTimeoutMs = REQUEST_TIMEOUT_MS;
 
-/** A refused or failed call. `message` is always fit to show to a person. */
+/** The app's own failures, worded in the user's language when shown (`failureText`). */
+export type OwnFailure =
+  | { text: 'noConnection' }
+  | { text: 'serviceTimeout' }
+  | { text: 'serviceError'; code: number }
+  | { text: 'unreadableAnswer' };
+
+/**
+ * A refused or failed call. `message` is always fit to show to a person: the
+ * service's own words, or (with `ownFailure` set) the app's English text.
+ */
 export class BackendError extends Error {
   status: string;
+  ownFailure?: OwnFailure;
 
-  constructor(status: string, message: string) {
+  constructor(status: string, message: string, ownFailure?: OwnFailure) {
     super(message);
     this.name = 'BackendError';
     this.status = status;
+    this.ownFailure = ownFailure;
   }
+}
+
+const UNREADABLE_MESSAGE = 'The results service sent an answer the app cannot read. Please try again later.';
+
+function unreadableAnswer(): BackendError {
+  return new BackendError('INTERNAL', UNREADABLE_MESSAGE, { text: 'unreadableAnswer' });
 }
 
 const REGION = 'asia-east2';
@@ -64,7 +82,7 @@ export async function requestService(
   const timedOut = new Promise<never>((_resolve, reject) => {
     timer = setTimeout(() => {
       abort.abort();
-      reject(new BackendError('UNAVAILABLE', TIMEOUT_MESSAGE));
+      reject(new BackendError('UNAVAILABLE', TIMEOUT_MESSAGE, { text: 'serviceTimeout' }));
     }, requestTimeoutMs);
   });
   const exchange = async (): Promise<[Response, string]> => {
@@ -80,7 +98,7 @@ export async function requestService(
     [response, text] = await Promise.race([exchange(), timedOut]);
   } catch (error) {
     if (error instanceof BackendError) throw error;
-    throw new BackendError('UNAVAILABLE', NO_CONNECTION_MESSAGE);
+    throw new BackendError('UNAVAILABLE', NO_CONNECTION_MESSAGE, { text: 'noConnection' });
   } finally {
     clearTimeout(timer);
   }
@@ -103,13 +121,11 @@ export async function requestService(
     throw new BackendError(
       statusOfHttpCode(response.status),
       `The results service could not answer (error ${response.status}). Please try again later.`,
+      { text: 'serviceError', code: response.status },
     );
   }
   if (response.status !== 304 && body === undefined) {
-    throw new BackendError(
-      'INTERNAL',
-      'The results service sent an answer the app cannot read. Please try again later.',
-    );
+    throw unreadableAnswer();
   }
   return { response, body };
 }
@@ -147,20 +163,14 @@ interface Session {
 
 function userFrom(value: unknown): UserRecord {
   if (!isRecord(value) || typeof value.uid !== 'string') {
-    throw new BackendError(
-      'INTERNAL',
-      'The results service sent an answer the app cannot read. Please try again later.',
-    );
+    throw unreadableAnswer();
   }
   return { uid: value.uid, phoneNumber: typeof value.phoneNumber === 'string' ? value.phoneNumber : null };
 }
 
 function sessionFrom(body: unknown, now: number): Session {
   if (!isRecord(body) || typeof body.idToken !== 'string' || typeof body.refreshToken !== 'string') {
-    throw new BackendError(
-      'INTERNAL',
-      'The results service sent an answer the app cannot read. Please try again later.',
-    );
+    throw unreadableAnswer();
   }
   const expiresIn = typeof body.expiresIn === 'number' ? body.expiresIn : Number(body.expiresIn);
   return {
@@ -372,10 +382,7 @@ export function httpCallable<Req, Res>(name: string): (data: Req) => Promise<{ d
       idToken,
     });
     if (!isRecord(body) || !('result' in body)) {
-      throw new BackendError(
-        'INTERNAL',
-        'The results service sent an answer the app cannot read. Please try again later.',
-      );
+      throw unreadableAnswer();
     }
     return { data: body.result as Res };
   };

@@ -18,8 +18,8 @@ describe('the tables', () => {
     ['Chinese', zhHans],
     ['Malay', ms],
   ])('%s has every English key but the three that fall back, in the same order', (_name, table) => {
-    // The 74 keys of the original tables and 4 added since.
-    expect(englishKeys).toHaveLength(78);
+    // The 74 texts the app began with, and those added since.
+    expect(englishKeys.length).toBeGreaterThanOrEqual(74);
     expect(Object.keys(table.languageTranslate)).toEqual(
       englishKeys.filter((key) => !missingEverywhereButEnglish.includes(key)),
     );

@@ -13,9 +13,9 @@ i18n.defaultLocale = 'en';
 i18n.enableFallback = true;
 i18n.locale = 'en';
 
-/** The text of a key in the active language, falling back to English. */
-export function translate(key: TextKey): string {
-  return i18n.t(`languageTranslate.${key}`);
+/** The text of a key in the active language, falling back to English; `{{name}}` takes `values.name`. */
+export function translate(key: TextKey, values?: Record<string, string | number>): string {
+  return i18n.t(`languageTranslate.${key}`, values);
 }
 
 export function activeLocale(): string {

@@ -81,5 +81,21 @@ export const ms: LocaleTable = {
     close: 'Tutup',
     refresh: 'Muat semula',
     layout: 'Susun atur',
+    noResultsForDate: 'Tiada keputusan untuk tarikh ini.',
+    cannotReachService:
+      'Tidak dapat menghubungi perkhidmatan keputusan. Keputusan akan dipaparkan apabila sambungan pulih.',
+    offlineSaved: 'Luar talian · disimpan {{time}}',
+    updatedAt: 'Dikemas kini {{time}}',
+    complete: 'Lengkap',
+    newNumber: 'Nombor baharu: {{prize}} {{number}}',
+    noConnection: 'Tiada sambungan ke perkhidmatan keputusan.',
+    serviceTimeout: 'Perkhidmatan keputusan mengambil masa terlalu lama untuk menjawab. Sila cuba lagi.',
+    serviceError: 'Perkhidmatan keputusan tidak dapat menjawab (ralat {{code}}). Sila cuba sebentar lagi.',
+    unreadableAnswer:
+      'Perkhidmatan keputusan menghantar jawapan yang tidak dapat dibaca oleh aplikasi. Sila cuba sebentar lagi.',
+    chooseDate: 'Pilih tarikh, {{date}}',
+    previousDay: 'Hari sebelumnya',
+    nextDay: 'Hari seterusnya',
+    reloadPage: 'Muat semula halaman',
   },
 };

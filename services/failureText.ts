@@ -1,0 +1,14 @@
+import { BackendError } from './backend';
+import { translate } from './i18n';
+
+/** What a person reads of a failure: the app's own failures in their language, the service's words as sent. */
+export function failureText(error: unknown): string {
+  if (error instanceof BackendError && error.ownFailure) {
+    const failure = error.ownFailure;
+    return failure.text === 'serviceError'
+      ? translate('serviceError', { code: failure.code })
+      : translate(failure.text);
+  }
+  if (error instanceof Error && error.message) return error.message;
+  return String(error);
+}
