@@ -17,6 +17,7 @@ import { useFollowTonight } from './followTonight';
 import type { HomeInputs } from './homeInputs';
 import { AppNavigator } from './navigation/AppNavigator';
 import type { TabParams } from './routes';
+import { createRouteOpener } from './navigation/openRoute';
 import { currentSingleTab, currentSplitTab, setCurrentSingleTab, setCurrentSplitTab } from './pageIndexes';
 import { setCurrentUser, setResults, useAppState } from './store';
 import { watchForUpdates } from './updates';
@@ -28,6 +29,7 @@ export function InitialScreen() {
   const [currentCardGridLayout, setCurrentCardGridLayout] = useState(0);
   const [isDarkTheme, setIsDarkTheme] = useState<boolean | undefined>(undefined);
   const navigationRef = useRef<NavigationContainerRef<TabParams>>(null);
+  const [routeOpener] = useState(() => createRouteOpener(navigationRef));
   const { showLoader, reload, runDateStep } = useDateStep();
   useFollowTonight();
 
@@ -80,7 +82,7 @@ export function InitialScreen() {
     });
   }, [dispatch]);
 
-  useEffect(() => subscribeToNotificationTaps(navigationRef), []);
+  useEffect(() => subscribeToNotificationTaps(routeOpener.open), [routeOpener]);
 
   useEffect(() => {
     readStoredLayout();
@@ -115,7 +117,12 @@ export function InitialScreen() {
     <ThemeContext.Provider value={themeValue}>
       <PaletteContext.Provider value={palette}>
         <StatusBar style={palette.dark ? 'light' : 'dark'} />
-        <AppNavigator navigationRef={navigationRef} palette={palette} homeInputs={homeInputs} />
+        <AppNavigator
+          navigationRef={navigationRef}
+          onReady={routeOpener.ready}
+          palette={palette}
+          homeInputs={homeInputs}
+        />
       </PaletteContext.Provider>
     </ThemeContext.Provider>
   );

@@ -1,9 +1,5 @@
-import { createBottomTabNavigator } from '@react-navigation/bottom-tabs';
-import { NavigationContainer, type NavigationContainerRef, type ParamListBase } from '@react-navigation/native';
-import { act, render } from '@testing-library/react-native';
-import { createRef } from 'react';
-import { Text } from 'react-native';
-
+import AsyncStorage from '@react-native-async-storage/async-storage';
+import { act } from '@testing-library/react-native';
 import * as notifications from 'expo-notifications';
 
 import {
@@ -22,7 +18,10 @@ jest.mock('expo-device', () => ({
     return mockDevice.isDevice;
   },
 }));
-jest.mock('expo-application', () => ({ getIosIdForVendorAsync: jest.fn(async () => 'vendor-1234') }));
+jest.mock('expo-application', () => ({
+  getIosIdForVendorAsync: jest.fn(async () => 'vendor-1234'),
+  nativeApplicationVersion: '2.3.1',
+}));
 const mockSetDocument = jest.fn(async () => {});
 jest.mock('@/services/backend', () => ({ getBackendStore: () => ({ setDocument: mockSetDocument }) }));
 
@@ -48,7 +47,29 @@ describe('push registration and the token record', () => {
     expect(mockSetDocument).toHaveBeenCalledWith('notification_tokens', 'vendor-1234', {
       token: 'device-push-token',
       createdAt: expect.stringMatching(/^\d{4}-\d\d-\d\dT/),
+      platform: 'ios',
+      language: 'en',
+      appVersion: '2.3.1',
     });
+  });
+
+  it('names the stored language, even before it is applied, and is written again when the token changes', async () => {
+    await AsyncStorage.setItem('@languageLocale', 'zh-hans');
+    await writeTokenRecord();
+    expect(mockSetDocument).toHaveBeenLastCalledWith(
+      'notification_tokens',
+      'vendor-1234',
+      expect.objectContaining({ token: 'device-push-token', language: 'zh-hans' }),
+    );
+
+    await act(async () => fake.changeToken('renewed-token'));
+    expect(mockSetDocument).toHaveBeenCalledTimes(2);
+    expect(mockSetDocument).toHaveBeenLastCalledWith(
+      'notification_tokens',
+      'vendor-1234',
+      expect.objectContaining({ token: 'renewed-token', language: 'zh-hans', platform: 'ios' }),
+    );
+    await AsyncStorage.removeItem('@languageLocale');
   });
 
   it.each([
@@ -71,10 +92,11 @@ describe('push registration and the token record', () => {
       expect(log).toHaveBeenCalledWith(logText);
       expect(fake.getDevicePushTokenAsync).not.toHaveBeenCalled();
       expect(fake.setNotificationChannelAsync).toHaveBeenCalledTimes(channelSet ? 1 : 0);
-      expect(mockSetDocument).toHaveBeenCalledWith('notification_tokens', 'vendor-1234', {
-        token: null,
-        createdAt: expect.any(String),
-      });
+      expect(mockSetDocument).toHaveBeenCalledWith(
+        'notification_tokens',
+        'vendor-1234',
+        expect.objectContaining({ token: null, platform: 'ios' }),
+      );
     },
   );
 
@@ -82,10 +104,11 @@ describe('push registration and the token record', () => {
     fake.getDevicePushTokenAsync.mockRejectedValueOnce(new Error('no push service configured'));
     await writeTokenRecord();
     expect(fake.setNotificationChannelAsync).toHaveBeenCalledTimes(1);
-    expect(mockSetDocument).toHaveBeenCalledWith('notification_tokens', 'vendor-1234', {
-      token: null,
-      createdAt: expect.any(String),
-    });
+    expect(mockSetDocument).toHaveBeenCalledWith(
+      'notification_tokens',
+      'vendor-1234',
+      expect.objectContaining({ token: null, platform: 'ios' }),
+    );
   });
 
   it('asks for permission only when it is not granted yet', async () => {
@@ -113,54 +136,36 @@ describe('push registration and the token record', () => {
 });
 
 describe('a tapped notification', () => {
-  const Tab = createBottomTabNavigator();
-  const screen = (name: string) => () => <Text>{name} screen</Text>;
-
-  async function renderTabs() {
-    const ref = createRef<NavigationContainerRef<ParamListBase>>();
-    const view = await render(
-      <NavigationContainer ref={ref}>
-        <Tab.Navigator>
-          <Tab.Screen name="Home" component={screen('Home')} />
-          <Tab.Screen name="Rewards" component={screen('Rewards')} />
-        </Tab.Navigator>
-      </NavigationContainer>,
-    );
-    const unsubscribe = subscribeToNotificationTaps(ref);
-    return { ref, view, unsubscribe };
-  }
-
   it.each([
-    [{ navigate: 'Rewards' }, 'Rewards'],
-    [{ navigate: 'NoSuchScreen' }, 'Home'],
-    [{ navigate: '' }, 'Home'],
-    [{}, 'Home'],
-  ])('with data %p leaves the app on %s', async (data, shown) => {
-    const quiet = jest.spyOn(console, 'error').mockImplementation(() => {});
-    const { ref, unsubscribe } = await renderTabs();
-
-    await act(async () => fake.tap(data));
-
-    expect(ref.current?.getCurrentRoute()?.name).toBe(shown);
+    [{ navigate: 'Rewards' }, ['Rewards']],
+    [{ navigate: '' }, []],
+    [{ navigate: 7 }, []],
+    [{}, []],
+  ])('with data %p hands %p to the route opener', async (data, opened) => {
+    const openRoute = jest.fn();
+    const unsubscribe = subscribeToNotificationTaps(openRoute);
+    fake.tap(data);
+    expect(openRoute.mock.calls.map(([route]) => route)).toEqual(opened);
     unsubscribe();
-    quiet.mockRestore();
   });
 
-  it('that launched the closed app opens its route once, not again on a later subscription', async () => {
-    fake.launchFromTap({ navigate: 'Rewards' });
-    const first = await renderTabs();
-    expect(first.ref.current?.getCurrentRoute()?.name).toBe('Rewards');
-    first.unsubscribe();
+  it('that launched the closed app is opened once, also when the listener reports it too, and not by a later root', async () => {
+    fake.launchFromTap({ navigate: 'Login' });
+    const first = jest.fn();
+    const unsubscribe = subscribeToNotificationTaps(first);
+    fake.repeatLastTap();
+    expect(first.mock.calls).toEqual([['Login']]);
+    unsubscribe();
 
-    const second = await renderTabs();
-    expect(second.ref.current?.getCurrentRoute()?.name).toBe('Home');
-    second.unsubscribe();
+    const second = jest.fn();
+    subscribeToNotificationTaps(second)();
+    expect(second).not.toHaveBeenCalled();
   });
 
   it('changes nothing once the root has unsubscribed', async () => {
-    const { ref, unsubscribe } = await renderTabs();
-    unsubscribe();
-    await act(async () => fake.tap({ navigate: 'Rewards' }));
-    expect(ref.current?.getCurrentRoute()?.name).toBe('Home');
+    const openRoute = jest.fn();
+    subscribeToNotificationTaps(openRoute)();
+    fake.tap({ navigate: 'Rewards' });
+    expect(openRoute).not.toHaveBeenCalled();
   });
 });

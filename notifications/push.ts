@@ -1,7 +1,5 @@
-import type { NavigationContainerRef, ParamListBase } from '@react-navigation/native';
 import * as Device from 'expo-device';
 import * as Notifications from 'expo-notifications';
-import type { RefObject } from 'react';
 
 import { logError, logInfo } from '@/services/log';
 
@@ -54,32 +52,55 @@ export async function registerForPushNotificationsAsync(): Promise<string | unde
   return token;
 }
 
+let tokenChanges: { remove(): void } | undefined;
+
+// The push service may replace the token while the app runs: the record follows it.
+function followTokenChanges(): void {
+  if (tokenChanges) return;
+  tokenChanges = Notifications.addPushTokenListener((token) => {
+    saveTokenRecord(String(token.data)).catch(() => {});
+  });
+}
+
 /** Registers for pushes and writes this device's token record; a failed write is ignored. */
 export async function writeTokenRecord(): Promise<void> {
   try {
-    await saveTokenRecord(await registerForPushNotificationsAsync());
+    const token = await registerForPushNotificationsAsync();
+    if (token) followTokenChanges();
+    await saveTokenRecord(token);
   } catch {
     // The next start tries again.
   }
 }
 
+/** The route a notification names in its data, if any. */
+export function routeOf(response: Notifications.NotificationResponse): string | undefined {
+  const route = response.notification.request.content.data?.navigate;
+  return typeof route === 'string' && route !== '' ? route : undefined;
+}
+
+// Taps already handled in this process: the one that launched the app can be
+// reported both as the last response and to the listener.
+const handledTaps = new Set<string>();
+
 /**
- * Opens the route a tapped notification names in `data.navigate`, including the
- * tap that launched the app before anything listened; returns the unsubscribe.
+ * Hands the route a tapped notification names in `data.navigate` to `openRoute`,
+ * including the tap that launched the app before anything listened; returns the
+ * unsubscribe.
  */
-export function subscribeToNotificationTaps(
-  navigation: RefObject<NavigationContainerRef<ParamListBase> | null>,
-): () => void {
-  const openRoute = (response: Notifications.NotificationResponse) => {
+export function subscribeToNotificationTaps(openRoute: (route: string) => void): () => void {
+  const handle = (response: Notifications.NotificationResponse) => {
     // Handled once: a later root (or start in the same process) must not open it again.
     Notifications.clearLastNotificationResponse();
-    const route = response.notification.request.content.data?.navigate;
-    if (typeof route !== 'string' || route === '' || !navigation.current) return;
-    navigation.current.navigate(route);
+    const tapId = `${response.notification.request.identifier}@${response.notification.date ?? ''}`;
+    if (handledTaps.has(tapId)) return;
+    handledTaps.add(tapId);
+    const route = routeOf(response);
+    if (route) openRoute(route);
   };
-  const subscription = Notifications.addNotificationResponseReceivedListener(openRoute);
+  const subscription = Notifications.addNotificationResponseReceivedListener(handle);
   const launchingTap = tapThatLaunchedTheApp();
-  if (launchingTap) openRoute(launchingTap);
+  if (launchingTap) handle(launchingTap);
   return () => subscription.remove();
 }
 

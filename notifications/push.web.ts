@@ -1,6 +1,3 @@
-import type { NavigationContainerRef, ParamListBase } from '@react-navigation/native';
-import type { RefObject } from 'react';
-
 import { saveTokenRecord } from './tokenRecord';
 
 // A browser gets no pushes from us: no presentation rule, no taps to route.
@@ -21,8 +18,6 @@ export async function writeTokenRecord(): Promise<void> {
   }
 }
 
-export function subscribeToNotificationTaps(
-  _navigation: RefObject<NavigationContainerRef<ParamListBase> | null>,
-): () => void {
+export function subscribeToNotificationTaps(_openRoute: (route: string) => void): () => void {
   return () => {};
 }

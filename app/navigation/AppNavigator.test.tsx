@@ -1,6 +1,6 @@
 import type { NavigationContainerRef, ParamListBase, RouteProp } from '@react-navigation/native';
 import { act, render, screen } from '@testing-library/react-native';
-import { createRef } from 'react';
+import { createRef, type RefObject } from 'react';
 import { StyleSheet } from 'react-native';
 import { Provider } from 'react-redux';
 
@@ -10,8 +10,17 @@ import * as log from '@/services/log';
 import { setActiveLocale } from '@/services/i18n';
 import { darkTheme, PaletteContext } from '@/services/theme';
 
+import * as notifications from 'expo-notifications';
+
+import { subscribeToNotificationTaps } from '@/notifications/push';
+import type { NotificationsFake } from '@/notifications/testing/fakeNotifications';
+
 import { AppNavigator } from './AppNavigator';
+import { createRouteOpener } from './openRoute';
 import { rewardsTabBarHidden } from './stacks';
+
+jest.mock('expo-notifications', () => require('@/notifications/testing/fakeNotifications').createNotificationsFake());
+const fake = notifications as unknown as NotificationsFake;
 
 // Every screen stands in as its own name, so only the frame is under test.
 jest.mock('@/results/Result4D', () => ({
@@ -44,12 +53,17 @@ const homeInputs = {
   currentCardGridLayout: 0,
 };
 
-async function renderFrame() {
-  const navigationRef = createRef<NavigationContainerRef<TabParams>>();
+async function renderFrame({
+  onReady,
+  navigationRef = createRef<NavigationContainerRef<TabParams>>(),
+}: {
+  onReady?: () => void;
+  navigationRef?: RefObject<NavigationContainerRef<TabParams> | null>;
+} = {}) {
   await render(
     <Provider store={createAppStore()}>
       <PaletteContext.Provider value={darkTheme}>
-        <AppNavigator navigationRef={navigationRef} palette={darkTheme} homeInputs={homeInputs} />
+        <AppNavigator navigationRef={navigationRef} onReady={onReady} palette={darkTheme} homeInputs={homeInputs} />
       </PaletteContext.Provider>
     </Provider>,
   );
@@ -144,4 +158,85 @@ describe('tabs', () => {
     expect(await screen.findByText('screen:AboutUs')).toBeTruthy();
     expect(screen.getByText('About us')).toBeTruthy();
   });
+});
+
+describe('a tapped push', () => {
+  const stackOf = (navigationRef: RefObject<NavigationContainerRef<TabParams> | null>, tab: string) => {
+    const tabRoute = navigationRef.current!.getRootState()?.routes.find((route) => route.name === tab);
+    return (tabRoute?.state?.routes ?? []).map((route) => route.name);
+  };
+
+  /**
+   * The root screen's wiring: taps go through the route opener, subscribed before the frame is
+   * drawn (so a tap that launched the app waits for the frame to be ready).
+   */
+  async function renderWithTaps() {
+    const navigationRef = createRef<NavigationContainerRef<TabParams>>();
+    const opener = createRouteOpener(navigationRef);
+    const unsubscribe = subscribeToNotificationTaps(opener.open);
+    const frame = await renderFrame({ navigationRef, onReady: opener.ready });
+    const tap = async (navigate: string) => {
+      await act(async () => fake.tap({ navigate }));
+    };
+    return { ...frame, tap, unsubscribe, current: () => navigationRef.current!.getCurrentRoute()?.name };
+  }
+
+  beforeEach(() => jest.spyOn(log, 'logError').mockImplementation(() => {}));
+  afterEach(() => jest.restoreAllMocks());
+
+  it.each([
+    ['ResetPassword', 'Rewards', ['Rewards', 'ResetPassword']],
+    ['Login', 'Rewards', ['Rewards', 'Login']],
+    ['AboutUs', 'Settings', ['Settings', 'AboutUs']],
+    ['List4D', '4D', ['List4D']],
+  ])('naming %s opens it in its stack from the Home tab, with its stack root beneath', async (route, tab, stack) => {
+    const { tap, current, navigationRef, unsubscribe } = await renderWithTaps();
+    await tap(route);
+    expect(current()).toBe(route);
+    expect(stackOf(navigationRef, tab)).toEqual(stack);
+    unsubscribe();
+  });
+
+  it('naming a nested route from another tab whose stack is open leaves that stack as it was', async () => {
+    const { tap, open, current, navigationRef, unsubscribe } = await renderWithTaps();
+    await open('4D', { screen: 'View4D', params: { data: { type: 'AAA' } }, initial: false });
+    await tap('AboutUs');
+    expect(current()).toBe('AboutUs');
+    expect(stackOf(navigationRef, '4D')).toEqual(['List4D', 'View4D']);
+    unsubscribe();
+  });
+
+  it('naming a route already in its stack returns to it: no copy, and the tab bar shows again over Rewards', async () => {
+    const { tap, open, current, navigationRef, unsubscribe } = await renderWithTaps();
+    await open('Rewards');
+    await open('Login');
+    expect(tabLabels()).toEqual([]);
+    await tap('Login');
+    expect(stackOf(navigationRef, 'Rewards')).toEqual(['Rewards', 'Login']);
+
+    await tap('Rewards');
+    expect(current()).toBe('Rewards');
+    expect(stackOf(navigationRef, 'Rewards')).toEqual(['Rewards']);
+    expect(tabLabels()).toHaveLength(4);
+    unsubscribe();
+  });
+
+  it('that launched the app opens its route once the frame is ready, exactly once', async () => {
+    fake.launchFromTap({ navigate: 'Instructions' });
+    const { current, navigationRef, unsubscribe } = await renderWithTaps();
+    expect(current()).toBe('Instructions');
+    expect(stackOf(navigationRef, 'Rewards')).toEqual(['Rewards', 'Instructions']);
+    expect(tabLabels()).toEqual([]);
+    unsubscribe();
+  });
+
+  it.each(['NoSuchScreen', 'View4D', 'LatestWinnerDetail', 'Settings'])(
+    'naming %s, which a push cannot open, changes nothing',
+    async (route) => {
+      const { tap, current, unsubscribe } = await renderWithTaps();
+      await tap(route);
+      expect(current()).toBe('Home');
+      unsubscribe();
+    },
+  );
 });

@@ -16,15 +16,17 @@ const Tab = createBottomTabNavigator<TabParams>();
 
 interface AppNavigatorProps {
   navigationRef: RefObject<NavigationContainerRef<TabParams> | null>;
+  /** The frame has been drawn and opens routes by name. */
+  onReady?: () => void;
   palette: ThemePalette;
   homeInputs: HomeInputs;
 }
 
 /** The four tabs; texts are looked up in the active language on every draw. */
-export function AppNavigator({ navigationRef, palette, homeInputs }: AppNavigatorProps) {
+export function AppNavigator({ navigationRef, onReady, palette, homeInputs }: AppNavigatorProps) {
   const insets = useSafeAreaInsets();
   return (
-    <NavigationContainer ref={navigationRef} theme={palette}>
+    <NavigationContainer ref={navigationRef} theme={palette} onReady={onReady}>
       <Tab.Navigator
         screenOptions={({ route }) => ({
           headerShown: false,

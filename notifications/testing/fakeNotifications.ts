@@ -8,7 +8,9 @@ export function createNotificationsFake() {
   const scheduled = new Map<string, { content: any; trigger: any }>();
   const received = new Set<Listener>();
   const responses = new Set<Listener>();
+  const tokenListeners = new Set<Listener>();
   let lastResponse: any = null;
+  let lastTapped: any = null;
   const subscribe = (listeners: Set<Listener>) => (listener: Listener) => {
     listeners.add(listener);
     return { remove: () => listeners.delete(listener) };
@@ -33,6 +35,7 @@ export function createNotificationsFake() {
     setNotificationHandler: jest.fn(),
     addNotificationReceivedListener: jest.fn(subscribe(received)),
     addNotificationResponseReceivedListener: jest.fn(subscribe(responses)),
+    addPushTokenListener: jest.fn(subscribe(tokenListeners)),
     getLastNotificationResponse: jest.fn(() => lastResponse),
     clearLastNotificationResponse: jest.fn(() => {
       lastResponse = null;
@@ -45,20 +48,35 @@ export function createNotificationsFake() {
       const request = scheduled.get(identifier);
       for (const listener of [...received]) listener({ request: { identifier, ...request } });
     },
+    /** The push service hands the app a new token. */
+    changeToken(data: string) {
+      for (const listener of [...tokenListeners]) listener({ type: 'ios', data });
+    },
     /** The user taps a notification carrying `data`. */
     tap(data: Record<string, unknown>) {
-      lastResponse = tapResponse(data);
-      for (const listener of [...responses]) listener(lastResponse);
+      const response = tapResponse(data);
+      lastResponse = lastTapped = response;
+      for (const listener of [...responses]) listener(response);
+    },
+    /** The system reports the last tap to the listeners again (as Android may for the tap that launched the app). */
+    repeatLastTap() {
+      for (const listener of [...responses]) listener(lastTapped);
     },
     /** The user tapped a notification carrying `data` while the app was closed, which started it. */
     launchFromTap(data: Record<string, unknown>) {
-      lastResponse = tapResponse(data);
+      lastResponse = lastTapped = tapResponse(data);
     },
   };
 }
 
+let tapCount = 0;
+
 function tapResponse(data: Record<string, unknown>) {
-  const notification = { request: { identifier: 'push', content: { title: '', body: '', data } } };
+  tapCount += 1;
+  const notification = {
+    date: tapCount,
+    request: { identifier: `push-${tapCount}`, content: { title: '', body: '', data } },
+  };
   return { notification, actionIdentifier: 'default' };
 }
 

@@ -84,9 +84,10 @@ export class ApnsSender implements PushSender {
   async send(content: PushContent): Promise<SendOutcome> {
     if (!deviceTokenPattern.test(content.token)) return { kind: 'failed', reason: 'not an APNs device token' };
     const jwt = await this.providerToken();
+    // The app reads a remote notification's data from the payload's "body" record.
     const payload = JSON.stringify({
       aps: { alert: { title: content.title, body: content.body }, sound: 'default' },
-      ...pushData(content),
+      body: pushData(content),
     });
     let answer: { status: number; headers: http2.IncomingHttpHeaders; body: string };
     try {

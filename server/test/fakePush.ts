@@ -222,14 +222,22 @@ export async function startFakeApns(): Promise<FakeApns> {
       fake.refused.push('push type or priority');
       return send(400, { reason: 'InvalidPushType' });
     }
-    const payload = JSON.parse(raw) as { aps: { alert: { title: string; body: string } } } & Record<string, unknown>;
+    const payload = JSON.parse(raw) as {
+      aps: { alert: { title: string; body: string } };
+      body?: Record<string, unknown>;
+    };
     if (fake.delayMs) await sleep(fake.delayMs);
     const token = match[1];
     const scriptedAnswer = scripted.next(token);
     fake.attempts.push({ token, status: scriptedAnswer.status, at: Date.now() });
     if (scriptedAnswer.status !== 200) return send(scriptedAnswer.status, scriptedAnswer.body, scriptedAnswer.headers);
-    const { aps, ...data } = payload;
-    fake.delivered.push({ token, title: aps.alert.title, body: aps.alert.body, data, at: Date.now() });
+    fake.delivered.push({
+      token,
+      title: payload.aps.alert.title,
+      body: payload.aps.alert.body,
+      data: payload.body ?? {},
+      at: Date.now(),
+    });
     send(200);
   };
 
