@@ -2,14 +2,10 @@ import { useSelector } from 'react-redux';
 import { legacy_createStore as createStore } from 'redux';
 
 import { newestDrawDate } from '@/results/drawDay';
+import type { UserRecord } from '@/services/session';
 import type { AppSettings, HeldResults, ResultsMap } from '@/results/records';
 
-/** The signed-in user in plain form; the app reads only `phoneNumber`. */
-export interface UserRecord {
-  uid: string;
-  phoneNumber?: string | null;
-  [field: string]: unknown;
-}
+export type { UserRecord };
 
 export interface RewardRecord {
   id: string;

@@ -47,7 +47,7 @@ async function fetchDate(date: string): Promise<ResultsMap | null> {
   } catch (error) {
     // Dates are always answered (an empty map at worst), so a 404 means this
     // service has no cacheable address: ask the callable instead.
-    if (!(error instanceof BackendError) || error.status !== 'NOT_FOUND') throw error;
+    if (!(error instanceof BackendError) || !error.refusedAs('NOT_FOUND')) throw error;
   }
   const { data } = await httpCallable<{ date: string }, ResultsMap | null>('get4dResults')({ date });
   return data;

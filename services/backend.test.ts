@@ -31,6 +31,8 @@ describe('callable functions', () => {
     const failure = await httpCallable(name)(data).catch((error: unknown) => error);
     expect(failure).toBeInstanceOf(BackendError);
     expect(failure).toMatchObject({ status, message });
+    // A refusal is the service's answer: trying again later gives the same.
+    expect(failure).toMatchObject({ failure: { kind: 'refused', status }, temporary: false });
   });
 
   it('says there is no connection when the service cannot be reached', async () => {
@@ -38,6 +40,8 @@ describe('callable functions', () => {
     await expect(httpCallable('get4dResults')({ date: '2024-03-01' })).rejects.toMatchObject({
       status: 'UNAVAILABLE',
       message: NO_CONNECTION_MESSAGE,
+      failure: { kind: 'noConnection' },
+      temporary: true,
     });
   });
 });

@@ -5,9 +5,9 @@ import { translate } from './i18n';
 export function failureText(error: unknown): string {
   if (error instanceof BackendError && error.ownFailure) {
     const failure = error.ownFailure;
-    return failure.text === 'serviceError'
+    return failure.kind === 'serviceError'
       ? translate('serviceError', { code: failure.code })
-      : translate(failure.text);
+      : translate(failure.kind);
   }
   if (error instanceof Error && error.message) return error.message;
   return String(error);

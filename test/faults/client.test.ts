@@ -56,7 +56,8 @@ describe.each(faults)('a service %s', (_name, fault, message) => {
       const started = Date.now();
       const failure = await call().catch((error: unknown) => error);
       expect(failure).toBeInstanceOf(BackendError);
-      expect(failure).toMatchObject({ status: expect.any(String), message });
+      // Each of these passes: worth trying again, as the last step shows.
+      expect(failure).toMatchObject({ status: expect.any(String), message, temporary: true });
       // Bounded: the limit plus slack for a slow machine, never the network's own minutes.
       expect(Date.now() - started).toBeLessThan(SHORT_TIMEOUT_MS + 5_000);
 
