@@ -26,6 +26,16 @@ export type HeldResults = ResultsMap | null | never[];
 
 export type { AppSettings };
 
+/** A record's own value under the key; a key such as "__proto__" or "constructor" is never inherited. */
+export function ownValue<T>(record: Record<string, T> | null | undefined, key: string): T | undefined {
+  return record != null && Object.hasOwn(record, key) ? record[key] : undefined;
+}
+
+/** Sets the record's own property, also for a key such as "__proto__" that plain assignment would not. */
+export function setOwn<T>(record: Record<string, T>, key: string, value: T): void {
+  Object.defineProperty(record, key, { value, enumerable: true, writable: true, configurable: true });
+}
+
 /** A copy of the map without the games switched off in the settings. */
 export function removeHiddenGames(results: HeldResults, settings: AppSettings): ResultsMap | null {
   if (results === null) return null;
@@ -33,8 +43,8 @@ export function removeHiddenGames(results: HeldResults, settings: AppSettings): 
   const games = settings?.games ?? {};
   const copy: ResultsMap = {};
   for (const [type, entry] of Object.entries(results)) {
-    if (games[type] === false) continue;
-    copy[type] = structuredCloneJson(entry);
+    if (ownValue(games, type) === false) continue;
+    setOwn(copy, type, structuredCloneJson(entry));
   }
   return copy;
 }
@@ -77,7 +87,7 @@ export function visibleGames(results: HeldResults, settings: AppSettings): GameE
 /** The entry held under a game type, or an empty record when the map has none. */
 export function entryByType(results: HeldResults, type: string): Partial<GameEntry> {
   if (results === null || Array.isArray(results)) return {};
-  return results[type] ?? {};
+  return ownValue(results, type) ?? {};
 }
 
 /** Deep equality over JSON values; object key order is ignored, lists compare element by element. */

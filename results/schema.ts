@@ -8,6 +8,8 @@ import { z } from 'zod';
 // - `publicationSchemas`: what an operator may publish; unknown fields are
 //   refused (so a misspelt field does not go out silently) and sizes bounded.
 
+const inheritedNames = new Set([...Object.getOwnPropertyNames(Object.prototype), '__proto__']);
+
 function recordSchemas(publishing: boolean) {
   /** Unknown fields pass for a reader and are refused for a publisher. */
   const record = <Shape extends z.ZodRawShape>(shape: Shape) =>
@@ -77,8 +79,14 @@ function recordSchemas(publishing: boolean) {
     jackpotResult: jackpotResult.nullish(),
   });
 
+  // Types are keys of plain objects in the app: a name that every object has would not be the game's own.
   const gameType = bounded(z.string(), (s) =>
-    s.regex(/^[A-Za-z0-9_+-]{1,32}$/, 'a game type is 1 to 32 letters, digits, "_", "+" or "-"'),
+    s
+      .regex(/^[A-Za-z0-9_+-]{1,32}$/, 'a game type is 1 to 32 letters, digits, "_", "+" or "-"')
+      .refine(
+        (type) => !inheritedNames.has(type),
+        'a game type may not be a name every object has, such as "__proto__"',
+      ),
   );
   const address = bounded(z.string(), (s) => s.max(2000));
 

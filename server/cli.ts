@@ -8,6 +8,7 @@ import { Results } from './results/publication';
 import { validateGameEntry, validateResultsMap } from './results/schema';
 import { BackupRefused, backupSqlite } from './store/backup';
 import { openStore } from './store/open';
+import { codeMinutes } from './auth/accounts';
 
 // The operator's commands. They write to the store named by DATA_DIR or
 // DATABASE_URL, the same settings the service reads; a running service sees a
@@ -146,7 +147,7 @@ export async function runCli(args: string[], print: (line: string) => void = con
       };
     } else {
       work = async (_results, store) => {
-        const messages = await store.outbox(100);
+        const messages = await store.outbox(100, options.now().getTime() - codeMinutes * 60_000);
         if (!messages.length) return ['The outbox is empty.'];
         return messages.map((m) => `${new Date(m.createdAt).toISOString()}  ${m.phoneNumber}  ${m.text}`);
       };

@@ -1,5 +1,6 @@
 import path from 'node:path';
-import type { SmsSender } from './auth/sms';
+import { isIP } from 'node:net';
+import { smsSettingsFromEnv, type SmsSender } from './auth/sms';
 import type { PushSettings } from './push/pushing';
 import { parseRequestLogSetting, type RequestLogSetting } from './requestLog';
 
@@ -20,14 +21,23 @@ export interface ServiceOptions {
   now: () => Date;
   /** Allowed browser origins; undefined allows any (no cookies are used). */
   corsOrigins?: string[];
+  /** A sender of the caller's own; otherwise `sms` names one. */
   smsSender?: SmsSender;
+  /** The SMS gateway (SMS_PROVIDER). Outside demo mode one must be named; "outbox" keeps messages unsent. */
+  sms?: ReturnType<typeof smsSettingsFromEnv>;
   /** The address phones reach the service at, for the pictures it serves; by default taken from each request. */
   publicUrl?: string;
   logLevel: string;
   /** LOG_REQUESTS: a line for every request (the default), one in N, or none. */
   logRequests?: RequestLogSetting;
-  /** Behind a reverse proxy: true, or the proxy addresses, so limits count phones and not the proxy. */
-  trustProxy?: boolean | string;
+  /**
+   * Behind reverse proxies: how many hops in front of the service are ours (the nearest first), or
+   * their addresses; the client is the first address before them in X-Forwarded-For.
+   */
+  trustProxy?: number | string[];
+  /** Cut off a request whose headers and body have not arrived by then, and idle keep-alive connections. */
+  requestTimeoutMs: number;
+  keepAliveTimeoutMs: number;
   logStream?: NodeJS.WritableStream;
   /** Extra routes on the same server, added before it listens (the benchmark's baseline). */
   extraRoutes?: (app: import('fastify').FastifyInstance) => void;
@@ -153,13 +163,35 @@ export function optionsFromEnv(env: NodeJS.ProcessEnv = process.env): Partial<Se
       : undefined,
     publicUrl: env.PUBLIC_URL || undefined,
     logLevel: env.LOG_LEVEL || 'info',
-    trustProxy: !env.TRUST_PROXY
-      ? undefined
-      : env.TRUST_PROXY === '1' || env.TRUST_PROXY === 'true'
-        ? true
-        : env.TRUST_PROXY,
+    trustProxy: trustProxyFrom(env.TRUST_PROXY),
+    sms: smsSettingsFromEnv(env),
     push: pushSettingsFromEnv(env),
   };
+}
+
+const proxyNames = new Set(['loopback', 'linklocal', 'uniquelocal']);
+
+/** TRUST_PROXY: a hop count ("1" trusts exactly the nearest proxy), or proxy addresses / CIDR ranges. */
+export function trustProxyFrom(value: string | undefined): number | string[] | undefined {
+  if (value === undefined || value.trim() === '' || value.trim() === '0') return undefined;
+  if (/^\d+$/.test(value.trim())) return Number(value.trim());
+  const entries = value
+    .split(',')
+    .map((entry) => entry.trim())
+    .filter(Boolean);
+  for (const entry of entries) {
+    const [address, bits, extra] = entry.split('/');
+    const family = isIP(address);
+    const validBits =
+      bits === undefined ||
+      (/^\d{1,3}$/.test(bits) && Number(bits) <= (family === 6 ? 128 : 32) && extra === undefined);
+    if (!(proxyNames.has(entry) || (family !== 0 && validBits))) {
+      throw new SettingError(
+        `TRUST_PROXY must be a hop count (1 for one proxy) or proxy addresses such as 10.0.0.5,10.0.1.0/24, not "${value}".`,
+      );
+    }
+  }
+  return entries;
 }
 
 export function withDefaults(options: Partial<ServiceOptions>): ServiceOptions {
@@ -171,6 +203,8 @@ export function withDefaults(options: Partial<ServiceOptions>): ServiceOptions {
     now: () => new Date(),
     logLevel: 'info',
     resultsCacheMs: 2000,
+    requestTimeoutMs: 30_000,
+    keepAliveTimeoutMs: 5_000,
     ...Object.fromEntries(Object.entries(options).filter(([, value]) => value !== undefined)),
   } as ServiceOptions;
 }

@@ -9,7 +9,9 @@ import Fastify, {
   type FastifyRequest,
 } from 'fastify';
 import { Accounts } from './auth/accounts';
-import { countedSender, OutboxSender } from './auth/sms';
+import { codeMinutes } from './auth/accounts';
+import { Limits } from './auth/limits';
+import { countedSender, OutboxSender, TwilioSender, type SmsSender } from './auth/sms';
 import { SettingError, withDefaults, type ServiceOptions } from './config';
 import { seedDemoDocuments } from './demo/seed';
 import { ApiError, errorBody, StoreUnavailableError, storeUnavailableMessage } from './errors';
@@ -72,8 +74,23 @@ export async function startService(overrides: Partial<ServiceOptions> = {}): Pro
   if (options.adminKeys?.some((named) => named.key === secrets.adminKey)) {
     throw new SettingError('ADMIN_KEYS holds the same key as ADMIN_KEY; give each key once.');
   }
+  if (options.trustProxy !== undefined && !options.publicUrl) {
+    throw new SettingError(
+      'PUBLIC_URL must be set with TRUST_PROXY: behind a proxy the service does not take its own address from requests.',
+    );
+  }
+  if (options.publicUrl && !/^https?:\/\/[^\s/]+(\/[^\s]*)?$/.test(options.publicUrl)) {
+    throw new SettingError(`PUBLIC_URL must be an http(s) address, not "${options.publicUrl}".`);
+  }
+  if (!options.smsSender && !options.sms && !options.demo) {
+    throw new SettingError(
+      'No SMS gateway is set: set SMS_PROVIDER=twilio with SMS_TWILIO_ACCOUNT_SID, SMS_TWILIO_AUTH_TOKEN and SMS_TWILIO_FROM (or SMS_PROVIDER=outbox to keep codes unsent, or DEMO=1).',
+    );
+  }
 
   const store = await openStore(options);
+  const trustedHops = options.trustProxy;
+  const timeoutMs = options.requestTimeoutMs;
   const app = Fastify({
     logger: {
       level: options.logLevel,
@@ -84,7 +101,19 @@ export async function startService(overrides: Partial<ServiceOptions> = {}): Pro
     // Each request is logged once, when answered (see requestLog).
     logController: new LogController({ disableRequestLogging: true }),
     bodyLimit: 1024 * 1024,
-    trustProxy: options.trustProxy ?? false,
+    // A hop count is handed over as a test of the hop: Fastify takes a bare number as trusting none.
+    trustProxy:
+      typeof trustedHops === 'number' ? (_address: string, hop: number) => hop < trustedHops : (trustedHops ?? false),
+    // A slow client cannot hold a connection open: headers and body must arrive within the timeout,
+    // and idle keep-alive connections are closed.
+    requestTimeout: timeoutMs,
+    keepAliveTimeout: options.keepAliveTimeoutMs,
+    connectionTimeout: timeoutMs + options.keepAliveTimeoutMs,
+    http: {
+      headersTimeout: timeoutMs,
+      requestTimeout: timeoutMs,
+      connectionsCheckingInterval: Math.min(1000, Math.max(10, Math.floor(timeoutMs / 4))),
+    },
     return503OnClosing: true,
     forceCloseConnections: 'idle',
     // Addresses the router itself refuses (too long, badly encoded) get our envelope too.
@@ -160,13 +189,17 @@ export async function startService(overrides: Partial<ServiceOptions> = {}): Pro
   });
 
   const results = new Results(store, { demo: options.demo, now: options.now, cacheMs: options.resultsCacheMs });
-  const outbox = options.smsSender ? undefined : new OutboxSender(store, options.now);
-  const accounts = new Accounts(
-    store,
-    countedSender(options.smsSender ?? outbox!),
-    secrets.authSigningKey,
-    options.now,
+  const outbox =
+    options.smsSender || options.sms?.provider === 'twilio' ? undefined : new OutboxSender(store, options.now);
+  const sms: SmsSender =
+    options.smsSender ??
+    (options.sms?.provider === 'twilio'
+      ? new TwilioSender(options.sms.twilio, (reason) => app.log.warn(`the SMS gateway ${reason}; trying again`))
+      : outbox!);
+  const accounts = new Accounts(store, countedSender(sms), secrets.authSigningKey, options.now, (message) =>
+    app.log.warn(message),
   );
+  const limits = new Limits(store, options.now);
   const functions: Record<string, Callable> = {
     get4dResults: resultsFunction(results),
     ...accountFunctions(accounts),
@@ -177,7 +210,7 @@ export async function startService(overrides: Partial<ServiceOptions> = {}): Pro
   registerFunctions(app, functions, origin);
   registerResultsRoute(app, results, origin);
   registerAuthRoutes(app, accounts);
-  registerDocumentRoutes(app, store, options.now, origin);
+  registerDocumentRoutes(app, store, options.now, origin, limits);
   registerAdminRoutes(app, {
     keys: adminKeys,
     results,
@@ -187,12 +220,30 @@ export async function startService(overrides: Partial<ServiceOptions> = {}): Pro
     now: options.now,
   });
   if (options.demo) registerDemoPictures(app);
-  app.get('/health', async () => ({ ok: true }));
+  app.get('/health', async (request, reply) => {
+    try {
+      await store.ping();
+      return { ok: true, store: store.kind };
+    } catch (error) {
+      request.log.error({ err: error }, 'health check: store unreachable');
+      return reply.code(503).send({ ok: false, store: store.kind, error: storeUnavailableMessage });
+    }
+  });
   options.extraRoutes?.(app);
 
   if (options.demo) await seedDemoDocuments(store, options.now());
   if (outbox && !options.demo)
-    app.log.warn('no SMS gateway is configured: verification codes go to the outbox (npm run sms:outbox)');
+    app.log.warn('SMS_PROVIDER=outbox: verification codes are kept in the outbox, not sent (npm run sms:outbox)');
+
+  // Expired counters, sessions and codes are deleted, and the outbox forgets messages whose code has expired.
+  const sweep = () =>
+    store
+      .deleteExpired(options.now().getTime(), options.now().getTime() - codeMinutes * 60_000)
+      .catch((error: unknown) => app.log.warn({ err: error }, 'could not delete expired records'));
+  await sweep();
+  const sweeper = setInterval(sweep, 60_000);
+  sweeper.unref();
+  app.addHook('onClose', async () => clearInterval(sweeper));
   if (secrets.file) app.log.info(`demo keys (signing key, admin key) are kept in ${secrets.file}`);
   if (push.keptInOutbox.length && !options.demo)
     app.log.warn(

@@ -8,7 +8,7 @@ import { type AppState, setDate, setResults, setSettings } from '@/app/store';
 import type { ReminderName } from '@/notifications/reminders';
 import { readReminderSwitches, writeReminderSwitch, type ReminderSwitches } from '@/notifications/reminderSwitches';
 import { Header } from '@/results/Header';
-import type { ResultsMap } from '@/results/records';
+import { ownValue, setOwn, type ResultsMap } from '@/results/records';
 import { showAlert } from '@/services/alert';
 import { getBackendAuth } from '@/services/backend';
 import type { LocaleCode } from '@/services/i18n';
@@ -58,7 +58,7 @@ export function Settings() {
   // The switch's own value is not used: the stored state is flipped.
   const onToggleSwitch = (type: string) => {
     const copy = { ...settings, games: { ...settings.games } };
-    copy.games[type] = settings.games?.[type] === false;
+    setOwn(copy.games, type, ownValue(settings.games, type) === false);
     writeStored('settings', copy).catch(() => {});
     dispatch(setSettings(copy));
   };

@@ -6,7 +6,7 @@ import { boldFont, regularFont } from '@/cards/cardMetrics';
 import type { ReminderName } from '@/notifications/reminders';
 import type { ReminderSwitches } from '@/notifications/reminderSwitches';
 import { LoadingView } from '@/results/LoadingView';
-import { type AppSettings, type GameEntry, type HeldResults, sortGamesByOrder } from '@/results/records';
+import { type AppSettings, type GameEntry, type HeldResults, ownValue, sortGamesByOrder } from '@/results/records';
 import { translate, type LocaleCode } from '@/services/i18n';
 import { usePalette } from '@/services/theme';
 
@@ -128,7 +128,7 @@ export function SettingsView(props: SettingsViewProps) {
                 ) : null}
                 <Text style={[styles.rowText, styles.gameText, { color: colors.text }]}>{label}</Text>
               </View>,
-              switchFor(label, settings.games?.[game.type] !== false, () => props.onToggleSwitch(game.type)),
+              switchFor(label, ownValue(settings.games, game.type) !== false, () => props.onToggleSwitch(game.type)),
               game.type,
             );
           })}

@@ -41,6 +41,7 @@ async function main() {
       phoneNumber,
       passwordHash: await hashPassword(user.password),
       createdAt: Date.now(),
+      tokenGeneration: 0,
     });
   }
   await store.close();

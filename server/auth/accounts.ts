@@ -1,11 +1,12 @@
 import { createHmac, randomInt, timingSafeEqual } from 'node:crypto';
 import { ApiError } from '../errors';
 import type { SessionRow, Store, UserRow } from '../store/types';
-import { inMinutes, RateLimit } from './limits';
+import { addressKey, Limits, rule, tooMany } from './limits';
 import { hashPassword, requireNewPassword, spendPasswordCheck, verifyPassword } from './passwords';
 import { requirePhoneNumber } from './phone';
-import type { SmsSender } from './sms';
+import { SmsNotSent, type SmsSender } from './sms';
 import {
+  customTokenSeconds,
   hashToken,
   idTokenSeconds,
   newId,
@@ -18,11 +19,22 @@ import {
 
 export const codeMinutes = 5;
 export const codeAttempts = 5;
+export const maxSessionsPerUser = 10;
 
 export const wrongCredentials = 'The phone number or password is incorrect.';
 export const signInAgain = 'Your session has ended. Please log in again.';
 export const pleaseLogIn = 'Please log in first.';
+export const signInExpired = 'This sign-in has expired. Please log in again.';
+export const codeNotSent = 'The verification code could not be sent. Please try again in a few minutes.';
+export const codeMessages = {
+  none: 'No verification code was asked for with this number. Please tap SEND TAC first.',
+  expired: 'That verification code has expired. Please ask for a new one.',
+  used: 'That verification code has already been used. Please ask for a new one.',
+  wrong: 'That verification code is not correct.',
+  usedUp: 'Too many wrong codes. Please ask for a new verification code.',
+};
 const accountExists = 'An account with this phone number already exists. Please log in.';
+const wrongPassword = 'That password is not correct.';
 
 export interface Session {
   idToken: string;
@@ -32,62 +44,82 @@ export interface Session {
 }
 
 const minute = 60_000;
+/** Renewals are hourly at most for an active phone: a month of them, with room to spare. */
+const maxRenewalsFollowed = 2000;
+
+function sessionIdIn(refreshToken: string): string | undefined {
+  const dot = refreshToken.indexOf('.');
+  return dot > 0 ? refreshToken.slice(0, dot) : undefined;
+}
+const failedLogins = (wait: string) => `Too many failed logins. Please try again in ${wait}.`;
+const busyNetwork = (wait: string) => `Too many requests from your network. Please try again in ${wait}.`;
 
 export class Accounts {
   private readonly signer: TokenSigner;
-  private readonly limits;
+  private readonly limits: Limits;
 
   constructor(
     private readonly store: Store,
     private readonly sms: SmsSender,
     private readonly signingKey: string,
     private readonly now: () => Date,
+    private readonly logWarning: (message: string) => void = () => undefined,
   ) {
     this.signer = new TokenSigner(signingKey, now);
-    this.limits = {
-      codeGap: new RateLimit(1, 30_000, now),
-      codesPerNumber: new RateLimit(5, 60 * minute, now),
-      codesPerAddress: new RateLimit(20, 60 * minute, now),
-      failedLoginsPerNumber: new RateLimit(5, 15 * minute, now),
-      failedLoginsPerAddress: new RateLimit(30, 15 * minute, now),
-    };
+    this.limits = new Limits(store, now);
   }
 
   private codeHash(phoneNumber: string, code: string): string {
     return createHmac('sha256', this.signingKey).update(`code:${phoneNumber}:${code}`).digest('base64url');
   }
 
+  /**
+   * The refresh token that follows this one: the same for every renewal with it, so a retry gets the
+   * same one. It keeps the session's id in front, so an older token still names its session.
+   */
+  private successorOf(refreshToken: string): string {
+    const mac = createHmac('sha256', this.signingKey).update(`refresh:${refreshToken}`).digest('base64url');
+    return `${sessionIdIn(refreshToken) ?? ''}.${mac}`;
+  }
+
+  /** Whether renewals starting from this token lead to the session's current one: an older token of it. */
+  private isOlderTokenOf(refreshToken: string, session: SessionRow): boolean {
+    let token = refreshToken;
+    for (let step = 0; step < maxRenewalsFollowed; step++) {
+      token = this.successorOf(token);
+      if (hashToken(token) === session.refreshHash) return true;
+    }
+    return false;
+  }
+
   async sendVerificationCode(typedNumber: string, address: string): Promise<string> {
     const phoneNumber = requirePhoneNumber(typedNumber);
-    const limits: [RateLimit, string][] = [
-      [this.limits.codeGap, phoneNumber],
-      [this.limits.codesPerNumber, phoneNumber],
-      [this.limits.codesPerAddress, address],
-    ];
-    const wait = Math.max(...limits.map(([limit, key]) => limit.waitSeconds(key)));
-    if (wait > 0) {
-      throw new ApiError('RESOURCE_EXHAUSTED', `Please wait ${inMinutes(wait)} before asking for another code.`, {
-        retryAfterSeconds: wait,
-      });
-    }
-    for (const [limit, key] of limits) limit.record(key);
+    const counted = await this.limits.count(
+      [rule('codeGap', phoneNumber), rule('codesPerNumber', phoneNumber), rule('codesPerAddress', addressKey(address))],
+      (wait) => `Please wait ${wait} before asking for another code.`,
+    );
 
     const code = String(randomInt(0, 1_000_000)).padStart(6, '0');
+    const codeHash = this.codeHash(phoneNumber, code);
     try {
       await this.store.putCode({
         phoneNumber,
-        codeHash: this.codeHash(phoneNumber, code),
+        codeHash,
         expiresAt: this.now().getTime() + codeMinutes * minute,
         attemptsLeft: codeAttempts,
+        used: false,
       });
       await this.sms.send(
         phoneNumber,
         `4D VORNA: your verification code is ${code}. It expires in ${codeMinutes} minutes. Do not share it with anyone.`,
       );
     } catch (error) {
-      // No code went out (the store was down, say): asking again must not be made to wait.
-      for (const [limit, key] of limits) limit.unrecord(key);
-      throw error;
+      // No code went out: asking again must not be made to wait, and no code is left to match.
+      await counted.giveBack().catch(() => undefined);
+      if (!(error instanceof SmsNotSent)) throw error;
+      await this.store.deleteCode(phoneNumber, codeHash).catch(() => undefined);
+      this.logWarning(`a verification code could not be sent: ${error.message}`);
+      throw new ApiError('UNAVAILABLE', codeNotSent);
     }
     return `A verification code has been sent to ${phoneNumber}.`;
   }
@@ -96,92 +128,109 @@ export class Accounts {
   private async consumeCode(phoneNumber: string, typedCode: string): Promise<void> {
     const code = typedCode.trim();
     if (code === '') throw new ApiError('INVALID_ARGUMENT', 'Please enter the verification code sent to your phone.');
-    const expired = () =>
-      new ApiError('FAILED_PRECONDITION', 'That verification code has expired. Please ask for a new one.');
+    const refuse = (which: keyof typeof codeMessages) =>
+      new ApiError(
+        which === 'usedUp' ? 'RESOURCE_EXHAUSTED' : which === 'wrong' ? 'INVALID_ARGUMENT' : 'FAILED_PRECONDITION',
+        codeMessages[which],
+      );
     const stored = await this.store.getCode(phoneNumber);
-    if (!stored || stored.expiresAt <= this.now().getTime()) {
-      if (stored) await this.store.deleteCode(phoneNumber, stored.codeHash);
-      throw expired();
-    }
+    if (!stored) throw refuse('none');
+    if (stored.expiresAt <= this.now().getTime()) throw refuse('expired');
+    if (stored.used) throw refuse('used');
+    if (stored.attemptsLeft <= 0) throw refuse('usedUp');
     // The try is paid for before the comparison, in one step in the store, so tries sent at once
     // cannot share an attempt; none left means the code was used or used up meanwhile.
     const attemptsLeft = await this.store.takeCodeAttempt(phoneNumber, stored.codeHash);
-    if (attemptsLeft === null) throw expired();
+    if (attemptsLeft === null) throw refuse((await this.store.getCode(phoneNumber))?.used ? 'used' : 'usedUp');
     const expected = Buffer.from(stored.codeHash);
     const given = Buffer.from(this.codeHash(phoneNumber, code));
     if (expected.length === given.length && timingSafeEqual(expected, given)) {
-      // Of two right codes at once, only the one that deletes the code goes on.
-      if (!(await this.store.deleteCode(phoneNumber, stored.codeHash))) throw expired();
+      // Of two right codes at once, only the one that marks the code used goes on.
+      if (!(await this.store.useCode(phoneNumber, stored.codeHash))) throw refuse('used');
       return;
     }
-    if (attemptsLeft <= 0) {
-      await this.store.deleteCode(phoneNumber, stored.codeHash);
-      throw new ApiError('RESOURCE_EXHAUSTED', 'Too many wrong codes. Please ask for a new verification code.');
-    }
-    throw new ApiError('INVALID_ARGUMENT', 'That verification code is not correct.');
+    throw refuse(attemptsLeft <= 0 ? 'usedUp' : 'wrong');
   }
 
-  async signUp(typedNumber: string, password: string, code: string): Promise<string> {
+  async signUp(typedNumber: string, password: string, code: string, address: string): Promise<string> {
     const phoneNumber = requirePhoneNumber(typedNumber);
     requireNewPassword(password);
-    if (await this.store.findUserByPhone(phoneNumber)) {
-      throw new ApiError('ALREADY_EXISTS', accountExists);
-    }
+    await this.limits.count([rule('signUpsPerAddress', addressKey(address))], busyNetwork);
+    // Only someone who holds the phone learns whether it has an account.
     await this.consumeCode(phoneNumber, code);
+    if (await this.store.findUserByPhone(phoneNumber)) throw new ApiError('ALREADY_EXISTS', accountExists);
     const user: UserRow = {
       uid: newId('u'),
       phoneNumber,
       passwordHash: await hashPassword(password),
       createdAt: this.now().getTime(),
+      tokenGeneration: 0,
     };
-    if (!(await this.store.createUser(user))) {
-      throw new ApiError('ALREADY_EXISTS', accountExists);
-    }
-    return this.signer.customToken(user.uid);
+    if (!(await this.store.createUser(user))) throw new ApiError('ALREADY_EXISTS', accountExists);
+    return this.signer.customToken(user.uid, user.tokenGeneration);
   }
 
-  async login(typedNumber: string, password: string, address: string): Promise<string> {
-    const phoneNumber = requirePhoneNumber(typedNumber);
-    const wait = Math.max(
-      this.limits.failedLoginsPerNumber.waitSeconds(phoneNumber),
-      this.limits.failedLoginsPerAddress.waitSeconds(address),
-    );
-    if (wait > 0) {
-      throw new ApiError('RESOURCE_EXHAUSTED', `Too many failed logins. Please try again in ${inMinutes(wait)}.`, {
-        retryAfterSeconds: wait,
-      });
+  /**
+   * The user whose password this is. Wrong passwords count per number and address, and per number:
+   * five from one address pause that address for the number, and once a number has many from
+   * everywhere, only addresses without failures of their own may still try it. A stranger's guesses
+   * never refuse the owner's right password from the owner's own address.
+   */
+  private async checkedPassword(
+    phoneNumber: string,
+    password: string,
+    address: string,
+    wrong: () => ApiError,
+  ): Promise<UserRow> {
+    const pairRule = rule('failedLoginsPerNumberAndAddress', phoneNumber, addressKey(address));
+    const numberRule = rule('failedLoginsPerNumber', phoneNumber);
+    // Every attempt counts as failed from its start, so guesses sent at once are all counted before
+    // any is checked; a right password takes its count back.
+    const counted = await this.limits.countAll([pairRule, numberRule]);
+    const [pair, number] = counted;
+    if (pair.count > pairRule.max || (number.count > numberRule.max && pair.count > 1)) {
+      await counted.giveBack();
+      throw tooMany(failedLogins, pair.expiresAt - this.now().getTime());
     }
-    // Every attempt counts as a failure from its start, so guesses sent at once cannot all be
-    // checked before the first of them is counted; a right password takes its count back.
-    this.limits.failedLoginsPerNumber.record(phoneNumber);
-    this.limits.failedLoginsPerAddress.record(address);
     let user: UserRow | null;
     let valid: boolean;
     try {
       user = await this.store.findUserByPhone(phoneNumber);
       valid = user ? await verifyPassword(password, user.passwordHash) : (await spendPasswordCheck(password), false);
     } catch (error) {
-      // Nothing was checked (the store was down, say).
-      this.limits.failedLoginsPerNumber.unrecord(phoneNumber);
-      this.limits.failedLoginsPerAddress.unrecord(address);
+      await counted.giveBack().catch(() => undefined);
       throw error;
     }
-    if (!user || !valid) throw new ApiError('UNAUTHENTICATED', wrongCredentials);
-    this.limits.failedLoginsPerNumber.reset(phoneNumber);
-    this.limits.failedLoginsPerAddress.unrecord(address);
-    return this.signer.customToken(user.uid);
+    if (!user || !valid) throw wrong();
+    await this.limits.clear(pairRule.key);
+    await this.limits.uncount(numberRule.key);
+    return user;
   }
 
-  async forgetPassword(typedNumber: string, code: string, password: string): Promise<string> {
+  async login(typedNumber: string, password: string, address: string): Promise<string> {
+    const phoneNumber = requirePhoneNumber(typedNumber);
+    await this.limits.count([rule('loginsPerAddress', addressKey(address))], busyNetwork);
+    const user = await this.checkedPassword(
+      phoneNumber,
+      password,
+      address,
+      () => new ApiError('UNAUTHENTICATED', wrongCredentials),
+    );
+    return this.signer.customToken(user.uid, user.tokenGeneration);
+  }
+
+  async forgetPassword(typedNumber: string, code: string, password: string, address: string): Promise<string> {
     const phoneNumber = requirePhoneNumber(typedNumber);
     requireNewPassword(password);
-    await this.consumeCode(phoneNumber, code);
+    await this.limits.count([rule('signUpsPerAddress', addressKey(address))], busyNetwork);
     const user = await this.store.findUserByPhone(phoneNumber);
+    // Checked before the code is used up, so the code still serves a sign-up.
     if (!user) throw new ApiError('NOT_FOUND', 'There is no account with this phone number. Please sign up.');
+    await this.consumeCode(phoneNumber, code);
     await this.store.setPasswordHash(user.uid, await hashPassword(password));
     // Whoever knew the old password is signed out everywhere.
     await this.store.deleteSessionsOfUser(user.uid);
-    this.limits.failedLoginsPerNumber.reset(phoneNumber);
+    await this.limits.clear(rule('failedLoginsPerNumber', phoneNumber).key);
     return 'Your password has been changed. Please log in with your new password.';
   }
 
@@ -193,13 +242,54 @@ export class Accounts {
     return 'Password reset successfully.';
   }
 
+  async changePassword(
+    idToken: string | undefined,
+    currentPassword: string,
+    newPassword: string,
+    address: string,
+  ): Promise<string> {
+    const claims = await this.verifyIdToken(idToken);
+    if (currentPassword === '') throw new ApiError('INVALID_ARGUMENT', 'Please enter your current password.');
+    requireNewPassword(newPassword);
+    const user = await this.checkedPassword(
+      claims.phoneNumber,
+      currentPassword,
+      address,
+      () => new ApiError('INVALID_ARGUMENT', wrongPassword),
+    );
+    await this.store.setPasswordHash(user.uid, await hashPassword(newPassword));
+    await this.store.deleteSessionsOfUser(user.uid, claims.sessionId);
+    return 'Your password has been changed. You have been signed out on your other devices.';
+  }
+
+  async deleteAccount(idToken: string | undefined, password: string, address: string): Promise<string> {
+    const claims = await this.verifyIdToken(idToken);
+    if (password === '') throw new ApiError('INVALID_ARGUMENT', 'Please enter your password.');
+    const user = await this.checkedPassword(
+      claims.phoneNumber,
+      password,
+      address,
+      () => new ApiError('INVALID_ARGUMENT', wrongPassword),
+    );
+    await this.store.deleteUser(user.uid);
+    return 'Your account has been deleted.';
+  }
+
+  async signOutEverywhere(idToken: string | undefined): Promise<string> {
+    const claims = await this.verifyIdToken(idToken);
+    await this.store.raiseTokenGeneration(claims.uid);
+    await this.store.deleteSessionsOfUser(claims.uid);
+    return 'You have been signed out on all devices.';
+  }
+
   /** The signed-in user behind an ID token whose session is still open. */
   async verifyIdToken(idToken: string | undefined): Promise<IdClaims> {
     if (!idToken) throw new ApiError('UNAUTHENTICATED', pleaseLogIn);
     const claims = await this.signer.readIdToken(idToken);
     if (!claims) throw new ApiError('UNAUTHENTICATED', signInAgain);
     const session = await this.store.findSessionById(claims.sessionId);
-    if (!session || session.uid !== claims.uid) throw new ApiError('UNAUTHENTICATED', signInAgain);
+    if (!session || session.uid !== claims.uid || session.expiresAt <= this.now().getTime())
+      throw new ApiError('UNAUTHENTICATED', signInAgain);
     const user = await this.store.findUserById(claims.uid);
     if (!user) throw new ApiError('UNAUTHENTICATED', signInAgain);
     return { uid: user.uid, phoneNumber: user.phoneNumber, sessionId: session.id };
@@ -214,58 +304,98 @@ export class Accounts {
     return this.now().getTime() + refreshTokenDays * 24 * 60 * minute;
   }
 
-  async openSession(customToken: string): Promise<Session> {
-    const uid = await this.signer.readCustomToken(customToken);
-    const user = uid ? await this.store.findUserById(uid) : null;
-    if (!user) throw new ApiError('UNAUTHENTICATED', 'This sign-in has expired. Please log in again.');
-    const refreshToken = newRefreshToken();
+  async openSession(customToken: string, address: string): Promise<Session> {
+    await this.limits.count([rule('sessionsPerAddress', addressKey(address))], busyNetwork);
+    const claims = await this.signer.readCustomToken(customToken);
+    const user = claims ? await this.store.findUserById(claims.uid) : null;
+    // A password change or a sign-out everywhere since the token was made refuses it.
+    if (!claims || !user || claims.generation !== user.tokenGeneration)
+      throw new ApiError('UNAUTHENTICATED', signInExpired);
+    // A sign-in token opens one session: the first to claim it wins, also among requests sent at once.
+    const claim = await this.store.countEvent(
+      `signInToken|${claims.tokenId}`,
+      customTokenSeconds * 1000,
+      this.now().getTime(),
+    );
+    if (claim.count !== 1) throw new ApiError('UNAUTHENTICATED', signInExpired);
     const sessionId = newId('s');
-    await this.store.createSession({
-      id: sessionId,
-      uid: user.uid,
-      refreshHash: hashToken(refreshToken),
-      expiresAt: this.refreshExpiry(),
-    });
+    const refreshToken = `${sessionId}.${newRefreshToken()}`;
+    await this.store.createSession(
+      {
+        id: sessionId,
+        uid: user.uid,
+        refreshHash: hashToken(refreshToken),
+        expiresAt: this.refreshExpiry(),
+        createdAt: this.now().getTime(),
+      },
+      maxSessionsPerUser,
+    );
     return this.sessionAnswer(user, sessionId, refreshToken);
   }
 
-  /** The session a refresh token still renews: its current token, or its previous one within its minute. */
-  private async sessionOfRefreshToken(refreshHash: string): Promise<SessionRow | null> {
-    const session = await this.store.findSessionByRefreshHash(refreshHash);
-    if (!session) return null;
-    if (session.refreshHash === refreshHash) return session;
-    return session.previousRefreshHash === refreshHash && (session.previousUntil ?? 0) > this.now().getTime()
-      ? session
-      : null;
+  /** The session a refresh token belongs to: by its current or previous token, or by the id it carries. */
+  private async sessionOfRefreshToken(refreshToken: string): Promise<SessionRow | null> {
+    const session = await this.store.findSessionByRefreshHash(hashToken(refreshToken));
+    if (session) return session;
+    const id = sessionIdIn(refreshToken);
+    return id ? this.store.findSessionById(id) : null;
   }
 
-  // A phone whose renewal answer was lost still holds the token before it: that one renews too, for
-  // a minute after it was replaced and only until the newer one is used.
+  /**
+   * Renews a session. Its current refresh token gets the next one; the token before it, within a
+   * minute of being replaced and while the next one is unused, gets that same next one again (a
+   * phone that missed the answer, or two renewals at once). A token older than that is a copy in
+   * someone else's hands: the whole session ends.
+   */
   async refreshSession(refreshToken: string): Promise<Session> {
     const usedHash = hashToken(refreshToken);
-    const session = await this.sessionOfRefreshToken(usedHash);
-    const now = this.now().getTime();
-    if (!session || session.expiresAt <= now) {
-      if (session) await this.store.deleteSession(session.id);
-      throw new ApiError('UNAUTHENTICATED', signInAgain);
+    const next = this.successorOf(refreshToken);
+    const nextHash = hashToken(next);
+    for (let attempt = 0; attempt < 2; attempt++) {
+      const session = await this.sessionOfRefreshToken(refreshToken);
+      const now = this.now().getTime();
+      if (!session) break;
+      if (session.expiresAt <= now) {
+        await this.store.deleteSession(session.id);
+        break;
+      }
+      const user = await this.store.findUserById(session.uid);
+      if (!user) break;
+      if (session.refreshHash === usedHash) {
+        const rotated = await this.store.rotateSession(
+          session.id,
+          usedHash,
+          nextHash,
+          this.refreshExpiry(),
+          now + previousRefreshSeconds * 1000,
+        );
+        if (rotated) return this.sessionAnswer(user, session.id, next);
+        continue; // renewed at the same moment by another request: look again
+      }
+      if (session.previousRefreshHash === usedHash && session.refreshHash === nextHash) {
+        if ((session.previousUntil ?? 0) > now) return this.sessionAnswer(user, session.id, next);
+        break;
+      }
+      if (this.isOlderTokenOf(refreshToken, session)) await this.endReusedSession(session);
+      break;
     }
-    const user = await this.store.findUserById(session.uid);
-    if (!user) throw new ApiError('UNAUTHENTICATED', signInAgain);
-    const next = newRefreshToken();
-    const rotated = await this.store.rotateSession(
-      session.id,
-      usedHash,
-      hashToken(next),
-      this.refreshExpiry(),
-      now,
-      now + previousRefreshSeconds * 1000,
-    );
-    if (!rotated) throw new ApiError('UNAUTHENTICATED', signInAgain);
-    return this.sessionAnswer(user, session.id, next);
+    throw new ApiError('UNAUTHENTICATED', signInAgain);
+  }
+
+  private async endReusedSession(session: SessionRow) {
+    await this.store.deleteSession(session.id);
+    this.logWarning('a replaced refresh token was used again after its successor; the session was ended');
   }
 
   async signOut(refreshToken: string): Promise<void> {
-    const session = await this.sessionOfRefreshToken(hashToken(refreshToken));
-    if (session) await this.store.deleteSession(session.id);
+    const session = await this.sessionOfRefreshToken(refreshToken);
+    if (!session) return;
+    const usedHash = hashToken(refreshToken);
+    if (
+      session.refreshHash === usedHash ||
+      session.previousRefreshHash === usedHash ||
+      this.isOlderTokenOf(refreshToken, session)
+    )
+      await this.store.deleteSession(session.id);
   }
 }

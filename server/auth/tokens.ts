@@ -26,14 +26,22 @@ export class TokenSigner {
     this.key = new TextEncoder().encode(signingKey);
   }
 
-  async customToken(uid: string): Promise<string> {
-    return this.sign('custom-sign-in', uid, {}, customTokenSeconds);
+  /** A sign-in token for the user's current token generation; its id lets it be used once. */
+  async customToken(uid: string, generation: number): Promise<string> {
+    return this.sign(
+      'custom-sign-in',
+      uid,
+      { gen: generation, jti: randomBytes(12).toString('base64url') },
+      customTokenSeconds,
+    );
   }
 
-  /** The uid a custom token was made for, or null. */
-  async readCustomToken(token: string): Promise<string | null> {
+  async readCustomToken(token: string): Promise<{ uid: string; generation: number; tokenId: string } | null> {
     const payload = await this.verify(token, 'custom-sign-in');
-    return typeof payload?.sub === 'string' ? payload.sub : null;
+    if (!payload) return null;
+    const { sub, gen, jti } = payload;
+    if (typeof sub !== 'string' || typeof gen !== 'number' || typeof jti !== 'string') return null;
+    return { uid: sub, generation: gen, tokenId: jti };
   }
 
   async idToken(claims: IdClaims): Promise<string> {
@@ -73,6 +81,7 @@ export class TokenSigner {
         issuer,
         audience,
         algorithms: ['HS256'],
+        requiredClaims: ['exp', 'iat'],
         currentDate: this.now(),
       });
       return payload;

@@ -1,7 +1,8 @@
 import { createHash, timingSafeEqual } from 'node:crypto';
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { z } from 'zod';
-import { inMinutes, RateLimit } from '../auth/limits';
+import { addressKey, Limits, rule } from '../auth/limits';
+import { codeMinutes } from '../auth/accounts';
 import { ApiError } from '../errors';
 import { pushRequestSchema } from '../push/messages';
 import type { Pushing } from '../push/pushing';
@@ -21,10 +22,6 @@ export interface ConfiguredKey {
   name: string | null;
   key: string;
 }
-
-// Wrong keys from one address: enough for a typo or two, far too few to guess a key.
-const wrongKeysAllowed = 20;
-const wrongKeyWindowMs = 15 * 60 * 1000;
 
 const typeParam = z
   .string()
@@ -69,20 +66,18 @@ export function registerAdminRoutes(
   },
 ) {
   const expected = keys.map((configured) => ({ name: configured.name, digest: digest(configured.key) }));
-  const wrongKeys = new RateLimit(wrongKeysAllowed, wrongKeyWindowMs, now);
+  // Wrong keys are counted in the store, like every other limit, so all processes share them.
+  const limits = new Limits(store, now);
   const publishers = new WeakMap<FastifyRequest, Publisher>();
 
   const requireAdmin = async (request: FastifyRequest) => {
     if (expected.length === 0)
       throw new ApiError('PERMISSION_DENIED', 'Publishing is switched off on this service (no ADMIN_KEY is set).');
-    const wait = wrongKeys.waitSeconds(request.ip);
-    if (wait > 0) {
-      throw new ApiError(
-        'RESOURCE_EXHAUSTED',
-        `Too many wrong admin keys from this address. Please try again in ${inMinutes(wait)}.`,
-        { retryAfterSeconds: wait },
-      );
-    }
+    const wrongKeys = rule('wrongAdminKeysPerAddress', addressKey(request.ip));
+    await limits.refuseWhenReached(
+      wrongKeys,
+      (wait) => `Too many wrong admin keys from this address. Please try again in ${wait}.`,
+    );
     const given = request.headers['x-admin-key'];
     // Every configured key is compared, each in constant time, so the answer's timing tells nothing.
     let match: (typeof expected)[number] | undefined;
@@ -93,7 +88,7 @@ export function registerAdminRoutes(
       }
     }
     if (!match) {
-      wrongKeys.record(request.ip);
+      await limits.countAll([wrongKeys]);
       throw new ApiError('PERMISSION_DENIED', 'The admin key is missing or wrong.');
     }
     publishers.set(request, {
@@ -198,7 +193,7 @@ export function registerAdminRoutes(
   app.get('/admin/sms-outbox', admin, async () => {
     if (!outboxKept)
       throw new ApiError('NOT_FOUND', 'This service sends text messages through a gateway and keeps no outbox.');
-    const messages = await store.outbox(200);
+    const messages = await store.outbox(200, now().getTime() - codeMinutes * 60_000);
     return {
       messages: messages.map((message) => ({ ...message, createdAt: new Date(message.createdAt).toISOString() })),
     };

@@ -17,7 +17,7 @@ export function registerAuthRoutes(app: FastifyInstance, accounts: Accounts) {
   const limits = { bodyLimit: 16 * 1024 };
   app.post('/auth/session', limits, async (request) => {
     const { customToken } = parseInput(sessionBody, request.body);
-    return accounts.openSession(customToken);
+    return accounts.openSession(customToken, request.ip);
   });
   app.post('/auth/refresh', limits, async (request) => {
     const { refreshToken } = parseInput(refreshBody, request.body);
@@ -42,21 +42,33 @@ export function accountFunctions(accounts: Accounts): Record<string, Callable> {
         textField(data, 'password', 'password'),
         call.request.ip,
       ),
-    signUp: async (data) =>
+    signUp: async (data, call) =>
       accounts.signUp(
         textField(data, 'phoneNumber', 'phone number'),
         textField(data, 'password', 'password'),
         textField(data, 'verificationCode', 'verification code'),
+        call.request.ip,
       ),
     getVerificationCode: async (data, call) =>
       accounts.sendVerificationCode(textField(data, 'phoneNumber', 'phone number'), call.request.ip),
-    forgetPassword: async (data) =>
+    forgetPassword: async (data, call) =>
       accounts.forgetPassword(
         textField(data, 'phoneNumber', 'phone number'),
         textField(data, 'verificationCode', 'verification code'),
         textField(data, 'password', 'password'),
+        call.request.ip,
       ),
     resetPassword: async (data, call) =>
       accounts.resetPassword(bearerToken(call.request), textField(data, 'password', 'password')),
+    changePassword: async (data, call) =>
+      accounts.changePassword(
+        bearerToken(call.request),
+        textField(data, 'currentPassword', 'current password'),
+        textField(data, 'newPassword', 'new password'),
+        call.request.ip,
+      ),
+    deleteAccount: async (data, call) =>
+      accounts.deleteAccount(bearerToken(call.request), textField(data, 'password', 'password'), call.request.ip),
+    signOutEverywhere: async (_data, call) => accounts.signOutEverywhere(bearerToken(call.request)),
   };
 }

@@ -3,6 +3,7 @@ import { z } from 'zod';
 import { documentIdPattern, millisOf } from '../documents';
 import { ApiError } from '../errors';
 import { pushLanguages } from '../push/messages';
+import { addressKey, type Limits, rule } from '../auth/limits';
 import type { DocumentCollection, DocumentRow, Store } from '../store/types';
 import { parseInput } from './http';
 
@@ -12,6 +13,10 @@ import { parseInput } from './http';
 const collections: readonly DocumentCollection[] = ['notification_tokens', 'rewards', 'winner_blogs'];
 export const maxWinners = 100;
 export const maxRewards = 10;
+/** Push tokens are a few hundred characters. */
+export const maxTokenLength = 1024;
+/** A token record is a few fields; a few KB is room to spare. */
+export const tokenWriteBodyLimit = 4 * 1024;
 
 const documentId = z
   .string()
@@ -25,7 +30,10 @@ const timestamp = z.union([
 // Where to push: the platform picks the push service, the language the texts.
 const tokenDocument = z.strictObject(
   {
-    token: z.string({ error: 'The token must be text or null.' }).max(4096, 'The token is too long.').nullish(),
+    token: z
+      .string({ error: 'The token must be text or null.' })
+      .max(maxTokenLength, `The token is too long (at most ${maxTokenLength} characters).`)
+      .nullish(),
     createdAt: timestamp.optional(),
     platform: z.enum(['android', 'ios', 'web'], { error: '"platform" must be "android", "ios" or "web".' }).optional(),
     language: z.enum(pushLanguages, { error: '"language" must be "en", "zh-hans" or "ms".' }).optional(),
@@ -77,10 +85,11 @@ export function registerDocumentRoutes(
   store: Store,
   now: () => Date,
   origin: (request: FastifyRequest) => string,
+  limits: Limits,
 ) {
   app.put<{ Params: { collection: string; id: string } }>(
     '/store/:collection/:id',
-    { bodyLimit: 8 * 1024 },
+    { bodyLimit: tokenWriteBodyLimit },
     async (request) => {
       const collection = collectionOf(request.params.collection);
       if (collection !== 'notification_tokens') {
@@ -88,6 +97,10 @@ export function registerDocumentRoutes(
       }
       const id = parseInput(documentId, request.params.id);
       const body = parseInput(tokenDocument, request.body ?? {});
+      await limits.count(
+        [rule('tokenWritesPerAddress', addressKey(request.ip))],
+        (wait) => `Too many writes from your network. Please try again in ${wait}.`,
+      );
       const row: DocumentRow = {
         id,
         fields: JSON.stringify({

@@ -20,6 +20,8 @@ export function requestOrigin(request: FastifyRequest, publicUrl: string | undef
   if (publicUrl) return publicUrl.replace(/\/+$/, '');
   const host = request.headers.host;
   if (typeof host !== 'string') return fallback;
+  // X-Forwarded-Proto, from a trusted proxy, is taken only when it is one of the two.
+  if (request.protocol !== 'http' && request.protocol !== 'https') return fallback;
   const key = `${request.protocol}|${host}`;
   let origin = knownOrigins.get(key);
   if (origin === undefined) {

@@ -56,19 +56,22 @@ create table if not exists users (
   uid text primary key,
   phone_number text not null unique,
   password_hash text not null,
-  created_at bigint not null
+  created_at bigint not null,
+  token_generation integer not null default 0
 );
 create table if not exists verification_codes (
   phone_number text primary key,
   code_hash text not null,
   expires_at bigint not null,
-  attempts_left integer not null
+  attempts_left integer not null,
+  used boolean not null default false
 );
 create table if not exists sessions (
   id text primary key,
   uid text not null,
   refresh_hash text not null unique,
   expires_at bigint not null,
+  created_at bigint not null default 0,
   previous_hash text,
   previous_until bigint
 );
@@ -121,7 +124,22 @@ create table if not exists push_outbox (
   navigate text,
   created_at bigint not null
 );
+create table if not exists rate_counters (
+  key text primary key,
+  count integer not null,
+  expires_at bigint not null
+);
+create index if not exists rate_counters_expiry on rate_counters (expires_at);
 `;
+
+// Columns added since the first version, for databases made by an earlier one.
+const addedColumns: [table: string, column: string, definition: string][] = [
+  ['sessions', 'previous_hash', 'text'],
+  ['sessions', 'previous_until', 'bigint'],
+  ['sessions', 'created_at', 'bigint not null default 0'],
+  ['users', 'token_generation', 'integer not null default 0'],
+  ['verification_codes', 'used', 'boolean not null default false'],
+];
 
 // Shut down, starting up, overloaded, timed out, or refusing us.
 const unavailableCodes = new Set(['57014', '57P01', '57P02', '57P03', '53300', '53400', '3D000', '28000', '28P01']);
@@ -204,18 +222,17 @@ export async function openPostgresStore(url: string, schema?: string): Promise<S
     // Several processes may start at once; one of them creates the tables.
     await client.query(`select pg_advisory_xact_lock(hashtext('vorna4d schema'))`);
     await client.query(schemaSql);
-    // Databases made before sessions kept their previous refresh token get its columns. Only then:
-    // altering the table would lock it against the processes already serving.
-    const { rowCount } = await client.query(
-      `select 1 from information_schema.columns
-       where table_schema = current_schema() and table_name = 'sessions' and column_name = 'previous_until'`,
+    // Only add what is missing: altering a table locks it against the processes already serving.
+    const { rows: present } = await client.query<{ table_name: string; column_name: string }>(
+      `select table_name, column_name from information_schema.columns where table_schema = current_schema()`,
     );
-    if (rowCount === 0) {
-      await client.query(
-        'alter table sessions add column if not exists previous_hash text, add column if not exists previous_until bigint',
-      );
+    const has = new Set(present.map((row) => `${row.table_name}.${row.column_name}`));
+    for (const [table, column, definition] of addedColumns) {
+      if (!has.has(`${table}.${column}`))
+        await client.query(`alter table ${table} add column if not exists ${column} ${definition}`);
     }
     await client.query('create index if not exists sessions_previous on sessions (previous_hash)');
+    await client.query('create index if not exists sessions_expiry on sessions (expires_at)');
   });
 
   const insertGames = async (client: pg.PoolClient, date: string, entries: GameEntry[], onConflict: string) => {
@@ -374,13 +391,31 @@ export async function openPostgresStore(url: string, schema?: string): Promise<S
       return rowCount === 1;
     },
     async setPasswordHash(uid, passwordHash) {
-      await query('update users set password_hash = $1 where uid = $2', [passwordHash, uid]);
+      await query('update users set password_hash = $1, token_generation = token_generation + 1 where uid = $2', [
+        passwordHash,
+        uid,
+      ]);
+    },
+    async raiseTokenGeneration(uid) {
+      await query('update users set token_generation = token_generation + 1 where uid = $1', [uid]);
+    },
+    async deleteUser(uid) {
+      await transaction(async (client) => {
+        const { rows } = await client.query<{ phone_number: string }>(
+          'delete from users where uid = $1 returning phone_number',
+          [uid],
+        );
+        await client.query('delete from sessions where uid = $1', [uid]);
+        if (rows[0])
+          await client.query('delete from verification_codes where phone_number = $1', [rows[0].phone_number]);
+      });
     },
     async putCode(code) {
       await query(
-        `insert into verification_codes (phone_number, code_hash, expires_at, attempts_left) values ($1, $2, $3, $4)
+        `insert into verification_codes (phone_number, code_hash, expires_at, attempts_left, used)
+         values ($1, $2, $3, $4, false)
          on conflict (phone_number) do update set code_hash = excluded.code_hash,
-           expires_at = excluded.expires_at, attempts_left = excluded.attempts_left`,
+           expires_at = excluded.expires_at, attempts_left = excluded.attempts_left, used = false`,
         [code.phoneNumber, code.codeHash, code.expiresAt, code.attemptsLeft],
       );
     },
@@ -393,10 +428,17 @@ export async function openPostgresStore(url: string, schema?: string): Promise<S
     async takeCodeAttempt(phoneNumber, codeHash) {
       const { rows } = await query<{ attempts_left: number }>(
         `update verification_codes set attempts_left = attempts_left - 1
-         where phone_number = $1 and code_hash = $2 and attempts_left > 0 returning attempts_left`,
+         where phone_number = $1 and code_hash = $2 and attempts_left > 0 and not used returning attempts_left`,
         [phoneNumber, codeHash],
       );
       return rows[0] ? Number(rows[0].attempts_left) : null;
+    },
+    async useCode(phoneNumber, codeHash) {
+      const { rowCount } = await query(
+        'update verification_codes set used = true where phone_number = $1 and code_hash = $2 and not used',
+        [phoneNumber, codeHash],
+      );
+      return rowCount === 1;
     },
     async deleteCode(phoneNumber, codeHash) {
       const { rowCount } = await query('delete from verification_codes where phone_number = $1 and code_hash = $2', [
@@ -405,13 +447,20 @@ export async function openPostgresStore(url: string, schema?: string): Promise<S
       ]);
       return rowCount === 1;
     },
-    async createSession(session) {
-      await query('insert into sessions (id, uid, refresh_hash, expires_at) values ($1, $2, $3, $4)', [
-        session.id,
-        session.uid,
-        session.refreshHash,
-        session.expiresAt,
-      ]);
+    async createSession(session, maxPerUser) {
+      await transaction(async (client) => {
+        // Sign-ins of one user at once queue here, so the cap holds for them too.
+        await client.query('select pg_advisory_xact_lock(hashtext($1))', [`sessions ${session.uid}`]);
+        await client.query(
+          'insert into sessions (id, uid, refresh_hash, expires_at, created_at) values ($1, $2, $3, $4, $5)',
+          [session.id, session.uid, session.refreshHash, session.expiresAt, session.createdAt],
+        );
+        await client.query(
+          `delete from sessions where uid = $1 and id not in
+             (select id from sessions where uid = $1 order by created_at desc, id desc limit $2)`,
+          [session.uid, maxPerUser],
+        );
+      });
     },
     async findSessionByRefreshHash(refreshHash) {
       const { rows } = await query<SessionDbRow>(
@@ -424,14 +473,11 @@ export async function openPostgresStore(url: string, schema?: string): Promise<S
       const { rows } = await query<SessionDbRow>('select * from sessions where id = $1', [id]);
       return toSession(rows[0]);
     },
-    async rotateSession(id, usedRefreshHash, newRefreshHash, expiresAt, now, previousUntil) {
+    async rotateSession(id, usedRefreshHash, newRefreshHash, expiresAt, previousUntil) {
       const { rowCount } = await query(
-        `update sessions set
-           previous_hash = case when refresh_hash = $2 then refresh_hash else previous_hash end,
-           previous_until = case when refresh_hash = $2 then $6::bigint else previous_until end,
-           refresh_hash = $3, expires_at = $4
-         where id = $1 and (refresh_hash = $2 or (previous_hash = $2 and previous_until > $5))`,
-        [id, usedRefreshHash, newRefreshHash, expiresAt, now, previousUntil],
+        `update sessions set previous_hash = refresh_hash, previous_until = $5, refresh_hash = $3, expires_at = $4
+         where id = $1 and refresh_hash = $2`,
+        [id, usedRefreshHash, newRefreshHash, expiresAt, previousUntil],
       );
       return rowCount === 1;
     },
@@ -484,10 +530,11 @@ export async function openPostgresStore(url: string, schema?: string): Promise<S
         message.createdAt,
       ]);
     },
-    async outbox(limit) {
+    async outbox(limit, since) {
       const { rows } = await query<OutboxDbRow>(
-        'select * from (select * from sms_outbox order by seq desc limit $1) newest order by seq asc',
-        [limit],
+        `select * from (select * from sms_outbox where created_at >= $2 order by seq desc limit $1) newest
+         order by seq asc`,
+        [limit, since],
       );
       return rows.map(toOutboxMessage);
     },
@@ -610,6 +657,42 @@ export async function openPostgresStore(url: string, schema?: string): Promise<S
         [limit],
       );
       return rows.map(toPushOutboxEntry);
+    },
+    async countEvent(key, windowMs, now) {
+      const { rows } = await query<{ count: number; expires_at: string }>(
+        `insert into rate_counters (key, count, expires_at) values ($1, 1, $3)
+         on conflict (key) do update set
+           count = case when rate_counters.expires_at <= $2 then 1 else rate_counters.count + 1 end,
+           expires_at = case when rate_counters.expires_at <= $2 then $3 else rate_counters.expires_at end
+         returning count, expires_at`,
+        [key, now, now + windowMs],
+      );
+      return { count: Number(rows[0].count), expiresAt: Number(rows[0].expires_at) };
+    },
+    async eventCount(key, now) {
+      const { rows } = await query<{ count: number; expires_at: string }>(
+        'select count, expires_at from rate_counters where key = $1 and expires_at > $2',
+        [key, now],
+      );
+      return { count: Number(rows[0]?.count ?? 0), expiresAt: Number(rows[0]?.expires_at ?? now) };
+    },
+    async uncountEvent(key, now) {
+      await query('update rate_counters set count = greatest(count - 1, 0) where key = $1 and expires_at > $2', [
+        key,
+        now,
+      ]);
+    },
+    async clearEvents(key) {
+      await query('delete from rate_counters where key = $1', [key]);
+    },
+    async deleteExpired(now, outboxBefore) {
+      await query('delete from rate_counters where expires_at <= $1', [now]);
+      await query('delete from sessions where expires_at <= $1', [now]);
+      await query('delete from verification_codes where expires_at <= $1', [now]);
+      await query('delete from sms_outbox where created_at < $1', [outboxBefore]);
+    },
+    async ping() {
+      await query('select 1');
     },
   };
 }

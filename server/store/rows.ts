@@ -38,18 +38,21 @@ export interface UserDbRow {
   phone_number: string;
   password_hash: string;
   created_at: Instant;
+  token_generation: number | string;
 }
 export interface CodeDbRow {
   phone_number: string;
   code_hash: string;
   expires_at: Instant;
   attempts_left: number;
+  used: number | boolean;
 }
 export interface SessionDbRow {
   id: string;
   uid: string;
   refresh_hash: string;
   expires_at: Instant;
+  created_at: Instant;
   previous_hash: string | null;
   previous_until: Instant | null;
 }
@@ -74,6 +77,7 @@ export function toUser(row: UserDbRow | undefined): UserRow | null {
         phoneNumber: row.phone_number,
         passwordHash: row.password_hash,
         createdAt: Number(row.created_at),
+        tokenGeneration: Number(row.token_generation),
       }
     : null;
 }
@@ -84,6 +88,7 @@ export function toCode(row: CodeDbRow | undefined): CodeRow | null {
         codeHash: row.code_hash,
         expiresAt: Number(row.expires_at),
         attemptsLeft: Number(row.attempts_left),
+        used: Boolean(row.used),
       }
     : null;
 }
@@ -94,6 +99,7 @@ export function toSession(row: SessionDbRow | undefined): SessionRow | null {
     uid: row.uid,
     refreshHash: row.refresh_hash,
     expiresAt: Number(row.expires_at),
+    createdAt: Number(row.created_at),
   };
   if (row.previous_hash !== null && row.previous_until !== null) {
     session.previousRefreshHash = row.previous_hash;

@@ -2,6 +2,7 @@ import fs from 'node:fs';
 import path from 'node:path';
 import Database from 'better-sqlite3';
 import type { GameEntry } from '@/results/schema';
+import { SettingError } from '../config';
 import { StoreUnavailableError } from '../errors';
 import {
   toChange,
@@ -35,6 +36,7 @@ import type {
   PublicationMeta,
   PushAudience,
   PushMessageRow,
+  SessionRow,
   StoredGame,
   Store,
 } from './types';
@@ -63,19 +65,22 @@ create table if not exists users (
   uid text primary key,
   phone_number text not null unique,
   password_hash text not null,
-  created_at integer not null
+  created_at integer not null,
+  token_generation integer not null default 0
 );
 create table if not exists verification_codes (
   phone_number text primary key,
   code_hash text not null,
   expires_at integer not null,
-  attempts_left integer not null
+  attempts_left integer not null,
+  used integer not null default 0
 );
 create table if not exists sessions (
   id text primary key,
   uid text not null,
   refresh_hash text not null unique,
   expires_at integer not null,
+  created_at integer not null default 0,
   previous_hash text,
   previous_until integer
 );
@@ -128,42 +133,106 @@ create table if not exists push_outbox (
   navigate text,
   created_at integer not null
 );
+create table if not exists rate_counters (
+  key text primary key,
+  count integer not null,
+  expires_at integer not null
+);
+create index if not exists rate_counters_expiry on rate_counters (expires_at);
 `;
 
 // Errors that mean "the file is busy or gone", not "the statement is wrong".
 const unavailableCodes = /^SQLITE_(BUSY|LOCKED|IOERR|CANTOPEN|READONLY|FULL|NOTADB|CORRUPT|PROTOCOL)/;
 
-function guard<T>(work: () => T): T {
-  try {
-    return work();
-  } catch (error) {
-    const code = (error as { code?: unknown }).code;
-    if (typeof code === 'string' && unavailableCodes.test(code)) throw new StoreUnavailableError(error);
-    if (error instanceof TypeError && /database connection is not open/.test(error.message)) {
-      throw new StoreUnavailableError(error);
+function unavailable(error: unknown): unknown {
+  const code = (error as { code?: unknown }).code;
+  if (typeof code === 'string' && unavailableCodes.test(code)) return new StoreUnavailableError(error);
+  if (error instanceof TypeError && /database connection is not open/.test(error.message)) {
+    return new StoreUnavailableError(error);
+  }
+  return error;
+}
+
+function isBusy(error: unknown): boolean {
+  const code = (error as { code?: unknown }).code;
+  return typeof code === 'string' && /^SQLITE_(BUSY|LOCKED)/.test(code);
+}
+
+// better-sqlite3 waits for a lock inside the call, which stops every other request of the process.
+// So SQLite itself does not wait, and the waiting for a lock held elsewhere happens here,
+// between tries, with the event loop free.
+const sqliteBusyMs = 0;
+const lockWaitMs = 2000;
+const retryEveryMs = 20;
+
+async function guard<T>(work: () => T): Promise<T> {
+  const giveUpAt = Date.now() + lockWaitMs;
+  for (;;) {
+    try {
+      return work();
+    } catch (error) {
+      if (!isBusy(error) || Date.now() >= giveUpAt) throw unavailable(error);
+      await new Promise((resolve) => setTimeout(resolve, retryEveryMs));
     }
-    throw error;
   }
 }
 
 /** The store's file inside DATA_DIR. */
 export const sqliteFileName = 'vorna.sqlite';
 
+function openFailure(dataDir: string, error: unknown): SettingError {
+  const code = (error as { code?: unknown }).code;
+  const reason =
+    code === 'EACCES' ||
+    code === 'EPERM' ||
+    code === 'EROFS' ||
+    code === 'SQLITE_READONLY' ||
+    code === 'SQLITE_CANTOPEN'
+      ? 'it cannot be written (check that it exists and that this account may write to it)'
+      : code === 'ENOTDIR' || code === 'EEXIST'
+        ? 'it is not a folder'
+        : code === 'ENOSPC' || code === 'SQLITE_FULL'
+          ? 'the disk is full'
+          : `it could not be opened (${typeof code === 'string' ? code : error instanceof Error ? error.message : 'unknown error'})`;
+  return new SettingError(`DATA_DIR ${dataDir} cannot hold the database: ${reason}.`);
+}
+
 export function openSqliteStore(dataDir: string): Store {
-  fs.mkdirSync(dataDir, { recursive: true });
-  const db = new Database(path.join(dataDir, sqliteFileName));
-  db.pragma('journal_mode = WAL');
-  db.pragma('busy_timeout = 2000');
-  db.pragma('synchronous = NORMAL');
-  db.exec(schema);
-  // Files made before sessions kept their previous refresh token get its columns.
-  db.transaction(() => {
-    const columns = db.prepare<[], { name: string }>(`select name from pragma_table_info('sessions')`).all();
-    const has = new Set(columns.map((column) => column.name));
-    if (!has.has('previous_hash')) db.exec('alter table sessions add column previous_hash text');
-    if (!has.has('previous_until')) db.exec('alter table sessions add column previous_until integer');
-  }).immediate();
-  db.exec('create index if not exists sessions_previous on sessions (previous_hash)');
+  let db: Database.Database;
+  try {
+    fs.mkdirSync(dataDir, { recursive: true });
+    fs.accessSync(dataDir, fs.constants.W_OK);
+    db = new Database(path.join(dataDir, sqliteFileName));
+    db.pragma('journal_mode = WAL');
+    db.pragma(`busy_timeout = ${lockWaitMs}`);
+    db.pragma('synchronous = NORMAL');
+    db.exec(schema);
+    // Files made by earlier versions get the columns added since.
+    db.transaction(() => {
+      const columnsOf = (table: string) =>
+        new Set(
+          db
+            .prepare<[string], { name: string }>(`select name from pragma_table_info(?)`)
+            .all(table)
+            .map((column) => column.name),
+        );
+      const sessions = columnsOf('sessions');
+      if (!sessions.has('previous_hash')) db.exec('alter table sessions add column previous_hash text');
+      if (!sessions.has('previous_until')) db.exec('alter table sessions add column previous_until integer');
+      if (!sessions.has('created_at')) db.exec('alter table sessions add column created_at integer not null default 0');
+      if (!columnsOf('users').has('token_generation'))
+        db.exec('alter table users add column token_generation integer not null default 0');
+      if (!columnsOf('verification_codes').has('used'))
+        db.exec('alter table verification_codes add column used integer not null default 0');
+    }).immediate();
+    db.exec('create index if not exists sessions_previous on sessions (previous_hash)');
+    db.exec('create index if not exists sessions_expiry on sessions (expires_at)');
+    // From here on a held lock is waited for between tries (see guard), not inside SQLite.
+    db.pragma(`busy_timeout = ${sqliteBusyMs}`);
+  } catch (error) {
+    if (error instanceof SettingError) throw error;
+    throw openFailure(dataDir, error);
+  }
 
   const st = {
     results: db.prepare<[string], GameDbRow>('select type, entry from results where date = ? order by position, type'),
@@ -209,31 +278,41 @@ export function openSqliteStore(dataDir: string): Store {
     insertUser: db.prepare<[string, string, string, number]>(
       'insert into users (uid, phone_number, password_hash, created_at) values (?, ?, ?, ?) on conflict do nothing',
     ),
-    setPassword: db.prepare<[string, string]>('update users set password_hash = ? where uid = ?'),
+    setPassword: db.prepare<[string, string]>(
+      'update users set password_hash = ?, token_generation = token_generation + 1 where uid = ?',
+    ),
+    raiseGeneration: db.prepare<[string]>('update users set token_generation = token_generation + 1 where uid = ?'),
+    deleteUser: db.prepare<[string]>('delete from users where uid = ?'),
+    deleteCodeOfNumber: db.prepare<[string]>('delete from verification_codes where phone_number = ?'),
     putCode: db.prepare<[string, string, number, number]>(
-      `insert into verification_codes (phone_number, code_hash, expires_at, attempts_left) values (?, ?, ?, ?)
+      `insert into verification_codes (phone_number, code_hash, expires_at, attempts_left, used) values (?, ?, ?, ?, 0)
        on conflict (phone_number) do update set code_hash = excluded.code_hash,
-         expires_at = excluded.expires_at, attempts_left = excluded.attempts_left`,
+         expires_at = excluded.expires_at, attempts_left = excluded.attempts_left, used = 0`,
     ),
     getCode: db.prepare<[string], CodeDbRow>('select * from verification_codes where phone_number = ?'),
     takeAttempt: db.prepare<[string, string], { attempts_left: number }>(
       `update verification_codes set attempts_left = attempts_left - 1
-       where phone_number = ? and code_hash = ? and attempts_left > 0 returning attempts_left`,
+       where phone_number = ? and code_hash = ? and attempts_left > 0 and used = 0 returning attempts_left`,
+    ),
+    useCode: db.prepare<[string, string]>(
+      'update verification_codes set used = 1 where phone_number = ? and code_hash = ? and used = 0',
     ),
     deleteCode: db.prepare<[string, string]>('delete from verification_codes where phone_number = ? and code_hash = ?'),
-    insertSession: db.prepare<[string, string, string, number]>(
-      'insert into sessions (id, uid, refresh_hash, expires_at) values (?, ?, ?, ?)',
+    insertSession: db.prepare<[string, string, string, number, number]>(
+      'insert into sessions (id, uid, refresh_hash, expires_at, created_at) values (?, ?, ?, ?, ?)',
+    ),
+    trimSessions: db.prepare<[string, string, number]>(
+      `delete from sessions where uid = ? and id not in
+         (select id from sessions where uid = ? order by created_at desc, id desc limit ?)`,
     ),
     sessionByRefresh: db.prepare<[{ hash: string }], SessionDbRow>(
       'select * from sessions where refresh_hash = @hash or previous_hash = @hash',
     ),
     sessionById: db.prepare<[string], SessionDbRow>('select * from sessions where id = ?'),
-    rotate: db.prepare<[{ id: string; used: string; next: string; expiresAt: number; now: number; until: number }]>(
-      `update sessions set
-         previous_hash = case when refresh_hash = @used then refresh_hash else previous_hash end,
-         previous_until = case when refresh_hash = @used then @until else previous_until end,
-         refresh_hash = @next, expires_at = @expiresAt
-       where id = @id and (refresh_hash = @used or (previous_hash = @used and previous_until > @now))`,
+    rotate: db.prepare<[{ id: string; used: string; next: string; expiresAt: number; until: number }]>(
+      `update sessions set previous_hash = refresh_hash, previous_until = @until, refresh_hash = @next,
+         expires_at = @expiresAt
+       where id = @id and refresh_hash = @used`,
     ),
     deleteSession: db.prepare<[string]>('delete from sessions where id = ?'),
     deleteUserSessions: db.prepare<[string, string]>('delete from sessions where uid = ? and id <> ?'),
@@ -260,8 +339,8 @@ export function openSqliteStore(dataDir: string): Store {
     addOutbox: db.prepare<[string, string, number]>(
       'insert into sms_outbox (phone_number, text, created_at) values (?, ?, ?)',
     ),
-    outbox: db.prepare<[number], OutboxDbRow>(
-      'select * from (select * from sms_outbox order by seq desc limit ?) order by seq asc',
+    outbox: db.prepare<[number, number], OutboxDbRow>(
+      `select * from (select * from sms_outbox where created_at >= ? order by seq desc limit ?) order by seq asc`,
     ),
     insertPushMessage: db.prepare<[string, string, string, string | null, number]>(
       'insert into push_messages (id, title, body, navigate, created_at) values (?, ?, ?, ?, ?) on conflict do nothing',
@@ -339,6 +418,25 @@ export function openSqliteStore(dataDir: string): Store {
     pushOutbox: db.prepare<[number], PushOutboxDbRow>(
       'select * from (select * from push_outbox order by seq desc limit ?) order by seq asc',
     ),
+    countEvent: db.prepare<[{ key: string; now: number; until: number }], { count: number; expires_at: number }>(
+      `insert into rate_counters (key, count, expires_at) values (@key, 1, @until)
+       on conflict (key) do update set
+         count = case when rate_counters.expires_at <= @now then 1 else rate_counters.count + 1 end,
+         expires_at = case when rate_counters.expires_at <= @now then @until else rate_counters.expires_at end
+       returning count, expires_at`,
+    ),
+    eventCount: db.prepare<[string, number], { count: number; expires_at: number }>(
+      'select count, expires_at from rate_counters where key = ? and expires_at > ?',
+    ),
+    uncountEvent: db.prepare<[string, number]>(
+      'update rate_counters set count = max(count - 1, 0) where key = ? and expires_at > ?',
+    ),
+    clearEvents: db.prepare<[string]>('delete from rate_counters where key = ?'),
+    expiredCounters: db.prepare<[number]>('delete from rate_counters where expires_at <= ?'),
+    expiredSessions: db.prepare<[number]>('delete from sessions where expires_at <= ?'),
+    expiredCodes: db.prepare<[number]>('delete from verification_codes where expires_at <= ?'),
+    oldOutbox: db.prepare<[number]>('delete from sms_outbox where created_at < ?'),
+    ping: db.prepare<[], { one: number }>('select 1 as one'),
   };
 
   const createPushMessage = db.transaction(
@@ -416,9 +514,25 @@ export function openSqliteStore(dataDir: string): Store {
     if (st.countDate.get(date)!.n > 0) return;
     entries.forEach((entry, position) => st.insertGameIfAbsent.run(date, entry.type, position, JSON.stringify(entry)));
   });
-
   const putDocuments = db.transaction((collection: string, docs: (DocumentRow & { active?: boolean | null })[]) => {
     for (const doc of docs) st.putDocument.run(collection, doc.id, doc.fields, doc.createdAt, activeFlag(doc.active));
+  });
+  const createSession = db.transaction((session: SessionRow, maxPerUser: number) => {
+    st.insertSession.run(session.id, session.uid, session.refreshHash, session.expiresAt, session.createdAt);
+    st.trimSessions.run(session.uid, session.uid, maxPerUser);
+  });
+  const deleteUser = db.transaction((uid: string) => {
+    const user = st.userById.get(uid);
+    if (!user) return;
+    st.deleteUserSessions.run(uid, '');
+    st.deleteCodeOfNumber.run(user.phone_number);
+    st.deleteUser.run(uid);
+  });
+  const deleteExpired = db.transaction((now: number, outboxBefore: number) => {
+    st.expiredCounters.run(now);
+    st.expiredSessions.run(now);
+    st.expiredCodes.run(now);
+    st.oldOutbox.run(outboxBefore);
   });
 
   const store: Store = {
@@ -426,109 +540,66 @@ export function openSqliteStore(dataDir: string): Store {
     async close() {
       if (db.open) db.close();
     },
-    async getResults(date): Promise<StoredGame[]> {
-      return guard(() => st.results.all(date).map(toStoredGame));
-    },
+    getResults: (date): Promise<StoredGame[]> => guard(() => st.results.all(date).map(toStoredGame)),
     async getGameResult(date, type) {
-      const row = guard(() => st.gameEntry.get(date, type));
+      const row = await guard(() => st.gameEntry.get(date, type));
       return row ? toStoredGame(row) : null;
     },
-    async replaceResults(date, entries, meta) {
-      guard(() => replaceResults.immediate(date, entries, meta));
-    },
-    async putGameResult(date, type, write, meta) {
-      return guard(() => putGameResult.immediate(date, type, write, meta));
-    },
+    replaceResults: (date, entries, meta) => guard(() => replaceResults.immediate(date, entries, meta)),
+    putGameResult: (date, type, write, meta) => guard(() => putGameResult.immediate(date, type, write, meta)),
     async resultChanges(date, { type, limit }) {
-      const rows = guard(() =>
+      const rows = await guard(() =>
         type === undefined ? st.changes.all(date, limit) : st.gameChanges.all(date, type, limit),
       );
       return rows.map(toChange);
     },
     async resultChange(id) {
-      const row = guard(() => st.change.get(id));
+      const row = await guard(() => st.change.get(id));
       return row ? toChange(row) : null;
     },
-    async gamesBefore(date, limit) {
-      return guard(() => st.gamesBefore.all(date, limit).map((row) => ({ ...toStoredGame(row), date: row.date })));
-    },
-    async addResultsIfAbsent(date, entries) {
-      guard(() => addIfAbsent(date, entries));
-    },
-    async findUserByPhone(phoneNumber) {
-      return guard(() => toUser(st.userByPhone.get(phoneNumber)));
-    },
-    async findUserById(uid) {
-      return guard(() => toUser(st.userById.get(uid)));
-    },
-    async createUser(user) {
-      return guard(
-        () => st.insertUser.run(user.uid, user.phoneNumber, user.passwordHash, user.createdAt).changes === 1,
-      );
-    },
-    async setPasswordHash(uid, passwordHash) {
-      guard(() => st.setPassword.run(passwordHash, uid));
-    },
-    async putCode(code) {
-      guard(() => st.putCode.run(code.phoneNumber, code.codeHash, code.expiresAt, code.attemptsLeft));
-    },
-    async getCode(phoneNumber) {
-      return guard(() => toCode(st.getCode.get(phoneNumber)));
-    },
-    async takeCodeAttempt(phoneNumber, codeHash) {
-      return guard(() => st.takeAttempt.get(phoneNumber, codeHash)?.attempts_left ?? null);
-    },
-    async deleteCode(phoneNumber, codeHash) {
-      return guard(() => st.deleteCode.run(phoneNumber, codeHash).changes === 1);
-    },
-    async createSession(session) {
-      guard(() => st.insertSession.run(session.id, session.uid, session.refreshHash, session.expiresAt));
-    },
-    async findSessionByRefreshHash(refreshHash) {
-      return guard(() => toSession(st.sessionByRefresh.get({ hash: refreshHash })));
-    },
-    async findSessionById(id) {
-      return guard(() => toSession(st.sessionById.get(id)));
-    },
-    async rotateSession(id, usedRefreshHash, newRefreshHash, expiresAt, now, previousUntil) {
-      return guard(
+    gamesBefore: (date, limit) =>
+      guard(() => st.gamesBefore.all(date, limit).map((row) => ({ ...toStoredGame(row), date: row.date }))),
+    addResultsIfAbsent: (date, entries) => guard(() => addIfAbsent.immediate(date, entries)),
+    findUserByPhone: (phoneNumber) => guard(() => toUser(st.userByPhone.get(phoneNumber))),
+    findUserById: (uid) => guard(() => toUser(st.userById.get(uid))),
+    createUser: (user) =>
+      guard(() => st.insertUser.run(user.uid, user.phoneNumber, user.passwordHash, user.createdAt).changes === 1),
+    setPasswordHash: (uid, passwordHash) => guard(() => void st.setPassword.run(passwordHash, uid)),
+    raiseTokenGeneration: (uid) => guard(() => void st.raiseGeneration.run(uid)),
+    deleteUser: (uid) => guard(() => deleteUser.immediate(uid)),
+    putCode: (code) =>
+      guard(() => void st.putCode.run(code.phoneNumber, code.codeHash, code.expiresAt, code.attemptsLeft)),
+    getCode: (phoneNumber) => guard(() => toCode(st.getCode.get(phoneNumber))),
+    takeCodeAttempt: (phoneNumber, codeHash) =>
+      guard(() => st.takeAttempt.get(phoneNumber, codeHash)?.attempts_left ?? null),
+    useCode: (phoneNumber, codeHash) => guard(() => st.useCode.run(phoneNumber, codeHash).changes === 1),
+    deleteCode: (phoneNumber, codeHash) => guard(() => st.deleteCode.run(phoneNumber, codeHash).changes === 1),
+    createSession: (session, maxPerUser) => guard(() => createSession.immediate(session, maxPerUser)),
+    findSessionByRefreshHash: (refreshHash) => guard(() => toSession(st.sessionByRefresh.get({ hash: refreshHash }))),
+    findSessionById: (id) => guard(() => toSession(st.sessionById.get(id))),
+    rotateSession: (id, usedRefreshHash, newRefreshHash, expiresAt, previousUntil) =>
+      guard(
         () =>
-          st.rotate.run({ id, used: usedRefreshHash, next: newRefreshHash, expiresAt, now, until: previousUntil })
+          st.rotate.run({ id, used: usedRefreshHash, next: newRefreshHash, expiresAt, until: previousUntil })
             .changes === 1,
-      );
-    },
-    async deleteSession(id) {
-      guard(() => st.deleteSession.run(id));
-    },
-    async deleteSessionsOfUser(uid, exceptSessionId) {
-      guard(() => st.deleteUserSessions.run(uid, exceptSessionId ?? ''));
-    },
-    async putDocument(collection, doc) {
-      guard(() => st.putDocument.run(collection, doc.id, doc.fields, doc.createdAt, activeFlag(doc.active)));
-    },
-    async putDocuments(collection, docs) {
-      guard(() => putDocuments(collection, docs));
-    },
+      ),
+    deleteSession: (id) => guard(() => void st.deleteSession.run(id)),
+    deleteSessionsOfUser: (uid, exceptSessionId) =>
+      guard(() => void st.deleteUserSessions.run(uid, exceptSessionId ?? '')),
+    putDocument: (collection, doc) =>
+      guard(() => void st.putDocument.run(collection, doc.id, doc.fields, doc.createdAt, activeFlag(doc.active))),
+    putDocuments: (collection, docs) => guard(() => putDocuments.immediate(collection, docs)),
     async getDocument(collection, id) {
-      const row = guard(() => st.getDocument.get(collection, id));
+      const row = await guard(() => st.getDocument.get(collection, id));
       return row ? toDocument(row) : null;
     },
-    async activeRewards(limit) {
-      return guard(() => st.activeRewards.all(limit).map(toDocument));
-    },
-    async winnersByCreatedAt(direction, limit) {
-      const statement = direction === 'asc' ? st.winnersAsc : st.winnersDesc;
-      return guard(() => statement.all(limit).map(toDocument));
-    },
-    async countDocuments(collection: DocumentCollection) {
-      return guard(() => st.countDocuments.get(collection)!.n);
-    },
-    async addOutboxMessage(message: OutboxMessage) {
-      guard(() => st.addOutbox.run(message.phoneNumber, message.text, message.createdAt));
-    },
-    async outbox(limit) {
-      return guard(() => st.outbox.all(limit).map(toOutboxMessage));
-    },
+    activeRewards: (limit) => guard(() => st.activeRewards.all(limit).map(toDocument)),
+    winnersByCreatedAt: (direction, limit) =>
+      guard(() => (direction === 'asc' ? st.winnersAsc : st.winnersDesc).all(limit).map(toDocument)),
+    countDocuments: (collection: DocumentCollection) => guard(() => st.countDocuments.get(collection)!.n),
+    addOutboxMessage: (message: OutboxMessage) =>
+      guard(() => void st.addOutbox.run(message.phoneNumber, message.text, message.createdAt)),
+    outbox: (limit, since) => guard(() => st.outbox.all(since, limit).map(toOutboxMessage)),
     async createPushMessage(message, audience, firstAttemptAt) {
       return guard(() => createPushMessage.immediate(message, audience, firstAttemptAt, Date.now()));
     },
@@ -562,7 +633,7 @@ export function openSqliteStore(dataDir: string): Store {
       return guard(() => st.deleteTokenRecord.run(deviceId, token).changes === 1);
     },
     async addPushOutboxEntry(entry) {
-      guard(() =>
+      await guard(() =>
         st.addPushOutbox.run(
           entry.messageId,
           entry.deviceId,
@@ -578,6 +649,20 @@ export function openSqliteStore(dataDir: string): Store {
     async pushOutbox(limit) {
       return guard(() => st.pushOutbox.all(limit).map(toPushOutboxEntry));
     },
+    countEvent: (key, windowMs, now) =>
+      guard(() => {
+        const row = st.countEvent.get({ key, now, until: now + windowMs })!;
+        return { count: row.count, expiresAt: Number(row.expires_at) };
+      }),
+    eventCount: (key, now) =>
+      guard(() => {
+        const row = st.eventCount.get(key, now);
+        return { count: row?.count ?? 0, expiresAt: Number(row?.expires_at ?? now) };
+      }),
+    uncountEvent: (key, now) => guard(() => void st.uncountEvent.run(key, now)),
+    clearEvents: (key) => guard(() => void st.clearEvents.run(key)),
+    deleteExpired: (now, outboxBefore) => guard(() => deleteExpired.immediate(now, outboxBefore)),
+    ping: () => guard(() => void st.ping.get()),
   };
   return store;
 }

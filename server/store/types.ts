@@ -48,6 +48,8 @@ export interface UserRow {
   phoneNumber: string;
   passwordHash: string;
   createdAt: number;
+  /** Raised by a password change or a sign-out everywhere; sign-in tokens of an older one are refused. */
+  tokenGeneration: number;
 }
 
 export interface CodeRow {
@@ -55,6 +57,8 @@ export interface CodeRow {
   codeHash: string;
   expiresAt: number;
   attemptsLeft: number;
+  /** The code was used; kept until it expires so that typing it again gets a truthful answer. */
+  used: boolean;
 }
 
 export interface SessionRow {
@@ -62,6 +66,7 @@ export interface SessionRow {
   uid: string;
   refreshHash: string;
   expiresAt: number;
+  createdAt: number;
   /** The refresh token this one replaced, still accepted until `previousUntil`. */
   previousRefreshHash?: string;
   previousUntil?: number;
@@ -174,7 +179,12 @@ export interface Store {
   findUserById(uid: string): Promise<UserRow | null>;
   /** False when the phone number has an account already. */
   createUser(user: UserRow): Promise<boolean>;
+  /** Sets the password and raises the token generation, in one step. */
   setPasswordHash(uid: string, passwordHash: string): Promise<void>;
+  /** Raises the user's token generation, so sign-in tokens issued before now are refused. */
+  raiseTokenGeneration(uid: string): Promise<void>;
+  /** Removes the user with its sessions and its number's code. */
+  deleteUser(uid: string): Promise<void>;
 
   putCode(code: CodeRow): Promise<void>;
   getCode(phoneNumber: string): Promise<CodeRow | null>;
@@ -183,24 +193,24 @@ export interface Store {
    * has attempts left: the attempts left after it, or null.
    */
   takeCodeAttempt(phoneNumber: string, codeHash: string): Promise<number | null>;
-  /** Deletes the number's code if it is still that one; true for the one call that deleted it. */
+  /** Marks the number's code used if it is still that one and unused; true for the one call that did. */
+  useCode(phoneNumber: string, codeHash: string): Promise<boolean>;
   deleteCode(phoneNumber: string, codeHash: string): Promise<boolean>;
 
-  createSession(session: SessionRow): Promise<void>;
+  /** Opens a session and ends the user's oldest ones beyond `maxPerUser`, in one step. */
+  createSession(session: SessionRow, maxPerUser: number): Promise<void>;
   /** The session whose refresh token, or previous refresh token, has that hash. */
   findSessionByRefreshHash(refreshHash: string): Promise<SessionRow | null>;
   findSessionById(id: string): Promise<SessionRow | null>;
   /**
-   * Gives a session a new refresh token, in one step. The one presented is either its current token,
-   * which is then kept as the previous one until `previousUntil`, or its previous token while that is
-   * still before its end at `now` (the previous one then stays as it was); false otherwise.
+   * Gives a session a new refresh token if the one presented is still its current one, in one step;
+   * the presented one is kept as the previous token until `previousUntil`. False otherwise.
    */
   rotateSession(
     id: string,
     usedRefreshHash: string,
     newRefreshHash: string,
     expiresAt: number,
-    now: number,
     previousUntil: number,
   ): Promise<boolean>;
   deleteSession(id: string): Promise<void>;
@@ -216,8 +226,8 @@ export interface Store {
   countDocuments(collection: DocumentCollection): Promise<number>;
 
   addOutboxMessage(message: OutboxMessage): Promise<void>;
-  /** The newest messages, oldest first. */
-  outbox(limit: number): Promise<OutboxMessage[]>;
+  /** The newest messages written at or after `since`, oldest first. */
+  outbox(limit: number, since: number): Promise<OutboxMessage[]>;
 
   /**
    * Stores a push message and, in the same step, one queued delivery for every token record of the
@@ -257,4 +267,20 @@ export interface Store {
   addPushOutboxEntry(entry: PushOutboxEntry): Promise<void>;
   /** The newest entries, oldest first. */
   pushOutbox(limit: number): Promise<PushOutboxEntry[]>;
+
+  /**
+   * Counts one event under the key, in one step, in a window that starts with its first event and
+   * lasts `windowMs`: the count within the current window, this event included, and the window's end.
+   */
+  countEvent(key: string, windowMs: number, now: number): Promise<{ count: number; expiresAt: number }>;
+  /** The key's count within its current window and the window's end (0 and now when none is running). */
+  eventCount(key: string, now: number): Promise<{ count: number; expiresAt: number }>;
+  /** Takes back one event, for an attempt that did not happen after all. */
+  uncountEvent(key: string, now: number): Promise<void>;
+  clearEvents(key: string): Promise<void>;
+
+  /** Deletes expired counters, sessions and codes, and outbox messages written before `outboxBefore`. */
+  deleteExpired(now: number, outboxBefore: number): Promise<void>;
+  /** Throws when the database cannot be reached. */
+  ping(): Promise<void>;
 }

@@ -74,6 +74,21 @@ describe('Malaysian mobile numbers', () => {
     ['(012) 345.6789', '+60123456789'],
     ['01123456789', '+601123456789'],
     ['0191234567', '+60191234567'],
+    ['+60 012-345 6789', '+60123456789'], // the trunk 0 kept after the country code
+    ['60 0198765432', '+60198765432'],
+    ['012–345 6789', '+60123456789'], // en dash
+    ['012‐345‑6789', '+60123456789'], // Unicode hyphen and non-breaking hyphen
+    ['０１２３４５６７８９', '+60123456789'], // full-width digits
+    ['＋６０ １２ ３４５ ６７８９', '+60123456789'],
+    ['012/345 6789', '+60123456789'],
+    ['012.345.6789', '+60123456789'],
+    ['\u00a0012 345 6789\u00a0', '+60123456789'], // no-break spaces around a paste
+    ['012—345 6789', null], // an em dash is not a separator
+    ['012_345_6789', null],
+    ['+60 00123456789', null], // only one stray 0
+    ['0 0123456789', null],
+    ['+６５ ９１２３ ４５６７', null],
+    ['٠١٢٣٤٥٦٧٨٩', null], // Arabic-Indic digits are not folded into ASCII
     ['0312345678', null], // a Kuala Lumpur landline
     ['0151234567', null],
     ['012345678', null],
@@ -193,7 +208,7 @@ for (const kind of storeKinds) {
       });
       assert.match(fifth.body.error.message, /Too many wrong codes/);
       const right = await service.call('signUp', { phoneNumber, password: 'password 5', verificationCode: fresh });
-      assert.match(right.body.error.message, /expired/);
+      assert.match(right.body.error.message, /Too many wrong codes/);
 
       // Single use.
       service.setNow(new Date(start + 20 * 60_000));
@@ -208,7 +223,7 @@ for (const kind of storeKinds) {
         password: 'password 6',
         verificationCode: once,
       });
-      assert.match(reuse.body.error.message, /expired/);
+      assert.equal(reuse.body.error.message, 'That verification code has already been used. Please ask for a new one.');
       service.setNow('2024-06-01T04:00:00Z');
     });
 
@@ -273,39 +288,43 @@ for (const kind of storeKinds) {
       service.setNow('2024-06-01T04:00:00Z');
     });
 
-    it('renews with the previous refresh token for a minute, for a phone that missed the answer', async () => {
+    it('gives a retried renewal the same token within a minute, and ends a session whose old token comes back', async () => {
       const start = Date.parse('2024-06-01T10:00:00Z');
       service.setNow(new Date(start));
       const { session } = await signedInUser(service, '0123000016');
       const refresh = (refreshToken: string) => service.request('POST', '/auth/refresh', { refreshToken });
+      const userOf = (idToken: string) =>
+        service.request('GET', '/auth/user', undefined, { authorization: `Bearer ${idToken}` });
 
+      // A phone that missed the answer asks again with the token it has and gets the same successor.
       const lost = await refresh(session.refreshToken);
       assert.equal(lost.status, 200);
       service.setNow(new Date(start + 59_000));
       const retried = await refresh(session.refreshToken);
       assert.equal(retried.status, 200, 'the previous token within its minute');
-      assert.deepEqual(retried.body.user, session.user);
-      assert.ok(![session.refreshToken, lost.body.refreshToken].includes(retried.body.refreshToken));
-      const user = await service.request('GET', '/auth/user', undefined, {
-        authorization: `Bearer ${retried.body.idToken}`,
-      });
-      assert.deepEqual(user.body, { user: session.user });
+      assert.equal(retried.body.refreshToken, lost.body.refreshToken, 'the same successor, not a second session');
+      assert.deepEqual((await userOf(retried.body.idToken)).body, { user: session.user });
 
-      service.setNow(new Date(start + 61_000));
-      assert.equal((await refresh(session.refreshToken)).status, 401, 'the previous token after its minute');
-      const next = await refresh(retried.body.refreshToken);
-      assert.equal(next.status, 200, 'the token the retry got');
+      // Renewals sent at once all get the one successor.
+      const together = await Promise.all([1, 2, 3].map(() => refresh(retried.body.refreshToken)));
+      assert.deepEqual(
+        together.map((answer) => answer.status),
+        [200, 200, 200],
+      );
+      assert.equal(new Set(together.map((answer) => answer.body.refreshToken)).size, 1);
+      const current = together[0].body;
 
-      // Once the newer token has been used, the one before it is refused at once.
-      const newest = await refresh(next.body.refreshToken);
-      assert.equal(newest.status, 200);
-      assert.equal((await refresh(retried.body.refreshToken)).status, 401, 'two tokens back, within the minute');
-      const last = await refresh(newest.body.refreshToken);
-      assert.equal(last.status, 200);
+      service.setNow(new Date(start + 2 * 60_000));
+      assert.equal((await refresh(lost.body.refreshToken)).status, 401, 'the previous token after its minute');
+      const next = await refresh(current.refreshToken);
+      assert.equal(next.status, 200, 'the phone still renews');
 
-      // A phone that missed that answer signs out with the token it has.
-      await service.request('POST', '/auth/signout', { refreshToken: newest.body.refreshToken });
-      assert.equal((await refresh(last.body.refreshToken)).status, 401, 'signed out');
+      // A copy of an older token, used after its successor was: the whole session ends.
+      const replayed = await refresh(session.refreshToken);
+      assert.equal(replayed.status, 401);
+      assert.equal((await refresh(next.body.refreshToken)).status, 401, 'the phone is signed out too');
+      assert.equal((await userOf(next.body.idToken)).status, 401);
+      assert.match(service.logs(), /refresh token was used again/);
       service.setNow('2024-06-01T04:00:00Z');
     });
 
@@ -478,10 +497,11 @@ for (const kind of storeKinds) {
           statuses: { 401: 5, 429: 35 },
         },
         {
+          // One address may be a carrier's, shared by many phones: its ceiling is a flood guard.
           name: '40 guesses for 40 numbers from one address',
           at: '2024-06-01T10:20:00Z',
           calls: Array.from({ length: 40 }, (_, i) => ({ phoneNumber: `01240000${10 + i}`, password: 'guess' })),
-          statuses: { 401: 30, 429: 10 },
+          statuses: { 401: 40 },
         },
         {
           name: 'four guesses and the right password, within the limit',
@@ -517,15 +537,14 @@ for (const kind of storeKinds) {
       const guesses = await allReadFirst(service, 40, () => atOnce(40, (i) => change('0123000023', wrong(i))));
       assert.deepEqual(tally(guesses, message), {
         'That verification code is not correct.': 4,
-        'Too many wrong codes. Please ask for a new verification code.': 1,
-        'That verification code has expired. Please ask for a new one.': 35,
+        'Too many wrong codes. Please ask for a new verification code.': 36,
       });
-      assert.match(message(await change('0123000023', code)), /expired/, 'the code is used up');
+      assert.match(message(await change('0123000023', code)), /Too many wrong codes/, 'the code is used up');
 
       const twice = await allReadFirst(service, 2, () => atOnce(2, () => change('0123000024', right)));
       assert.deepEqual(tally(twice, message), {
         'Your password has been changed. Please log in with your new password.': 1,
-        'That verification code has expired. Please ask for a new one.': 1,
+        'That verification code has already been used. Please ask for a new one.': 1,
       });
     });
   });

@@ -162,7 +162,7 @@ for (const kind of storeKinds) {
       assert.equal(await service.store.findUserByPhone('+60123456789'), null);
       assert.equal(await service.store.getDocument('notification_tokens', 'device-9'), null);
       assert.deepEqual(await service.store.getResults('2024-01-10'), []);
-      assert.deepEqual(await service.store.outbox(10), []);
+      assert.deepEqual(await service.store.outbox(10, 0), []);
       assert.ok(!/"level":50/.test(service.logs()), 'no errors logged');
     });
   });

@@ -28,6 +28,7 @@ async function cli(service: TestService, args: string[]) {
     DATA_DIR: service.options.dataDir,
     DATABASE_URL: service.options.databaseUrl ?? '',
     DATABASE_SCHEMA: service.options.databaseSchema ?? '',
+    FIXED_NOW: service.options.now().toISOString(),
   });
   const lines: string[] = [];
   try {
@@ -263,6 +264,14 @@ for (const kind of storeKinds) {
       assert.equal(last[1].createdAt, '2024-06-01T04:00:01.000Z');
       const printed = await cli(service, ['outbox']);
       assert.match(printed.output, /\+60123000102 .*\d{6}/);
+
+      // A message whose code has expired is no longer kept.
+      service.setNow('2024-06-01T04:05:00.500Z');
+      const later = await service.request('GET', '/admin/sms-outbox', undefined, admin);
+      assert.deepEqual(
+        later.body.messages.map((m: { phoneNumber: string }) => m.phoneNumber),
+        ['+60123000102'],
+      );
       service.setNow('2024-06-01T04:00:00Z');
     });
   });

@@ -72,7 +72,8 @@ describe('PostgreSQL stopped and started under the service', () => {
       assert.equal(answer.status, 503);
       assert.deepEqual(answer.body.error, unavailable);
     }
-    assert.equal((await service.request('GET', '/health')).status, 200);
+    const health = await service.request('GET', '/health');
+    assert.deepEqual([health.status, health.body], [503, { ok: false, store: 'postgres', error: unavailable.message }]);
 
     await postgres.start();
     const statuses = await until(

@@ -80,6 +80,7 @@ export async function startTestService(
     now: () => new Date(now.getTime()),
     logLevel: 'info',
     logStream,
+    sms: { provider: 'outbox' },
     ...storeOptions,
     ...options,
   }).catch((error: unknown) => {
@@ -116,7 +117,7 @@ export async function startTestService(
       return { status, body };
     },
     async latestCode(phoneNumber) {
-      const messages = (await service.store.outbox(100)).filter((message) => message.phoneNumber === phoneNumber);
+      const messages = (await service.store.outbox(100, 0)).filter((message) => message.phoneNumber === phoneNumber);
       const match = /\b(\d{6})\b/.exec(messages.at(-1)?.text ?? '');
       if (!match) throw new Error(`no code was sent to ${phoneNumber}`);
       return match[1];

@@ -84,4 +84,48 @@ describe('npm run server', () => {
     assert.equal(code, 2);
     assert.match(output, /AUTH_SIGNING_KEY/);
   });
+
+  it('refuses to start with one readable line when a setting cannot work', async () => {
+    const folder = fs.mkdtempSync(path.join(os.tmpdir(), 'vorna-main-'));
+    const aFile = path.join(folder, 'a-file');
+    fs.writeFileSync(aFile, '');
+    const ready = { AUTH_SIGNING_KEY: 'k'.repeat(40), SMS_PROVIDER: 'outbox', DATA_DIR: path.join(folder, 'data') };
+    const cases: [string, Record<string, string>, RegExp][] = [
+      ['no SMS gateway', { SMS_PROVIDER: '' }, /^No SMS gateway is set: set SMS_PROVIDER=twilio/],
+      [
+        'half a gateway',
+        { SMS_PROVIDER: 'twilio', SMS_TWILIO_ACCOUNT_SID: 'AC1' },
+        /SMS_TWILIO_AUTH_TOKEN, SMS_TWILIO_FROM/,
+      ],
+      [
+        'DATA_DIR under a file',
+        { DATA_DIR: path.join(aFile, 'data') },
+        /^DATA_DIR .* cannot hold the database: it is not a folder\.$/,
+      ],
+      ['TRUST_PROXY without PUBLIC_URL', { TRUST_PROXY: '1' }, /^PUBLIC_URL must be set with TRUST_PROXY/],
+      [
+        'TRUST_PROXY=true',
+        { TRUST_PROXY: 'true', PUBLIC_URL: 'https://x.example' },
+        /^TRUST_PROXY must be a hop count/,
+      ],
+    ];
+    try {
+      for (const [name, env, message] of cases) {
+        const child = spawn(process.execPath, ['--import', 'tsx', 'server/main.ts'], {
+          cwd: repo,
+          env: { ...process.env, PORT: '0', HOST: '127.0.0.1', DEMO: '0', ...ready, ...env },
+          stdio: ['ignore', 'pipe', 'pipe'],
+        });
+        let output = '';
+        child.stderr.on('data', (chunk) => (output += chunk));
+        child.stdout.on('data', (chunk) => (output += chunk));
+        const code = await new Promise<number | null>((resolve) => child.on('exit', (exitCode) => resolve(exitCode)));
+        assert.equal(code, 2, `${name}: ${output}`);
+        assert.equal(output.trim().split('\n').length, 1, `${name}: one line, not a stack: ${output}`);
+        assert.match(output.trim(), message, name);
+      }
+    } finally {
+      fs.rmSync(folder, { recursive: true, force: true });
+    }
+  });
 });
