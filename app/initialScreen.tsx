@@ -4,6 +4,7 @@ import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { useDispatch } from 'react-redux';
 
 import { subscribeToNotificationTaps, writeTokenRecord } from '@/notifications/push';
+import { followDeviceForReminders, rescheduleRemindersIfMoved } from '@/notifications/reminders';
 import { getBackendAuth, getBackendStore } from '@/services/backend';
 import { logError, logInfo } from '@/services/log';
 import { isStored, readStored, writeStored } from '@/services/deviceStore';
@@ -83,10 +84,13 @@ export function InitialScreen() {
   }, [dispatch]);
 
   useEffect(() => subscribeToNotificationTaps(routeOpener.open), [routeOpener]);
+  useEffect(() => followDeviceForReminders(), []);
 
   useEffect(() => {
     readStoredLayout();
-    void storeNotiValue();
+    // After a start in another time zone or language (a language change restarts the app), the
+    // reminders move; the first run has just scheduled them itself.
+    void storeNotiValue().then((firstRun) => (firstRun ? undefined : rescheduleRemindersIfMoved()));
   }, [readStoredLayout]);
 
   // The date step: at mount and whenever the store's date changes.

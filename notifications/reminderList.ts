@@ -3,6 +3,13 @@ import type { StoredName } from '@/services/deviceStore';
 
 export type ReminderName = 'liveResult' | 'resultUpdated';
 
+/**
+ * Whether the reminder switches can do anything here: `denied` when the system
+ * has turned notifications off for the app, `unsupported` where there are no
+ * local notifications (the web).
+ */
+export type ReminderAvailability = 'available' | 'denied' | 'unsupported';
+
 export interface Reminder {
   name: ReminderName;
   /** The Settings switch. */

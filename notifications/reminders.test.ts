@@ -1,8 +1,13 @@
 import type { NotificationsFake } from './testing/fakeNotifications';
 
 jest.mock('expo-notifications', () => require('@/notifications/testing/fakeNotifications').createNotificationsFake());
-// A device in India: five and a half hours from UTC.
-jest.mock('expo-localization', () => ({ getCalendars: () => [{ timeZone: 'Asia/Kolkata' }] }));
+// A device in India (five and a half hours from UTC), unless a test moves it.
+const mockDevice = { timeZone: 'Asia/Kolkata' };
+jest.mock('expo-localization', () => ({ getCalendars: () => [{ timeZone: mockDevice.timeZone }] }));
+
+beforeEach(() => {
+  mockDevice.timeZone = 'Asia/Kolkata';
+});
 
 const flush = async () => {
   for (let i = 0; i < 10; i += 1) await new Promise((resolve) => setImmediate(resolve));
@@ -160,5 +165,53 @@ describe('a reminder switch changed in Settings', () => {
 
     expect(notifications.scheduled.size).toBe(1);
     expect(await storage.getItem('@updatedResultNotifId')).toBe([...notifications.scheduled.keys()][0]);
+  });
+});
+
+describe('a device that moved time zone, or an app that changed language', () => {
+  const times = (notifications: NotificationsFake) =>
+    scheduledList(notifications).map(
+      ({ title, trigger }) => `${title} ${trigger.hour}:${String(trigger.minute).padStart(2, '0')}`,
+    );
+
+  it('has its switched-on reminders moved to the new local time when it comes to the front, once', async () => {
+    const { notifications, storage, preferences, reminders } = startProcess();
+    await preferences.storeNotiValue();
+    await flush();
+    expect(times(notifications)).toEqual(['4D Live 16:30', 'Results 17:30']);
+    await storage.setItem('@updatedResultNotif', 'false');
+
+    // The phone lands in Tokyo, and the app is brought back to the front.
+    mockDevice.timeZone = 'Asia/Tokyo';
+    const { AppState } = require('react-native');
+    const stop = reminders.followDeviceForReminders();
+    const [, onChange] = (AppState.addEventListener as jest.Mock).mock.calls.at(-1);
+    onChange('background');
+    onChange('active');
+    await flush();
+
+    expect(times(notifications)).toEqual(['4D Live 20:00']);
+    expect(notifications.requestPermissionsAsync).not.toHaveBeenCalled();
+    expect(await reminders.rescheduleRemindersIfMoved()).toBe(false);
+    expect(notifications.scheduleNotificationAsync).toHaveBeenCalledTimes(3);
+    stop();
+  });
+
+  it('takes the texts of the language a restart brought, and moves nothing when every switch is off', async () => {
+    const { notifications, storage, preferences, reminders, i18n } = startProcess();
+    await preferences.storeNotiValue();
+    await flush();
+
+    i18n.setActiveLocale('zh-hans');
+    expect(await reminders.rescheduleRemindersIfMoved()).toBe(true);
+    expect(times(notifications)).toEqual(['4D Live 16:30', '成绩 17:30']);
+
+    i18n.setActiveLocale('en');
+    await storage.multiSet([
+      ['@liveResultNotif', 'false'],
+      ['@updatedResultNotif', 'false'],
+    ]);
+    expect(await reminders.rescheduleRemindersIfMoved()).toBe(false);
+    expect(times(notifications)).toHaveLength(2);
   });
 });

@@ -1,8 +1,10 @@
 import { getCalendars } from 'expo-localization';
 import * as Notifications from 'expo-notifications';
 
-import { readStored, removeStored, writeStored } from '@/services/deviceStore';
-import { translate } from '@/services/i18n';
+import { AppState } from 'react-native';
+
+import { readStored, removeStored, writeStored, type ReminderPlacement } from '@/services/deviceStore';
+import { activeLocale, translate } from '@/services/i18n';
 
 import { setPresentationRule } from './presentation';
 import { reminderByTag, reminders, type Reminder, type ReminderName } from './reminderList';
@@ -14,14 +16,19 @@ export { reminders, type ReminderName } from './reminderList';
 /** This platform can schedule the daily reminders. */
 export const localRemindersSupported = true;
 
-// Taken once at process start: a scheduled reminder keeps the time it got.
+// Taken at process start and again on coming to the front; a scheduled reminder
+// keeps the time it got until it is moved (rescheduleRemindersIfMoved).
 let deviceZoneName: string | null = null;
 let deviceOffsetHours = 8;
 
-/** Takes the device's time zone and offset; run once at process start. */
+/** Takes the device's time zone and offset; run at process start, and again when the app comes to the front. */
 export function initReminderZone(): void {
   deviceZoneName = getCalendars()[0]?.timeZone ?? null;
   deviceOffsetHours = zoneOffsetHours(deviceZoneName);
+}
+
+function currentPlacement(): ReminderPlacement {
+  return { zone: deviceZoneName, offsetHours: deviceOffsetHours, language: activeLocale() };
 }
 
 export function deviceZone(): { name: string | null; offsetHours: number } {
@@ -96,6 +103,7 @@ async function keepScheduled(tag: string, identifier: string): Promise<void> {
   scheduledIds.set(reminder.name, identifier);
   listenForDelivery(reminder, identifier);
   await writeStored(reminder.scheduledId, identifier).catch(() => {});
+  await writeStored('remindersScheduledFor', currentPlacement()).catch(() => {});
 }
 
 /**
@@ -140,12 +148,12 @@ async function cancelReminder(reminder: Reminder): Promise<void> {
   await removeStored(reminder.scheduledId).catch(() => {});
 }
 
-async function followSwitch(reminder: Reminder): Promise<void> {
+async function followSwitch(reminder: Reminder, { ask }: { ask: boolean }): Promise<void> {
   const on = await readStored(reminder.switch);
   // Cancel first, so turning a switch on twice never leaves two reminders.
   await cancelReminder(reminder);
   if (on !== true) return;
-  void askNotification();
+  if (ask) void askNotification();
   // Only the first run's scheduling changes how notifications show in front.
   const identifier = await scheduleAtDrawTime(
     translate(reminder.titleKey),
@@ -164,9 +172,45 @@ const pendingChanges = new Map<ReminderName, Promise<void>>();
  * schedules it anew in the active language. Changes of one reminder run one
  * after the other, so quick toggles end in the state of the last one.
  */
-export function applyReminderSwitch(name: ReminderName): Promise<void> {
+export function applyReminderSwitch(name: ReminderName, { ask = true }: { ask?: boolean } = {}): Promise<void> {
   const previous = pendingChanges.get(name) ?? Promise.resolve();
-  const change = previous.then(() => followSwitch(reminders[name])).catch(() => {});
+  const change = previous.then(() => followSwitch(reminders[name], { ask })).catch(() => {});
   pendingChanges.set(name, change);
   return change;
+}
+
+function samePlacement(a: ReminderPlacement, b: ReminderPlacement): boolean {
+  return a.zone === b.zone && a.offsetHours === b.offsetHours && a.language === b.language;
+}
+
+/**
+ * Moves the switched-on reminders when the device's time zone (or its offset, with daylight
+ * saving) or the app's language differs from when they were scheduled: each is scheduled
+ * again at the new local time of its Malaysian time, with the texts of the language in use.
+ * True when they were moved.
+ */
+export async function rescheduleRemindersIfMoved(): Promise<boolean> {
+  initReminderZone();
+  const now = currentPlacement();
+  const scheduledFor = await readStored('remindersScheduledFor').catch(() => null);
+  if (scheduledFor && samePlacement(scheduledFor, now)) return false;
+  const switches = await Promise.all(
+    Object.values(reminders).map(async (reminder) => (await readStored(reminder.switch)) === true),
+  ).catch(() => null);
+  // Nothing switched on (or the switches cannot be read): nothing to move.
+  if (!switches?.some(Boolean)) return false;
+  // Asking for permission is left to the switches: coming to the front should not bring up the system's question.
+  await Promise.all(Object.values(reminders).map((reminder) => applyReminderSwitch(reminder.name, { ask: false })));
+  await writeStored('remindersScheduledFor', now).catch(() => {});
+  return true;
+}
+
+/** Moves the reminders, when needed, each time the app comes back to the front; returns the unsubscribe. */
+export function followDeviceForReminders(): () => void {
+  let previous = AppState.currentState;
+  const subscription = AppState.addEventListener('change', (next) => {
+    if (next === 'active' && previous !== 'active') void rescheduleRemindersIfMoved();
+    previous = next;
+  });
+  return () => subscription.remove();
 }

@@ -34,4 +34,12 @@ export async function popoutNotification(
   return '';
 }
 
-export async function applyReminderSwitch(_name: string): Promise<void> {}
+export async function applyReminderSwitch(_name: string, _options?: { ask?: boolean }): Promise<void> {}
+
+export async function rescheduleRemindersIfMoved(): Promise<boolean> {
+  return false;
+}
+
+export function followDeviceForReminders(): () => void {
+  return () => {};
+}

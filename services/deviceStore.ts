@@ -10,6 +10,13 @@ export interface AppSettings {
   games: Record<string, boolean>;
 }
 
+/** Where the daily reminders were scheduled: the device's zone, its offset from UTC then, and the texts' language. */
+export interface ReminderPlacement {
+  zone: string | null;
+  offsetHours: number;
+  language: string;
+}
+
 export const Layout = { SingleCard: 0, List: 1, Split: 2 } as const;
 export type LayoutNumber = (typeof Layout)[keyof typeof Layout];
 
@@ -93,6 +100,22 @@ export const storedValues = {
   } satisfies StoredValue<AppSettings | null>,
   /** An id made once on platforms that give no device id. */
   deviceId: textValue('@deviceId'),
+  /** The time zone and language the daily reminders were last scheduled in; they are moved when either changes. */
+  remindersScheduledFor: {
+    key: '@remindersScheduledFor',
+    decode: (text) => {
+      const value = parseJson(text) as Partial<ReminderPlacement> | undefined;
+      return value && typeof value.offsetHours === 'number' && typeof value.language === 'string'
+        ? {
+            zone: typeof value.zone === 'string' ? value.zone : null,
+            offsetHours: value.offsetHours,
+            language: value.language,
+          }
+        : null;
+    },
+    encode: (placement) => JSON.stringify(placement),
+    absent: null,
+  } satisfies StoredValue<ReminderPlacement | null>,
 };
 
 type StoredValues = typeof storedValues;

@@ -11,7 +11,8 @@ export { cacheObject, getCachedObject } from './deviceStore';
  * First start: both reminder switches are absent, so write the defaults and
  * schedule the reminders. Either way, apply the stored language.
  */
-export async function storeNotiValue(): Promise<void> {
+/** The first-run defaults; resolves true on the first run (false afterwards, and when the store fails). */
+export async function storeNotiValue(): Promise<boolean> {
   try {
     const firstRun = !(await isStored('liveResultNotif')) && !(await isStored('updatedResultNotif'));
     if (firstRun) {
@@ -22,7 +23,9 @@ export async function storeNotiValue(): Promise<void> {
       await writeStored('language', 'en');
     }
     await SelectLanguage();
+    return firstRun;
   } catch (error) {
     logError('Erorr while store notification value in asyncstorage:', error);
+    return false;
   }
 }

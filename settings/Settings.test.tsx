@@ -1,10 +1,11 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import * as Updates from 'expo-updates';
-import { Alert, Text } from 'react-native';
+import { Alert, AppState, Linking, Text } from 'react-native';
 
 import * as notifications from 'expo-notifications';
 
+import * as reminderPermission from '@/notifications/reminderPermission';
 import type { NotificationsFake } from '@/notifications/testing/fakeNotifications';
 import { resultsMapOf, noResult, plain4D, whiteCard, with5D6D } from '@/test/fixtures';
 import { renderWithApp } from '@/test/render';
@@ -150,6 +151,59 @@ describe('the reminder switches', () => {
       expect(switchOf('Results are going live').props.value).toBe(false);
     } finally {
       getItem.mockImplementation(read);
+    }
+  });
+});
+
+describe('the reminder switches when reminders cannot show', () => {
+  const reminderLabels = ['Results are going live', 'All results has been updated'];
+  const shown = () => reminderLabels.map((label) => [switchOf(label).props.value, switchOf(label).props.disabled]);
+
+  it('after the system denied notifications: off and disabled, a line and a way to the system settings; back on in front again', async () => {
+    await AsyncStorage.multiSet([
+      ['@liveResultNotif', 'true'],
+      ['@updatedResultNotif', 'true'],
+    ]);
+    fake.getPermissionsAsync.mockResolvedValue({ status: 'denied' });
+    // The system's app-state events, as the screen subscribed to them.
+    const foreground = () =>
+      (AppState.addEventListener as jest.Mock).mock.calls
+        .filter(([type]) => type === 'change')
+        .map(([, listener]) => listener as (state: string) => void);
+    const openSettings = jest.spyOn(Linking, 'openSettings').mockResolvedValue(undefined);
+    try {
+      await renderSettings();
+      await waitFor(() => expect(screen.getByText(/Notifications are off for this app/)).toBeTruthy());
+      expect(shown()).toEqual([
+        [false, true],
+        [false, true],
+      ]);
+      await fireEvent.press(screen.getByRole('button', { name: 'Open settings' }));
+      expect(openSettings).toHaveBeenCalledTimes(1);
+      expect(await AsyncStorage.getItem('@liveResultNotif')).toBe('true');
+
+      // Switched back on in the system settings, then back to the app.
+      fake.getPermissionsAsync.mockResolvedValue({ status: 'granted' });
+      await act(async () => foreground().forEach((listener) => listener('active')));
+      await waitFor(() => expect(screen.queryByTestId('notifications-off')).toBeNull());
+      expect(shown()).toEqual([
+        [true, false],
+        [true, false],
+      ]);
+    } finally {
+      fake.getPermissionsAsync.mockResolvedValue({ status: 'granted' });
+      openSettings.mockRestore();
+    }
+  });
+
+  it('where there are no local notifications (the web): disabled, with a line pointing to the phone app', async () => {
+    const unsupported = jest.spyOn(reminderPermission, 'reminderAvailability').mockResolvedValue('unsupported');
+    try {
+      await renderSettings({ locale: 'ms' });
+      await waitFor(() => expect(screen.getByText('Peringatan berfungsi dalam aplikasi telefon.')).toBeTruthy());
+      expect(screen.queryByTestId('notifications-off')).toBeNull();
+    } finally {
+      unsupported.mockRestore();
     }
   });
 });

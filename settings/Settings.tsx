@@ -1,10 +1,13 @@
 import { useNavigation } from '@react-navigation/native';
 import { useCallback, useEffect, useState } from 'react';
+import { AppState as DeviceAppState } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 import { useDispatch, useSelector } from 'react-redux';
 
 import { Routes, type SettingsNavigation } from '@/app/routes';
 import { type AppState, setDate, setResults, setSettings } from '@/app/store';
+import type { ReminderAvailability } from '@/notifications/reminderList';
+import { openSystemNotificationSettings, reminderAvailability } from '@/notifications/reminderPermission';
 import type { ReminderName } from '@/notifications/reminders';
 import { readReminderSwitches, writeReminderSwitch, type ReminderSwitches } from '@/notifications/reminderSwitches';
 import { Header } from '@/results/Header';
@@ -48,6 +51,24 @@ export function Settings() {
     void getData();
   }, [getData]);
 
+  // Read again on coming back to the front: the user may have changed it in the system settings.
+  const [availability, setAvailability] = useState<ReminderAvailability>('available');
+  useEffect(() => {
+    let mounted = true;
+    const read = () =>
+      void reminderAvailability().then((found) => {
+        if (mounted) setAvailability(found);
+      });
+    read();
+    const subscription = DeviceAppState.addEventListener('change', (next) => {
+      if (next === 'active') read();
+    });
+    return () => {
+      mounted = false;
+      subscription.remove();
+    };
+  }, []);
+
   const onToggleNotificationSwitch = async (name: ReminderName) => {
     const turnOn = reminderSwitches[name] !== true;
     setReminderSwitches((shown) => ({ ...shown, [name]: turnOn }));
@@ -90,6 +111,8 @@ export function Settings() {
         results={results}
         settings={settings}
         reminderSwitches={reminderSwitches}
+        reminderAvailability={availability}
+        onOpenSystemSettings={openSystemNotificationSettings}
         isDarkTheme={isDarkTheme}
         chooserOpen={chooserOpen}
         onLogout={logout}

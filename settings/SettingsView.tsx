@@ -3,6 +3,7 @@ import { Image, Pressable, ScrollView, StyleSheet, Switch, Text, View } from 're
 
 import type { UserRecord } from '@/app/store';
 import { boldFont, regularFont } from '@/cards/cardMetrics';
+import type { ReminderAvailability } from '@/notifications/reminderList';
 import type { ReminderName } from '@/notifications/reminders';
 import type { ReminderSwitches } from '@/notifications/reminderSwitches';
 import { LoadingView } from '@/results/LoadingView';
@@ -19,10 +20,13 @@ export interface SettingsViewProps {
   results: HeldResults;
   settings: AppSettings;
   reminderSwitches: ReminderSwitches;
+  /** Off and disabled, with a line saying why, when the reminders cannot show. */
+  reminderAvailability: ReminderAvailability;
   isDarkTheme: boolean;
   chooserOpen: boolean;
   onLogout: () => void;
   onToggleNotificationSwitch: (name: ReminderName) => void;
+  onOpenSystemSettings: () => void;
   onOpenChooser: () => void;
   onChooseLanguage: (code: LocaleCode) => void;
   onCloseChooser: () => void;
@@ -73,9 +77,18 @@ export function SettingsView(props: SettingsViewProps) {
       shown
     );
   };
-  const switchFor = (label: string, value: boolean, onValueChange: () => void) => (
-    <Switch value={value} onValueChange={onValueChange} accessibilityLabel={label} />
+  const switchFor = (label: string, value: boolean, onValueChange: () => void, disabled = false) => (
+    <Switch value={value} onValueChange={onValueChange} accessibilityLabel={label} disabled={disabled} />
   );
+  // The stored choices are kept; they show again once the reminders can show.
+  const remindersOff = props.reminderAvailability !== 'available';
+  const reminderSwitch = (name: ReminderName, label: string) =>
+    switchFor(
+      label,
+      !remindersOff && reminderSwitches[name] === true,
+      () => props.onToggleNotificationSwitch(name),
+      remindersOff,
+    );
 
   return (
     <View style={[styles.body, { backgroundColor: colors.background }]}>
@@ -95,18 +108,28 @@ export function SettingsView(props: SettingsViewProps) {
           ) : null}
 
           {section(translate('notifications'))}
-          {row(
-            text(translate('settingLiveResult')),
-            switchFor(translate('settingLiveResult'), reminderSwitches.liveResult === true, () =>
-              props.onToggleNotificationSwitch('liveResult'),
-            ),
-          )}
+          {row(text(translate('settingLiveResult')), reminderSwitch('liveResult', translate('settingLiveResult')))}
           {row(
             text(translate('settingsUpdatedResult')),
-            switchFor(translate('settingsUpdatedResult'), reminderSwitches.resultUpdated === true, () =>
-              props.onToggleNotificationSwitch('resultUpdated'),
-            ),
+            reminderSwitch('resultUpdated', translate('settingsUpdatedResult')),
           )}
+          {props.reminderAvailability === 'denied' ? (
+            <View style={[rowStyle, styles.notice]} testID="notifications-off">
+              <Text style={[styles.noticeText, { color: colors.text }]}>{translate('notificationsOffForApp')}</Text>
+              <Pressable
+                onPress={props.onOpenSystemSettings}
+                accessibilityRole="button"
+                style={[styles.noticeButton, { borderColor: colors.text }]}
+              >
+                <Text style={[styles.rowText, { color: colors.text }]}>{translate('openSystemSettings')}</Text>
+              </Pressable>
+            </View>
+          ) : null}
+          {props.reminderAvailability === 'unsupported' ? (
+            <View style={[rowStyle, styles.notice]} testID="reminders-phone-only">
+              <Text style={[styles.noticeText, { color: colors.text }]}>{translate('remindersPhoneOnly')}</Text>
+            </View>
+          ) : null}
 
           {section(translate('language'))}
           {/* The language in use, in its own name: "English", "中文", "Bahasa Malaysia". */}
@@ -162,4 +185,7 @@ const styles = StyleSheet.create({
   game: { flexDirection: 'row', alignItems: 'center' },
   icon: { width: 45, height: 45, marginRight: 10 },
   gameText: { flexShrink: 1 },
+  notice: { flexDirection: 'column', alignItems: 'flex-start' },
+  noticeText: { ...regularFont, fontSize: 14, opacity: 0.85 },
+  noticeButton: { marginTop: 8, paddingHorizontal: 12, paddingVertical: 6, borderWidth: 1, borderRadius: 4 },
 });

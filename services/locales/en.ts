@@ -97,6 +97,9 @@ export const en = {
     previousDay: 'Previous day',
     nextDay: 'Next day',
     reloadPage: 'Reload page',
+    notificationsOffForApp: 'Notifications are off for this app, so the reminders cannot show.',
+    openSystemSettings: 'Open settings',
+    remindersPhoneOnly: 'Reminders work in the phone app.',
   },
 };
 

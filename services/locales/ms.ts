@@ -97,5 +97,8 @@ export const ms: LocaleTable = {
     previousDay: 'Hari sebelumnya',
     nextDay: 'Hari seterusnya',
     reloadPage: 'Muat semula halaman',
+    notificationsOffForApp: 'Pemberitahuan dimatikan untuk aplikasi ini, jadi peringatan tidak dapat dipaparkan.',
+    openSystemSettings: 'Buka tetapan',
+    remindersPhoneOnly: 'Peringatan berfungsi dalam aplikasi telefon.',
   },
 };

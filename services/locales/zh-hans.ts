@@ -93,5 +93,8 @@ export const zhHans: LocaleTable = {
     previousDay: '前一天',
     nextDay: '后一天',
     reloadPage: '重新加载页面',
+    notificationsOffForApp: '此应用的通知已关闭，提醒无法显示。',
+    openSystemSettings: '打开设置',
+    remindersPhoneOnly: '提醒仅在手机应用中可用。',
   },
 };
