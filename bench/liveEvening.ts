@@ -315,6 +315,8 @@ async function serve() {
     port: Number(process.env.PORT),
     host: '127.0.0.1',
     demo: true,
+    // The number index's background work would share the process with the load.
+    indexDemoHistory: false,
     dataDir: process.env.DATA_DIR,
     adminKey: process.env.ADMIN_KEY,
     databaseUrl: process.env.DATABASE_URL || undefined,

@@ -53,6 +53,8 @@ async function startTarget(logRequests: RequestLogSetting): Promise<BenchTarget>
     port: 0,
     host: '127.0.0.1',
     demo: true,
+    // The number index's background work would share the process with the load.
+    indexDemoHistory: false,
     dataDir,
     logLevel: 'info',
     logRequests,

@@ -50,6 +50,8 @@ export interface ServiceOptions {
   metricsHost?: string;
   /** Push-service credentials and queue tuning; without credentials a platform's pushes go to the push outbox. */
   push?: PushSettings;
+  /** Demo mode stores and indexes the whole demo history in the background (benchmarks of other routes skip it). */
+  indexDemoHistory: boolean;
 }
 
 export interface AdminKey {
@@ -205,6 +207,7 @@ export function withDefaults(options: Partial<ServiceOptions>): ServiceOptions {
     resultsCacheMs: 2000,
     requestTimeoutMs: 30_000,
     keepAliveTimeoutMs: 5_000,
+    indexDemoHistory: true,
     ...Object.fromEntries(Object.entries(options).filter(([, value]) => value !== undefined)),
   } as ServiceOptions;
 }

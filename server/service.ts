@@ -15,6 +15,8 @@ import { countedSender, OutboxSender, TwilioSender, type SmsSender } from './aut
 import { SettingError, withDefaults, type ServiceOptions } from './config';
 import { seedDemoDocuments } from './demo/seed';
 import { ApiError, errorBody, StoreUnavailableError, storeUnavailableMessage } from './errors';
+import { NumberIndexer } from './numbers/indexer';
+import { NumberSearch } from './numbers/search';
 import { Results } from './results/publication';
 import { registerRequestLog } from './requestLog';
 import { registerAdminRoutes } from './routes/admin';
@@ -23,6 +25,7 @@ import { registerDemoPictures } from './routes/demo';
 import { registerDocumentRoutes } from './routes/documents';
 import { registerFunctions, type Callable } from './routes/functions';
 import { countRequests, listenForMetrics, registerMetricsRoute, type MetricsListener } from './routes/metrics';
+import { registerNumberRoutes } from './routes/numbers';
 import { requestOrigin } from './routes/http';
 import { registerResultsRoute, resultsFunction } from './routes/results';
 import { demoSecrets } from './secrets';
@@ -209,6 +212,12 @@ export async function startService(overrides: Partial<ServiceOptions> = {}): Pro
   registerMetricsRoute(app, options.metricsKey);
   registerFunctions(app, functions, origin);
   registerResultsRoute(app, results, origin);
+  const numberIndexer = new NumberIndexer(store, {
+    demo: options.demo && options.indexDemoHistory,
+    now: options.now,
+    log: app.log,
+  });
+  registerNumberRoutes(app, new NumberSearch(store, numberIndexer, { demo: options.demo }));
   registerAuthRoutes(app, accounts);
   registerDocumentRoutes(app, store, options.now, origin, limits);
   registerAdminRoutes(app, {
@@ -260,6 +269,7 @@ export async function startService(overrides: Partial<ServiceOptions> = {}): Pro
     await store.close();
     throw error;
   }
+  numberIndexer.start();
   const { port } = app.server.address() as AddressInfo;
   listeningUrl = `http://127.0.0.1:${port}`;
   push.start();
@@ -278,6 +288,7 @@ export async function startService(overrides: Partial<ServiceOptions> = {}): Pro
       await app.close();
       // Pushes in flight are finished and recorded before the store closes.
       await push.close();
+      await numberIndexer.stop();
       await store.close();
     },
   };

@@ -27,7 +27,15 @@ import {
   type ClaimedDbRow,
   type PushOutboxDbRow,
 } from './rows';
-import type { DocumentCollection, DocumentRow, OutboxMessage, PublicationMeta, Store } from './types';
+import {
+  hitOrder,
+  numberCondition,
+  numberIndexRows,
+  type NumberHitRow,
+  type NumberQuery,
+  type PrizeSummaryRow,
+} from './numberRows';
+import type { DayResults, DocumentCollection, DocumentRow, OutboxMessage, PublicationMeta, Store } from './types';
 
 // PostgreSQL, for operators who run several service processes behind a load
 // balancer. Same tables as the SQLite store; instants are milliseconds (bigint).
@@ -85,6 +93,23 @@ create table if not exists documents (
   primary key (collection, id)
 );
 create index if not exists documents_created on documents (collection, created_at);
+create table if not exists number_hits (
+  date text collate "C" not null,
+  type text collate "C" not null,
+  rank integer not null,
+  side text collate "C" not null,
+  number text collate "C" not null,
+  name text,
+  exact_key text collate "C" not null,
+  any_key text collate "C" not null,
+  primary key (date, type, rank, side, number)
+);
+create index if not exists number_hits_exact on number_hits (exact_key, date, type, rank, side, number);
+create index if not exists number_hits_any on number_hits (any_key, date, type, rank, side, number);
+create table if not exists service_state (
+  key text primary key,
+  value text not null
+);
 create table if not exists sms_outbox (
   seq bigserial primary key,
   phone_number text not null,
@@ -235,15 +260,61 @@ export async function openPostgresStore(url: string, schema?: string): Promise<S
     await client.query('create index if not exists sessions_expiry on sessions (expires_at)');
   });
 
-  const insertGames = async (client: pg.PoolClient, date: string, entries: GameEntry[], onConflict: string) => {
-    for (const [position, entry] of entries.entries()) {
-      await client.query(`insert into results (date, type, position, entry) values ($1, $2, $3, $4) ${onConflict}`, [
-        date,
-        entry.type,
-        position,
-        JSON.stringify(entry),
-      ]);
+  // Rows go in as arrays, one statement per table, so a whole history stores in a few round trips.
+  // The number index follows every write of results, inside the write's transaction.
+  const insertGames = async (client: pg.PoolClient, days: DayResults[], onConflict: string) => {
+    const columns: [string[], string[], number[], string[]] = [[], [], [], []];
+    const hits = emptyHits();
+    for (const { date, entries } of days) {
+      for (const [position, entry] of entries.entries()) {
+        columns[0].push(date);
+        columns[1].push(entry.type);
+        columns[2].push(position);
+        columns[3].push(JSON.stringify(entry));
+        addHits(hits, date, entry);
+      }
     }
+    if (columns[0].length === 0) return;
+    await client.query(
+      `insert into results (date, type, position, entry)
+       select * from unnest($1::text[], $2::text[], $3::int[], $4::text[]) ${onConflict}`,
+      columns,
+    );
+    await insertHits(client, hits);
+  };
+  const emptyHits = () => Array.from({ length: 8 }, () => [] as unknown[]);
+  const addHits = (hits: unknown[][], date: string, entry: GameEntry) => {
+    for (const row of numberIndexRows(date, entry)) {
+      hits[0].push(row.date);
+      hits[1].push(row.type);
+      hits[2].push(row.rank);
+      hits[3].push(row.side);
+      hits[4].push(row.number);
+      hits[5].push(row.name);
+      hits[6].push(row.exactKey);
+      hits[7].push(row.anyKey);
+    }
+  };
+  const insertHits = async (client: pg.PoolClient, hits: unknown[][]) => {
+    if (hits[0].length === 0) return;
+    await client.query(
+      `insert into number_hits (date, type, rank, side, number, name, exact_key, any_key)
+       select * from unnest($1::text[], $2::text[], $3::int[], $4::text[], $5::text[], $6::text[], $7::text[], $8::text[])
+       on conflict do nothing`,
+      hits,
+    );
+  };
+  const pgCondition = (numberQuery: NumberQuery, withCursor: boolean) => {
+    const values: unknown[] = [];
+    const where = numberCondition(
+      numberQuery,
+      (value) => {
+        values.push(value);
+        return `$${values.length}`;
+      },
+      withCursor,
+    );
+    return { where, values };
   };
 
   // Inside a transaction, so that the query's answer can be returned from it.
@@ -275,7 +346,7 @@ export async function openPostgresStore(url: string, schema?: string): Promise<S
     return Number(rows[0].id);
   };
 
-  return {
+  const store: Store = {
     kind: 'postgres',
     async close() {
       if (!pool.ended) await pool.end();
@@ -300,7 +371,8 @@ export async function openPostgresStore(url: string, schema?: string): Promise<S
         const { rows } = await client.query<GameDbRow>('select type, entry from results where date = $1', [date]);
         const before = new Map(rows.map((row) => [row.type, row.entry]));
         await client.query('delete from results where date = $1', [date]);
-        await insertGames(client, date, entries, '');
+        await client.query('delete from number_hits where date = $1', [date]);
+        await insertGames(client, [{ date, entries }], '');
         const after = new Map(entries.map((entry) => [entry.type, JSON.stringify(entry)]));
         for (const type of new Set([...after.keys(), ...before.keys()])) {
           const was = before.get(type) ?? null;
@@ -337,6 +409,12 @@ export async function openPostgresStore(url: string, schema?: string): Promise<S
             [date, type, json],
           );
         }
+        await client.query('delete from number_hits where date = $1 and type = $2', [date, type]);
+        if (write.entry) {
+          const hits = emptyHits();
+          addHits(hits, date, write.entry);
+          await insertHits(client, hits);
+        }
         return { written: true, changeId: await recordChange(client, date, type, meta, current, json) };
       });
     },
@@ -368,12 +446,84 @@ export async function openPostgresStore(url: string, schema?: string): Promise<S
       return rows.map((row) => ({ ...toStoredGame(row), date: row.date }));
     },
     async addResultsIfAbsent(date, entries) {
+      await store.addDaysIfAbsent([{ date, entries }]);
+    },
+    async addDaysIfAbsent(days) {
+      if (days.length === 0) return;
       await transaction(async (client) => {
-        await lockDate(client, date);
-        const { rows } = await client.query<{ n: string }>('select count(*) as n from results where date = $1', [date]);
-        if (Number(rows[0].n) > 0) return;
-        await insertGames(client, date, entries, 'on conflict do nothing');
+        const dates = days.map((day) => day.date).sort();
+        for (const date of dates) await lockDate(client, date);
+        const { rows } = await client.query<{ date: string }>(
+          'select distinct date from results where date = any($1::text[])',
+          [dates],
+        );
+        const stored = new Set(rows.map((row) => row.date));
+        await insertGames(
+          client,
+          days.filter((day) => !stored.has(day.date)),
+          'on conflict do nothing',
+        );
       });
+    },
+    async storedDates(from, to) {
+      const { rows } = await query<{ date: string }>(
+        'select distinct date from results where date >= $1 and date <= $2 order by date',
+        [from, to],
+      );
+      return rows.map((row) => row.date);
+    },
+    async gameTypes() {
+      const { rows } = await query<{ type: string }>('select distinct type from results');
+      return rows.map((row) => row.type);
+    },
+    async findNumberHits(numberQuery) {
+      const { where, values } = pgCondition(numberQuery, true);
+      values.push(numberQuery.limit);
+      const { rows } = await query<NumberHitRow>(
+        `select date, type, rank, side, number, name from number_hits where ${where} ${hitOrder} limit $${values.length}`,
+        values,
+      );
+      return rows;
+    },
+    async summarizeNumberHits(numberQuery) {
+      const { where, values } = pgCondition(numberQuery, false);
+      const { rows } = await query<{ rank: number; count: string; last_date: string }>(
+        `select rank, count(*) as count, max(date) as last_date from number_hits where ${where} group by rank order by rank`,
+        values,
+      );
+      return rows.map((row): PrizeSummaryRow => ({
+        rank: row.rank,
+        count: Number(row.count),
+        lastDate: row.last_date,
+      }));
+    },
+    async reindexDates(afterDate, limit) {
+      return transaction(async (client) => {
+        const { rows: dates } = await client.query<{ date: string }>(
+          'select distinct date from results where date > $1 order by date limit $2',
+          [afterDate, limit],
+        );
+        if (dates.length === 0) return null;
+        const hits = emptyHits();
+        for (const { date } of dates) {
+          await lockDate(client, date);
+          const { rows } = await client.query<GameDbRow>('select type, entry from results where date = $1', [date]);
+          for (const row of rows) addHits(hits, date, JSON.parse(row.entry) as GameEntry);
+        }
+        await client.query('delete from number_hits where date = any($1::text[])', [dates.map((row) => row.date)]);
+        await insertHits(client, hits);
+        return dates.at(-1)!.date;
+      });
+    },
+    async getServiceState(key) {
+      const { rows } = await query<{ value: string }>('select value from service_state where key = $1', [key]);
+      return rows[0]?.value ?? null;
+    },
+    async setServiceState(key, value) {
+      await query(
+        'insert into service_state (key, value) values ($1, $2) on conflict (key) do update set value = excluded.value',
+        [key, value],
+      );
     },
     async findUserByPhone(phoneNumber) {
       const { rows } = await query<UserDbRow>('select * from users where phone_number = $1', [phoneNumber]);
@@ -695,6 +845,7 @@ export async function openPostgresStore(url: string, schema?: string): Promise<S
       await query('select 1');
     },
   };
+  return store;
 }
 
 const putDocumentSql = `insert into documents (collection, id, fields, created_at, active) values ($1, $2, $3, $4, $5)

@@ -27,8 +27,17 @@ import {
   type ClaimedDbRow,
   type PushOutboxDbRow,
 } from './rows';
+import {
+  hitOrder,
+  numberCondition,
+  numberIndexRows,
+  type NumberHitRow,
+  type NumberQuery,
+  type PrizeSummaryRow,
+} from './numberRows';
 import type {
   ClaimedDelivery,
+  DayResults,
   DocumentCollection,
   DocumentRow,
   GameWrite,
@@ -94,6 +103,23 @@ create table if not exists documents (
   primary key (collection, id)
 );
 create index if not exists documents_created on documents (collection, created_at);
+create table if not exists number_hits (
+  date text not null,
+  type text not null,
+  rank integer not null,
+  side text not null,
+  number text not null,
+  name text,
+  exact_key text not null,
+  any_key text not null,
+  primary key (date, type, rank, side, number)
+);
+create index if not exists number_hits_exact on number_hits (exact_key, date, type, rank, side, number);
+create index if not exists number_hits_any on number_hits (any_key, date, type, rank, side, number);
+create table if not exists service_state (
+  key text primary key,
+  value text not null
+);
 create table if not exists sms_outbox (
   seq integer primary key autoincrement,
   phone_number text not null,
@@ -272,6 +298,23 @@ export function openSqliteStore(dataDir: string): Store {
          select type, entry, date, position, row_number() over (partition by type order by date desc) as newest
          from results where date < ?
        ) where newest = 1 order by date desc, position, type limit ?`,
+    ),
+    deleteDateHits: db.prepare<[string]>('delete from number_hits where date = ?'),
+    deleteGameHits: db.prepare<[string, string]>('delete from number_hits where date = ? and type = ?'),
+    insertHit: db.prepare<[string, string, number, string, string, string | null, string, string]>(
+      `insert into number_hits (date, type, rank, side, number, name, exact_key, any_key)
+       values (?, ?, ?, ?, ?, ?, ?, ?) on conflict do nothing`,
+    ),
+    storedDates: db.prepare<[string, string], { date: string }>(
+      'select distinct date from results where date >= ? and date <= ? order by date',
+    ),
+    datesAfter: db.prepare<[string, number], { date: string }>(
+      'select distinct date from results where date > ? order by date limit ?',
+    ),
+    gameTypes: db.prepare<[], { type: string }>('select distinct type from results'),
+    getState: db.prepare<[string], { value: string }>('select value from service_state where key = ?'),
+    setState: db.prepare<[string, string]>(
+      'insert into service_state (key, value) values (?, ?) on conflict (key) do update set value = excluded.value',
     ),
     userByPhone: db.prepare<[string], UserDbRow>('select * from users where phone_number = ?'),
     userById: db.prepare<[string], UserDbRow>('select * from users where uid = ?'),
@@ -483,14 +526,22 @@ export function openSqliteStore(dataDir: string): Store {
       st.addChange.run(date, type, meta.at, meta.source, meta.keyName, meta.undoOf ?? null, before, after)
         .lastInsertRowid,
     );
+  // The number index follows every write of results, inside the write's transaction.
+  const indexEntry = (date: string, entry: GameEntry) => {
+    for (const row of numberIndexRows(date, entry)) {
+      st.insertHit.run(row.date, row.type, row.rank, row.side, row.number, row.name, row.exactKey, row.anyKey);
+    }
+  };
   const replaceResults = db.transaction((date: string, entries: GameEntry[], meta: PublicationMeta) => {
     const before = new Map(st.results.all(date).map((row) => [row.type, row.entry]));
     st.deleteDate.run(date);
+    st.deleteDateHits.run(date);
     const after = new Map<string, string>();
     entries.forEach((entry, position) => {
       const json = JSON.stringify(entry);
       after.set(entry.type, json);
       st.insertGame.run(date, entry.type, position, json);
+      indexEntry(date, entry);
     });
     for (const type of new Set([...after.keys(), ...before.keys()])) {
       const was = before.get(type) ?? null;
@@ -508,12 +559,51 @@ export function openSqliteStore(dataDir: string): Store {
     if (json === current) return { written: true, changeId: null };
     if (json === null) st.deleteGame.run(date, type);
     else st.upsertGame.run(date, type, st.nextPosition.get(date)!.next, json);
+    st.deleteGameHits.run(date, type);
+    if (write.entry) indexEntry(date, write.entry);
     return { written: true, changeId: recordChange(date, type, meta, current, json) };
   });
-  const addIfAbsent = db.transaction((date: string, entries: GameEntry[]) => {
-    if (st.countDate.get(date)!.n > 0) return;
-    entries.forEach((entry, position) => st.insertGameIfAbsent.run(date, entry.type, position, JSON.stringify(entry)));
+  const addDaysIfAbsent = db.transaction((days: DayResults[]) => {
+    for (const { date, entries } of days) {
+      if (st.countDate.get(date)!.n > 0) continue;
+      entries.forEach((entry, position) => {
+        st.insertGameIfAbsent.run(date, entry.type, position, JSON.stringify(entry));
+        indexEntry(date, entry);
+      });
+    }
   });
+  const reindexDates = db.transaction((afterDate: string, limit: number): string | null => {
+    const dates = st.datesAfter.all(afterDate, limit).map((row) => row.date);
+    for (const date of dates) {
+      st.deleteDateHits.run(date);
+      for (const game of st.results.all(date)) indexEntry(date, JSON.parse(game.entry) as GameEntry);
+    }
+    return dates.at(-1) ?? null;
+  });
+  const searchStatements = new Map<string, Database.Statement<unknown[], NumberHitRow>>();
+  const summaryStatements = new Map<string, Database.Statement<unknown[], PrizeSummaryRow>>();
+  // A search's statement depends only on how many keys and games it names, so a few are kept ready.
+  const prepared = <R>(cache: Map<string, Database.Statement<unknown[], R>>, sql: string) => {
+    let statement = cache.get(sql);
+    if (!statement) {
+      statement = db.prepare<unknown[], R>(sql);
+      if (cache.size > 500) cache.clear();
+      cache.set(sql, statement);
+    }
+    return statement;
+  };
+  const sqliteCondition = (query: NumberQuery, withCursor: boolean) => {
+    const values: unknown[] = [];
+    const where = numberCondition(
+      query,
+      (value) => {
+        values.push(value);
+        return '?';
+      },
+      withCursor,
+    );
+    return { where, values };
+  };
   const putDocuments = db.transaction((collection: string, docs: (DocumentRow & { active?: boolean | null })[]) => {
     for (const doc of docs) st.putDocument.run(collection, doc.id, doc.fields, doc.createdAt, activeFlag(doc.active));
   });
@@ -559,7 +649,23 @@ export function openSqliteStore(dataDir: string): Store {
     },
     gamesBefore: (date, limit) =>
       guard(() => st.gamesBefore.all(date, limit).map((row) => ({ ...toStoredGame(row), date: row.date }))),
-    addResultsIfAbsent: (date, entries) => guard(() => addIfAbsent.immediate(date, entries)),
+    addResultsIfAbsent: (date, entries) => guard(() => addDaysIfAbsent.immediate([{ date, entries }])),
+    addDaysIfAbsent: (days) => guard(() => addDaysIfAbsent.immediate(days)),
+    storedDates: (from, to) => guard(() => st.storedDates.all(from, to).map((row) => row.date)),
+    gameTypes: () => guard(() => st.gameTypes.all().map((row) => row.type)),
+    findNumberHits: (query) => {
+      const { where, values } = sqliteCondition(query, true);
+      const sql = `select date, type, rank, side, number, name from number_hits where ${where} ${hitOrder} limit ?`;
+      return guard(() => prepared(searchStatements, sql).all(...values, query.limit));
+    },
+    summarizeNumberHits: (query) => {
+      const { where, values } = sqliteCondition(query, false);
+      const sql = `select rank, count(*) as count, max(date) as lastDate from number_hits where ${where} group by rank order by rank`;
+      return guard(() => prepared(summaryStatements, sql).all(...values));
+    },
+    reindexDates: (afterDate, limit) => guard(() => reindexDates.immediate(afterDate, limit)),
+    getServiceState: (key) => guard(() => st.getState.get(key)?.value ?? null),
+    setServiceState: (key, value) => guard(() => void st.setState.run(key, value)),
     findUserByPhone: (phoneNumber) => guard(() => toUser(st.userByPhone.get(phoneNumber))),
     findUserById: (uid) => guard(() => toUser(st.userById.get(uid))),
     createUser: (user) =>

@@ -1,4 +1,5 @@
 import type { GameEntry } from '@/results/schema';
+import type { NumberHitRow, NumberQuery, PrizeSummaryRow } from './numberRows';
 
 // One storage interface for both databases. Every method may throw
 // StoreUnavailableError when the database cannot be reached.
@@ -84,6 +85,11 @@ export interface OutboxMessage {
   phoneNumber: string;
   text: string;
   createdAt: number;
+}
+
+export interface DayResults {
+  date: string;
+  entries: GameEntry[];
 }
 
 export type DocumentCollection = 'notification_tokens' | 'rewards' | 'winner_blogs';
@@ -174,6 +180,25 @@ export interface Store {
   gamesBefore(date: string, limit: number): Promise<(StoredGame & { date: string })[]>;
   /** Stores generated demo results unless something is stored for the date already. */
   addResultsIfAbsent(date: string, entries: GameEntry[]): Promise<void>;
+  /** The same for many dates at once, in one transaction. */
+  addDaysIfAbsent(days: DayResults[]): Promise<void>;
+  /** The dates from `from` to `to` (inclusive) that have results stored. */
+  storedDates(from: string, to: string): Promise<string[]>;
+  /** Every game type ever published. */
+  gameTypes(): Promise<string[]>;
+
+  // Every write of results above keeps the number index in step, in its own transaction.
+  /** Hits of a search in the answer's order, at most `query.limit`. */
+  findNumberHits(query: NumberQuery): Promise<NumberHitRow[]>;
+  /** Per prize: how many hits and the newest date, over the whole search (cursor and limit aside). */
+  summarizeNumberHits(query: NumberQuery): Promise<PrizeSummaryRow[]>;
+  /**
+   * Indexes again the stored dates after `afterDate`, at most `limit` of them, for stores
+   * filled before the index existed: the last date done, or null when none were left.
+   */
+  reindexDates(afterDate: string, limit: number): Promise<string | null>;
+  getServiceState(key: string): Promise<string | null>;
+  setServiceState(key: string, value: string): Promise<void>;
 
   findUserByPhone(phoneNumber: string): Promise<UserRow | null>;
   findUserById(uid: string): Promise<UserRow | null>;

@@ -1,0 +1,125 @@
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import pg from 'pg';
+import { parse as parseConnectionString } from 'pg-connection-string';
+import { startService } from '@/server/service';
+import { fixedRateLoadInChild } from './fixedRateLoad';
+
+// "Has my number ever won?": the number search over the whole demo history
+// (2020-05-30 to today) on one service process. For each store it measures how
+// long indexing the history takes from an empty store, then searches random
+// 4-digit numbers in any order at a fixed rate, counting each latency from the
+// moment its request was due.
+//   npm run bench:search   (BENCH_RATE=1000 BENCH_SECONDS=20; the PostgreSQL half needs
+//                           BENCH_DATABASE_URL or TEST_DATABASE_URL naming an existing database)
+
+const rate = Number(process.env.BENCH_RATE ?? 1000);
+const seconds = Number(process.env.BENCH_SECONDS ?? 20);
+const databaseUrl = process.env.BENCH_DATABASE_URL || process.env.TEST_DATABASE_URL;
+
+interface Figures {
+  store: string;
+  indexSeconds: number;
+  requestsPerSecond: number;
+  p50: number;
+  p99: number;
+  errors: number;
+  hitsPerAnswer: number;
+}
+
+function randomNumbers(count: number): string[] {
+  return Array.from({ length: count }, () => String(Math.floor(Math.random() * 10_000)).padStart(4, '0'));
+}
+
+async function measure(store: string, options: { databaseUrl?: string; databaseSchema?: string }): Promise<Figures> {
+  const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'vorna-bench-search-'));
+  const started = Date.now();
+  const service = await startService({
+    port: 0,
+    host: '127.0.0.1',
+    demo: true,
+    dataDir,
+    logLevel: process.env.BENCH_LOG_LEVEL ?? 'warn',
+    ...options,
+  });
+  try {
+    process.stdout.write(`${store}: indexing the demo history…`);
+    for (;;) {
+      const answer = (await (await fetch(`${service.url}/numbers/0000?limit=1`)).json()) as { complete: boolean };
+      if (answer.complete) break;
+      await new Promise((resolve) => setTimeout(resolve, 100));
+    }
+    const indexSeconds = (Date.now() - started) / 1000;
+    console.log(` ${indexSeconds.toFixed(1)} s`);
+
+    const numbers = randomNumbers(5000);
+    let hits = 0;
+    for (const number of numbers.slice(0, 200)) {
+      const answer = (await (await fetch(`${service.url}/numbers/${number}?order=any`)).json()) as {
+        summary: { total: number };
+      };
+      hits += answer.summary.total;
+    }
+    const paths = numbers.map((number) => `/numbers/${number}?order=any`);
+    // A short run first, so that the database's page cache and the service's code are warm.
+    await fixedRateLoadInChild(service.url, rate, 3, paths);
+    process.stdout.write(`${store}: ${seconds} s at ${rate} requests a second…`);
+    const result = await fixedRateLoadInChild(service.url, rate, seconds, paths);
+    console.log(' done');
+    return {
+      store,
+      indexSeconds,
+      requestsPerSecond: result.requestsPerSecond,
+      p50: result.p50,
+      p99: result.p99,
+      errors: result.errors,
+      hitsPerAnswer: hits / 200,
+    };
+  } finally {
+    await service.close();
+    fs.rmSync(dataDir, { recursive: true, force: true });
+  }
+}
+
+async function withSchema<T>(url: string, work: (schema: string) => Promise<T>): Promise<T> {
+  const schema = `bench_search_${process.pid}`;
+  try {
+    return await work(schema);
+  } finally {
+    const connection = parseConnectionString(url);
+    const client = new pg.Client({
+      ...(connection as pg.ClientConfig),
+      user: connection.user || process.env.PGUSER || os.userInfo().username,
+    });
+    await client.connect();
+    await client.query(`drop schema if exists ${schema} cascade`);
+    await client.end();
+  }
+}
+
+async function main() {
+  const runs = [await measure('SQLite', {})];
+  if (databaseUrl) {
+    runs.push(
+      await withSchema(databaseUrl, (databaseSchema) => measure('PostgreSQL', { databaseUrl, databaseSchema })),
+    );
+  } else {
+    console.log('PostgreSQL: skipped (set BENCH_DATABASE_URL or TEST_DATABASE_URL to an existing database)');
+  }
+
+  console.log('');
+  console.log('store        index s   req/s   p50 ms   p99 ms   errors   hits/answer');
+  for (const run of runs) {
+    console.log(
+      `${run.store.padEnd(12)} ${run.indexSeconds.toFixed(1).padStart(7)} ${run.requestsPerSecond.toFixed(0).padStart(7)} ${String(run.p50).padStart(8)} ${String(run.p99).padStart(8)} ${String(run.errors).padStart(8)} ${run.hitsPerAnswer.toFixed(0).padStart(13)}`,
+    );
+  }
+  console.log('');
+  console.log(`targets: p99 ≤ 20 ms at ${rate} req/s for random 4-digit numbers, order=any; indexing < 60 s`);
+}
+
+main().catch((error: unknown) => {
+  console.error(error);
+  process.exit(1);
+});
