@@ -1,3 +1,6 @@
+import fs from 'node:fs';
+import path from 'node:path';
+
 import type { ConfigContext, ExpoConfig } from 'expo/config';
 
 /**
@@ -34,5 +37,39 @@ export function withUpdates(config: ExpoConfig, updatesUrl: string | undefined):
   };
 }
 
+export interface PushBuildSettings {
+  /** PUSH_GOOGLE_SERVICES_FILE: the Firebase project's google-services.json, for FCM tokens on Android. */
+  googleServicesFile?: string;
+  /** PUSH_IOS_APS_ENVIRONMENT: "development" or "production", the iOS push entitlement, for APNs tokens. */
+  apsEnvironment?: string;
+}
+
+const apsEnvironments = ['development', 'production'];
+
+/**
+ * The push services' configuration. A build without it still runs; its push
+ * token is then null, and the service has no way to reach the device.
+ */
+export function withPush(config: ExpoConfig, { googleServicesFile, apsEnvironment }: PushBuildSettings): ExpoConfig {
+  const file = googleServicesFile?.trim();
+  const environment = apsEnvironment?.trim();
+  if (file && !fs.existsSync(path.resolve(file)))
+    throw new Error(`PUSH_GOOGLE_SERVICES_FILE names ${file}, which does not exist.`);
+  if (environment && !apsEnvironments.includes(environment))
+    throw new Error(`PUSH_IOS_APS_ENVIRONMENT must be "development" or "production", not "${environment}".`);
+  return {
+    ...config,
+    android: { ...config.android, ...(file ? { googleServicesFile: file } : {}) },
+    // The notifications plugin writes the aps-environment entitlement; listed only when it is wanted.
+    plugins: [
+      ...(config.plugins ?? []),
+      ...(environment ? [['expo-notifications', { mode: environment }] as [string, object]] : []),
+    ],
+  };
+}
+
 export default ({ config }: ConfigContext): ExpoConfig =>
-  withUpdates(config as ExpoConfig, process.env.EXPO_PUBLIC_UPDATES_URL);
+  withPush(withUpdates(config as ExpoConfig, process.env.EXPO_PUBLIC_UPDATES_URL), {
+    googleServicesFile: process.env.PUSH_GOOGLE_SERVICES_FILE,
+    apsEnvironment: process.env.PUSH_IOS_APS_ENVIRONMENT,
+  });

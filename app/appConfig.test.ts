@@ -1,6 +1,10 @@
 import type { ExpoConfig } from 'expo/config';
 
-import { withUpdates } from '../app.config';
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+
+import { withPush, withUpdates } from '../app.config';
 import appJson from '../app.json';
 
 const base = appJson.expo as ExpoConfig;
@@ -29,4 +33,30 @@ describe('over-the-air updates in the app config', () => {
       expect(() => withUpdates(base, value)).toThrow(/EXPO_PUBLIC_UPDATES_URL/);
     },
   );
+});
+
+describe('push configuration in the app config', () => {
+  it('without settings changes nothing, so a build still runs (with null tokens)', () => {
+    expect(withPush(base, {})).toEqual({ ...base, android: base.android, plugins: base.plugins ?? [] });
+  });
+
+  it('takes the google-services.json path and the iOS push entitlement', () => {
+    const folder = fs.mkdtempSync(path.join(os.tmpdir(), 'vorna-config-'));
+    const file = path.join(folder, 'google-services.json');
+    fs.writeFileSync(file, '{}');
+    try {
+      const config = withPush(base, { googleServicesFile: file, apsEnvironment: 'production' });
+      expect(config.android).toEqual({ ...base.android, googleServicesFile: file });
+      expect(config.plugins).toContainEqual(['expo-notifications', { mode: 'production' }]);
+    } finally {
+      fs.rmSync(folder, { recursive: true, force: true });
+    }
+  });
+
+  it.each([
+    [{ googleServicesFile: '/no/such/google-services.json' }, /PUSH_GOOGLE_SERVICES_FILE/],
+    [{ apsEnvironment: 'prod' }, /PUSH_IOS_APS_ENVIRONMENT/],
+  ])('refuses %p', (settings, message) => {
+    expect(() => withPush(base, settings)).toThrow(message);
+  });
 });
