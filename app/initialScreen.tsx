@@ -9,13 +9,13 @@ import { getBackendAuth, getBackendStore } from '@/services/backend';
 import { logError, logInfo } from '@/services/log';
 import { isStored, readStored, writeStored } from '@/services/deviceStore';
 import { getLastShowLayout } from '@/results/layouts';
-import { storeNotiValue } from '@/services/preferences';
 import { PaletteContext, ThemeContext, themeMode } from '@/services/theme';
 import type { ResultsMap } from '@/results/records';
 
 import { useDateStep } from './dateStep';
 import { useFollowTonight } from './followTonight';
 import type { HomeInputs } from './homeInputs';
+import { storeNotiValue } from './firstRun';
 import { AppNavigator } from './navigation/AppNavigator';
 import type { TabParams } from './routes';
 import { createRouteOpener } from './navigation/openRoute';

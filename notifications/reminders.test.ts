@@ -24,7 +24,7 @@ function startProcess() {
   const notifications = require('expo-notifications') as NotificationsFake;
   const storage = deviceStore();
   const reminders = require('./reminders') as typeof import('./reminders');
-  const preferences = require('@/services/preferences') as typeof import('@/services/preferences');
+  const preferences = require('@/app/firstRun') as typeof import('@/app/firstRun');
   const i18n = require('@/services/i18n') as typeof import('@/services/i18n');
   reminders.initReminderZone();
   return { notifications, storage, reminders, preferences, i18n };

@@ -3,6 +3,7 @@ import { isIP } from 'node:net';
 import { smsSettingsFromEnv, type SmsSender } from './auth/sms';
 import type { PushSettings } from './push/pushing';
 import { parseRequestLogSetting, type RequestLogSetting } from './requestLog';
+import { SettingError } from './settingError';
 
 export interface ServiceOptions {
   port: number;
@@ -61,7 +62,7 @@ export interface AdminKey {
 
 export const repoRoot = path.resolve(__dirname, '..');
 
-export class SettingError extends Error {}
+export { SettingError };
 
 function flag(name: string, value: string | undefined, fallback: boolean): boolean {
   if (value === undefined || value === '') return fallback;

@@ -1,4 +1,4 @@
-import { SettingError } from '../config';
+import { SettingError } from '../settingError';
 import { metrics } from '../metrics';
 import type { Store } from '../store/types';
 

@@ -1,7 +1,7 @@
 import fs from 'node:fs';
 import http2 from 'node:http2';
 import { importPKCS8, SignJWT, type CryptoKey } from 'jose';
-import { SettingError } from '../config';
+import { SettingError } from '../settingError';
 import { pushData, retryAfterMs, type PushContent, type PushSender, type SendOutcome } from './sender';
 
 // iOS pushes through APNs over HTTP/2 with token-based authentication: an

@@ -1,7 +1,7 @@
 import fs from 'node:fs';
 import { importPKCS8, SignJWT } from 'jose';
 import { z } from 'zod';
-import { SettingError } from '../config';
+import { SettingError } from '../settingError';
 import { pushData, retryAfterMs, type PushContent, type PushSender, type SendOutcome } from './sender';
 
 // Android pushes through FCM's HTTP v1 API. The service account's key signs a

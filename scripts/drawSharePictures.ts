@@ -1,11 +1,11 @@
 // Draws the footer pictures of shared result cards: the app icon and the two
-// store badges. Run with `npx tsx results/art/drawSharePictures.ts`; it needs
+// store badges. Run with `npx tsx scripts/drawSharePictures.ts`; it needs
 // Debian's chromium. The badges are generic, our own shapes and glyphs.
 import path from 'node:path';
 
 import { chromium } from 'playwright-core';
 
-const OUT = path.resolve(__dirname, '../../public/images');
+const OUT = path.resolve(__dirname, '../public/images');
 const FONT = "'FreeSans', 'Roboto', sans-serif";
 
 const icon = `

@@ -1,0 +1,81 @@
+import { spawnSync } from 'node:child_process';
+import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import path from 'node:path';
+
+// The import rules of `npm run lint` (.dependency-cruiser.cjs), run against a
+// small made-up tree in which each rule is broken once and kept once.
+
+const repo = path.resolve(__dirname, '..');
+
+const files: Record<string, string> = {
+  'tsconfig.json': JSON.stringify({ compilerOptions: { baseUrl: '.', paths: { '@/*': ['./*'] } } }),
+  'results/schema.ts': 'export const shape = 1;',
+  'results/drawDay.ts': 'export const day = 1;',
+  'results/records.ts': "export * from './schema';",
+  'results/Result4D.tsx': "import { Card } from '@/cards/Card';\nexport const Screen = Card;",
+  'app/store.ts': 'export const store = 1;',
+  'rewards/accounts.ts': 'export const account = 1;',
+  'services/log.ts': 'export const log = 1;',
+  'cards/Card.tsx': "import { shape } from '@/results/records';\nexport const Card = shape;",
+  // Kept: tests may reach anywhere.
+  'cards/Card.test.tsx': "import { store } from '@/app/store';\nexport const seen = store;",
+  // Broken: a card that reads a screen.
+  'cards/Peek.tsx': "import { Screen } from '@/results/Result4D';\nexport const Peek = Screen;",
+  // Kept: the service shares the records and the day module.
+  'server/publish.ts':
+    "import { shape } from '@/results/schema';\nimport { day } from '@/results/drawDay';\nexport const publish = shape + day;",
+  // Broken: a shared module that would bring app code into the service.
+  'results/prizeNumbers.ts': "import { store } from '@/app/store';\nexport const prizes = store;",
+  // Broken: the service reaching into the app.
+  'server/leak.ts': "import { store } from '@/app/store';\nexport const leak = store;",
+  // Broken: the app reaching into the service.
+  'app/direct.ts': "import { publish } from '@/server/publish';\nexport const direct = publish;",
+  // Broken: a boundary module that knows a feature.
+  'services/backend.ts': "import { account } from '@/rewards/accounts';\nexport const backend = account;",
+  // Broken: two files that import each other.
+  'settings/a.ts': "import { b } from './b';\nexport const a = () => b;",
+  'settings/b.ts': "import { a } from './a';\nexport const b = () => a;",
+};
+
+let tree: string;
+beforeAll(() => {
+  tree = mkdtempSync(path.join(tmpdir(), 'boundaries-'));
+  for (const [file, text] of Object.entries(files)) {
+    mkdirSync(path.dirname(path.join(tree, file)), { recursive: true });
+    writeFileSync(path.join(tree, file), `${text}\n`);
+  }
+});
+afterAll(() => rmSync(tree, { recursive: true, force: true }));
+
+const cli = path.join(repo, 'node_modules/dependency-cruiser/bin/dependency-cruise.mjs');
+
+/** Runs the rule set as `npm run lint` does, in the given reporter. */
+function cruise(reporter: 'err' | 'json') {
+  return spawnSync(
+    process.execPath,
+    [cli, '--config', path.join(repo, '.dependency-cruiser.cjs'), '-T', reporter, '.'],
+    {
+      cwd: tree,
+      encoding: 'utf8',
+    },
+  );
+}
+
+type Report = { summary: { violations: { rule: { name: string }; from: string; to: string }[] } };
+
+it('fails on each broken boundary, and only on those', () => {
+  expect(cruise('err').status).not.toBe(0);
+  const report = JSON.parse(cruise('json').stdout) as Report;
+  const violations = report.summary.violations.map(({ rule, from, to }) => `${rule.name}: ${from} -> ${to}`);
+  expect(violations.sort()).toEqual(
+    [
+      'app-not-service: app/direct.ts -> server/publish.ts',
+      'cards-are-views: cards/Peek.tsx -> results/Result4D.tsx',
+      'no-circular: settings/a.ts -> settings/b.ts',
+      'service-not-app: server/leak.ts -> app/store.ts',
+      'shared-stays-shared: results/prizeNumbers.ts -> app/store.ts',
+      'services-at-the-bottom: services/backend.ts -> rewards/accounts.ts',
+    ].sort(),
+  );
+});
