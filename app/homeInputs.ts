@@ -1,13 +1,9 @@
-import type { ResultsMap } from '@/results/records';
-
 /** What the root screen hands the Home tab's live results screen besides the store. */
 export interface HomeInputs {
   /** Silent re-fetch of the store's date; stores only deeply different results. */
   reload: () => Promise<void>;
   /** The root's loader flag. */
   showLoader: boolean;
-  /** Stores a results map (the store's own `setResults`, bound). */
-  setResults?: (results: ResultsMap | null) => void;
   currentSingleTab: number;
   /** Stores the page index process-wide and returns it; causes no redraw. */
   setCurrentSingleTab: (index: number) => number;

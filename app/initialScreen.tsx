@@ -10,7 +10,6 @@ import { logError, logInfo } from '@/services/log';
 import { isStored, readStored, writeStored } from '@/services/deviceStore';
 import { getLastShowLayout } from '@/results/layouts';
 import { PaletteContext, ThemeContext, themeMode } from '@/services/theme';
-import type { ResultsMap } from '@/results/records';
 
 import { useDateStep } from './dateStep';
 import { useFollowTonight } from './followTonight';
@@ -20,7 +19,7 @@ import { AppNavigator } from './navigation/AppNavigator';
 import type { TabParams } from './routes';
 import { createRouteOpener } from './navigation/openRoute';
 import { currentSingleTab, currentSplitTab, setCurrentSingleTab, setCurrentSplitTab } from './pageIndexes';
-import { setCurrentUser, setResults, useAppState } from './store';
+import { setCurrentUser, useAppState } from './store';
 import { watchForUpdates } from './updates';
 
 /** The root screen: start-up steps, the date step, the theme, and the navigation frame. */
@@ -109,7 +108,6 @@ export function InitialScreen() {
   const homeInputs: HomeInputs = {
     reload,
     showLoader,
-    setResults: (results: ResultsMap | null) => dispatch(setResults(results)),
     currentSingleTab: currentSingleTab(),
     setCurrentSingleTab,
     currentSplitTab: currentSplitTab(),
@@ -131,9 +129,6 @@ export function InitialScreen() {
     </ThemeContext.Provider>
   );
 }
-
-/** The root screen under the name the rest of the app's documents use. */
-export const initialScreen = InitialScreen;
 
 /** "@layoutGrid" is written once, as "1", on the first start that finds it absent. */
 async function getSetLayoutGrid(): Promise<void> {

@@ -13,9 +13,6 @@ import { formatTimeByOffset, zoneOffsetHours } from './reminderTime';
 export { formatTimeByOffset } from './reminderTime';
 export { reminders, type ReminderName } from './reminderList';
 
-/** This platform can schedule the daily reminders. */
-export const localRemindersSupported = true;
-
 // Taken at process start and again on coming to the front; a scheduled reminder
 // keeps the time it got until it is moved (rescheduleRemindersIfMoved).
 let deviceZoneName: string | null = null;
@@ -29,10 +26,6 @@ export function initReminderZone(): void {
 
 function currentPlacement(): ReminderPlacement {
   return { zone: deviceZoneName, offsetHours: deviceOffsetHours, language: activeLocale() };
-}
-
-export function deviceZone(): { name: string | null; offsetHours: number } {
-  return { name: deviceZoneName, offsetHours: deviceOffsetHours };
 }
 
 /** First run: schedules the reminders whose switch is on, in the language active now. */

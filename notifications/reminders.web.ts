@@ -4,13 +4,7 @@
 export { formatTimeByOffset } from './reminderTime';
 export { reminders, type ReminderName } from './reminderList';
 
-export const localRemindersSupported = false;
-
 export function initReminderZone(): void {}
-
-export function deviceZone(): { name: string | null; offsetHours: number } {
-  return { name: null, offsetHours: -new Date().getTimezoneOffset() / 60 };
-}
 
 export async function callNotificationONArrived(): Promise<void> {}
 
