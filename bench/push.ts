@@ -32,6 +32,7 @@ async function main() {
     authSigningKey: 'bench-signing-key-0123456789-abcdefghijklmnop',
     adminKey,
     logLevel: 'warn',
+    sms: { provider: 'outbox' },
     push: {
       fcm: { credentialsFile: fcm.credentialsFile, endpoint: fcm.endpoint },
       queue: { concurrency, pollMs: 200 },
@@ -89,7 +90,13 @@ async function main() {
     fs.rmSync(dataDir, { recursive: true, force: true });
     if (databaseUrl && schema) {
       const pg = await import('pg');
-      const client = new pg.default.Client({ connectionString: databaseUrl });
+      const { parse } = await import('pg-connection-string');
+      const connection = parse(databaseUrl);
+      // A socket address names no user: the account running the benchmark, as the service does.
+      const client = new pg.default.Client({
+        ...(connection as import('pg').ClientConfig),
+        user: connection.user || process.env.PGUSER || os.userInfo().username,
+      });
       await client.connect();
       await client.query(`drop schema if exists ${schema} cascade`);
       await client.end();
