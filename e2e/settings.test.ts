@@ -147,3 +147,28 @@ test('About shows the support mail and the social page', async () => {
     await app.close();
   }
 });
+
+test('on the web the reminder switches are disabled, with a line saying reminders work in the phone app', async () => {
+  for (const theme of ['dark', 'light'] as const) {
+    const app = await openApp({ now: NOW, theme, storage: { '@liveResultNotif': 'true' } });
+    try {
+      const { page } = app;
+      // The device's record reaches the service with its platform and language.
+      const record = await app.serviceRequest(
+        (request) => request.method === 'PUT' && request.url.includes('/store/notification_tokens/'),
+      );
+      assert.equal(record.status, 200);
+      await openSettings(page);
+      await page.getByText('Reminders work in the phone app.').waitFor();
+      for (const name of ['Results are going live', 'All results has been updated']) {
+        const reminder = page.getByRole('switch', { name });
+        assert.equal(await reminder.isDisabled(), true, name);
+        assert.equal(await reminder.isChecked(), false, name);
+      }
+      assert.equal(await page.evaluate(`localStorage.getItem('@liveResultNotif')`), 'true', 'the choice is kept');
+      await screenshot(page, `settings-reminders-web-${theme}`);
+    } finally {
+      await app.close();
+    }
+  }
+});

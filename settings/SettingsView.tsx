@@ -185,7 +185,13 @@ const styles = StyleSheet.create({
   game: { flexDirection: 'row', alignItems: 'center' },
   icon: { width: 45, height: 45, marginRight: 10 },
   gameText: { flexShrink: 1 },
-  notice: { flexDirection: 'column', alignItems: 'flex-start' },
+  notice: {
+    flexDirection: 'column',
+    alignItems: 'flex-start',
+    justifyContent: 'center',
+    minHeight: 0,
+    paddingVertical: 10,
+  },
   noticeText: { ...regularFont, fontSize: 14, opacity: 0.85 },
   noticeButton: { marginTop: 8, paddingHorizontal: 12, paddingVertical: 6, borderWidth: 1, borderRadius: 4 },
 });
