@@ -141,6 +141,43 @@ describe('sign-in state', () => {
     expect(reports[reports.length - 1]).toBeNull();
   });
 
+  it('keeps the session when a renewal fails on the way, and ends it only on the service’s own 401', async () => {
+    const { token, phoneNumber } = await signUpToken();
+    await getBackendAuth().signInWithCustomToken(token);
+    const realFetch = global.fetch;
+    const envelope = (status: string, message: string) => JSON.stringify({ error: { status, message } });
+    const answers: [number, string][] = [
+      [429, envelope('RESOURCE_EXHAUSTED', 'Too many requests from your network. Please try again in 1 minute.')],
+      [408, ''],
+      [403, '<html>Forbidden by the firewall</html>'],
+      [404, '<html>Not found</html>'],
+      [413, ''],
+      [401, '<html>Proxy authentication</html>'],
+      [503, envelope('UNAVAILABLE', 'The service cannot reach its data right now. Please try again in a moment.')],
+    ];
+    const clock = jest.spyOn(Date, 'now').mockReturnValue(Date.now() + 59 * 60_000 + 30_000);
+    let answer: [number, string] = answers[0];
+    const requests = jest
+      .spyOn(global, 'fetch')
+      .mockImplementation((address, init) =>
+        String(address).endsWith('/auth/refresh')
+          ? Promise.resolve(new Response(answer[1] || null, { status: answer[0] }))
+          : realFetch(address, init),
+      );
+    try {
+      for (answer of answers) {
+        await expect(getBackendAuth().getIdToken()).rejects.toBeInstanceOf(BackendError);
+        expect(getBackendAuth().currentUser?.phoneNumber).toBe(phoneNumber);
+      }
+      answer = [401, envelope('UNAUTHENTICATED', 'Your session has ended. Please log in again.')];
+      expect(await getBackendAuth().getIdToken()).toBeNull();
+      expect(getBackendAuth().currentUser).toBeNull();
+    } finally {
+      clock.mockRestore();
+      requests.mockRestore();
+    }
+  });
+
   it('refuses a bad custom token with the service message', async () => {
     await expect(getBackendAuth().signInWithCustomToken('not-a-token')).rejects.toMatchObject({
       message: expect.stringMatching(/\S/),

@@ -71,9 +71,17 @@ function storedSession(text: string | null): Session | null {
   }
 }
 
-/** The service refused the refresh token itself (revoked, expired, unknown), as opposed to being unreachable. */
+/**
+ * The service itself said the session has ended: a 401 in its own words. Anything else (a limit, a
+ * timeout, a proxy's or a firewall's answer, no connection) leaves the session as it is.
+ */
 function refusesSession(error: unknown): boolean {
-  return error instanceof BackendError && !error.temporary;
+  return (
+    error instanceof BackendError &&
+    error.failure.kind === 'refused' &&
+    error.failure.code === 401 &&
+    error.failure.status === 'UNAUTHENTICATED'
+  );
 }
 
 function identity(user: UserRecord | null): string {
