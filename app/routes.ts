@@ -23,6 +23,8 @@ export const Routes = {
   SignUp: 'SignUp',
   Settings: 'Settings',
   AboutUs: 'AboutUs',
+  ChangePassword: 'ChangePassword',
+  DeleteAccount: 'DeleteAccount',
 } as const;
 
 export type List4DStackParams = {
@@ -44,6 +46,8 @@ export type RewardsStackParams = {
 export type SettingsStackParams = {
   Settings: undefined;
   AboutUs: undefined;
+  ChangePassword: undefined;
+  DeleteAccount: undefined;
 };
 
 export type TabParams = {

@@ -1,9 +1,10 @@
 import type { ReactNode } from 'react';
-import { Image, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { usePalette } from '@/services/theme';
 
+import { FormScrollView } from './controls/FormScrollView';
 import { GradientButton, type GradientButtonProps } from './controls/GradientButton';
 import { Icons } from './controls/Icons';
 
@@ -21,9 +22,9 @@ export function AccountScreen({ title, above, children }: AccountScreenProps & {
   return (
     <SafeAreaView style={[styles.screen, { backgroundColor: colors.background }]}>
       {above}
-      <ScrollView keyboardShouldPersistTaps="handled">
+      <FormScrollView>
         <AccountForm title={title}>{children}</AccountForm>
-      </ScrollView>
+      </FormScrollView>
     </SafeAreaView>
   );
 }
@@ -32,14 +33,13 @@ export function AccountScreen({ title, above, children }: AccountScreenProps & {
 export function AccountStackScreen({ title, children }: AccountScreenProps) {
   const { colors } = usePalette();
   return (
-    <ScrollView
+    <FormScrollView
       bounces={false}
-      keyboardShouldPersistTaps="handled"
       style={{ backgroundColor: colors.background }}
       contentContainerStyle={styles.stackContent}
     >
       <AccountForm title={title}>{children}</AccountForm>
-    </ScrollView>
+    </FormScrollView>
   );
 }
 

@@ -10,6 +10,7 @@ import { AccountButton, AccountStackScreen } from './AccountScreen';
 import { PasswordRow, PhoneNumberRow, VerificationCodeInputRow } from './AccountRows';
 import { PASSWORD_MISMATCH } from './passwordChecks';
 import { useAccountRequest } from './useAccountRequest';
+import { useSendTacWait } from './useSendTacWait';
 import { useThemedStackHeader } from './useThemedStackHeader';
 
 export function ForgotPassword() {
@@ -22,10 +23,15 @@ export function ForgotPassword() {
   const [password, setPassword] = useState('');
   const [passwordConfirmation, setPasswordConfirmation] = useState('');
 
+  const { waitSeconds, startWait } = useSendTacWait();
+
   const sendTac = () =>
     run(
       () => requestVerificationCode(phoneNumber),
-      (answer) => showAlert(answer),
+      (answer, stillOpen) => {
+        if (stillOpen) startWait();
+        showAlert(answer);
+      },
     );
 
   const onPressSubmit = async () => {
@@ -46,18 +52,26 @@ export function ForgotPassword() {
   return (
     <AccountStackScreen title={translate('forgotPassword')}>
       <PhoneNumberRow value={phoneNumber} onChangeText={setPhoneNumber} />
-      <VerificationCodeInputRow value={verificationCode} onChangeText={setVerificationCode} onSendTac={sendTac} />
+      <VerificationCodeInputRow
+        value={verificationCode}
+        onChangeText={setVerificationCode}
+        onSendTac={sendTac}
+        waitSeconds={waitSeconds}
+      />
       <PasswordRow
         label={translate('newPassword')}
         placeholderText="**********"
+        autoComplete="new-password"
         value={password}
         onChangeText={setPassword}
       />
       <PasswordRow
         label={translate('confirmNewPassword')}
         placeholderText="***********"
+        autoComplete="new-password"
         value={passwordConfirmation}
         onChangeText={setPasswordConfirmation}
+        onSubmitEditing={() => busy || void onPressSubmit()}
       />
       <AccountButton btnText={translate('submit')} loading={busy} onPress={onPressSubmit} />
     </AccountStackScreen>

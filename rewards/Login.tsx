@@ -24,7 +24,12 @@ export function Login() {
     run(
       async () => signInWithToken(await requestLoginToken({ phoneNumber, password })),
       (_signedIn, stillOpen) => {
-        if (stillOpen) navigation.goBack();
+        if (!stillOpen) return;
+        // Sign up or Forgot password opened meanwhile: the account screens close, back on Rewards.
+        const { routes } = navigation.getState();
+        const top = routes[routes.length - 1]?.name;
+        if (top === Routes.SignUp || top === Routes.ForgotPassword) navigation.popTo(Routes.Rewards);
+        else navigation.goBack();
       },
     );
 
@@ -47,6 +52,7 @@ export function Login() {
         placeholderText="**********"
         value={password}
         onChangeText={setPassword}
+        onSubmitEditing={() => busy || void login()}
       />
       <Pressable
         accessibilityRole="link"

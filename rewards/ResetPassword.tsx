@@ -41,6 +41,7 @@ export function ResetPassword() {
         label={translate('password')}
         rowColor={ROW_COLOR}
         placeholderText="**********"
+        autoComplete="new-password"
         value={password}
         onChangeText={setPassword}
       />
@@ -48,8 +49,10 @@ export function ResetPassword() {
         label={translate('confirmPassword')}
         rowColor={ROW_COLOR}
         placeholderText="***********"
+        autoComplete="new-password"
         value={passwordConfirmation}
         onChangeText={setPasswordConfirmation}
+        onSubmitEditing={() => busy || void onPressSubmit()}
       />
       <AccountButton btnText={translate('submit')} loading={busy} onPress={onPressSubmit} />
     </AccountStackScreen>

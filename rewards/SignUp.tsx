@@ -10,6 +10,7 @@ import { AccountButton, AccountFooterLink, AccountScreen } from './AccountScreen
 import { PasswordRow, PhoneNumberRow, VerificationCodeInputRow } from './AccountRows';
 import { PASSWORD_MISMATCH } from './passwordChecks';
 import { useAccountRequest } from './useAccountRequest';
+import { useSendTacWait } from './useSendTacWait';
 
 export function SignUp() {
   const navigation = useNavigation<RewardsNavigation>();
@@ -19,10 +20,15 @@ export function SignUp() {
   const [passwordConfirmation, setPasswordConfirmation] = useState('');
   const [verificationCode, setVerificationCode] = useState('');
 
+  const { waitSeconds, startWait } = useSendTacWait();
+
   const sendTac = () =>
     run(
       () => requestVerificationCode(phoneNumber),
-      (answer) => showAlert(answer),
+      (answer, stillOpen) => {
+        if (stillOpen) startWait();
+        showAlert(answer);
+      },
     );
 
   const signUp = async () => {
@@ -50,16 +56,24 @@ export function SignUp() {
       <PasswordRow
         label={translate('password')}
         placeholderText="***********"
+        autoComplete="new-password"
         value={password}
         onChangeText={setPassword}
       />
       <PasswordRow
         label={translate('confirmPassword')}
         placeholderText="***********"
+        autoComplete="new-password"
         value={passwordConfirmation}
         onChangeText={setPasswordConfirmation}
       />
-      <VerificationCodeInputRow value={verificationCode} onChangeText={setVerificationCode} onSendTac={sendTac} />
+      <VerificationCodeInputRow
+        value={verificationCode}
+        onChangeText={setVerificationCode}
+        onSubmitEditing={() => busy || void signUp()}
+        onSendTac={sendTac}
+        waitSeconds={waitSeconds}
+      />
       <AccountButton btnText={translate('signUp')} loading={busy} onPress={signUp} />
       <AccountFooterLink
         text={translate('alreadyHaveAccount')}

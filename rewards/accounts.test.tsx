@@ -218,6 +218,48 @@ describe('login', () => {
   });
 });
 
+describe('a sign-in that ends under another account screen', () => {
+  it.each([
+    ['Sign up', 'Create Account'],
+    ['Forgot password', 'Forgot Password?'],
+  ])('%s on top: the account screens close and Rewards shows the signed-in form', async (_screen, link) => {
+    const phoneNumber = await createAccount();
+    let releaseLogin = () => {};
+    const loginHeld = new Promise<void>((resolve) => (releaseLogin = resolve));
+    fetchSpy.mockImplementation(async (input: RequestInfo | URL, init?: RequestInit) => {
+      if (String(input).endsWith('/functions/asia-east2/login')) await loginHeld;
+      return globalFetch(input, init);
+    });
+    const { store, containerRef } = await renderWithApp(<Rewards />, {
+      routeName: 'Rewards',
+      routes: { Login, SignUp, ForgotPassword },
+    });
+    followSignIn(store);
+    await fireEvent.press(screen.getByRole('button', { name: 'Login' }));
+    await type('Phone Number (Malaysian Only)', phoneNumber);
+    await type('Password', PASSWORD);
+    await fireEvent.press(screen.getByRole('button', { name: 'Sign In' }));
+    await fireEvent.press(await screen.findByText(link));
+    releaseLogin();
+    await waitFor(() =>
+      expect(containerRef.current?.getRootState()?.routes.map((route) => route.name)).toEqual(['Rewards']),
+    );
+    expect(await screen.findByText('Welcome back!')).toBeTruthy();
+  });
+
+  it('Enter in the password field signs in, once, like the button', async () => {
+    const phoneNumber = await createAccount();
+    const { store } = await renderWithApp(<Login />);
+    followSignIn(store);
+    await type('Phone Number (Malaysian Only)', phoneNumber);
+    await type('Password', PASSWORD);
+    await fireEvent(screen.getByLabelText('Password'), 'submitEditing');
+    await fireEvent(screen.getByLabelText('Password'), 'submitEditing');
+    await waitFor(() => expect(store.getState().user).toMatchObject({ phoneNumber: `+60${phoneNumber.slice(1)}` }));
+    expect(functionCalls('login')).toBe(1);
+  });
+});
+
 describe('forgot password', () => {
   // An account made without a code, so the recovery code is the first one sent to it.
   const phoneNumber = '0133337777';

@@ -39,6 +39,29 @@ export async function resetSignedInPassword(password: string): Promise<string> {
   return data;
 }
 
+/** Changes the password of the signed-in user, who proves it with the current one; other devices are signed out. */
+export async function changeSignedInPassword(currentPassword: string, newPassword: string): Promise<string> {
+  const { data } = await httpCallable<{ currentPassword: string; newPassword: string }, string>('changePassword')({
+    currentPassword,
+    newPassword,
+  });
+  return data;
+}
+
+/** Deletes the signed-in user's account, then forgets the session on this device. */
+export async function deleteSignedInAccount(password: string): Promise<string> {
+  const { data } = await httpCallable<{ password: string }, string>('deleteAccount')({ password });
+  await getBackendAuth().signOut();
+  return data;
+}
+
+/** Ends every session of the signed-in user, this device's included. */
+export async function signOutEverywhere(): Promise<string> {
+  const { data } = await httpCallable<Record<string, never>, string>('signOutEverywhere')({});
+  await getBackendAuth().signOut();
+  return data;
+}
+
 export async function signInWithToken(token: string): Promise<void> {
   await getBackendAuth().signInWithCustomToken(token);
 }

@@ -20,6 +20,11 @@ jest.mock('@/services/backend', () => ({
   ...jest.requireActual('@/services/backend'),
   getBackendAuth: () => ({ signOut: mockSignOut }),
 }));
+const mockSignOutEverywhere = jest.fn(async () => 'You have been signed out on all devices.');
+jest.mock('@/rewards/accounts', () => ({
+  ...jest.requireActual('@/rewards/accounts'),
+  signOutEverywhere: () => mockSignOutEverywhere(),
+}));
 
 const fake = notifications as unknown as NotificationsFake;
 const games = resultsMapOf(with5D6D, noResult, whiteCard, plain4D);
@@ -34,7 +39,11 @@ async function renderSettings(options: Parameters<typeof renderWithApp>[1] = {})
   const view = await renderWithApp(<Settings />, {
     ...options,
     state: { results: games, ...options.state },
-    routes: { AboutUs: () => <Text>About screen</Text> },
+    routes: {
+      AboutUs: () => <Text>About screen</Text>,
+      ChangePassword: () => <Text>Change password screen</Text>,
+      DeleteAccount: () => <Text>Delete account screen</Text>,
+    },
   });
   // The switches are read once after the first draw.
   await waitFor(() => expect(AsyncStorage.getItem).toHaveBeenCalledWith('@updatedResultNotif'));
@@ -253,5 +262,44 @@ describe('the other rows', () => {
     await fireEvent.press(screen.getAllByText('About us')[1]);
     expect(navigation.navigate).toHaveBeenCalledWith('AboutUs');
     expect(await screen.findByText('About screen')).toBeTruthy();
+  });
+
+  it.each([
+    ['en', ['Logout', 'Change password', 'Sign out of all devices', 'Delete account']],
+    ['zh-hans', ['Logout', '更改密码', '在所有设备上退出', '删除账户']],
+    ['ms', ['Logout', 'Tukar kata laluan', 'Log keluar daripada semua peranti', 'Padam akaun']],
+  ])('signed in (%s): the account rows under the profile', async (locale, rows) => {
+    await renderSettings({ state: { user: signedIn }, locale });
+    for (const row of rows) expect(screen.getByText(row)).toBeTruthy();
+  });
+
+  it('the account rows open their screens; signing out everywhere asks first', async () => {
+    const alertSpy = jest.spyOn(Alert, 'alert').mockImplementation(() => {});
+    try {
+      const { navigation } = await renderSettings({ state: { user: signedIn } });
+      await fireEvent.press(screen.getByRole('button', { name: 'Change password' }));
+      expect(navigation.navigate).toHaveBeenCalledWith('ChangePassword');
+      expect(await screen.findByText('Change password screen')).toBeTruthy();
+      await act(async () => navigation.goBack());
+      await fireEvent.press(await screen.findByRole('button', { name: 'Delete account' }));
+      expect(navigation.navigate).toHaveBeenCalledWith('DeleteAccount');
+      await act(async () => navigation.goBack());
+
+      await fireEvent.press(await screen.findByRole('button', { name: 'Sign out of all devices' }));
+      const [, question, buttons] = alertSpy.mock.calls[0];
+      expect(question).toBe('Sign out on every device where this account is logged in, this one included?');
+      expect(mockSignOutEverywhere).not.toHaveBeenCalled();
+      await act(async () => buttons?.find((button) => button.style === 'destructive')?.onPress?.());
+      await waitFor(() => expect(alertSpy.mock.calls.at(-1)?.[1]).toBe('You have been signed out on all devices.'));
+      expect(mockSignOutEverywhere).toHaveBeenCalledTimes(1);
+    } finally {
+      alertSpy.mockRestore();
+    }
+  });
+
+  it('nobody signed in: no account rows', async () => {
+    await renderSettings({ state: { user: false } });
+    expect(screen.queryByText('Delete account')).toBeNull();
+    expect(screen.queryByText('Change password')).toBeNull();
   });
 });

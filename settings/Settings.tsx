@@ -12,9 +12,10 @@ import type { ReminderName } from '@/notifications/reminders';
 import { readReminderSwitches, writeReminderSwitch, type ReminderSwitches } from '@/notifications/reminderSwitches';
 import { Header } from '@/results/Header';
 import { ownValue, setOwn, type ResultsMap } from '@/results/records';
+import { messageOf, signOutEverywhere } from '@/rewards/accounts';
 import { showAlert } from '@/services/alert';
 import { getBackendAuth } from '@/services/backend';
-import type { LocaleCode } from '@/services/i18n';
+import { translate, type LocaleCode } from '@/services/i18n';
 import { writeStored } from '@/services/deviceStore';
 import { usePalette, useThemeToggle } from '@/services/theme';
 
@@ -95,6 +96,21 @@ export function Settings() {
       .catch(() => {});
   };
 
+  const onSignOutEverywhere = () =>
+    showAlert(translate('signOutEverywhereQuestion'), [
+      { text: translate('cancel'), style: 'cancel' },
+      {
+        text: translate('signOutEverywhere'),
+        style: 'destructive',
+        onPress: () => {
+          signOutEverywhere().then(
+            (answer) => showAlert(answer),
+            (error: unknown) => showAlert(messageOf(error)),
+          );
+        },
+      },
+    ]);
+
   return (
     <SafeAreaView style={{ flex: 1, backgroundColor: colors.safeareaBackground }} edges={['top', 'left', 'right']}>
       <SettingsView
@@ -116,6 +132,9 @@ export function Settings() {
         isDarkTheme={isDarkTheme}
         chooserOpen={chooserOpen}
         onLogout={logout}
+        onChangePassword={() => navigation.navigate(Routes.ChangePassword)}
+        onSignOutEverywhere={onSignOutEverywhere}
+        onDeleteAccount={() => navigation.navigate(Routes.DeleteAccount)}
         onToggleNotificationSwitch={(name) => void onToggleNotificationSwitch(name)}
         onOpenChooser={() => setChooserOpen(true)}
         onChooseLanguage={setLayout}

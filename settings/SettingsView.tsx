@@ -25,6 +25,9 @@ export interface SettingsViewProps {
   isDarkTheme: boolean;
   chooserOpen: boolean;
   onLogout: () => void;
+  onChangePassword: () => void;
+  onSignOutEverywhere: () => void;
+  onDeleteAccount: () => void;
   onToggleNotificationSwitch: (name: ReminderName) => void;
   onOpenSystemSettings: () => void;
   onOpenChooser: () => void;
@@ -77,6 +80,14 @@ export function SettingsView(props: SettingsViewProps) {
       shown
     );
   };
+  // An account action: the whole row is the button.
+  const accountRow = (label: string, onPress: () => void, color = colors.text) => (
+    <Pressable onPress={onPress} accessibilityRole="button" accessibilityLabel={label} style={rowStyle}>
+      <View style={styles.rowLabel}>
+        <Text style={[styles.rowText, { color }]}>{label}</Text>
+      </View>
+    </Pressable>
+  );
   const switchFor = (label: string, value: boolean, onValueChange: () => void, disabled = false) => (
     <Switch value={value} onValueChange={onValueChange} accessibilityLabel={label} disabled={disabled} />
   );
@@ -104,6 +115,9 @@ export function SettingsView(props: SettingsViewProps) {
               <Pressable testID="logout-row" onPress={props.onLogout} accessibilityRole="button" style={rowStyle}>
                 <View style={styles.rowLabel}>{text(translate('logout'))}</View>
               </Pressable>
+              {accountRow(translate('changePassword'), props.onChangePassword)}
+              {accountRow(translate('signOutEverywhere'), props.onSignOutEverywhere)}
+              {accountRow(translate('deleteAccount'), props.onDeleteAccount, colors.notification)}
             </>
           ) : null}
 

@@ -10,4 +10,6 @@ export { ResetPassword } from '@/rewards/ResetPassword';
 export { Rewards } from '@/rewards/Rewards';
 export { SignUp } from '@/rewards/SignUp';
 export { AboutUs } from '@/settings/AboutUs';
+export { ChangePassword } from '@/settings/ChangePassword';
+export { DeleteAccount } from '@/settings/DeleteAccount';
 export { Settings } from '@/settings/Settings';

@@ -37,4 +37,6 @@ export const ResetPassword = later(() => import('@/rewards/ResetPassword').then(
 export const Rewards = later(() => import('@/rewards/Rewards').then((module) => module.Rewards));
 export const SignUp = later(() => import('@/rewards/SignUp').then((module) => module.SignUp));
 export const AboutUs = later(() => import('@/settings/AboutUs').then((module) => module.AboutUs));
+export const ChangePassword = later(() => import('@/settings/ChangePassword').then((module) => module.ChangePassword));
+export const DeleteAccount = later(() => import('@/settings/DeleteAccount').then((module) => module.DeleteAccount));
 export const Settings = later(() => import('@/settings/Settings').then((module) => module.Settings));

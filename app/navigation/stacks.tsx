@@ -19,6 +19,8 @@ import { usePalette } from '@/services/theme';
 import { slideInFromRight } from './horizontalAnimation';
 import {
   AboutUs,
+  ChangePassword,
+  DeleteAccount,
   ForgotPassword,
   Instructions,
   LatestWinnerDetail,
@@ -112,6 +114,16 @@ export function SettingScreens() {
         options={{ headerShown: false }}
       />
       <SettingsStack.Screen name={Routes.AboutUs} component={AboutUs} options={{ title: translate('aboutUs') }} />
+      <SettingsStack.Screen
+        name={Routes.ChangePassword}
+        component={ChangePassword}
+        options={{ ...rewardsHeader, ...slideInFromRight, title: translate('changePassword') }}
+      />
+      <SettingsStack.Screen
+        name={Routes.DeleteAccount}
+        component={DeleteAccount}
+        options={{ ...rewardsHeader, ...slideInFromRight, title: translate('deleteAccount') }}
+      />
     </SettingsStack.Navigator>
   );
 }

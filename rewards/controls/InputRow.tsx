@@ -1,6 +1,8 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
+import { useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
+import { translate } from '@/services/i18n';
 import { usePalette } from '@/services/theme';
 
 import { HINT_COLOR, TextInputField, type TextInputFieldProps } from './TextInputField';
@@ -20,15 +22,30 @@ export interface InputRowProps extends TextInputFieldProps {
   rowColor?: string;
 }
 
-/** A label line and, under it, a rounded row holding an icon and a text field. */
-export function InputRow({ label, icon, rowColor, ...field }: InputRowProps) {
+/**
+ * A label line and, under it, a rounded row holding an icon and a text field. A password row ends
+ * with an eye that shows or hides what was typed.
+ */
+export function InputRow({ label, icon, rowColor, isPassword = false, ...field }: InputRowProps) {
   const palette = usePalette();
+  const [shown, setShown] = useState(false);
   return (
     <View>
       <Text style={[styles.label, { color: palette.colors.text }]}>{label}</Text>
       <View style={[styles.row, { backgroundColor: rowColor ?? palette.colors.textinputBG }]}>
         <Ionicons name={glyphs[icon]} size={24} color={HINT_COLOR} />
-        <TextInputField accessibilityLabel={label} {...field} />
+        <TextInputField accessibilityLabel={label} isPassword={isPassword && !shown} {...field} />
+        {isPassword ? (
+          <Pressable
+            accessibilityRole="button"
+            accessibilityLabel={translate(shown ? 'hidePassword' : 'showPassword')}
+            onPress={() => setShown((now) => !now)}
+            hitSlop={8}
+            style={styles.eye}
+          >
+            <Ionicons name={shown ? 'eye-off' : 'eye'} size={22} color={HINT_COLOR} />
+          </Pressable>
+        ) : null}
       </View>
     </View>
   );
@@ -37,10 +54,13 @@ export function InputRow({ label, icon, rowColor, ...field }: InputRowProps) {
 export interface VerificationCodeRowProps extends TextInputFieldProps {
   label: string;
   onSendTac: () => void;
+  /** Seconds until another code may be asked for: the button counts them down and does nothing meanwhile. */
+  waitSeconds?: number;
 }
 
 /** The code row: shield, field, and "SEND TAC" at the right end, which asks for a new code. */
-export function VerificationCodeRow({ label, onSendTac, ...field }: VerificationCodeRowProps) {
+export function VerificationCodeRow({ label, onSendTac, waitSeconds = 0, ...field }: VerificationCodeRowProps) {
+  const waiting = waitSeconds > 0;
   const palette = usePalette();
   return (
     <View>
@@ -50,8 +70,17 @@ export function VerificationCodeRow({ label, onSendTac, ...field }: Verification
           <Ionicons name={glyphs.code} size={24} color={HINT_COLOR} />
           <TextInputField accessibilityLabel={label} {...field} />
         </View>
-        <Pressable accessibilityRole="button" onPress={onSendTac} hitSlop={8}>
-          <Text style={styles.sendTac}>SEND TAC</Text>
+        <Pressable
+          accessibilityRole="button"
+          accessibilityLabel="SEND TAC"
+          accessibilityState={{ disabled: waiting }}
+          disabled={waiting}
+          onPress={onSendTac}
+          hitSlop={8}
+        >
+          <Text style={[styles.sendTac, waiting && styles.sendTacWaiting]}>
+            {waiting ? `SEND TAC (${waitSeconds}s)` : 'SEND TAC'}
+          </Text>
         </Pressable>
       </View>
     </View>
@@ -71,4 +100,6 @@ const styles = StyleSheet.create({
   codeRow: { paddingLeft: 20 },
   codeField: { flex: 1, minWidth: 0, flexDirection: 'row', alignItems: 'center', marginRight: 10 },
   sendTac: { fontWeight: 'bold', color: '#74b5ff', fontFamily: 'Metropolis-Bold' },
+  sendTacWaiting: { color: HINT_COLOR },
+  eye: { marginLeft: 10 },
 });

@@ -1,8 +1,9 @@
-import { fireEvent, render, screen, userEvent } from '@testing-library/react-native';
+import { act, fireEvent, render, screen, userEvent } from '@testing-library/react-native';
 import { useState } from 'react';
 
 import { GradientButton } from './GradientButton';
-import { VerificationCodeRow } from './InputRow';
+import { useSendTacWait } from '../useSendTacWait';
+import { InputRow, VerificationCodeRow } from './InputRow';
 import { TextInputField } from './TextInputField';
 
 describe('GradientButton', () => {
@@ -75,5 +76,52 @@ describe('TextInputField', () => {
     await userEvent.setup().type(screen.getByLabelText('Code'), '12345678');
     expect(screen.getByLabelText('Code').props.value).toBe('123456');
     expect(onText).toHaveBeenLastCalledWith('123456');
+  });
+});
+
+describe('password rows and the code row', () => {
+  it('shows and hides a password with the eye, keeping what was typed', async () => {
+    await render(<InputRow label="Password" icon="password" isPassword value="s3cret-pass" />);
+    const field = () => screen.getByLabelText('Password');
+    expect(field().props.secureTextEntry).toBe(true);
+    await fireEvent.press(screen.getByRole('button', { name: 'Show password' }));
+    expect(field().props.secureTextEntry).toBe(false);
+    expect(field().props.value).toBe('s3cret-pass');
+    await fireEvent.press(screen.getByRole('button', { name: 'Hide password' }));
+    expect(field().props.secureTextEntry).toBe(true);
+  });
+
+  it('counts SEND TAC down for 30 seconds after a code was sent, and ignores presses meanwhile', async () => {
+    jest.useFakeTimers();
+    try {
+      const onSendTac = jest.fn();
+      function Harness() {
+        const { waitSeconds, startWait } = useSendTacWait();
+        return (
+          <VerificationCodeRow
+            label="Code"
+            waitSeconds={waitSeconds}
+            onSendTac={() => {
+              onSendTac();
+              startWait();
+            }}
+          />
+        );
+      }
+      await render(<Harness />);
+      const button = () => screen.getByRole('button', { name: 'SEND TAC' });
+      await fireEvent.press(button());
+      expect(screen.getByText('SEND TAC (30s)')).toBeTruthy();
+      await act(async () => jest.advanceTimersByTime(12_000));
+      expect(screen.getByText('SEND TAC (18s)')).toBeTruthy();
+      await fireEvent.press(button());
+      expect(onSendTac).toHaveBeenCalledTimes(1);
+      await act(async () => jest.advanceTimersByTime(18_000));
+      expect(screen.getByText('SEND TAC')).toBeTruthy();
+      await fireEvent.press(button());
+      expect(onSendTac).toHaveBeenCalledTimes(2);
+    } finally {
+      jest.useRealTimers();
+    }
   });
 });

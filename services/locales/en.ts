@@ -100,6 +100,18 @@ export const en = {
     notificationsOffForApp: 'Notifications are off for this app, so the reminders cannot show.',
     openSystemSettings: 'Open settings',
     remindersPhoneOnly: 'Reminders work in the phone app.',
+    // Account actions of a signed-in user, in Settings.
+    changePassword: 'Change password',
+    signOutEverywhere: 'Sign out of all devices',
+    deleteAccount: 'Delete account',
+    signOutEverywhereQuestion: 'Sign out on every device where this account is logged in, this one included?',
+    deleteAccountExplain:
+      'Enter your password to delete your account. Your phone number then no longer takes part in the rewards.',
+    deleteAccountQuestion: 'Delete your account for good? This cannot be undone.',
+    cancel: 'Cancel',
+    newPasswordsDiffer: 'The two new passwords are different.',
+    showPassword: 'Show password',
+    hidePassword: 'Hide password',
   },
 };
 

@@ -100,5 +100,16 @@ export const ms: LocaleTable = {
     notificationsOffForApp: 'Pemberitahuan dimatikan untuk aplikasi ini, jadi peringatan tidak dapat dipaparkan.',
     openSystemSettings: 'Buka tetapan',
     remindersPhoneOnly: 'Peringatan berfungsi dalam aplikasi telefon.',
+    changePassword: 'Tukar kata laluan',
+    signOutEverywhere: 'Log keluar daripada semua peranti',
+    deleteAccount: 'Padam akaun',
+    signOutEverywhereQuestion: 'Log keluar pada setiap peranti yang log masuk dengan akaun ini, termasuk peranti ini?',
+    deleteAccountExplain:
+      'Masukkan kata laluan anda untuk memadam akaun. Selepas itu nombor telefon anda tidak lagi menyertai ganjaran.',
+    deleteAccountQuestion: 'Padam akaun anda untuk selamanya? Tindakan ini tidak boleh dibuat asal.',
+    cancel: 'Batal',
+    newPasswordsDiffer: 'Kedua-dua kata laluan baharu adalah berbeza.',
+    showPassword: 'Tunjuk kata laluan',
+    hidePassword: 'Sembunyi kata laluan',
   },
 };

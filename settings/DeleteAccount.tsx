@@ -1,0 +1,59 @@
+import { useNavigation } from '@react-navigation/native';
+import { useState } from 'react';
+import { StyleSheet, Text } from 'react-native';
+
+import { Routes, type SettingsNavigation, type TabNavigation } from '@/app/routes';
+import { deleteSignedInAccount } from '@/rewards/accounts';
+import { AccountButton, AccountStackScreen, accountTextStyles } from '@/rewards/AccountScreen';
+import { PasswordRow } from '@/rewards/AccountRows';
+import { useAccountRequest } from '@/rewards/useAccountRequest';
+import { showAlert } from '@/services/alert';
+import { translate } from '@/services/i18n';
+import { usePalette } from '@/services/theme';
+
+/** Deletes the signed-in user's account after the password and a confirmation; ends on Rewards, signed out. */
+export function DeleteAccount() {
+  const navigation = useNavigation<SettingsNavigation>();
+  const { colors } = usePalette();
+  const { busy, run } = useAccountRequest();
+  const [password, setPassword] = useState('');
+
+  const deleteAccount = () =>
+    run(
+      () => deleteSignedInAccount(password),
+      (answer, stillOpen) => {
+        if (stillOpen) {
+          navigation.popToTop();
+          navigation.getParent<TabNavigation>()?.navigate(Routes.Rewards, { screen: Routes.Rewards });
+        }
+        showAlert(answer);
+      },
+    );
+
+  const onPressDelete = () =>
+    showAlert(translate('deleteAccountQuestion'), [
+      { text: translate('cancel'), style: 'cancel' },
+      { text: translate('deleteAccount'), style: 'destructive', onPress: () => void deleteAccount() },
+    ]);
+
+  return (
+    <AccountStackScreen title={translate('deleteAccount')}>
+      <Text style={[accountTextStyles.plain, styles.explain, { color: colors.text }]}>
+        {translate('deleteAccountExplain')}
+      </Text>
+      <PasswordRow
+        label={translate('password')}
+        placeholderText="**********"
+        autoComplete="current-password"
+        value={password}
+        onChangeText={setPassword}
+        onSubmitEditing={onPressDelete}
+      />
+      <AccountButton btnText={translate('deleteAccount')} loading={busy} onPress={onPressDelete} />
+    </AccountStackScreen>
+  );
+}
+
+const styles = StyleSheet.create({
+  explain: { fontSize: 14, lineHeight: 20, marginTop: 10, textAlign: 'center' },
+});
