@@ -8,8 +8,7 @@ import Fastify, {
   type FastifyReply,
   type FastifyRequest,
 } from 'fastify';
-import { Accounts } from './auth/accounts';
-import { codeMinutes } from './auth/accounts';
+import { Accounts, codeMinutes } from './auth/accounts';
 import { Limits } from './auth/limits';
 import { countedSender, OutboxSender, TwilioSender, type SmsSender } from './auth/sms';
 import { SettingError, withDefaults, type ServiceOptions } from './config';
