@@ -7,11 +7,10 @@ import { translate } from '@/services/i18n';
 import { boldFont, LIST_ROW_HEIGHT } from './cardMetrics';
 import { CARD_WIDTH, PANEL_COLOR, PANEL_INNER_WIDTH, SLOT_WIDTH, TAG_CELL_WIDTH } from './cardStyles';
 import { LabelBar } from './LabelBar';
-import { field, isNonEmptyText, shownText, textOrPlaceholder } from './values';
+import { PrizeCell, type PrizeCellStyles } from './PrizeCell';
+import { EMPTY_CONSOLATION_SLOTS, EMPTY_SPECIAL_SLOTS, gridItems, prizeNumberText, prizeTag } from './fourDCells';
+import { field, isNonEmptyText, shownText } from './values';
 
-export const FOUR_D_PLACEHOLDER = '-----';
-export const EMPTY_SPECIAL_SLOTS = 13;
-export const EMPTY_CONSOLATION_SLOTS = 10;
 export const WEB_CARD_HEIGHT = 440;
 
 /**
@@ -34,28 +33,6 @@ const DEFAULT_HEADER_TEXT_COLOR = '#FFF';
 
 function colourOr(value: unknown, fallback: string): string {
   return isNonEmptyText(value) ? value : fallback;
-}
-
-/** "(A)" before a number, only when the tag is a non-empty text. */
-function tagText(prize: unknown): string {
-  const tag = field(prize, 'type');
-  return isNonEmptyText(tag) ? `(${tag})` : '';
-}
-
-/**
- * A prize that is missing, or has no number, shows the placeholder, and so does
- * a top prize sent as null (not drawn yet); a null grid item or number shows nothing.
- */
-function numberText(prize: unknown, topPrize = false): string {
-  if (prize === undefined || (topPrize && prize === null)) return FOUR_D_PLACEHOLDER;
-  if (prize === null) return '';
-  return textOrPlaceholder(field(prize, 'number'), FOUR_D_PLACEHOLDER);
-}
-
-/** The items of a specials or consolations grid: placeholders when the list is missing, nothing when it is null or not a list. */
-function gridItems(list: unknown, emptySlots: number): unknown[] {
-  if (list === undefined) return new Array<unknown>(emptySlots).fill(undefined);
-  return Array.isArray(list) ? list : [];
 }
 
 function Header({ data }: { data: GameEntry }) {
@@ -91,7 +68,7 @@ function Header({ data }: { data: GameEntry }) {
 }
 
 function TopPrize({ label, prize }: { label: string; prize: unknown }) {
-  const line = tagText(prize) + numberText(prize, true);
+  const line = prizeTag(prize) + prizeNumberText(prize, true);
   return (
     <View style={styles.topPrize} accessible accessibilityLabel={`${label}, ${line}`}>
       <LabelBar text={label} />
@@ -107,33 +84,9 @@ function PrizeGrid({ label, items, testID }: { label: string; items: unknown[]; 
     <>
       <LabelBar text={label} />
       <View style={styles.grid} testID={testID}>
-        {items.map((item, index) => {
-          const tag = tagText(item);
-          const number = numberText(item);
-          return (
-            <View
-              key={index}
-              style={styles.slot}
-              testID={`${testID}-slot`}
-              accessible
-              accessibilityLabel={`${label}, ${tag}${number}`}
-            >
-              {/* The tag hangs left of the number, so tagged and untagged numbers line up in their column. */}
-              <View>
-                {tag !== '' ? (
-                  <View style={styles.tagCell}>
-                    <Text style={styles.slotTag} numberOfLines={1}>
-                      {tag}
-                    </Text>
-                  </View>
-                ) : null}
-                <Text style={styles.slotNumber} numberOfLines={1}>
-                  {number}
-                </Text>
-              </View>
-            </View>
-          );
-        })}
+        {items.map((item, index) => (
+          <PrizeCell key={index} label={label} prize={item} testID={`${testID}-slot`} styles={slotStyles} />
+        ))}
       </View>
     </>
   );
@@ -277,3 +230,10 @@ const styles = StyleSheet.create({
     fontSize: 16,
   },
 });
+
+const slotStyles: PrizeCellStyles = {
+  cell: styles.slot,
+  tagCell: styles.tagCell,
+  tag: styles.slotTag,
+  number: styles.slotNumber,
+};

@@ -3,7 +3,9 @@ import { memo } from 'react';
 import { Image, StyleSheet, Text, View } from 'react-native';
 
 import { boldFont } from '@/cards/cardMetrics';
-import { field, isNonEmptyText, shownText, textOrPlaceholder } from '@/cards/values';
+import { EMPTY_CONSOLATION_SLOTS, EMPTY_SPECIAL_SLOTS, gridItems, prizeNumberText, prizeTag } from '@/cards/fourDCells';
+import { PrizeCell } from '@/cards/PrizeCell';
+import { field, isNonEmptyText, shownText } from '@/cards/values';
 import { translate } from '@/services/i18n';
 
 import { textColorOn } from './contrast';
@@ -11,9 +13,6 @@ import type { GameEntry } from './records';
 
 const FRAME_COLOR = '#eceaf5';
 const STRIP_COLOR = '#1d1d1d';
-const PLACEHOLDER = '-----';
-const EMPTY_SPECIALS = 13;
-const EMPTY_CONSOLATIONS = 10;
 
 /** Consecutive groups of three, the last holding what is left over. */
 export function groupsOfThree<T>(list: readonly T[]): T[][] {
@@ -27,28 +26,6 @@ export function splitTabLabel(group: readonly GameEntry[]): string {
   return group.map((entry) => entry.type).join('');
 }
 
-function tagOf(prize: unknown): string {
-  const tag = field(prize, 'type');
-  return isNonEmptyText(tag) ? `(${tag})` : '';
-}
-
-const TOP_PRIZE = true;
-
-/**
- * A missing prize or number shows the placeholder. A null top prize shows it too
- * (the prize is not drawn yet); a null list item or number shows nothing.
- */
-function numberOf(prize: unknown, topPrize = false): string {
-  if (prize === undefined || (topPrize && prize === null)) return PLACEHOLDER;
-  if (prize === null) return '';
-  return textOrPlaceholder(field(prize, 'number'), PLACEHOLDER);
-}
-
-function listItems(list: unknown, emptySlots: number): unknown[] {
-  if (list === undefined) return new Array<unknown>(emptySlots).fill(undefined);
-  return Array.isArray(list) ? list : [];
-}
-
 function Strip({ text }: { text: string }) {
   return (
     <View style={styles.strip}>
@@ -60,7 +37,7 @@ function Strip({ text }: { text: string }) {
 }
 
 function TopPrize({ label, prize, numberColor }: { label: string; prize: unknown; numberColor: string }) {
-  const line = tagOf(prize) + numberOf(prize, TOP_PRIZE);
+  const line = prizeTag(prize) + prizeNumberText(prize, true);
   return (
     <View accessible accessibilityLabel={`${label}, ${line}`}>
       <Strip text={label} />
@@ -86,33 +63,20 @@ function PrizeList({
     <>
       <Strip text={label} />
       <View style={styles.list} testID={testID}>
-        {items.map((item, index) => {
-          const tag = tagOf(item);
-          const number = numberOf(item);
-          return (
-            <View
-              key={index}
-              style={styles.item}
-              testID={`${testID}-item`}
-              accessible
-              accessibilityLabel={`${label}, ${tag}${number}`}
-            >
-              {/* The tag hangs left of the number, so tagged and untagged numbers stay centred alike. */}
-              <View>
-                {tag !== '' ? (
-                  <View style={styles.tagCell}>
-                    <Text style={[styles.tag, { color: numberColor }]} numberOfLines={1}>
-                      {tag}
-                    </Text>
-                  </View>
-                ) : null}
-                <Text style={[styles.itemNumber, { color: numberColor }]} numberOfLines={1}>
-                  {number}
-                </Text>
-              </View>
-            </View>
-          );
-        })}
+        {items.map((item, index) => (
+          <PrizeCell
+            key={index}
+            label={label}
+            prize={item}
+            testID={`${testID}-item`}
+            styles={{
+              cell: styles.item,
+              tagCell: styles.tagCell,
+              tag: [styles.tag, { color: numberColor }],
+              number: [styles.itemNumber, { color: numberColor }],
+            }}
+          />
+        ))}
       </View>
     </>
   );
@@ -154,14 +118,14 @@ export const SplitView = memo(function SplitView({ data }: { data: { item: GameE
         <View style={styles.sectionLine} />
         <PrizeList
           label={translate('specials')}
-          items={listItems(field(result, 'specials'), EMPTY_SPECIALS)}
+          items={gridItems(field(result, 'specials'), EMPTY_SPECIAL_SLOTS)}
           numberColor={numberColor}
           testID="split-specials"
         />
         <View style={styles.sectionLine} />
         <PrizeList
           label={translate('consolations')}
-          items={listItems(field(result, 'consolations'), EMPTY_CONSOLATIONS)}
+          items={gridItems(field(result, 'consolations'), EMPTY_CONSOLATION_SLOTS)}
           numberColor={numberColor}
           testID="split-consolations"
         />
