@@ -92,6 +92,8 @@ export interface OpenAppOptions {
   storage?: Record<string, string>;
   theme?: 'dark' | 'light';
   viewport?: { width: number; height: number };
+  /** More settings for the service (ADMIN_KEYS, ...). */
+  serviceEnv?: Record<string, string>;
 }
 
 export interface ServiceRequest {
@@ -119,7 +121,7 @@ export interface OpenedApp {
  */
 export async function openApp(options: OpenAppOptions = {}): Promise<OpenedApp> {
   ensureWebBuild();
-  const service = await startTestService({ now: options.now, port: E2E_BACKEND_PORT });
+  const service = await startTestService({ now: options.now, port: E2E_BACKEND_PORT, env: options.serviceEnv });
   let site: Awaited<ReturnType<typeof serveBuild>> | undefined;
   let browser: Browser | undefined;
   try {

@@ -21,6 +21,7 @@ import { registerRequestLog } from './requestLog';
 import { registerAdminRoutes } from './routes/admin';
 import { accountFunctions, registerAuthRoutes } from './routes/auth';
 import { registerDemoPictures } from './routes/demo';
+import { registerDeskRoutes } from './routes/desk';
 import { registerDocumentRoutes } from './routes/documents';
 import { registerFunctions, type Callable } from './routes/functions';
 import { countRequests, listenForMetrics, registerMetricsRoute, type MetricsListener } from './routes/metrics';
@@ -227,6 +228,7 @@ export async function startService(overrides: Partial<ServiceOptions> = {}): Pro
     push,
     now: options.now,
   });
+  registerDeskRoutes(app);
   if (options.demo) registerDemoPictures(app);
   app.get('/health', async (request, reply) => {
     try {

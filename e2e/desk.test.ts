@@ -1,0 +1,194 @@
+import assert from 'node:assert/strict';
+import { test } from 'node:test';
+
+import type { Page } from 'playwright-core';
+
+import { openApp, screenshot, type OpenedApp } from './harness';
+
+// The results desk in Chromium against the real service, beside the app's web build on the same
+// service: what the desk publishes must reach a phone within one live refresh.
+
+const day = '2026-12-22';
+const liveEvening = `${day}T19:30:00+08:00`;
+const ana = { name: 'ana', key: 'ana-desk-key-0123456789' };
+const ben = { name: 'ben', key: 'ben-desk-key-0123456789' };
+const LAPTOP = { width: 1366, height: 900 };
+const TABLET = { width: 1024, height: 1366 };
+
+/** A desk in its own tab (so its own sessionStorage), failing the test on any page or console error. */
+async function openDesk(app: OpenedApp, errors: string[], viewport = LAPTOP): Promise<Page> {
+  const page = await app.page.context().newPage();
+  await page.setViewportSize(viewport);
+  page.on('pageerror', (error) => errors.push(`desk page error: ${error.message}`));
+  // A blocked script or style would show here as a console error. The browser also logs every
+  // refused call; the desk's expected refusals (a wrong key, a stale publication) are no fault.
+  page.on('console', (message) => {
+    const text = message.text();
+    if (message.type() !== 'error' || /Failed to load resource: .* status of (403|409)\b/.test(text)) return;
+    errors.push(`desk console error: ${text}`);
+  });
+  await page.goto(`${app.service.url}/desk`);
+  return page;
+}
+
+async function signIn(page: Page, key: string) {
+  await page.getByLabel('Admin key').fill(key);
+  await page.getByRole('button', { name: 'Sign in' }).click();
+}
+
+async function phonesGet(app: OpenedApp): Promise<Record<string, any>> {
+  const answer = await fetch(`${app.service.url}/results/${day}`, { headers: { 'cache-control': 'no-cache' } });
+  return (await answer.json()) as Record<string, any>;
+}
+
+/** Waits until the service answers phones with what `holds` expects. */
+async function untilPhonesGet(app: OpenedApp, holds: (results: Record<string, any>) => boolean, what: string) {
+  const deadline = Date.now() + 15_000;
+  let last: unknown;
+  while (Date.now() < deadline) {
+    last = await phonesGet(app);
+    if (holds(last as Record<string, any>)) return;
+    await new Promise((resolve) => setTimeout(resolve, 200));
+  }
+  assert.fail(`phones never got ${what}; last answer: ${JSON.stringify(last)}`);
+}
+
+const slot = (page: Page, label: string) => page.getByLabel(label, { exact: true });
+const focusedLabel = (page: Page) => page.evaluate(() => document.activeElement?.getAttribute('aria-label'));
+
+test(
+  'the desk: a wrong key is refused, a 1st prize typed with Enter reaches GET /results and the app within one live refresh, an invalid number is not published',
+  { timeout: 240_000 },
+  async () => {
+    const app = await openApp({
+      now: liveEvening,
+      theme: 'dark',
+      serviceEnv: { ADMIN_KEYS: `${ana.name}:${ana.key},${ben.name}:${ben.key}` },
+    });
+    const deskErrors: string[] = [];
+    try {
+      const desk = await openDesk(app, deskErrors);
+      const policy = (await desk.request.get(`${app.service.url}/desk`)).headers()['content-security-policy'];
+      assert.match(policy, /default-src 'none'/);
+      assert.match(policy, /script-src 'self'/);
+
+      await signIn(desk, 'not-the-key');
+      await desk.getByRole('alert').filter({ hasText: 'The admin key is missing or wrong.' }).waitFor();
+      assert.equal(await desk.evaluate(() => window.sessionStorage.length), 0);
+      assert.equal(await desk.getByLabel('Admin key').inputValue(), '');
+
+      await signIn(desk, ana.key);
+      await desk.getByText('Signed in as ana').waitFor();
+      assert.equal(await desk.getByLabel('Draw date').inputValue(), day);
+      // The key is kept in the tab, never in an address.
+      assert.ok(!desk.url().includes(ana.key));
+
+      await desk.getByLabel('Game to add').selectOption('LNT');
+      await desk.getByRole('button', { name: 'Add', exact: true }).click();
+      await desk.getByRole('region', { name: 'Lantern 4D form' }).waitFor();
+      await desk
+        .getByRole('button', { name: /Lantern 4D \(LNT\)/ })
+        .getByText('0/26')
+        .waitFor();
+
+      // A short number and letters are refused in the slot, and nothing goes out.
+      await slot(desk, '1st prize').fill('12');
+      await slot(desk, '1st prize').press('Enter');
+      await desk.getByRole('alert').filter({ hasText: '1st prize cannot be published: 4 digits, not 2.' }).waitFor();
+      await slot(desk, '1st prize').fill('12a4');
+      await desk.getByText('Digits only: 4 digits').waitFor();
+      await slot(desk, '1st prize').press('Enter');
+      await desk.getByRole('alert').filter({ hasText: 'cannot be published: Digits only' }).waitFor();
+      assert.equal((await phonesGet(app)).LNT?.result?.firstPrize, undefined);
+      await screenshot(desk, 'desk-invalid-slot');
+
+      await slot(desk, '1st prize').fill('4821');
+      await slot(desk, '1st prize').press('Enter');
+      assert.equal(await focusedLabel(desk), '2nd prize');
+      await untilPhonesGet(app, (results) => results.LNT?.result?.firstPrize?.number === '4821', '4821');
+      await desk.getByRole('region', { name: 'What phones get' }).getByText('4821').waitFor();
+      await desk
+        .getByRole('button', { name: /Lantern 4D \(LNT\)/ })
+        .getByText('1/26')
+        .waitFor();
+      await screenshot(desk, 'desk-published');
+
+      // The phone's live screen refreshes every ten seconds: the number is there by the next one.
+      await app.page.getByText('4821').first().waitFor({ timeout: 12_000 });
+      await screenshot(app.page, 'desk-phone-after-publish');
+
+      // The same desk on a tablet.
+      await desk.setViewportSize(TABLET);
+      await screenshot(desk, 'desk-tablet');
+    } finally {
+      await app.close();
+    }
+    assert.deepEqual(deskErrors, []);
+  },
+);
+
+test(
+  'two desks on one game: the later one is told, keeps its typing and publishes on a second try; Undo takes it back',
+  { timeout: 240_000 },
+  async () => {
+    const app = await openApp({
+      now: liveEvening,
+      serviceEnv: { ADMIN_KEYS: `${ana.name}:${ana.key},${ben.name}:${ben.key}` },
+    });
+    const deskErrors: string[] = [];
+    try {
+      const first = await openDesk(app, deskErrors);
+      await signIn(first, ana.key);
+      await first.getByLabel('Game to add').selectOption('LNT');
+      await first.getByRole('button', { name: 'Add', exact: true }).click();
+      await slot(first, '1st prize').fill('1111');
+      await slot(first, '1st prize').press('Enter');
+      await untilPhonesGet(app, (results) => results.LNT?.result?.firstPrize?.number === '1111', '1111');
+
+      const second = await openDesk(app, deskErrors);
+      await signIn(second, ben.key);
+      await second.getByRole('button', { name: /Lantern 4D \(LNT\)/ }).click();
+      await slot(second, '1st prize').waitFor();
+      assert.equal(await slot(second, '1st prize').inputValue(), '1111');
+
+      // Ben is typing the 3rd prize while Ana publishes the 2nd.
+      await slot(second, '3rd prize').fill('3333');
+      await slot(first, '2nd prize').fill('2222');
+      await slot(first, '2nd prize').press('Enter');
+      await untilPhonesGet(app, (results) => results.LNT?.result?.secondPrize?.number === '2222', '2222');
+
+      await slot(second, '3rd prize').press('Enter');
+      await second.getByRole('alert').filter({ hasText: 'Someone else published LNT meanwhile' }).waitFor();
+      assert.equal(await slot(second, '3rd prize').inputValue(), '3333');
+      assert.equal(await slot(second, '2nd prize').inputValue(), '2222');
+      assert.equal((await phonesGet(app)).LNT.result.thirdPrize, undefined);
+      await screenshot(second, 'desk-conflict');
+
+      await slot(second, '3rd prize').press('Enter');
+      await untilPhonesGet(
+        app,
+        (results) =>
+          results.LNT?.result?.thirdPrize?.number === '3333' && results.LNT.result.secondPrize?.number === '2222',
+        'both prizes',
+      );
+
+      // Ana's desk lists Ben's change first, by name, and takes it back.
+      const history = first.getByRole('region', { name: 'Changes' });
+      await history.getByText('by ben · desk').first().waitFor();
+      await history.getByRole('button', { name: /^Undo LNT changed/ }).click();
+      await untilPhonesGet(
+        app,
+        (results) =>
+          results.LNT?.result?.thirdPrize === undefined && results.LNT?.result?.secondPrize?.number === '2222',
+        'the entry before the 3rd prize',
+      );
+      await history.getByText('changed (undo)').waitFor();
+      await first.getByText('Undone: LNT is published as it was before that change.').waitFor();
+      assert.equal(await slot(first, '3rd prize').inputValue(), '');
+      await screenshot(first, 'desk-after-undo');
+    } finally {
+      await app.close();
+    }
+    assert.deepEqual(deskErrors, []);
+  },
+);

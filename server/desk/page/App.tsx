@@ -1,0 +1,274 @@
+import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import { isRealDay } from '@/results/drawDay';
+import type { GameEntry, ResultsMap } from '@/results/schema';
+import { desk, DeskError, forgetKey, saveKey, savedKey, type BoardGame, type Change, type KnownGame } from './api';
+import { newGameFrom } from './form';
+import { GameForm } from './GameForm';
+import { AddGame, Board, History, PhonesView } from './Panels';
+import { today } from './time';
+
+// Other desks publish too: the board, the history and the phones' view are read again this often.
+const refreshMs = 5000;
+
+export function App() {
+  const [session, setSession] = useState<{ key: string; name: string | null } | null>(null);
+  const [checking, setChecking] = useState(() => savedKey() !== null);
+  const [signInMessage, setSignInMessage] = useState<string | null>(null);
+
+  // A key kept in this tab is checked again before the desk opens.
+  useEffect(() => {
+    const key = savedKey();
+    if (!key) return;
+    desk.whoAmI(key).then(
+      (name) => {
+        setSession({ key, name });
+        setChecking(false);
+      },
+      (error: unknown) => {
+        forgetKey();
+        setSignInMessage(error instanceof Error ? error.message : String(error));
+        setChecking(false);
+      },
+    );
+  }, []);
+
+  const signOut = useCallback((message: string | null) => {
+    forgetKey();
+    setSession(null);
+    setSignInMessage(message);
+  }, []);
+
+  if (checking && !session) return <p className="muted page-message">Checking the admin key…</p>;
+  if (!session)
+    return (
+      <SignIn
+        message={signInMessage}
+        onSignedIn={(key, name) => {
+          saveKey(key);
+          setSignInMessage(null);
+          setSession({ key, name });
+        }}
+      />
+    );
+  return <Desk adminKey={session.key} keyName={session.name} onSignOut={signOut} />;
+}
+
+function SignIn({
+  message,
+  onSignedIn,
+}: {
+  message: string | null;
+  onSignedIn(key: string, name: string | null): void;
+}) {
+  const [key, setKey] = useState('');
+  const [error, setError] = useState<string | null>(message);
+  const [busy, setBusy] = useState(false);
+  return (
+    <main className="sign-in">
+      <h1>Results desk</h1>
+      <form
+        onSubmit={(event) => {
+          event.preventDefault();
+          if (!key) return setError('Type the admin key first.');
+          setBusy(true);
+          desk.whoAmI(key).then(
+            (name) => onSignedIn(key, name),
+            (failure: unknown) => {
+              // A refused key is not kept anywhere, not even in the field.
+              setKey('');
+              setError(failure instanceof Error ? failure.message : String(failure));
+              setBusy(false);
+            },
+          );
+        }}
+      >
+        <label>
+          <span>Admin key</span>
+          <input
+            type="password"
+            autoComplete="off"
+            aria-label="Admin key"
+            value={key}
+            onChange={(event) => setKey(event.target.value)}
+            autoFocus
+          />
+        </label>
+        <button type="submit" disabled={busy}>
+          Sign in
+        </button>
+        {error && (
+          <p className="notice error" role="alert">
+            {error}
+          </p>
+        )}
+      </form>
+    </main>
+  );
+}
+
+interface DeskData {
+  board: BoardGame[];
+  known: KnownGame[];
+  changes: Change[];
+  phones: ResultsMap;
+  readAt: Date;
+}
+
+function Desk({
+  adminKey,
+  keyName,
+  onSignOut,
+}: {
+  adminKey: string;
+  keyName: string | null;
+  onSignOut(message: string | null): void;
+}) {
+  const [date, setDate] = useState(today);
+  const [data, setData] = useState<DeskData | null>(null);
+  const [selected, setSelected] = useState<string | null>(null);
+  const [message, setMessage] = useState<string | null>(null);
+  // A failed read of the board, shown until a read works again.
+  const [loadProblem, setLoadProblem] = useState<string | null>(null);
+  const [busy, setBusy] = useState(false);
+  const dateRef = useRef(date);
+  dateRef.current = date;
+
+  const refresh = useCallback(async () => {
+    const asked = dateRef.current;
+    try {
+      const [board, known, changes, phones] = await Promise.all([
+        desk.board(adminKey, asked),
+        desk.knownGames(adminKey, asked),
+        desk.history(adminKey, asked),
+        desk.phones(asked),
+      ]);
+      // An answer for a date no longer shown is dropped.
+      if (asked !== dateRef.current) return;
+      setData({ board, known, changes, phones, readAt: new Date() });
+      setLoadProblem(null);
+    } catch (error) {
+      if (error instanceof DeskError && error.httpStatus === 403) return onSignOut(error.message);
+      setLoadProblem(error instanceof Error ? error.message : String(error));
+    }
+  }, [adminKey, onSignOut]);
+
+  useEffect(() => {
+    setData(null);
+    void refresh();
+    const timer = setInterval(() => void refresh(), refreshMs);
+    return () => clearInterval(timer);
+  }, [date, refresh]);
+
+  const templates = useMemo(() => {
+    const map = new Map<string, GameEntry>();
+    for (const game of data?.known ?? []) map.set(game.type, game.entry);
+    return map;
+  }, [data?.known]);
+  const onDate = new Set(data?.board.map((game) => game.type));
+  const addable = (data?.known ?? []).filter((game) => !onDate.has(game.type));
+  const game = data?.board.find((candidate) => candidate.type === selected);
+
+  async function addGame(known: KnownGame) {
+    setBusy(true);
+    try {
+      await desk.publish(adminKey, date, newGameFrom(known.entry, date), null);
+      setSelected(known.type);
+    } catch (error) {
+      if (error instanceof DeskError && error.httpStatus === 403) return onSignOut(error.message);
+      setMessage(error instanceof Error ? error.message : String(error));
+    } finally {
+      setBusy(false);
+      await refresh();
+    }
+  }
+
+  async function undo(change: Change) {
+    setBusy(true);
+    try {
+      await desk.undo(adminKey, date, change.type, change.id);
+      setMessage(`Undone: ${change.type} is published as it was before that change.`);
+    } catch (error) {
+      if (error instanceof DeskError && error.httpStatus === 403) return onSignOut(error.message);
+      setMessage(error instanceof Error ? error.message : String(error));
+    } finally {
+      setBusy(false);
+      await refresh();
+    }
+  }
+
+  return (
+    <div className="desk">
+      <header className="top-bar">
+        <h1>Results desk</h1>
+        <label className="date-choice">
+          <span>Draw date</span>
+          <input
+            type="date"
+            aria-label="Draw date"
+            value={date}
+            onChange={(event) => {
+              if (!isRealDay(event.target.value)) return;
+              setSelected(null);
+              setMessage(null);
+              setDate(event.target.value);
+            }}
+          />
+        </label>
+        <button type="button" onClick={() => setDate(today())}>
+          Today
+        </button>
+        <span className="muted signed-in">Signed in{keyName ? ` as ${keyName}` : ' with the unnamed key'}</span>
+        <button type="button" onClick={() => onSignOut(null)}>
+          Sign out
+        </button>
+      </header>
+      {loadProblem && (
+        <p className="notice error" role="alert">
+          {loadProblem}
+        </p>
+      )}
+      {message && (
+        <p className="notice info" role="status">
+          {message}
+        </p>
+      )}
+      {!data ? (
+        <p className="muted page-message">Loading {date}…</p>
+      ) : (
+        <div className="columns">
+          <aside className="column board-column">
+            <h2>Games on {date}</h2>
+            <Board games={data.board} templates={templates} selected={selected} onSelect={setSelected} />
+            <AddGame known={addable} onAdd={(known) => void addGame(known)} busy={busy} />
+          </aside>
+          <main className="column form-column">
+            {game ? (
+              <GameForm
+                key={`${date}|${game.type}`}
+                adminKey={adminKey}
+                date={date}
+                game={game}
+                template={templates.get(game.type)}
+                onPublished={() => void refresh()}
+                onSignedOut={onSignOut}
+              />
+            ) : (
+              <p className="muted page-message">Choose a game to type its numbers.</p>
+            )}
+          </main>
+          <aside className="column side-column">
+            {game && (
+              <PhonesView
+                type={game.type}
+                entry={data.phones[game.type]}
+                template={templates.get(game.type)}
+                readAt={data.readAt}
+              />
+            )}
+            <History changes={data.changes} selected={selected} onUndo={(change) => void undo(change)} busy={busy} />
+          </aside>
+        </div>
+      )}
+    </div>
+  );
+}

@@ -1,0 +1,213 @@
+import type { GameEntry } from '@/results/schema';
+import type { BoardGame, Change, KnownGame } from './api';
+import { completeness, sectionTitles, shownValue, slotsOf, valuesOf, type Slot } from './form';
+import { clockTime } from './time';
+
+/** The date's games with how complete each is; choosing one opens its form. */
+export function Board({
+  games,
+  templates,
+  selected,
+  onSelect,
+}: {
+  games: BoardGame[];
+  templates: Map<string, GameEntry>;
+  selected: string | null;
+  onSelect(type: string): void;
+}) {
+  if (games.length === 0) return <p className="muted">Nothing is published for this date yet. Add a game below.</p>;
+  return (
+    <ul className="board" aria-label="Games of the date">
+      {games.map((game) => {
+        const slots = slotsOf(game.entry, templates.get(game.type));
+        const { filled, total } = completeness(slots, valuesOf(game.entry, slots));
+        return (
+          <li key={game.type}>
+            <button
+              type="button"
+              className={game.type === selected ? 'board-game selected' : 'board-game'}
+              aria-pressed={game.type === selected}
+              onClick={() => onSelect(game.type)}
+            >
+              <span className="board-name">
+                {game.entry.name ?? game.type} <span className="muted">({game.type})</span>
+              </span>
+              <span className="board-count" aria-label={`${filled} of ${total} slots filled`}>
+                {filled}/{total}
+              </span>
+              <span className="meter" aria-hidden="true">
+                <span style={{ width: `${total ? (100 * filled) / total : 0}%` }} />
+              </span>
+            </button>
+          </li>
+        );
+      })}
+    </ul>
+  );
+}
+
+/** Games of earlier dates that this date does not have yet. */
+export function AddGame({ known, onAdd, busy }: { known: KnownGame[]; onAdd(game: KnownGame): void; busy: boolean }) {
+  if (known.length === 0) return <p className="muted">No other games are known from earlier dates.</p>;
+  return (
+    <form
+      className="add-game"
+      onSubmit={(event) => {
+        event.preventDefault();
+        const type = new FormData(event.currentTarget).get('type');
+        const game = known.find((candidate) => candidate.type === type);
+        if (game) onAdd(game);
+      }}
+    >
+      <label>
+        <span>Add a game</span>
+        <select name="type" aria-label="Game to add">
+          {known.map((game) => (
+            <option key={game.type} value={game.type}>
+              {game.entry.name ?? game.type} ({game.type}), last on {game.date}
+            </option>
+          ))}
+        </select>
+      </label>
+      <button type="submit" disabled={busy}>
+        Add
+      </button>
+    </form>
+  );
+}
+
+function prizeText(entry: GameEntry, slot: Slot, slots: Slot[]): string {
+  const value = shownValue(entry.result, slot.id);
+  const tagSlot = slots.find((other) => other.id === slot.id.replace(/number$/, 'type') && other !== slot);
+  const tag = tagSlot ? shownValue(entry.result, tagSlot.id) : '';
+  const placeholder =
+    slot.rule.kind === 'digits' &&
+    slot.section !== 'top' &&
+    slot.section !== 'specials' &&
+    slot.section !== 'consolations'
+      ? '------'
+      : '-----';
+  return `${tag ? `(${tag})` : ''}${value || placeholder}`;
+}
+
+/** The game as phones receive it now, read back from the public results answer. */
+export function PhonesView({
+  entry,
+  template,
+  readAt,
+  type,
+}: {
+  entry: GameEntry | undefined;
+  template: GameEntry | undefined;
+  readAt: Date | null;
+  type: string;
+}) {
+  return (
+    <section className="phones" aria-label="What phones get">
+      <h3>What phones get {readAt && <span className="muted">(read {clockTime(readAt)} from /results)</span>}</h3>
+      {!entry ? (
+        <p className="muted">Phones get nothing for {type} on this date.</p>
+      ) : !entry.result ? (
+        <p className="muted">Phones list {type} without results yet, so it is not shown on the results screens.</p>
+      ) : (
+        <PhoneLines entry={entry} template={template} />
+      )}
+    </section>
+  );
+}
+
+function PhoneLines({ entry, template }: { entry: GameEntry; template: GameEntry | undefined }) {
+  const slots = slotsOf(entry, template);
+  const shown = slots.filter((slot) => slot.rule.kind !== 'tag');
+  const sections = [...new Set(shown.map((slot) => slot.section))];
+  return (
+    <dl className="phone-lines">
+      {sections.map((section) => (
+        <div key={section} className="phone-section">
+          <dt>{sectionTitles[section]}</dt>
+          <dd>
+            {shown
+              .filter((slot) => slot.section === section)
+              .map((slot) => (
+                <span key={slot.id} className="phone-value" title={slot.label} data-slot={slot.id}>
+                  {prizeText(entry, slot, slots)}
+                </span>
+              ))}
+          </dd>
+        </div>
+      ))}
+    </dl>
+  );
+}
+
+function valueText(value: unknown): string {
+  if (value === undefined) return '(none)';
+  if (value === null) return 'null';
+  return typeof value === 'string' ? value : JSON.stringify(value);
+}
+
+/** Every change of the date, newest first, with Undo on each game's latest one. */
+export function History({
+  changes,
+  selected,
+  onUndo,
+  busy,
+}: {
+  changes: Change[];
+  selected: string | null;
+  onUndo(change: Change): void;
+  busy: boolean;
+}) {
+  const latestOfGame = new Set<number>();
+  const seen = new Set<string>();
+  for (const change of changes) {
+    if (seen.has(change.type)) continue;
+    seen.add(change.type);
+    latestOfGame.add(change.id);
+  }
+  return (
+    <section className="history" aria-label="Changes">
+      <h3>Changes</h3>
+      {changes.length === 0 ? (
+        <p className="muted">Nothing has been published for this date yet.</p>
+      ) : (
+        <ol>
+          {changes.map((change) => (
+            <li key={change.id} className={change.type === selected ? 'change of-selected' : 'change'}>
+              <div className="change-head">
+                <span className="change-time">{clockTime(new Date(change.at))}</span>
+                <strong>{change.type}</strong>
+                <span>
+                  {change.kind}
+                  {change.undoOf !== null ? ' (undo)' : ''}
+                </span>
+                <span className="muted">
+                  by {change.keyName ?? (change.source === 'import' ? 'the import' : 'the unnamed key')} ·{' '}
+                  {change.source}
+                </span>
+                {latestOfGame.has(change.id) && (
+                  <button
+                    type="button"
+                    disabled={busy}
+                    aria-label={`Undo ${change.type} ${change.kind} at ${clockTime(new Date(change.at))}`}
+                    onClick={() => onUndo(change)}
+                  >
+                    Undo
+                  </button>
+                )}
+              </div>
+              <ul className="fields">
+                {change.fields.slice(0, 12).map((field) => (
+                  <li key={field.field}>
+                    <code>{field.field}</code> {valueText(field.from)} → {valueText(field.to)}
+                  </li>
+                ))}
+                {change.fields.length > 12 && <li className="muted">and {change.fields.length - 12} more fields</li>}
+              </ul>
+            </li>
+          ))}
+        </ol>
+      )}
+    </section>
+  );
+}
