@@ -10,7 +10,6 @@ export interface DeskBundle {
 }
 
 const pageDir = path.join(__dirname, 'page');
-const repoRoot = path.resolve(__dirname, '..', '..');
 
 async function bundle(): Promise<DeskBundle> {
   const built = await build({
@@ -23,7 +22,7 @@ async function bundle(): Promise<DeskBundle> {
     target: 'es2020',
     jsx: 'automatic',
     platform: 'browser',
-    tsconfig: path.join(repoRoot, 'tsconfig.json'),
+    tsconfig: path.join(pageDir, 'tsconfig.json'),
     define: { 'process.env.NODE_ENV': '"production"' },
     legalComments: 'none',
     logLevel: 'silent',
