@@ -282,10 +282,24 @@ describe('reload', () => {
     const store = await startRoot();
     await waitFor(() => expect(lastHome().showLoader).toBe(false));
     const before = store.getState().results;
+    // Nothing kept on the device for the date: the failure is all there is to show.
+    await waitFor(async () => expect(await AsyncStorage.getItem('@keptAnswers')).not.toBeNull());
+    await AsyncStorage.removeItem('@keptAnswers');
     useTestBackend('http://127.0.0.1:9');
     await act(() => lastHome().reload());
     expect(alerts).toHaveBeenCalledTimes(1);
     expect(alerts).toHaveBeenCalledWith('', 'No connection to the results service.', undefined);
+    expect(store.getState().results).toBe(before);
+  });
+
+  it('with the answer kept on the device, stands in for the service without an alert', async () => {
+    const store = await startRoot();
+    await waitFor(() => expect(lastHome().showLoader).toBe(false));
+    const before = store.getState().results;
+    await waitFor(async () => expect(await AsyncStorage.getItem('@keptAnswers')).not.toBeNull());
+    useTestBackend('http://127.0.0.1:9');
+    await act(() => lastHome().reload());
+    expect(alerts).not.toHaveBeenCalled();
     expect(store.getState().results).toBe(before);
   });
 });

@@ -1,3 +1,4 @@
+import { DateTime } from 'luxon';
 import { useEffect, useRef, useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
@@ -15,6 +16,8 @@ export interface LiveLineProps {
   date: string;
   /** The shown results: each new answer draws the line again and starts the countdown again at 10. */
   results: unknown;
+  /** When the last answer arrived (epoch ms), shown as "Updated 19:42:10" in device time. */
+  answeredAt?: number | null;
   /** Started at every tenth second while live. */
   onRefresh: () => void;
 }
@@ -23,7 +26,7 @@ export interface LiveLineProps {
  * The live line and its countdown. The countdown lives here so that a tick
  * redraws this one line and nothing else of the screen.
  */
-export function LiveLine({ date, results, onRefresh }: LiveLineProps) {
+export function LiveLine({ date, results, answeredAt = null, onRefresh }: LiveLineProps) {
   const { colors } = usePalette();
   const [live, setLive] = useState(false);
   const [countdown, setCountdown] = useState(COUNTDOWN_START);
@@ -59,6 +62,11 @@ export function LiveLine({ date, results, onRefresh }: LiveLineProps) {
       <Text style={styles.live}>{`[${translate('live')}]`}</Text>
       {/* Parted by spacing, not a blank, so each text reads exactly as written. */}
       <Text style={[styles.countdown, { color: colors.text }]}>{`${translate('autoRefresh')} ${countdown}...`}</Text>
+      {answeredAt !== null ? (
+        <Text style={[styles.countdown, { color: colors.text }]} testID="updated-at">
+          {translate('updatedAt', { time: DateTime.fromMillis(answeredAt).toFormat('HH:mm:ss') })}
+        </Text>
+      ) : null}
     </View>
   );
 }

@@ -90,7 +90,8 @@ describe('empty and loading states', () => {
   it.each([
     ['not loaded (null)', null, {}, 'Loading'],
     ['before the first fetch', beforeFirstFetch, {}, 'Results not ready yet, live at 7:00PM (GMT +8)'],
-    ['an empty map', emptyResults, {}, 'Results not ready yet, live at 7:00PM (GMT +8)'],
+    // The service answered that a past date has nothing; "not ready yet" is for today before the draw.
+    ['an empty map for a past date', emptyResults, {}, 'No results for this date.'],
     ['only entries without a result', onlyNullResult, {}, 'Results not ready yet, live at 7:00PM (GMT +8)'],
     [
       'every game hidden',
@@ -229,7 +230,8 @@ describe('live mode', () => {
   const liveText = () =>
     screen
       .queryByTestId('live-line')
-      ?.props.children.map((part: any) => part.props.children)
+      ?.props.children.filter(Boolean)
+      .map((part: any) => part.props.children)
       .join('');
 
   it('counts 10 … 1, then refreshes and shows 10 again', async () => {

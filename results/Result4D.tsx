@@ -7,13 +7,15 @@ import type { HomeInputs } from '@/app/homeInputs';
 import { type AppState, setDate, setResults } from '@/app/store';
 import { usePalette } from '@/services/theme';
 
+import { useAnswerStatus } from './answerStatus';
+import { now } from './clock';
 import { Header } from './Header';
 import { getLastShowLayout, Layout, layoutNumberOf, type LayoutNumber, storeLayout } from './layouts';
 import { LayoutChooser } from './LayoutChooser';
 import { LiveLine } from './LiveLine';
 import { SingleCardPager, SplitPager } from './Pagers';
 import type { GameEntry, ResultsMap } from './records';
-import { EmptyState, LoaderOverlay } from './ScreenStates';
+import { EmptyState, emptyKindOf, LoaderOverlay, OfflineLine } from './ScreenStates';
 import { TakeListItemSnap } from './TakeListItemSnap';
 import type { RefreshControlFactory } from './TakeSnapshot';
 import { useVisibleGames } from './useVisibleGames';
@@ -39,6 +41,9 @@ export function Result4D({
   const results = useSelector((state: AppState) => state.results);
   const settings = useSelector((state: AppState) => state.settings);
   const games = useVisibleGames();
+  const status = useAnswerStatus(date);
+  // With the service out of reach and nothing kept for this date, what the store holds is another date's.
+  const shownGames = status && !status.online && status.savedAt === null ? [] : games;
 
   const [layout, setLayoutNumber] = useState<LayoutNumber>(() => layoutNumberOf(currentCardGridLayout));
   const [refreshing, setRefreshing] = useState(false);
@@ -128,14 +133,20 @@ export function Result4D({
     >
       <Header {...headerInputs} showGriIcon setLayout={() => setChooserOpen(true)} isLoading={setOwnLoader} />
       <View style={[styles.main, { backgroundColor: colors.background }]}>
-        <LiveLine date={date} results={results} onRefresh={onCountdownRefresh} />
-        {games === null || games.length === 0 ? (
-          <EmptyState loading={games === null} />
+        <LiveLine
+          date={date}
+          results={results}
+          answeredAt={status?.online ? status.answeredAt : null}
+          onRefresh={onCountdownRefresh}
+        />
+        {status && !status.online && status.savedAt !== null ? <OfflineLine savedAt={status.savedAt} /> : null}
+        {shownGames === null || shownGames.length === 0 ? (
+          <EmptyState kind={emptyKindOf(shownGames, results, date, status, now())} />
         ) : (
           <LayoutContent
             key={date}
             layout={layout}
-            games={games}
+            games={shownGames}
             refreshing={refreshing}
             onRefresh={onRefresh}
             refreshControl={refreshControl}

@@ -13,11 +13,12 @@ import { translate } from '@/services/i18n';
 import { failureText } from '@/services/failureText';
 import { usePalette } from '@/services/theme';
 
+import { useAnswerStatus } from './answerStatus';
 import { now } from './clock';
 import { drawZoneToday, EARLIEST_DRAW_DATE, shiftDay } from './dates';
 import { getResultsForDate } from './fetchResults';
 import { LiveLine } from './LiveLine';
-import { EmptyState, LoaderOverlay } from './ScreenStates';
+import { EmptyState, emptyKindOf, LoaderOverlay, OfflineLine } from './ScreenStates';
 import { useVisibleGames } from './useVisibleGames';
 import { dateInput } from './webInput';
 
@@ -32,6 +33,9 @@ export function Result4D({ reload, showLoader }: HomeInputs) {
   const date = useSelector((state: AppState) => state.date);
   const results = useSelector((state: AppState) => state.results);
   const games = useVisibleGames();
+  const status = useAnswerStatus(date);
+  // With the service out of reach and nothing kept for this date, what the store holds is another date's.
+  const shownGames = status && !status.online && status.savedAt === null ? [] : games;
   const [ownLoader, setOwnLoader] = useState(false);
   const today = drawZoneToday(now());
 
@@ -67,17 +71,23 @@ export function Result4D({ reload, showLoader }: HomeInputs) {
   }, [reload]);
 
   const cards = useMemo(
-    () => games?.map((entry) => <Card4DResult key={entry.type} data={entry} frame="web" />) ?? null,
-    [games],
+    () => shownGames?.map((entry) => <Card4DResult key={entry.type} data={entry} frame="web" />) ?? null,
+    [shownGames],
   );
 
   return (
     <SafeAreaView style={[styles.screen, { backgroundColor: colors.safeareaBackground }]}>
       <DateBar date={date} today={today} onChangeDate={onChangeDate} />
       <View style={[styles.main, { backgroundColor: colors.background }]}>
-        <LiveLine date={date} results={results} onRefresh={onRefresh} />
+        <LiveLine
+          date={date}
+          results={results}
+          answeredAt={status?.online ? status.answeredAt : null}
+          onRefresh={onRefresh}
+        />
+        {status && !status.online && status.savedAt !== null ? <OfflineLine savedAt={status.savedAt} /> : null}
         {cards === null || cards.length === 0 ? (
-          <EmptyState loading={cards === null} />
+          <EmptyState kind={emptyKindOf(shownGames, results, date, status, now())} />
         ) : (
           <ScrollView contentContainerStyle={styles.scroll} testID="web-cards">
             <View style={styles.grid}>{cards}</View>

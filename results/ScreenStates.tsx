@@ -1,10 +1,15 @@
+import { DateTime } from 'luxon';
 import { ActivityIndicator, StyleSheet, Text, View } from 'react-native';
 
 import { boldFont } from '@/cards/cardMetrics';
-import { translate } from '@/services/i18n';
+import { translate, type TextKey } from '@/services/i18n';
 import { usePalette } from '@/services/theme';
 
+import type { AnswerStatus } from './answerStatus';
+import { now } from './clock';
+import { drawZoneToday } from './dates';
 import { IndicatorLoader } from './IndicatorLoader';
+import type { HeldResults } from './records';
 
 /** Covers the main area (not the header) while a fetch with loader runs. */
 export function LoaderOverlay() {
@@ -19,13 +24,60 @@ export function LoaderOverlay() {
   );
 }
 
-/** Results not loaded (`loading`) or none to show. */
-export function EmptyState({ loading }: { loading: boolean }) {
+/**
+ * Why there is no card to show: results not loaded yet, the draw not ready
+ * yet, a date the service has no results for, or a service that cannot be
+ * reached with nothing kept on the device.
+ */
+export type EmptyKind = 'loading' | 'notReady' | 'noResults' | 'unreachable';
+
+const emptyTexts: Record<EmptyKind, TextKey> = {
+  loading: 'loading',
+  notReady: 'noResultMsg',
+  noResults: 'noResultsForDate',
+  unreachable: 'cannotReachService',
+};
+
+export function emptyKindOf(
+  games: readonly unknown[] | null,
+  results: HeldResults,
+  date: string,
+  status: AnswerStatus | null,
+  instant: Date,
+): EmptyKind {
+  if (games === null) return 'loading';
+  if (status !== null && !status.online && status.savedAt === null) return 'unreachable';
+  const answeredEmpty = results !== null && !Array.isArray(results) && Object.keys(results).length === 0;
+  if (answeredEmpty && date < drawZoneToday(instant)) return 'noResults';
+  return 'notReady';
+}
+
+export function EmptyState({ kind }: { kind: EmptyKind }) {
   const { colors } = usePalette();
   return (
     <View style={styles.centre} testID="empty-state">
-      {loading ? <ActivityIndicator size="large" color={colors.indicator} /> : null}
-      <Text style={[styles.text, { color: colors.text }]}>{translate(loading ? 'loading' : 'noResultMsg')}</Text>
+      {kind === 'loading' ? <ActivityIndicator size="large" color={colors.indicator} /> : null}
+      <Text style={[styles.text, { color: colors.text }]}>{translate(emptyTexts[kind])}</Text>
+    </View>
+  );
+}
+
+/** Device time of an instant: "19:42", with the day in front when it was not today. */
+export function savedTimeText(savedAt: number, instant: Date): string {
+  const saved = DateTime.fromMillis(savedAt);
+  return saved.hasSame(DateTime.fromJSDate(instant), 'day')
+    ? saved.toFormat('HH:mm')
+    : saved.toFormat('yyyy-MM-dd HH:mm');
+}
+
+/** Shown over results kept on the device while the service cannot be reached. */
+export function OfflineLine({ savedAt }: { savedAt: number }) {
+  const { colors } = usePalette();
+  return (
+    <View style={styles.offline} testID="offline-line" accessibilityLiveRegion="polite" aria-live="polite">
+      <Text style={[styles.offlineText, { color: colors.text }]}>
+        {translate('offlineSaved', { time: savedTimeText(savedAt, now()) })}
+      </Text>
     </View>
   );
 }
@@ -34,4 +86,6 @@ const styles = StyleSheet.create({
   overlay: { zIndex: 10 },
   centre: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 20 },
   text: { ...boldFont, fontSize: 16, marginTop: 10, textAlign: 'center' },
+  offline: { paddingVertical: 6, paddingHorizontal: 10, alignItems: 'center' },
+  offlineText: { ...boldFont, fontSize: 14, textAlign: 'center' },
 });

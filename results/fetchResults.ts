@@ -1,5 +1,9 @@
 import { backendSettings, BackendError, httpCallable, requestService } from '@/services/backend';
 
+import { keepAnswer, keptAnswer } from '@/services/keptAnswers';
+
+import { noteAnswerStatus } from './answerStatus';
+import { now } from './clock';
 import type { ResultsMap } from './records';
 
 // The last answer per date, kept so that an unchanged live reload is a bodiless
@@ -21,6 +25,9 @@ const openRequests = new Map<string, Promise<string>>();
 /**
  * The results of a draw date. Uses the service's cacheable address with
  * If-None-Match; a service without it is asked through `get4dResults`.
+ * Every answer is kept on the device; when the service cannot be reached the
+ * kept answer stands in for it (and the status says so), and only when none
+ * is kept does the failure reach the caller.
  */
 export async function getResultsForDate(date: string): Promise<ResultsMap | null> {
   let open = openRequests.get(date);
@@ -29,8 +36,29 @@ export async function getResultsForDate(date: string): Promise<ResultsMap | null
     const settled = () => openRequests.delete(date);
     open.then(settled, settled);
     openRequests.set(date, open);
+    open.then(
+      (text) => {
+        const arrivedAt = now().getTime();
+        noteAnswerStatus(date, { online: true, answeredAt: arrivedAt });
+        void keepAnswer(date, JSON.parse(text) as ResultsMap | null, arrivedAt);
+      },
+      () => {},
+    );
   }
-  return JSON.parse(await open) as ResultsMap | null;
+  try {
+    return JSON.parse(await open) as ResultsMap | null;
+  } catch (error) {
+    if (!cannotReach(error)) throw error;
+    const kept = await keptAnswer(date);
+    noteAnswerStatus(date, { online: false, savedAt: kept?.savedAt ?? null });
+    if (kept === null) throw error;
+    return kept.results;
+  }
+}
+
+/** No connection, no answer in time, or a service that is down: what a kept answer can stand in for. */
+function cannotReach(error: unknown): boolean {
+  return error instanceof BackendError && error.status === 'UNAVAILABLE';
 }
 
 async function fetchDate(date: string): Promise<ResultsMap | null> {

@@ -116,6 +116,17 @@ export const storedValues = {
     encode: (placement) => JSON.stringify(placement),
     absent: null,
   } satisfies StoredValue<ReminderPlacement | null>,
+  /**
+   * The last answer of each recently viewed draw date, for showing offline:
+   * JSON, date → { savedAt, results }. Read as parsed JSON (undefined when the
+   * text is not JSON); `services/keptAnswers` checks every entry.
+   */
+  keptAnswers: {
+    key: '@keptAnswers',
+    decode: (text): unknown => parseJson(text),
+    encode: (value: unknown) => JSON.stringify(value),
+    absent: null as unknown,
+  } satisfies StoredValue<unknown>,
 };
 
 type StoredValues = typeof storedValues;

@@ -1,3 +1,4 @@
+import AsyncStorage from '@react-native-async-storage/async-storage';
 import { getResultsForDate } from '@/results/fetchResults';
 import {
   BackendError,
@@ -27,6 +28,8 @@ afterAll(async () => {
   await service?.stop();
 });
 beforeEach(async () => {
+  // Nothing kept on the device, so a failure is not covered by a kept answer.
+  await AsyncStorage.clear();
   await proxy.set({ kind: 'pass' });
   proxy.resetCounts();
   configureBackend({ baseUrl: proxy.url });

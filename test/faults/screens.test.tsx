@@ -122,15 +122,19 @@ describe.each(allFaults)('the date step, service %s', (_name, fault, message) =>
   });
 });
 
-describe.each(screenFaults)('refreshing the shown results, service %s', (_name, fault, message) => {
-  it('pull to refresh: one alert, the spinner stops, the results stay; the next pull works', async () => {
+// The shown date's answer is kept on the device, so a service out of reach
+// leaves the results standing under the "Offline" line instead of an alert.
+describe.each(screenFaults)('refreshing the shown results, service %s', (_name, fault) => {
+  it('pull to refresh: no alert, the spinner stops, the results stay under the Offline line; the next pull works', async () => {
     const store = await rootWithResults();
     const held = store.getState().results;
+    await waitFor(async () => expect(await AsyncStorage.getItem('@keptAnswers')).not.toBeNull());
     await proxy.set(fault);
     await act(async () => {
       await refreshControls()[0].props.onRefresh();
     });
-    expect(alertTexts()).toEqual([message]);
+    expect(alerts).not.toHaveBeenCalled();
+    expect(screen.getByText(/^Offline · saved \d\d:\d\d$/)).toBeTruthy();
     expect(refreshControls().every((control) => !control.props.refreshing)).toBe(true);
     expect(store.getState().results).toBe(held);
 
@@ -138,18 +142,20 @@ describe.each(screenFaults)('refreshing the shown results, service %s', (_name, 
     await act(async () => {
       await refreshControls()[0].props.onRefresh();
     });
-    expect(alerts).toHaveBeenCalledTimes(1);
+    expect(alerts).not.toHaveBeenCalled();
+    expect(screen.queryByTestId('offline-line')).toBeNull();
     expect(store.getState().results).toEqual(held);
   });
 
-  it("the header's refresh: one alert, its loader lowered, the results stay; the next press works", async () => {
+  it("the header's refresh: no alert, its loader lowered, the results stay under the Offline line; the next press works", async () => {
     const store = await rootWithResults();
     const held = store.getState().results;
+    await waitFor(async () => expect(await AsyncStorage.getItem('@keptAnswers')).not.toBeNull());
     await proxy.set(fault);
     await fireEvent.press(screen.getByLabelText('refresh'));
-    await waitFor(() => expect(alerts).toHaveBeenCalledTimes(1));
-    expect(alertTexts()).toEqual([message]);
+    await waitFor(() => expect(screen.getByTestId('offline-line')).toBeTruthy());
     await waitFor(() => expect(loaderShown()).toBe(false));
+    expect(alerts).not.toHaveBeenCalled();
     expect(store.getState().results).toBe(held);
 
     await proxy.set({ kind: 'pass' });
@@ -157,12 +163,13 @@ describe.each(screenFaults)('refreshing the shown results, service %s', (_name, 
     await fireEvent.press(screen.getByLabelText('refresh'));
     await waitFor(() => expect(proxy.answered).toBe(1));
     await waitFor(() => expect(loaderShown()).toBe(false));
-    expect(alerts).toHaveBeenCalledTimes(1);
+    await waitFor(() => expect(screen.queryByTestId('offline-line')).toBeNull());
+    expect(alerts).not.toHaveBeenCalled();
   });
 });
 
 describe('the live countdown against a service that hangs', () => {
-  it('keeps one request open however many refreshes come due, then alerts once, and recovers', async () => {
+  it('keeps one request open however many refreshes come due, then goes offline on the kept answer, and recovers', async () => {
     // Only the countdown's one-second interval is faked; the network keeps real time.
     jest.useFakeTimers({
       doNotFake: [
@@ -192,7 +199,8 @@ describe('the live countdown against a service that hangs', () => {
     expect(proxy.requests.length).toBe(1);
     expect(proxy.maxInFlight).toBe(1);
 
-    await eventually(() => expect(alertTexts()).toEqual([TIMEOUT_MESSAGE]));
+    await eventually(() => expect(screen.getByTestId('offline-line')).toBeTruthy());
+    expect(alerts).not.toHaveBeenCalled();
     expect(store.getState().results).toBe(held);
     expect(loaderShown()).toBe(false);
 
@@ -204,6 +212,7 @@ describe('the live countdown against a service that hangs', () => {
     });
     await eventually(() => expect(proxy.answered).toBe(1));
     await eventually(() => expect(store.getState().results).toEqual(held));
+    await eventually(() => expect(screen.queryByTestId('offline-line')).toBeNull());
     expect(alerts).toHaveBeenCalledTimes(alertsBefore);
   });
 });
