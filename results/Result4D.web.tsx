@@ -35,7 +35,8 @@ export function Result4D({ reload, showLoader }: HomeInputs) {
   const games = useVisibleGames();
   const status = useAnswerStatus(date);
   // With the service out of reach and nothing kept for this date, what the store holds is another date's.
-  const shownGames = status && !status.online && status.savedAt === null ? [] : games;
+  const unreachable = status !== null && !status.online && status.savedAt === null;
+  const shownGames = useMemo(() => (unreachable ? [] : games), [unreachable, games]);
   const [ownLoader, setOwnLoader] = useState(false);
   const today = drawZoneToday(now());
 
