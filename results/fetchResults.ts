@@ -1,3 +1,5 @@
+import { z } from 'zod';
+
 import { backendSettings, BackendError, httpCallable, requestService } from '@/services/backend';
 
 import { keepAnswer, keptAnswer } from '@/services/keptAnswers';
@@ -5,6 +7,7 @@ import { keepAnswer, keptAnswer } from '@/services/keptAnswers';
 import { noteAnswerStatus } from './answerStatus';
 import { now } from './clock';
 import type { ResultsMap } from './records';
+import { resultSchemas } from './schema';
 
 // The last answer per date, kept so that an unchanged live reload is a bodiless
 // 304. Only the texts are kept: every caller gets a fresh parse it may keep.
@@ -49,11 +52,18 @@ export async function getResultsForDate(date: string): Promise<ResultsMap | null
     return JSON.parse(await open) as ResultsMap | null;
   } catch (error) {
     if (!cannotReach(error)) throw error;
-    const kept = await keptAnswer(date);
+    const kept = await keptAnswer(date, isKeptResults);
     noteAnswerStatus(date, { online: false, savedAt: kept?.savedAt ?? null });
     if (kept === null) throw error;
     return kept.results;
   }
+}
+
+const keptResultsSchema = z.record(z.string(), resultSchemas.gameEntry).nullable();
+
+/** A kept map that still reads as results; anything else is dropped, never shown. */
+export function isKeptResults(value: unknown): value is ResultsMap | null {
+  return keptResultsSchema.safeParse(value).success;
 }
 
 /** No connection, no answer in time, or a service that is down: what a kept answer can stand in for. */

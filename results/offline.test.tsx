@@ -13,9 +13,11 @@ import { startTestService, useTestBackend, type TestService } from '@/test/servi
 
 import { forgetAnswerStatuses } from './answerStatus';
 import { setClock } from './clock';
-import { getResultsForDate } from './fetchResults';
+import { getResultsForDate, isKeptResults } from './fetchResults';
 import type { ResultsMap } from './records';
 import { Result4D } from './Result4D';
+
+const keptAnswerOf = (date: string) => keptAnswer(date, isKeptResults);
 
 jest.mock('react-native-view-shot', () => ({ captureRef: jest.fn() }));
 
@@ -41,22 +43,23 @@ describe('the kept answers', () => {
       const date = `2024-02-${String(day).padStart(2, '0')}`;
       await keepAnswer(date, resultsMapOf(entry('ZV', { date })), Date.UTC(2024, 1, day, 12));
     }
-    expect(await keptAnswer('2024-02-01')).toBeNull();
-    expect(await keptAnswer('2024-02-02')).toBeNull();
-    expect(await keptAnswer('2024-02-03')).toMatchObject({ savedAt: Date.UTC(2024, 1, 3, 12) });
-    expect((await keptAnswer('2024-02-16'))?.results?.ZV.date).toBe('2024-02-16');
+    expect(await keptAnswerOf('2024-02-01')).toBeNull();
+    expect(await keptAnswerOf('2024-02-02')).toBeNull();
+    expect(await keptAnswerOf('2024-02-03')).toMatchObject({ savedAt: Date.UTC(2024, 1, 3, 12) });
+    expect((await keptAnswerOf('2024-02-16'))?.results?.ZV.date).toBe('2024-02-16');
   });
 
   it.each([
     ['a text that is not JSON', '{"2024-03-01": {"savedAt": 1,'],
     ['a list', '[1, 2]'],
     ['an answer of another shape', JSON.stringify({ '2024-03-01': { savedAt: 'noon', results: { ZV: {} } } })],
+    ['results of another shape', JSON.stringify({ '2024-03-01': { savedAt: 1, results: { ZV: { name: 5 } } } })],
     ['a date that is no day', JSON.stringify({ yesterday: { savedAt: 1, results: {} } })],
   ])('drops %s and logs it, never showing it', async (_case, text) => {
     const logError = jest.spyOn(log, 'logError').mockImplementation(() => {});
     await AsyncStorage.setItem('@keptAnswers', text);
-    expect(await keptAnswer('2024-03-01')).toBeNull();
-    expect(await keptAnswer('yesterday')).toBeNull();
+    expect(await keptAnswerOf('2024-03-01')).toBeNull();
+    expect(await keptAnswerOf('yesterday')).toBeNull();
     expect(logError).toHaveBeenCalled();
   });
 
@@ -106,9 +109,9 @@ describe('the results screen offline', () => {
   it('after a restart shows the kept cards under "Offline · saved HH:MM", and goes back online on the next answer', async () => {
     const first = await startOn('2024-03-04');
     expect(screen.queryByTestId('offline-line')).toBeNull();
-    let kept: Awaited<ReturnType<typeof keptAnswer>> = null;
+    let kept: Awaited<ReturnType<typeof keptAnswerOf>> = null;
     await waitFor(async () => {
-      kept = await keptAnswer('2024-03-04');
+      kept = await keptAnswerOf('2024-03-04');
       expect(kept).not.toBeNull();
     });
 

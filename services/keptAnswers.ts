@@ -1,7 +1,5 @@
 import { z } from 'zod';
 
-import { resultSchemas, type ResultsMap } from '@/results/schema';
-
 import { readStored, writeStored } from './deviceStore';
 import { logError } from './log';
 
@@ -14,16 +12,14 @@ export const KEPT_DATES = 14;
 /** An unchanged answer is written again at most this often, so "saved" stays close to the truth. */
 const REWRITE_UNCHANGED_MS = 60_000;
 
-export interface KeptAnswer {
-  results: ResultsMap | null;
+export interface KeptAnswer<Results = unknown> {
+  results: Results;
   /** When the answer arrived, in epoch milliseconds. */
   savedAt: number;
 }
 
-const keptAnswerSchema = z.object({
-  savedAt: z.number().finite(),
-  results: z.record(z.string(), resultSchemas.gameEntry).nullable(),
-});
+// The envelope is checked here; what the results themselves must look like, the caller says.
+const keptAnswerSchema = z.object({ savedAt: z.number().finite(), results: z.unknown() });
 const dayPattern = /^\d{4}-\d{2}-\d{2}$/;
 
 type Kept = Record<string, KeptAnswer>;
@@ -50,10 +46,20 @@ async function loaded(): Promise<Kept> {
   return checked(await readStored('keptAnswers'));
 }
 
-/** The kept answer of `date`, or null when none is kept (or the store cannot be read). */
-export async function keptAnswer(date: string): Promise<KeptAnswer | null> {
+/**
+ * The kept answer of `date`, or null when none is kept, when its results do
+ * not pass `isResults` (dropped and logged), or when the store cannot be read.
+ */
+export async function keptAnswer<Results>(
+  date: string,
+  isResults: (value: unknown) => value is Results,
+): Promise<KeptAnswer<Results> | null> {
   try {
-    return (await loaded())[date] ?? null;
+    const kept = (await loaded())[date];
+    if (kept === undefined) return null;
+    if (isResults(kept.results)) return kept as KeptAnswer<Results>;
+    logError('Kept results dropped for a date whose answer cannot be read:', date);
+    return null;
   } catch (error) {
     logError('Kept results could not be read:', error);
     return null;
@@ -65,7 +71,7 @@ export async function keptAnswer(date: string): Promise<KeptAnswer | null> {
  * the newest 14. A store that cannot be written is logged; the app carries on
  * with what it shows.
  */
-export function keepAnswer(date: string, results: ResultsMap | null, savedAt: number): Promise<void> {
+export function keepAnswer(date: string, results: unknown, savedAt: number): Promise<void> {
   const run = queue.then(async () => {
     const kept = await loaded();
     const held = kept[date];
