@@ -5,12 +5,12 @@ import { Routes, type RewardsNavigation } from '@/app/routes';
 import { showAlert } from '@/services/alert';
 import { translate } from '@/services/i18n';
 
-import { recoverPassword, requestVerificationCode } from './accounts';
+import { recoverPassword } from './accounts';
 import { AccountButton, AccountStackScreen } from './AccountScreen';
 import { PasswordRow, PhoneNumberRow, VerificationCodeInputRow } from './AccountRows';
 import { PASSWORD_MISMATCH } from './passwordChecks';
 import { useAccountRequest } from './useAccountRequest';
-import { useSendTacWait } from './useSendTacWait';
+import { useSendCode } from './useSendCode';
 import { useThemedStackHeader } from './useThemedStackHeader';
 
 export function ForgotPassword() {
@@ -23,16 +23,8 @@ export function ForgotPassword() {
   const [password, setPassword] = useState('');
   const [passwordConfirmation, setPasswordConfirmation] = useState('');
 
-  const { waitSeconds, startWait } = useSendTacWait();
-
-  const sendTac = () =>
-    run(
-      () => requestVerificationCode(phoneNumber),
-      (answer, stillOpen) => {
-        if (stillOpen) startWait();
-        showAlert(answer);
-      },
-    );
+  const { waitSeconds, sendCode } = useSendCode(run);
+  const sendTac = () => sendCode(phoneNumber);
 
   const onPressSubmit = async () => {
     if (password !== passwordConfirmation) {

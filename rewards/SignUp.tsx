@@ -5,12 +5,12 @@ import { Routes, type RewardsNavigation } from '@/app/routes';
 import { showAlert } from '@/services/alert';
 import { translate } from '@/services/i18n';
 
-import { messageOf, requestSignUpToken, requestVerificationCode, signInWithToken } from './accounts';
+import { messageOf, requestSignUpToken, signInWithToken } from './accounts';
 import { AccountButton, AccountFooterLink, AccountScreen } from './AccountScreen';
 import { PasswordRow, PhoneNumberRow, VerificationCodeInputRow } from './AccountRows';
 import { PASSWORD_MISMATCH } from './passwordChecks';
 import { useAccountRequest } from './useAccountRequest';
-import { useSendTacWait } from './useSendTacWait';
+import { useSendCode } from './useSendCode';
 
 export function SignUp() {
   const navigation = useNavigation<RewardsNavigation>();
@@ -20,16 +20,8 @@ export function SignUp() {
   const [passwordConfirmation, setPasswordConfirmation] = useState('');
   const [verificationCode, setVerificationCode] = useState('');
 
-  const { waitSeconds, startWait } = useSendTacWait();
-
-  const sendTac = () =>
-    run(
-      () => requestVerificationCode(phoneNumber),
-      (answer, stillOpen) => {
-        if (stillOpen) startWait();
-        showAlert(answer);
-      },
-    );
+  const { waitSeconds, sendCode } = useSendCode(run);
+  const sendTac = () => sendCode(phoneNumber);
 
   const signUp = async () => {
     if (password !== passwordConfirmation) {

@@ -1,0 +1,25 @@
+import { showAlert } from '@/services/alert';
+
+import { requestVerificationCode } from './accounts';
+import type { useAccountRequest } from './useAccountRequest';
+import { useSendTacWait } from './useSendTacWait';
+
+type AccountRequest = ReturnType<typeof useAccountRequest>['run'];
+
+/**
+ * SEND TAC of Sign up and Forgot password: asks the service for a code for
+ * the typed number under the screen's busy flag, shows its answer, and starts
+ * the wait before the next code may be asked for.
+ */
+export function useSendCode(run: AccountRequest) {
+  const { waitSeconds, startWait } = useSendTacWait();
+  const sendCode = (phoneNumber: string) =>
+    run(
+      () => requestVerificationCode(phoneNumber),
+      (answer, stillOpen) => {
+        if (stillOpen) startWait();
+        showAlert(answer);
+      },
+    );
+  return { waitSeconds, sendCode };
+}
