@@ -190,6 +190,17 @@ export function registerAdminRoutes(
     return status;
   });
 
+  // What the push outbox kept (demo mode, or a platform without credentials); tokens stay out of it.
+  app.get('/admin/push-outbox', admin, async () => {
+    const entries = await store.pushOutbox(200);
+    return {
+      entries: entries.map(({ token: _token, ...entry }) => ({
+        ...entry,
+        createdAt: new Date(entry.createdAt).toISOString(),
+      })),
+    };
+  });
+
   app.get('/admin/sms-outbox', admin, async () => {
     if (!outboxKept)
       throw new ApiError('NOT_FOUND', 'This service sends text messages through a gateway and keeps no outbox.');

@@ -391,6 +391,17 @@ for (const kind of storeKinds) {
       assert.equal(outbox.code, 0);
       assert.match(outbox.output, /android\s+a1\s+Draw tonight — At 19:00\s+→ Rewards/);
       assert.match(outbox.output, /ios\s+i1\s+Draw tonight/);
+      const overHttp = await service.request('GET', '/admin/push-outbox', undefined, admin);
+      assert.deepEqual(
+        overHttp.body.entries
+          .map((entry: Record<string, unknown>) => [entry.deviceId, entry.navigate, 'token' in entry])
+          .sort(),
+        [
+          ['a1', 'Rewards', false],
+          ['i1', 'Rewards', false],
+        ],
+      );
+      assert.equal((await service.request('GET', '/admin/push-outbox')).status, 403);
     });
 
     it('stores where each device gets its pushes, refusing values it does not know', async () => {
