@@ -117,6 +117,23 @@ test(
       await app.page.getByText('4821').first().waitFor({ timeout: 12_000 });
       await screenshot(app.page, 'desk-phone-after-publish');
 
+      // Any date can be chosen: yesterday's Orchid has a 5D table, its lower ranks shorter.
+      await desk.getByLabel('Draw date').fill('2026-12-21');
+      await desk.getByRole('button', { name: /Orchid 5D 6D \(ORC\)/ }).click();
+      await desk
+        .getByRole('button', { name: /Orchid 5D 6D \(ORC\)/ })
+        .getByText('41/41')
+        .waitFor();
+      await slot(desk, '5D 4th').fill('123');
+      await slot(desk, '5D 4th').press('Enter');
+      await desk.getByRole('alert').filter({ hasText: '5D 4th cannot be published: 4 digits, not 3.' }).waitFor();
+      await slot(desk, '5D 4th').fill('0246');
+      await slot(desk, '5D 4th').press('Enter');
+      await desk.getByRole('status').filter({ hasText: 'Published ORC' }).waitFor();
+      const yesterday = (await (await fetch(`${app.service.url}/results/2026-12-21`)).json()) as Record<string, any>;
+      assert.equal(yesterday.ORC.result.prize5D.fourth, '0246');
+      assert.equal(yesterday.LNT.result.firstPrize.number.length, 4, 'the other games stay as they were');
+
       // The same desk on a tablet.
       await desk.setViewportSize(TABLET);
       await screenshot(desk, 'desk-tablet');

@@ -251,7 +251,7 @@ function SectionGrid({
   return (
     <div className={`grid ${columns}`}>
       {pairs.map((pair) => (
-        <div className="cell" key={pair[0].id}>
+        <div className={pair[0].id === 'prize6D.first' ? 'cell wide' : 'cell'} key={pair[0].id}>
           {pair.map(field)}
         </div>
       ))}

@@ -78,15 +78,11 @@ export function AddGame({ known, onAdd, busy }: { known: KnownGame[]; onAdd(game
 
 function prizeText(entry: GameEntry, slot: Slot, slots: Slot[]): string {
   const value = shownValue(entry.result, slot.id);
-  const tagSlot = slots.find((other) => other.id === slot.id.replace(/number$/, 'type') && other !== slot);
+  const tagSlot = slots.find((other) => other.rule.kind === 'tag' && other.id === slot.id.replace(/number$/, 'type'));
   const tag = tagSlot ? shownValue(entry.result, tagSlot.id) : '';
-  const placeholder =
-    slot.rule.kind === 'digits' &&
-    slot.section !== 'top' &&
-    slot.section !== 'specials' &&
-    slot.section !== 'consolations'
-      ? '------'
-      : '-----';
+  // The card's placeholders: five hyphens in the 4D block, six in the 5D and 6D tables; a text shows nothing.
+  const fourD = slot.section === 'top' || slot.section === 'specials' || slot.section === 'consolations';
+  const placeholder = slot.rule.kind !== 'digits' ? '–' : fourD ? '-----' : '------';
   return `${tag ? `(${tag})` : ''}${value || placeholder}`;
 }
 
