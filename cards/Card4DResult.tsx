@@ -4,7 +4,9 @@ import { Image, StyleSheet, Text, View, type ViewStyle } from 'react-native';
 import type { GameEntry } from '@/results/records';
 import { translate } from '@/services/i18n';
 
-import { boldFont, LIST_ROW_HEIGHT } from './cardMetrics';
+import { boldFont } from '@/services/typography';
+
+import { LIST_ROW_HEIGHT } from './cardMetrics';
 import { CARD_WIDTH, PANEL_COLOR, PANEL_INNER_WIDTH, SLOT_WIDTH, TAG_CELL_WIDTH } from './cardStyles';
 import { LabelBar } from './LabelBar';
 import { PrizeCell, type PrizeCellStyles } from './PrizeCell';

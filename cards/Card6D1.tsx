@@ -3,7 +3,7 @@ import { StyleSheet, Text, View } from 'react-native';
 
 import type { GameEntry } from '@/results/records';
 
-import { boldFont } from './cardMetrics';
+import { boldFont } from '@/services/typography';
 import { JackpotFrame, jackpotStyles } from './JackpotFrame';
 import { field, isNonEmptyText, isPresent, shownText } from './values';
 

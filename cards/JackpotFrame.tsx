@@ -1,7 +1,7 @@
 import type { ReactNode } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
-import { boldFont } from './cardMetrics';
+import { boldFont } from '@/services/typography';
 
 export const JACKPOT_BORDER_COLOR = '#94742e';
 export const JACKPOT_TITLE_COLOR = '#b98f33';

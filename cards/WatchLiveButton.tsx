@@ -3,7 +3,7 @@ import { Pressable, StyleSheet, Text } from 'react-native';
 
 import { openWebAddress } from '@/services/links';
 
-import { boldFont } from './cardMetrics';
+import { boldFont } from '@/services/typography';
 import { SECTION_GAP } from './cardStyles';
 
 /** Same label in every language. */

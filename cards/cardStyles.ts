@@ -1,6 +1,6 @@
 import { StyleSheet } from 'react-native';
 
-import { boldFont } from './cardMetrics';
+import { boldFont } from '@/services/typography';
 
 // Sizes every card shares: the 340-wide card holds a panel whose content is
 // 300 wide, which four 75-wide prize slots fill exactly.

@@ -1,6 +1,6 @@
 import { StyleSheet, Text, View, type DimensionValue } from 'react-native';
 
-import { boldFont } from './cardMetrics';
+import { boldFont } from '@/services/typography';
 import { PANEL_COLOR } from './cardStyles';
 import { LabelBar } from './LabelBar';
 import { field, shownText } from './values';

@@ -4,7 +4,7 @@ import { useDispatch, useSelector, useStore } from 'react-redux';
 
 import { noteDatePicked } from '@/app/followTonight';
 import { type AppState, setDate as setDateAction, setResults as setResultsAction } from '@/app/store';
-import { boldFont } from '@/cards/cardMetrics';
+import { boldFont } from '@/services/typography';
 import { showAlert } from '@/services/alert';
 import { failureText } from '@/services/failureText';
 import { translate } from '@/services/i18n';

@@ -7,7 +7,7 @@ import { useDispatch, useSelector } from 'react-redux';
 
 import { Routes, type List4DNavigation } from '@/app/routes';
 import { type AppState, setDate, setResults } from '@/app/store';
-import { boldFont } from '@/cards/cardMetrics';
+import { boldFont } from '@/services/typography';
 import { isNonEmptyText, shownText } from '@/cards/values';
 import { usePalette } from '@/services/theme';
 

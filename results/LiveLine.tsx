@@ -2,7 +2,7 @@ import { DateTime } from 'luxon';
 import { useEffect, useRef, useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
-import { boldFont, regularFont } from '@/cards/cardMetrics';
+import { boldFont, regularFont } from '@/services/typography';
 import { translate } from '@/services/i18n';
 import { usePalette } from '@/services/theme';
 

@@ -1,6 +1,6 @@
 import { ActivityIndicator, StyleSheet, Text, View } from 'react-native';
 
-import { boldFont } from '@/cards/cardMetrics';
+import { boldFont } from '@/services/typography';
 import { translate } from '@/services/i18n';
 import { usePalette } from '@/services/theme';
 

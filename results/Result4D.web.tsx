@@ -7,7 +7,7 @@ import { noteDatePicked } from '@/app/followTonight';
 import type { HomeInputs } from '@/app/homeInputs';
 import { type AppState, setDate, setResults } from '@/app/store';
 import { Card4DResult } from '@/cards';
-import { boldFont } from '@/cards/cardMetrics';
+import { boldFont } from '@/services/typography';
 import { showAlert } from '@/services/alert';
 import { translate } from '@/services/i18n';
 import { failureText } from '@/services/failureText';

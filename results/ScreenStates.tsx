@@ -1,7 +1,7 @@
 import { DateTime } from 'luxon';
 import { ActivityIndicator, StyleSheet, Text, View } from 'react-native';
 
-import { boldFont } from '@/cards/cardMetrics';
+import { boldFont } from '@/services/typography';
 import { translate, type TextKey } from '@/services/i18n';
 import { usePalette } from '@/services/theme';
 

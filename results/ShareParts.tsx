@@ -1,6 +1,6 @@
 import { Image, Pressable, StyleSheet, Text, View, type ViewStyle } from 'react-native';
 
-import { boldFont } from '@/cards/cardMetrics';
+import { boldFont } from '@/services/typography';
 import { CARD_WIDTH } from '@/cards/cardStyles';
 import { isNonEmptyText, shownText } from '@/cards/values';
 import { translate } from '@/services/i18n';

@@ -2,7 +2,7 @@ import Ionicons from '@expo/vector-icons/Ionicons';
 import { memo } from 'react';
 import { Image, StyleSheet, Text, View } from 'react-native';
 
-import { boldFont } from '@/cards/cardMetrics';
+import { boldFont } from '@/services/typography';
 import { EMPTY_CONSOLATION_SLOTS, EMPTY_SPECIAL_SLOTS, gridItems, prizeNumberText, prizeTag } from '@/cards/fourDCells';
 import { PrizeCell } from '@/cards/PrizeCell';
 import { field, isNonEmptyText, shownText } from '@/cards/values';

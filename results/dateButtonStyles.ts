@@ -1,6 +1,6 @@
 import { StyleSheet } from 'react-native';
 
-import { boldFont } from '@/cards/cardMetrics';
+import { boldFont } from '@/services/typography';
 
 export interface DateButtonProps {
   date: string;

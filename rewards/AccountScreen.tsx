@@ -6,7 +6,7 @@ import { usePalette } from '@/services/theme';
 
 import { FormScrollView } from './controls/FormScrollView';
 import { GradientButton, type GradientButtonProps } from './controls/GradientButton';
-import { Icons } from './controls/Icons';
+import { Icons } from '@/services/pictures';
 
 interface AccountScreenProps {
   title: string;

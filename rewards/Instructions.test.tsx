@@ -4,7 +4,7 @@ import type { AppState } from '@/app/store';
 import { translate } from '@/services/i18n';
 import { renderWithApp } from '@/test/render';
 
-import { Images } from './controls/Icons';
+import { Images } from '@/services/pictures';
 import { Instructions } from './Instructions';
 
 const Login = () => null;

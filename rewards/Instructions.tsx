@@ -9,7 +9,7 @@ import { translate } from '@/services/i18n';
 import { usePalette } from '@/services/theme';
 
 import { GradientButton } from './controls/GradientButton';
-import { Images } from './controls/Icons';
+import { Images } from '@/services/pictures';
 import { SponsorNotes } from './SponsorNotes';
 import { TitleHeader } from './TitleHeader';
 

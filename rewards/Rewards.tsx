@@ -10,7 +10,7 @@ import { translate } from '@/services/i18n';
 import { usePalette } from '@/services/theme';
 
 import { Button } from './controls/Button';
-import { headerShadow } from './controls/Icons';
+import { headerShadow } from '@/services/pictures';
 import { readActiveRewards, readLatestWinners, rewardDigits, winnerDetailOf } from './rewardsData';
 import { SponsorNotes } from './SponsorNotes';
 import { TitleHeader } from './TitleHeader';

@@ -1,7 +1,7 @@
 import { FlatList, Pressable, StyleSheet, Text, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
-import { boldFont, regularFont } from '@/cards/cardMetrics';
+import { boldFont, regularFont } from '@/services/typography';
 import { openMail, openWebBrowser } from '@/services/links';
 import { usePalette } from '@/services/theme';
 

@@ -1,7 +1,7 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
 import { Modal, Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { boldFont, regularFont } from '@/cards/cardMetrics';
+import { boldFont, regularFont } from '@/services/typography';
 import { translate, type LocaleCode } from '@/services/i18n';
 import { usePalette } from '@/services/theme';
 

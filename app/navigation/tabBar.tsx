@@ -2,7 +2,7 @@ import Ionicons from '@expo/vector-icons/Ionicons';
 import { Image } from 'react-native';
 
 import { Routes } from '@/app/routes';
-import { Icons } from '@/rewards/controls/Icons';
+import { Icons } from '@/services/pictures';
 import { translate } from '@/services/i18n';
 import type { ThemePalette } from '@/services/theme';
 

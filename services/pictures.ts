@@ -1,4 +1,4 @@
-// Pictures shipped with the app; all drawn for 4D VORNA.
+// Pictures shipped with the app, for any screen; all drawn for 4D VORNA.
 export const Icons = {
   appIcon: require('@/public/images/Icons/icon.png'),
   // A black silhouette on transparency, so the tab bar can tint it.
