@@ -32,6 +32,22 @@ describe('removeHiddenGames', () => {
   });
 });
 
+describe('game types that every object has', () => {
+  // A map read from JSON holds "__proto__" and "constructor" as its own keys.
+  const map = JSON.parse(
+    '{"__proto__": {"type": "__proto__", "result": {}}, "constructor": {"type": "constructor", "result": {}}, "AAA": {"type": "AAA", "result": {}}}',
+  ) as ResultsMap;
+
+  it('keeps them as games of their own when copying, hiding and looking up', () => {
+    expect(Object.keys(removeHiddenGames(map, { games: {} })!)).toEqual(['__proto__', 'constructor', 'AAA']);
+    const settings = { games: JSON.parse('{"__proto__": false}') as Record<string, boolean> };
+    expect(Object.keys(removeHiddenGames(map, settings)!)).toEqual(['constructor', 'AAA']);
+    expect(entryByType(map, 'constructor').type).toBe('constructor');
+    expect(entryByType({}, 'constructor')).toEqual({});
+    expect(entryByType({}, 'toString')).toEqual({});
+  });
+});
+
 describe('gamesWithResults', () => {
   it('keeps, in key order, the entries whose result is present', () => {
     const map: ResultsMap = {
