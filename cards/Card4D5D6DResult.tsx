@@ -68,6 +68,13 @@ export function sectionsFor(data: GameEntry): ReactNode[] {
 }
 
 /** A game's full card: the 4D block with every further section its result calls for. */
-export const Card4D5D6DResult = memo(function Card4D5D6DResult({ data }: { data: GameEntry }) {
-  return <Card4DResult data={data} sections={sectionsFor(data)} frame="single" />;
+export const Card4D5D6DResult = memo(function Card4D5D6DResult({
+  data,
+  newNumbers,
+}: {
+  data: GameEntry;
+  /** 4D slots whose numbers have just arrived. */
+  newNumbers?: ReadonlySet<string>;
+}) {
+  return <Card4DResult data={data} sections={sectionsFor(data)} frame="single" newNumbers={newNumbers} />;
 });

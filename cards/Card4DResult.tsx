@@ -8,8 +8,9 @@ import { boldFont } from '@/services/typography';
 
 import { LIST_ROW_HEIGHT } from './cardMetrics';
 import { CARD_WIDTH, PANEL_COLOR, PANEL_INNER_WIDTH, SLOT_WIDTH, TAG_CELL_WIDTH } from './cardStyles';
+import { isDrawComplete } from './drawProgress';
 import { LabelBar } from './LabelBar';
-import { PrizeCell, type PrizeCellStyles } from './PrizeCell';
+import { newNumberStyles, PrizeCell, type PrizeCellStyles } from './PrizeCell';
 import { EMPTY_CONSOLATION_SLOTS, EMPTY_SPECIAL_SLOTS, gridItems, prizeNumberText, prizeTag } from './fourDCells';
 import { field, isNonEmptyText, shownText } from './values';
 
@@ -28,6 +29,8 @@ export interface Card4DResultProps {
   /** Further sections, drawn in order inside the prize panel after the consolations. */
   sections?: ReactNode[];
   frame?: Card4DFrame;
+  /** 4D slots ("firstPrize", "specials.3", ...) whose numbers have just arrived. */
+  newNumbers?: ReadonlySet<string>;
 }
 
 const DEFAULT_CARD_COLOR = '#000';
@@ -64,30 +67,58 @@ function Header({ data }: { data: GameEntry }) {
       <View style={styles.headerEnd}>
         <Text style={[styles.headerText, styles.alignEnd, textColor]}>{translate('date')}</Text>
         <Text style={[styles.headerText, styles.alignEnd, textColor]}>{shownText(field(data, 'date'))}</Text>
+        {isDrawComplete(field(data, 'result')) ? (
+          <Text style={[styles.completeMark, { borderColor: textColor.color }, textColor]} testID="complete-mark">
+            {`✓ ${translate('complete')}`}
+          </Text>
+        ) : null}
       </View>
     </View>
   );
 }
 
-function TopPrize({ label, prize }: { label: string; prize: unknown }) {
+function TopPrize({ label, prize, isNew }: { label: string; prize: unknown; isNew: boolean }) {
   const line = prizeTag(prize) + prizeNumberText(prize, true);
   return (
     <View style={styles.topPrize} accessible accessibilityLabel={`${label}, ${line}`}>
       <LabelBar text={label} />
-      <Text style={styles.topPrizeLine} numberOfLines={1}>
+      <Text
+        style={[styles.topPrizeLine, isNew && newNumberStyles.number]}
+        numberOfLines={1}
+        testID={isNew ? 'new-number' : undefined}
+      >
         {line}
       </Text>
     </View>
   );
 }
 
-function PrizeGrid({ label, items, testID }: { label: string; items: unknown[]; testID: string }) {
+function PrizeGrid({
+  label,
+  items,
+  testID,
+  slot,
+  newNumbers,
+}: {
+  label: string;
+  items: unknown[];
+  testID: string;
+  slot: 'specials' | 'consolations';
+  newNumbers?: ReadonlySet<string>;
+}) {
   return (
     <>
       <LabelBar text={label} />
       <View style={styles.grid} testID={testID}>
         {items.map((item, index) => (
-          <PrizeCell key={index} label={label} prize={item} testID={`${testID}-slot`} styles={slotStyles} />
+          <PrizeCell
+            key={index}
+            label={label}
+            prize={item}
+            testID={`${testID}-slot`}
+            styles={slotStyles}
+            isNew={newNumbers?.has(`${slot}.${index}`) ?? false}
+          />
         ))}
       </View>
     </>
@@ -101,7 +132,12 @@ const frameStyles: Record<Card4DFrame, ViewStyle> = {
 };
 
 /** The 4D block of one game: header, the three top prizes, specials and consolations. */
-export const Card4DResult = memo(function Card4DResult({ data, sections, frame = 'web' }: Card4DResultProps) {
+export const Card4DResult = memo(function Card4DResult({
+  data,
+  sections,
+  frame = 'web',
+  newNumbers,
+}: Card4DResultProps) {
   const result = field(data, 'result');
   const cardColor = { backgroundColor: colourOr(field(data, 'backgroundColor'), DEFAULT_CARD_COLOR) };
   return (
@@ -109,19 +145,35 @@ export const Card4DResult = memo(function Card4DResult({ data, sections, frame =
       <Header data={data} />
       <View style={[styles.panel, frame !== 'single' && styles.panelFills]} testID="prize-panel">
         <View style={styles.topPrizes}>
-          <TopPrize label={translate('_1stPrize')} prize={field(result, 'firstPrize')} />
-          <TopPrize label={translate('_2ndPrize')} prize={field(result, 'secondPrize')} />
-          <TopPrize label={translate('_3rdPrize')} prize={field(result, 'thirdPrize')} />
+          <TopPrize
+            label={translate('_1stPrize')}
+            prize={field(result, 'firstPrize')}
+            isNew={newNumbers?.has('firstPrize') ?? false}
+          />
+          <TopPrize
+            label={translate('_2ndPrize')}
+            prize={field(result, 'secondPrize')}
+            isNew={newNumbers?.has('secondPrize') ?? false}
+          />
+          <TopPrize
+            label={translate('_3rdPrize')}
+            prize={field(result, 'thirdPrize')}
+            isNew={newNumbers?.has('thirdPrize') ?? false}
+          />
         </View>
         <PrizeGrid
           label={translate('specials')}
           items={gridItems(field(result, 'specials'), EMPTY_SPECIAL_SLOTS)}
           testID="specials"
+          slot="specials"
+          newNumbers={newNumbers}
         />
         <PrizeGrid
           label={translate('consolations')}
           items={gridItems(field(result, 'consolations'), EMPTY_CONSOLATION_SLOTS)}
           testID="consolations"
+          slot="consolations"
+          newNumbers={newNumbers}
         />
         {sections?.map((section, index) => (
           <Fragment key={index}>{section}</Fragment>
@@ -132,8 +184,14 @@ export const Card4DResult = memo(function Card4DResult({ data, sections, frame =
 });
 
 /** The 4D block as a row of the list layout. */
-export const Card4DListItemLayout = memo(function Card4DListItemLayout({ data }: { data: GameEntry }) {
-  return <Card4DResult data={data} frame="listRow" />;
+export const Card4DListItemLayout = memo(function Card4DListItemLayout({
+  data,
+  newNumbers,
+}: {
+  data: GameEntry;
+  newNumbers?: ReadonlySet<string>;
+}) {
+  return <Card4DResult data={data} frame="listRow" newNumbers={newNumbers} />;
 });
 
 const styles = StyleSheet.create({
@@ -172,6 +230,14 @@ const styles = StyleSheet.create({
   },
   alignEnd: {
     textAlign: 'right',
+  },
+  completeMark: {
+    ...boldFont,
+    fontSize: 10,
+    borderWidth: 1,
+    borderRadius: 3,
+    paddingHorizontal: 3,
+    marginTop: 1,
   },
   panel: {
     backgroundColor: PANEL_COLOR,

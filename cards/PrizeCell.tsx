@@ -1,4 +1,6 @@
-import { Text, View, type StyleProp, type TextStyle, type ViewStyle } from 'react-native';
+import { StyleSheet, Text, View, type StyleProp, type TextStyle, type ViewStyle } from 'react-native';
+
+import { NEW_NUMBER_GROUND, NEW_NUMBER_TEXT } from './cardStyles';
 
 import { prizeNumberText, prizeTag } from './fourDCells';
 
@@ -15,11 +17,14 @@ export function PrizeCell({
   prize,
   testID,
   styles,
+  isNew = false,
 }: {
   label: string;
   prize: unknown;
   testID: string;
   styles: PrizeCellStyles;
+  /** The number has just arrived: drawn on a bright, framed ground. */
+  isNew?: boolean;
 }) {
   const tag = prizeTag(prize);
   const number = prizeNumberText(prize);
@@ -34,10 +39,24 @@ export function PrizeCell({
             </Text>
           </View>
         ) : null}
-        <Text style={styles.number} numberOfLines={1}>
+        <Text
+          style={[styles.number, isNew && newNumberStyles.number]}
+          numberOfLines={1}
+          testID={isNew ? 'new-number' : undefined}
+        >
           {number}
         </Text>
       </View>
     </View>
   );
 }
+
+export const newNumberStyles = StyleSheet.create({
+  number: {
+    backgroundColor: NEW_NUMBER_GROUND,
+    color: NEW_NUMBER_TEXT,
+    borderColor: NEW_NUMBER_TEXT,
+    borderWidth: 1,
+    borderRadius: 3,
+  },
+});

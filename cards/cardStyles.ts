@@ -12,6 +12,9 @@ export const SECTION_GAP = 10;
 
 export const PANEL_COLOR = '#393939';
 export const LABEL_BAR_COLOR = '#1d1d1d';
+/** A number that has just arrived: a bright ground with dark text and a frame, so it stands out in any card colour. */
+export const NEW_NUMBER_GROUND = '#ffd54f';
+export const NEW_NUMBER_TEXT = '#000';
 
 export const sharedStyles = StyleSheet.create({
   labelBar: {

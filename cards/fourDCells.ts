@@ -1,3 +1,4 @@
+import { isPendingText } from './drawProgress';
 import { field, isNonEmptyText, textOrPlaceholder } from './values';
 
 // What each cell of a 4D block shows, for the full card, the list row and the
@@ -20,7 +21,10 @@ export function prizeTag(prize: unknown): string {
 export function prizeNumberText(prize: unknown, topPrize = false): string {
   if (prize === undefined || (topPrize && prize === null)) return FOUR_D_PLACEHOLDER;
   if (prize === null) return '';
-  return textOrPlaceholder(field(prize, 'number'), FOUR_D_PLACEHOLDER);
+  const number = field(prize, 'number');
+  // Whatever dashes the service sends for a number not drawn yet, the card shows its own placeholder.
+  if (isPendingText(number)) return FOUR_D_PLACEHOLDER;
+  return textOrPlaceholder(number, FOUR_D_PLACEHOLDER);
 }
 
 /** The items of a specials or consolations grid: placeholders when the list is missing, nothing when it is null or not a list. */

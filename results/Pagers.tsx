@@ -72,9 +72,11 @@ function usePagerTabBar(colours: ReturnType<typeof usePagerColours>, tabStyle: V
 const CardPage = memo(function CardPage({
   entry,
   refreshControl,
+  newNumbers,
 }: {
   entry: GameEntry;
   refreshControl: RefreshControlFactory;
+  newNumbers?: ReadonlySet<string>;
 }) {
   return (
     <TakeSnapshot
@@ -82,7 +84,7 @@ const CardPage = memo(function CardPage({
       buttonColor={entry.backgroundColor}
       caption={shareCaption([entry])}
     >
-      <Card4D5D6DResult data={entry} />
+      <Card4D5D6DResult data={entry} newNumbers={newNumbers} />
     </TakeSnapshot>
   );
 });
@@ -111,6 +113,8 @@ export interface PagerProps {
   initialIndex: number;
   onPageShown: (index: number) => unknown;
   refreshControl: RefreshControlFactory;
+  /** Per game type, the 4D slots whose numbers have just arrived. */
+  newNumbers?: ReadonlyMap<string, ReadonlySet<string>>;
 }
 
 /** One full card per game; each tab shows the game's logo. */
@@ -119,6 +123,7 @@ export const SingleCardPager = memo(function SingleCardPager({
   initialIndex,
   onPageShown,
   refreshControl,
+  newNumbers,
 }: PagerProps) {
   const { width } = useWindowDimensions();
   const colours = usePagerColours();
@@ -132,9 +137,11 @@ export const SingleCardPager = memo(function SingleCardPager({
   const renderScene = useCallback(
     ({ route }: { route: PageRoute }) => {
       const entry = byType.get(route.key);
-      return entry ? <CardPage entry={entry} refreshControl={refreshControl} /> : null;
+      return entry ? (
+        <CardPage entry={entry} refreshControl={refreshControl} newNumbers={newNumbers?.get(entry.type)} />
+      ) : null;
     },
-    [byType, refreshControl],
+    [byType, refreshControl, newNumbers],
   );
 
   const renderTabBar = usePagerTabBar(colours, styles.logoTab);

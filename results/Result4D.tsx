@@ -16,7 +16,9 @@ import { LiveLine } from './LiveLine';
 import { SingleCardPager, SplitPager } from './Pagers';
 import type { GameEntry, ResultsMap } from './records';
 import { EmptyState, emptyKindOf, LoaderOverlay, OfflineLine } from './ScreenStates';
+import { NewNumberAnnouncer } from './NewNumberAnnouncer';
 import { TakeListItemSnap } from './TakeListItemSnap';
+import { type NewNumbers, useNewNumbers } from './useNewNumbers';
 import type { RefreshControlFactory } from './TakeSnapshot';
 import { useVisibleGames } from './useVisibleGames';
 
@@ -44,6 +46,7 @@ export function Result4D({
   const status = useAnswerStatus(date);
   // With the service out of reach and nothing kept for this date, what the store holds is another date's.
   const shownGames = status && !status.online && status.savedAt === null ? [] : games;
+  const { newNumbers, announcement } = useNewNumbers(date, games);
 
   const [layout, setLayoutNumber] = useState<LayoutNumber>(() => layoutNumberOf(currentCardGridLayout));
   const [refreshing, setRefreshing] = useState(false);
@@ -154,8 +157,10 @@ export function Result4D({
             setCurrentSingleTab={setCurrentSingleTab}
             currentSplitTab={pagerStart.split}
             setCurrentSplitTab={setCurrentSplitTab}
+            newNumbers={newNumbers}
           />
         )}
+        <NewNumberAnnouncer text={announcement} />
         {ownLoader || showLoader ? <LoaderOverlay /> : null}
       </View>
       <LayoutChooser visible={chooserOpen} onClose={() => setChooserOpen(false)} onChoose={applyLayout} />
@@ -173,12 +178,20 @@ interface LayoutContentProps {
   setCurrentSingleTab: (index: number) => unknown;
   currentSplitTab: number;
   setCurrentSplitTab: (index: number) => unknown;
+  newNumbers: NewNumbers;
 }
 
 function LayoutContent(props: LayoutContentProps) {
   const { layout, games, refreshControl } = props;
   if (layout === Layout.List)
-    return <ListLayout games={games} refreshing={props.refreshing} onRefresh={props.onRefresh} />;
+    return (
+      <ListLayout
+        games={games}
+        refreshing={props.refreshing}
+        onRefresh={props.onRefresh}
+        newNumbers={props.newNumbers}
+      />
+    );
   if (layout === Layout.Split) {
     return (
       <SplitPager
@@ -195,6 +208,7 @@ function LayoutContent(props: LayoutContentProps) {
       initialIndex={props.currentSingleTab}
       onPageShown={props.setCurrentSingleTab}
       refreshControl={refreshControl}
+      newNumbers={props.newNumbers}
     />
   );
 }
@@ -203,18 +217,26 @@ function ListLayout({
   games,
   refreshing,
   onRefresh,
+  newNumbers,
 }: {
   games: GameEntry[];
   refreshing: boolean;
   onRefresh: () => void;
+  newNumbers: NewNumbers;
 }) {
   const { colors, dark } = usePalette();
   const rows = useMemo(
     () =>
       games.map((entry) => (
-        <TakeListItemSnap key={entry.type} data={entry} buttonColor={entry.backgroundColor} isDark={dark} />
+        <TakeListItemSnap
+          key={entry.type}
+          data={entry}
+          buttonColor={entry.backgroundColor}
+          isDark={dark}
+          newNumbers={newNumbers.get(entry.type)}
+        />
       )),
-    [games, dark],
+    [games, dark, newNumbers],
   );
   return (
     <ScrollView

@@ -18,7 +18,9 @@ import { now } from './clock';
 import { drawZoneToday, EARLIEST_DRAW_DATE, shiftDay } from './dates';
 import { getResultsForDate } from './fetchResults';
 import { LiveLine } from './LiveLine';
+import { NewNumberAnnouncer } from './NewNumberAnnouncer';
 import { EmptyState, emptyKindOf, LoaderOverlay, OfflineLine } from './ScreenStates';
+import { useNewNumbers } from './useNewNumbers';
 import { useVisibleGames } from './useVisibleGames';
 import { dateInput } from './webInput';
 
@@ -37,6 +39,7 @@ export function Result4D({ reload, showLoader }: HomeInputs) {
   // With the service out of reach and nothing kept for this date, what the store holds is another date's.
   const unreachable = status !== null && !status.online && status.savedAt === null;
   const shownGames = useMemo(() => (unreachable ? [] : games), [unreachable, games]);
+  const { newNumbers, announcement } = useNewNumbers(date, games);
   const [ownLoader, setOwnLoader] = useState(false);
   const today = drawZoneToday(now());
 
@@ -72,8 +75,11 @@ export function Result4D({ reload, showLoader }: HomeInputs) {
   }, [reload]);
 
   const cards = useMemo(
-    () => shownGames?.map((entry) => <Card4DResult key={entry.type} data={entry} frame="web" />) ?? null,
-    [shownGames],
+    () =>
+      shownGames?.map((entry) => (
+        <Card4DResult key={entry.type} data={entry} frame="web" newNumbers={newNumbers.get(entry.type)} />
+      )) ?? null,
+    [shownGames, newNumbers],
   );
 
   return (
@@ -94,6 +100,7 @@ export function Result4D({ reload, showLoader }: HomeInputs) {
             <View style={styles.grid}>{cards}</View>
           </ScrollView>
         )}
+        <NewNumberAnnouncer text={announcement} />
         {ownLoader || showLoader ? <LoaderOverlay /> : null}
       </View>
     </SafeAreaView>

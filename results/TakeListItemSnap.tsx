@@ -13,6 +13,8 @@ export interface TakeListItemSnapProps {
   data: GameEntry;
   buttonColor?: string | null;
   isDark?: boolean;
+  /** 4D slots whose numbers have just arrived. */
+  newNumbers?: ReadonlySet<string>;
 }
 
 const DARK_GROUND = '#242424';
@@ -23,6 +25,7 @@ export const TakeListItemSnap = memo(function TakeListItemSnap({
   data,
   buttonColor,
   isDark = true,
+  newNumbers,
 }: TakeListItemSnapProps) {
   const captureRef = useRef<View>(null);
   // Each press asks for one capture; the gaps stay white while any is under way.
@@ -31,7 +34,7 @@ export const TakeListItemSnap = memo(function TakeListItemSnap({
   const handled = useRef(0);
   const isbtnClick = capturing > 0;
   const blockGround = isDark ? DARK_GROUND : LIGHT_GROUND;
-  const card = useMemo(() => <Card4DListItemLayout data={data} />, [data]);
+  const card = useMemo(() => <Card4DListItemLayout data={data} newNumbers={newNumbers} />, [data, newNumbers]);
   const caption = useRef('');
   caption.current = shareCaption([data]);
 

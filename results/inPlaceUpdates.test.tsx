@@ -3,9 +3,10 @@
 // is drawn again.
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import { act, fireEvent, screen } from '@testing-library/react-native';
+import { AccessibilityInfo } from 'react-native';
 
 import type { HomeInputs } from '@/app/homeInputs';
-import { setResults, useAppState, type AppStore } from '@/app/store';
+import { setDate, setResults, useAppState, type AppStore } from '@/app/store';
 import { demoResults, demoVisibleOrder } from '@/test/fixtures';
 import { renderWithApp } from '@/test/render';
 
@@ -106,5 +107,37 @@ describe('a new answer', () => {
     expect(screen.getByTestId('date-picker')).toBeTruthy();
     await publishChange(store);
     expect(screen.getByTestId('date-picker')).toBeTruthy();
+  });
+});
+
+describe('numbers that have just arrived', () => {
+  it('are highlighted for about five seconds and announced; unchanged numbers are not', async () => {
+    jest.useFakeTimers();
+    const announce = jest.spyOn(AccessibilityInfo, 'announceForAccessibility').mockImplementation(() => {});
+    try {
+      const { store } = await renderHome('1');
+      expect(screen.queryAllByTestId('new-number', { includeHiddenElements: true })).toHaveLength(0);
+      await publishChange(store);
+      const fresh = screen.getAllByTestId('new-number', { includeHiddenElements: true });
+      expect(fresh.map((number) => number.props.children)).toEqual(['9999']);
+      expect(announce).toHaveBeenCalledWith('New number: 1st Prize 9999');
+      await act(async () => jest.advanceTimersByTime(4_900));
+      expect(screen.queryAllByTestId('new-number', { includeHiddenElements: true })).toHaveLength(1);
+      await act(async () => jest.advanceTimersByTime(200));
+      expect(screen.queryAllByTestId('new-number', { includeHiddenElements: true })).toHaveLength(0);
+    } finally {
+      jest.useRealTimers();
+    }
+  });
+
+  it('a new date brings no highlight', async () => {
+    const { store } = await renderHome('0');
+    const answer = JSON.parse(JSON.stringify(store.getState().results)) as ResultsMap;
+    answer.LM.result = { ...answer.LM.result, firstPrize: { number: '9999' } };
+    await act(async () => {
+      store.dispatch(setDate('2026-12-19'));
+      store.dispatch(setResults(answer));
+    });
+    expect(screen.queryAllByTestId('new-number', { includeHiddenElements: true })).toHaveLength(0);
   });
 });
