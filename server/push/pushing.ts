@@ -51,8 +51,8 @@ export class Pushing {
     this.queue.start();
     // The depth is the whole job table's, across processes: looked up now and then, not per delivery.
     const updateDepth = () =>
-      this.store.pushQueueCounts().then(
-        (counts) => metrics.pushQueueDepth.set(counts.queued + counts.sending),
+      this.store.pushPendingCount().then(
+        (pending) => metrics.pushQueueDepth.set(pending),
         () => undefined,
       );
     void updateDepth();

@@ -741,6 +741,12 @@ export async function openPostgresStore(url: string, schema?: string): Promise<S
       );
       return toDeliveryCounts(rows);
     },
+    async pushPendingCount() {
+      const { rows } = await query<{ n: string }>(
+        `select count(*) as n from push_deliveries where state in ('queued', 'sending')`,
+      );
+      return Number(rows[0].n);
+    },
     async claimPushDeliveries(worker, platform, limit, now, claimedUntil) {
       // "skip locked": processes claiming at once each take different deliveries.
       const { rows } = await query<ClaimedDbRow>(

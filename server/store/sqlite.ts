@@ -418,6 +418,9 @@ export function openSqliteStore(dataDir: string): Store {
     deliveryCounts: db.prepare<[string], { state: string; n: number }>(
       'select state, count(*) as n from push_deliveries where message_id = ? group by state',
     ),
+    pendingCount: db.prepare<[], { n: number }>(
+      `select count(*) as n from push_deliveries where state in ('queued', 'sending')`,
+    ),
     queueCounts: db.prepare<[], { state: string; n: number }>(
       'select state, count(*) as n from push_deliveries group by state',
     ),
@@ -717,6 +720,9 @@ export function openSqliteStore(dataDir: string): Store {
     },
     async pushQueueCounts() {
       return guard(() => toDeliveryCounts(st.queueCounts.all()));
+    },
+    async pushPendingCount() {
+      return guard(() => st.pendingCount.get()!.n);
     },
     async claimPushDeliveries(worker, platform, limit, now, claimedUntil) {
       return guard(() => claim.immediate(worker, platform, limit, now, claimedUntil));

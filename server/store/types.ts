@@ -268,6 +268,8 @@ export interface Store {
   pushDeliveryCounts(messageId: string): Promise<Record<DeliveryState, number>>;
   /** Every delivery by state, for monitoring. */
   pushQueueCounts(): Promise<Record<DeliveryState, number>>;
+  /** Deliveries not yet finished (queued or being sent), counted from the queue's own index. */
+  pushPendingCount(): Promise<number>;
   /**
    * Hands up to `limit` deliveries of the platform that are due (or whose claim has run out) to one
    * worker until `claimedUntil`; a delivery is handed to one worker at a time.

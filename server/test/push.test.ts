@@ -300,6 +300,7 @@ for (const kind of storeKinds) {
         });
         const dead = await second.store.claimPushDeliveries('dead-worker', 'android', 5, Date.now(), Date.now() + 1000);
         assert.equal(dead.length, 5);
+        assert.equal(await second.store.pushPendingCount(), 60 - beforeRestart, 'every delivery sent was recorded');
         await second.close();
 
         first = await startTestService(kind, { ...shared.options, ...pushOptions(fcm, apns, queue) });
