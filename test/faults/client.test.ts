@@ -12,7 +12,10 @@ import {
 import { startFaultyProxy, type Fault, type FaultyProxy } from '@/test/faultyProxy';
 import { startTestService, type TestService } from '@/test/service';
 
+// Answers that never come fail after a short wait; other requests get a long
+// one, so a busy machine's slow answer is not taken for a timeout.
 const SHORT_TIMEOUT_MS = 400;
+const PATIENT_TIMEOUT_MS = 15_000;
 const UNREADABLE = 'The results service sent an answer the app cannot read. Please try again later.';
 const ERROR_500 = 'The results service could not answer (error 500). Please try again later.';
 
@@ -33,7 +36,7 @@ beforeEach(async () => {
   await proxy.set({ kind: 'pass' });
   proxy.resetCounts();
   configureBackend({ baseUrl: proxy.url });
-  setRequestTimeout(SHORT_TIMEOUT_MS);
+  setRequestTimeout(PATIENT_TIMEOUT_MS);
 });
 afterAll(() => setRequestTimeout(null));
 
@@ -55,6 +58,7 @@ describe.each(faults)('a service %s', (_name, fault, message) => {
   it.each(calls)(
     'fails %s with a readable message within the time limit, then works once it is back',
     async (_call, call) => {
+      setRequestTimeout(fault.kind === 'delay' ? SHORT_TIMEOUT_MS : PATIENT_TIMEOUT_MS);
       await proxy.set(fault);
       const started = Date.now();
       const failure = await call().catch((error: unknown) => error);
@@ -64,6 +68,7 @@ describe.each(faults)('a service %s', (_name, fault, message) => {
       // Bounded: the limit plus slack for a slow machine, never the network's own minutes.
       expect(Date.now() - started).toBeLessThan(SHORT_TIMEOUT_MS + 5_000);
 
+      setRequestTimeout(PATIENT_TIMEOUT_MS);
       await proxy.set({ kind: 'pass' });
       await expect(call()).resolves.toBeDefined();
     },
@@ -85,12 +90,14 @@ describe('overlapping refreshes of one date', () => {
   });
 
   it('stay one at a time while the service hangs, and a failed one does not block the next', async () => {
+    setRequestTimeout(SHORT_TIMEOUT_MS);
     await proxy.set({ kind: 'delay', ms: Infinity });
     const attempts = Array.from({ length: 5 }, () => getResultsForDate('2024-03-03').catch((error: unknown) => error));
     const failures = await Promise.all(attempts);
     expect(proxy.maxInFlight).toBe(1);
     for (const failure of failures) expect(failure).toMatchObject({ message: TIMEOUT_MESSAGE });
 
+    setRequestTimeout(PATIENT_TIMEOUT_MS);
     await proxy.set({ kind: 'pass' });
     await expect(getResultsForDate('2024-03-03')).resolves.toEqual(expect.any(Object));
   });

@@ -26,7 +26,10 @@ import { startTestService, type TestService } from '@/test/service';
 // kept, and the next try after the service is back works.
 
 const TODAY = '2024-03-05';
+// Answers that never come fail after a short wait; every other request gets
+// a long one, so a busy machine's slow answer is not taken for a timeout.
 const SHORT_TIMEOUT_MS = 400;
+const PATIENT_TIMEOUT_MS = 15_000;
 const UNREADABLE = 'The results service sent an answer the app cannot read. Please try again later.';
 const ERROR_500 = 'The results service could not answer (error 500). Please try again later.';
 
@@ -43,6 +46,12 @@ const screenFaults = allFaults.filter(([, fault]) => fault.kind === 'refuse' || 
 
 let service: TestService;
 let proxy: FaultyProxy;
+
+/** Switches the proxy's fault, with the short request timeout only while answers are held. */
+async function setFault(fault: Fault, only?: (method: string, path: string) => boolean): Promise<void> {
+  setRequestTimeout(fault.kind === 'delay' ? SHORT_TIMEOUT_MS : PATIENT_TIMEOUT_MS);
+  await proxy.set(fault, only);
+}
 let alerts: jest.SpyInstance;
 
 beforeAll(async () => {
@@ -57,10 +66,9 @@ afterAll(async () => {
 });
 
 beforeEach(async () => {
-  await proxy.set({ kind: 'pass' });
+  await setFault({ kind: 'pass' });
   proxy.resetCounts();
   configureBackend({ baseUrl: proxy.url });
-  setRequestTimeout(SHORT_TIMEOUT_MS);
   await AsyncStorage.clear();
   alerts = jest.spyOn(Alert, 'alert').mockImplementation(() => {});
   jest.spyOn(log, 'logInfo').mockImplementation(() => {});
@@ -104,7 +112,7 @@ async function rootWithResults(
 
 describe.each(allFaults)('the date step, service %s', (_name, fault, message) => {
   it('shows one alert, lowers the loader, keeps the results, and the next date loads once the service is back', async () => {
-    await proxy.set(fault);
+    await setFault(fault);
     const store = await startRoot();
     await waitFor(() => expect(alerts).toHaveBeenCalledTimes(1));
     expect(alertTexts()).toEqual([message]);
@@ -112,7 +120,7 @@ describe.each(allFaults)('the date step, service %s', (_name, fault, message) =>
     expect(store.getState().results).toEqual([]);
     expect(screen.getByText('Live Results')).toBeTruthy();
 
-    await proxy.set({ kind: 'pass' });
+    await setFault({ kind: 'pass' });
     await act(async () => {
       store.dispatch(setDate('2024-03-03'));
     });
@@ -129,7 +137,7 @@ describe.each(screenFaults)('refreshing the shown results, service %s', (_name, 
     const store = await rootWithResults();
     const held = store.getState().results;
     await waitFor(async () => expect(await AsyncStorage.getItem('@keptAnswers')).not.toBeNull());
-    await proxy.set(fault);
+    await setFault(fault);
     await act(async () => {
       await refreshControls()[0].props.onRefresh();
     });
@@ -138,7 +146,7 @@ describe.each(screenFaults)('refreshing the shown results, service %s', (_name, 
     expect(refreshControls().every((control) => !control.props.refreshing)).toBe(true);
     expect(store.getState().results).toBe(held);
 
-    await proxy.set({ kind: 'pass' });
+    await setFault({ kind: 'pass' });
     await act(async () => {
       await refreshControls()[0].props.onRefresh();
     });
@@ -151,14 +159,14 @@ describe.each(screenFaults)('refreshing the shown results, service %s', (_name, 
     const store = await rootWithResults();
     const held = store.getState().results;
     await waitFor(async () => expect(await AsyncStorage.getItem('@keptAnswers')).not.toBeNull());
-    await proxy.set(fault);
+    await setFault(fault);
     await fireEvent.press(screen.getByLabelText('refresh'));
     await waitFor(() => expect(screen.getByTestId('offline-line')).toBeTruthy());
     await waitFor(() => expect(loaderShown()).toBe(false));
     expect(alerts).not.toHaveBeenCalled();
     expect(store.getState().results).toBe(held);
 
-    await proxy.set({ kind: 'pass' });
+    await setFault({ kind: 'pass' });
     proxy.resetCounts();
     await fireEvent.press(screen.getByLabelText('refresh'));
     await waitFor(() => expect(proxy.answered).toBe(1));
@@ -189,7 +197,7 @@ describe('the live countdown against a service that hangs', () => {
     const held = store.getState().results;
     expect(screen.getByTestId('live-line')).toBeTruthy();
 
-    await proxy.set({ kind: 'delay', ms: Infinity });
+    await setFault({ kind: 'delay', ms: Infinity });
     proxy.resetCounts();
     for (let refresh = 0; refresh < 3; refresh += 1) {
       await act(async () => {
@@ -205,7 +213,7 @@ describe('the live countdown against a service that hangs', () => {
     expect(loaderShown()).toBe(false);
 
     const alertsBefore = alerts.mock.calls.length;
-    await proxy.set({ kind: 'pass' });
+    await setFault({ kind: 'pass' });
     proxy.resetCounts();
     await act(async () => {
       jest.advanceTimersByTime(10_000);
@@ -250,7 +258,7 @@ describe.each(screenFaults)('accounts, service %s', (_name, fault, message) => {
     await fireEvent.changeText(screen.getByPlaceholderText('0123456789'), phoneNumber);
     await fireEvent.changeText(screen.getByPlaceholderText('**********'), 'Secret123');
 
-    await proxy.set(fault);
+    await setFault(fault);
     await fireEvent.press(screen.getByRole('button', { name: 'Sign In' }));
     await waitFor(() => expect(alerts).toHaveBeenCalledTimes(1));
     expect(alertTexts()).toEqual([message]);
@@ -259,7 +267,7 @@ describe.each(screenFaults)('accounts, service %s', (_name, fault, message) => {
     expect(screen.getByPlaceholderText('**********').props.value).toBe('Secret123');
     expect(getBackendAuth().currentUser).toBeNull();
 
-    await proxy.set({ kind: 'pass' });
+    await setFault({ kind: 'pass' });
     await fireEvent.press(screen.getByRole('button', { name: 'Sign In' }));
     await waitFor(() => expect(getBackendAuth().currentUser).not.toBeNull());
     await waitFor(() => expect(navigation.goBack).toHaveBeenCalled());
@@ -273,7 +281,7 @@ describe.each(screenFaults)('accounts, service %s', (_name, fault, message) => {
     await fireEvent.changeText(screen.getByPlaceholderText('0123456789'), phoneNumber);
     await fireEvent.changeText(screen.getByPlaceholderText('**********'), 'Secret123');
 
-    await proxy.set(fault, (_method, path) => path === '/auth/session');
+    await setFault(fault, (_method, path) => path === '/auth/session');
     await fireEvent.press(screen.getByRole('button', { name: 'Sign In' }));
     await waitFor(() => expect(alerts).toHaveBeenCalledTimes(1));
     expect(alertTexts()).toEqual([message]);
@@ -297,7 +305,7 @@ describe.each(screenFaults)('accounts, service %s', (_name, fault, message) => {
     await fireEvent.changeText(confirmation, 'Secret123');
     await fireEvent.changeText(screen.getByPlaceholderText('123456'), code);
 
-    await proxy.set(fault);
+    await setFault(fault);
     await fireEvent.press(screen.getByRole('button', { name: 'Sign Up' }));
     await waitFor(() => expect(alerts).toHaveBeenCalledTimes(1));
     expect(alertTexts()).toEqual([message]);
@@ -309,7 +317,7 @@ describe.each(screenFaults)('accounts, service %s', (_name, fault, message) => {
     ];
     expect(fields.map((field) => field.props.value)).toEqual([phoneNumber, 'Secret123', 'Secret123', code]);
 
-    await proxy.set({ kind: 'pass' });
+    await setFault({ kind: 'pass' });
     await fireEvent.press(screen.getByRole('button', { name: 'Sign Up' }));
     await waitFor(() => expect(getBackendAuth().currentUser).not.toBeNull());
     expect(navigation.popToTop).toHaveBeenCalled();
@@ -324,7 +332,7 @@ describe.each(screenFaults)('accounts, service %s', (_name, fault, message) => {
       requests.mock.calls.flatMap((call, index) =>
         String(call[0]).endsWith(':query') ? [requests.mock.results[index].value] : [],
       );
-    await proxy.set(fault);
+    await setFault(fault);
     const { store } = await renderWithApp(<Rewards />, { state: { rewards: heldRewards, latestWinner: heldWinners } });
     await waitFor(() => expect(reads()).toHaveLength(2));
     await act(async () => {
@@ -336,7 +344,7 @@ describe.each(screenFaults)('accounts, service %s', (_name, fault, message) => {
     expect(store.getState().latestWinner).toEqual(heldWinners);
     expect(screen.getByText('Monthly Rewards')).toBeTruthy();
 
-    await proxy.set({ kind: 'pass' });
+    await setFault({ kind: 'pass' });
     await act(async () => {
       store.dispatch(setCurrentUser(false));
     });
