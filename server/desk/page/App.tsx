@@ -132,16 +132,20 @@ function Desk({
   const [busy, setBusy] = useState(false);
   const dateRef = useRef(date);
   dateRef.current = date;
+  const knownRef = useRef<{ date: string; games: KnownGame[] } | null>(null);
 
   const refresh = useCallback(async () => {
     const asked = dateRef.current;
     try {
+      // The games of earlier dates change rarely: they are read with the date, not on every refresh.
+      const knownAlready = knownRef.current?.date === asked ? knownRef.current.games : undefined;
       const [board, known, changes, phones] = await Promise.all([
         desk.board(adminKey, asked),
-        desk.knownGames(adminKey, asked),
+        knownAlready ?? desk.knownGames(adminKey, asked),
         desk.history(adminKey, asked),
         desk.phones(asked),
       ]);
+      knownRef.current = { date: asked, games: known };
       // An answer for a date no longer shown is dropped.
       if (asked !== dateRef.current) return;
       setData({ board, known, changes, phones, readAt: new Date() });
