@@ -50,18 +50,21 @@ interface Answer {
 }
 
 /** Status line, headers and body, as the phone receives them. */
-function answerBytes(response: http.IncomingMessage, bodyBytes: number): number {
+export function answerBytes(response: http.IncomingMessage, bodyBytes: number): number {
   let bytes = `HTTP/${response.httpVersion} ${response.statusCode} ${response.statusMessage}\r\n\r\n`.length;
   const raw = response.rawHeaders;
   for (let i = 0; i < raw.length; i += 2) bytes += Buffer.byteLength(raw[i]) + Buffer.byteLength(raw[i + 1]) + 4;
   return bytes + bodyBytes;
 }
 
+/** What the app's requests carry: phones take brotli or gzip. */
+export const phoneHeaders = { accept: 'application/json', 'accept-encoding': 'gzip, br' };
+
 function get(url: URL, agent: http.Agent, etag: string | undefined): Promise<Answer> {
   return new Promise((resolve, reject) => {
     const request = http.get(
       url,
-      { agent, headers: { accept: 'application/json', ...(etag ? { 'if-none-match': etag } : {}) }, timeout: 30_000 },
+      { agent, headers: { ...phoneHeaders, ...(etag ? { 'if-none-match': etag } : {}) }, timeout: 30_000 },
       (response) => {
         let bodyBytes = 0;
         response.on('data', (chunk: Buffer) => {
@@ -82,19 +85,19 @@ function get(url: URL, agent: http.Agent, etag: string | undefined): Promise<Ans
   });
 }
 
-function percentile(sorted: number[], share: number): number {
+export function percentile(sorted: number[], share: number): number {
   if (sorted.length === 0) return 0;
   return sorted[Math.min(sorted.length - 1, Math.floor(share * sorted.length))];
 }
 
-function sleep(ms: number): Promise<void> {
+export function sleep(ms: number): Promise<void> {
   return new Promise((resolve) => setTimeout(resolve, ms));
 }
 
-type Json = Record<string, any>;
+export type Json = Record<string, any>;
 
 /** A new four-digit number for one prize of one game, in turn. */
-function nextPublication(games: Json[], step: number): Json {
+export function nextPublication(games: Json[], step: number): Json {
   const game = structuredClone(games[step % games.length]);
   game.result ??= {};
   const slots = ['firstPrize', 'secondPrize', 'thirdPrize'] as const;
@@ -103,7 +106,7 @@ function nextPublication(games: Json[], step: number): Json {
   return game;
 }
 
-async function adminPut(base: string, adminKey: string, path: string, body: unknown): Promise<void> {
+export async function adminPut(base: string, adminKey: string, path: string, body: unknown): Promise<void> {
   const response = await fetch(`${base}${path}`, {
     method: 'PUT',
     headers: { 'content-type': 'application/json', 'x-admin-key': adminKey },
@@ -267,7 +270,14 @@ export interface BenchService {
  * cost more than the answers.
  */
 export async function startBenchService(
-  options: { port?: number; adminKey?: string; databaseUrl?: string; databaseSchema?: string; dataDir?: string } = {},
+  options: {
+    port?: number;
+    adminKey?: string;
+    databaseUrl?: string;
+    databaseSchema?: string;
+    dataDir?: string;
+    metricsKey?: string;
+  } = {},
 ): Promise<BenchService> {
   const ownDataDir = options.dataDir ? undefined : mkdtempSync(path.join(tmpdir(), 'vorna-bench-'));
   const adminKey = options.adminKey ?? randomBytes(16).toString('hex');
@@ -279,6 +289,7 @@ export async function startBenchService(
     ADMIN_KEY: adminKey,
     ...(options.databaseUrl ? { DATABASE_URL: options.databaseUrl } : {}),
     ...(options.databaseSchema ? { DATABASE_SCHEMA: options.databaseSchema } : {}),
+    ...(options.metricsKey ? { METRICS_KEY: options.metricsKey } : {}),
   };
   const child: ChildProcess = spawn(path.resolve(__dirname, '../node_modules/.bin/tsx'), [__filename], {
     env,
@@ -322,6 +333,7 @@ async function serve() {
     databaseUrl: process.env.DATABASE_URL || undefined,
     databaseSchema: process.env.DATABASE_SCHEMA || undefined,
     logLevel: 'warn',
+    metricsKey: process.env.METRICS_KEY || undefined,
   });
   console.log(`listening at ${service.url}`);
   process.on('SIGTERM', () => {

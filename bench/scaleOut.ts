@@ -1,6 +1,5 @@
-import { spawn, type ChildProcess } from 'node:child_process';
 import { randomBytes } from 'node:crypto';
-import { mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { mkdtempSync, rmSync } from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 
@@ -18,6 +17,7 @@ import {
   type BenchService,
   type LiveLoadFigures,
 } from './liveEvening';
+import { NGINX, nginxMissing, startNginx, type RunningNginx } from './nginx';
 import { freePort } from '../test/freePort';
 
 // One machine, one PostgreSQL database, the service as 1, 2 and 4 processes
@@ -25,8 +25,6 @@ import { freePort } from '../test/freePort';
 // operator) through nginx, then the most answers per second nginx gets out of
 // the processes. Prints the figures and the ratios.
 //   BENCH_DATABASE_URL='postgresql:///vorna_bench?host=/var/run/postgresql' npm run bench:scale -- [--counts 1,2,4] [--seconds 15] [--phones 2000] [--live-seconds 20]
-
-const NGINX = '/usr/sbin/nginx';
 
 interface CountFigures {
   processes: number;
@@ -40,48 +38,6 @@ interface Saturation {
   p50: number;
   p99: number;
   errors: number;
-}
-
-async function startNginx(upstreams: string[]): Promise<{ url: string; stop(): Promise<void> }> {
-  const prefix = mkdtempSync(path.join(os.tmpdir(), 'vorna-nginx-'));
-  for (const folder of ['client_body', 'proxy', 'fastcgi', 'uwsgi', 'scgi']) mkdirSync(path.join(prefix, folder));
-  const port = await freePort();
-  const template = readFileSync(path.join(__dirname, 'nginx.conf.template'), 'utf8');
-  const config = template
-    .replaceAll('{{PREFIX}}', prefix)
-    .replace('{{PORT}}', String(port))
-    .replace('{{UPSTREAMS}}', upstreams.map((address) => `        server ${address};`).join('\n'));
-  const configFile = path.join(prefix, 'nginx.conf');
-  // As root, nginx hands its workers to an unprivileged user that must reach the temp folders.
-  writeFileSync(configFile, process.getuid?.() === 0 ? `user root;\n${config}` : config);
-  const child: ChildProcess = spawn(NGINX, ['-p', prefix, '-c', configFile, '-g', 'daemon off;'], {
-    stdio: ['ignore', 'inherit', 'inherit'],
-  });
-  const url = `http://127.0.0.1:${port}`;
-  const deadline = Date.now() + 10_000;
-  for (;;) {
-    try {
-      await fetch(`${url}/health`);
-      break;
-    } catch {
-      if (child.exitCode !== null) throw new Error(`nginx stopped (exit ${child.exitCode}); see ${prefix}/error.log`);
-      if (Date.now() > deadline) throw new Error('nginx did not start in time');
-      await new Promise((resolve) => setTimeout(resolve, 100));
-    }
-  }
-  return {
-    url,
-    stop: () =>
-      new Promise<void>((resolve) => {
-        const done = () => {
-          rmSync(prefix, { recursive: true, force: true });
-          resolve();
-        };
-        if (child.exitCode !== null || child.signalCode !== null) return done();
-        child.once('exit', done);
-        child.kill('SIGQUIT');
-      }),
-  };
 }
 
 async function saturate(url: string, seconds: number, headers: Record<string, string>): Promise<Saturation> {
@@ -122,7 +78,7 @@ async function measure(
   const adminKey = randomBytes(16).toString('hex');
   const dataDir = mkdtempSync(path.join(os.tmpdir(), 'vorna-bench-'));
   const services: BenchService[] = [];
-  let nginx: Awaited<ReturnType<typeof startNginx>> | undefined;
+  let nginx: RunningNginx | undefined;
   try {
     // One after the other: the first creates the tables and the demo documents.
     for (let i = 0; i < count; i += 1) {
@@ -130,7 +86,7 @@ async function measure(
         await startBenchService({ port: await freePort(), adminKey, databaseUrl, databaseSchema: schema, dataDir }),
       );
     }
-    nginx = await startNginx(services.map((service) => new URL(service.url).host));
+    nginx = await startNginx({ upstreams: services.map((service) => new URL(service.url).host), cache: false });
     const date = drawDateToday();
     console.log(`${count} process(es) behind nginx: live evening for ${options.liveSeconds} s…`);
     const live = await runLiveLoad({
@@ -143,11 +99,13 @@ async function measure(
     });
 
     const address = `${nginx.url}/results/${date}`;
-    const etag = (await fetch(address)).headers.get('etag') ?? '';
+    // As phones ask: the ETag is the one of the encoding they get.
+    const phone = { 'accept-encoding': 'gzip, br' };
+    const etag = (await fetch(address, { headers: phone })).headers.get('etag') ?? '';
     console.log(`${count} process(es) behind nginx: full answers, then 304s, ${options.seconds} s each…`);
-    await autocannon({ url: address, connections: 64, duration: 2, workers: 2 });
-    const fullAnswers = await saturate(address, options.seconds, {});
-    const notModified = await saturate(address, options.seconds, { 'if-none-match': etag });
+    await autocannon({ url: address, connections: 64, duration: 2, workers: 2, headers: phone });
+    const fullAnswers = await saturate(address, options.seconds, phone);
+    const notModified = await saturate(address, options.seconds, { ...phone, 'if-none-match': etag });
     return { processes: count, live, fullAnswers, notModified };
   } finally {
     await nginx?.stop();
@@ -160,6 +118,11 @@ async function measure(
 }
 
 async function main() {
+  const missing = nginxMissing();
+  if (missing) {
+    console.error(missing);
+    process.exit(2);
+  }
   const databaseUrl = process.env.BENCH_DATABASE_URL;
   if (!databaseUrl) {
     console.error('Set BENCH_DATABASE_URL to a PostgreSQL database the bench may create schemas in, for example');
