@@ -31,11 +31,16 @@ import { freePort } from '../test/freePort';
 // holding one kept connection per phone, from source addresses 127.0.0.2
 // onwards. Each phone polls the shown date every 10 s with its ETag and
 // `Accept-Encoding: gzip, br`; an operator publishes a number every 3 s.
-//   npm run bench:peak -- [--phones 100000] [--seconds 60] [--publish-every 3]
+//   npm run bench:peak -- [--phones 100000] [--seconds 60] [--publish-every 3] [--phones-per-address 500]
 //   BENCH_DATABASE_URL=... uses that PostgreSQL; otherwise one from npm (embedded) is started.
 
 const maxConnectionsPerGenerator = 15_000;
 const maxPhonesPerAddress = 20_000;
+// Binding a connection to a source address makes the kernel search that
+// address's ports, a search that grows with the sockets already on it: 20,000
+// phones on one address gave a p50 of 9.5 s and resets, 2,500 a p50 of 49 ms,
+// 500 a p50 of 0.24 ms (20,000 phones in all, on this machine).
+const defaultPhonesPerAddress = 500;
 const intervalMs = 10_000;
 const serviceProcesses = 2;
 
@@ -56,6 +61,8 @@ interface GeneratorConfig extends GeneratorPlan {
 
 interface GeneratorReport {
   latencies: Float64Array;
+  /** The same, for the requests that went over an already open connection. */
+  keptLatencies: Float64Array;
   errors: Record<string, number>;
   notModified: number;
   ok: number;
@@ -74,6 +81,7 @@ async function runGenerator(config: GeneratorConfig): Promise<GeneratorReport> {
   const address = new URL(`/results/${config.date}`, config.url);
   const end = config.startAt + config.seconds * 1000;
   const latencies: number[] = [];
+  const keptLatencies: number[] = [];
   const errors: Record<string, number> = {};
   const cache: Record<string, number> = {};
   let notModified = 0;
@@ -125,9 +133,12 @@ async function runGenerator(config: GeneratorConfig): Promise<GeneratorReport> {
       if (wait > 0) await sleep(wait);
       due += intervalMs;
       const sent = performance.now();
+      const kept = Object.keys(agent.freeSockets).length > 0;
       try {
         const answer = await ask(agent, etag);
-        latencies.push(performance.now() - sent);
+        const took = performance.now() - sent;
+        latencies.push(took);
+        if (kept) keptLatencies.push(took);
         bytes += answer.bytes;
         if (answer.cache) cache[answer.cache] = (cache[answer.cache] ?? 0) + 1;
         if (answer.status === 304) notModified += 1;
@@ -158,6 +169,7 @@ async function runGenerator(config: GeneratorConfig): Promise<GeneratorReport> {
   }
   return {
     latencies: Float64Array.from(latencies),
+    keptLatencies: Float64Array.from(keptLatencies),
     errors,
     notModified,
     ok,
@@ -219,7 +231,10 @@ interface Plan {
 }
 
 /** Splits the phones over processes and addresses, checks every limit the run needs, and says which fall short. */
-async function planRun(phones: number): Promise<{ plan: Plan; missing: string[]; notes: string[] }> {
+async function planRun(
+  phones: number,
+  phonesPerAddress: number,
+): Promise<{ plan: Plan; missing: string[]; notes: string[] }> {
   const missing: string[] = [];
   const notes: string[] = [];
   const nginx = nginxMissing();
@@ -231,7 +246,7 @@ async function planRun(phones: number): Promise<{ plan: Plan; missing: string[];
   for (let first = 0; first < phones; first += perGenerator)
     generators.push({ firstPhone: first, phones: Math.min(perGenerator, phones - first) });
 
-  const addressCount = Math.ceil(phones / maxPhonesPerAddress);
+  const addressCount = Math.ceil(phones / phonesPerAddress);
   if (addressCount > 250) missing.push(`${phones} phones need more than 250 source addresses; ask for fewer.`);
   const addresses = Array.from({ length: Math.min(addressCount, 250) }, (_, i) => `127.0.0.${i + 2}`);
   const perAddress = Math.ceil(phones / addresses.length);
@@ -328,8 +343,12 @@ async function main() {
   const phones = Math.round(numberFlag(found, 'phones', 100_000));
   const seconds = numberFlag(found, 'seconds', 60);
   const publishEverySeconds = numberFlag(found, 'publish-every', 3);
+  const phonesPerAddress = Math.min(
+    maxPhonesPerAddress,
+    Math.round(numberFlag(found, 'phones-per-address', defaultPhonesPerAddress)),
+  );
 
-  const { plan, missing, notes } = await planRun(phones);
+  const { plan, missing, notes } = await planRun(phones, phonesPerAddress);
   console.log(
     `${os.cpus().length} CPUs; ${phones} phones in ${plan.generators.length} load generator(s) from ${plan.addresses[0]}…${plan.addresses.at(-1)}; nginx ${NGINX} with ${plan.nginxWorkers} workers of ${plan.nginxFiles} open files; ${serviceProcesses} service processes`,
   );
@@ -427,13 +446,8 @@ async function main() {
     const elapsed = (Date.now() - startAt) / 1000;
     const servedPerProcess = servedAtEnd.map((total, i) => (total - servedBefore[i]) / seconds);
 
-    const latencies = new Float64Array(all.reduce((sum, report) => sum + report.latencies.length, 0));
-    let offset = 0;
-    for (const report of all) {
-      latencies.set(report.latencies, offset);
-      offset += report.latencies.length;
-    }
-    latencies.sort();
+    const latencies = joinSorted(all.map((report) => report.latencies));
+    const keptLatencies = joinSorted(all.map((report) => report.keptLatencies));
     const errors: Record<string, number> = {};
     const cache: Record<string, number> = {};
     for (const report of all) {
@@ -456,10 +470,18 @@ async function main() {
     console.log(
       `  latency p50 / p99 (ms)   ${percentileOf(latencies, 0.5).toFixed(2)} / ${percentileOf(latencies, 0.99).toFixed(2)}`,
     );
+    console.log(
+      `    on a kept connection   ${percentileOf(keptLatencies, 0.5).toFixed(2)} / ${percentileOf(keptLatencies, 0.99).toFixed(2)} (${keptLatencies.length} requests; the rest opened their connection)`,
+    );
     console.log(`  errors                   ${errorCount}${errorCount ? ` ${JSON.stringify(errors)}` : ''}`);
     console.log(`  share of 304 answers     ${requests ? ((notModified / requests) * 100).toFixed(1) : '0.0'} %`);
     console.log(`  bytes per phone/minute   ${(sum((r) => r.bytes) / phones / (elapsed / 60)).toFixed(0)}`);
     console.log(`  nginx cache              ${JSON.stringify(cache)}`);
+    const nginxLog = readFileSync(path.join(nginx.prefix, 'error.log'), 'utf8').trim().split('\n').filter(Boolean);
+    if (nginxLog.length) {
+      console.log(`  nginx error log          ${nginxLog.length} lines, the last:`);
+      for (const line of nginxLog.slice(-3)) console.log(`    ${line.slice(0, 300)}`);
+    }
     console.log(
       `  service requests/s       ${servedPerProcess.reduce((a, b) => a + b, 0).toFixed(1)} (${servedPerProcess.map((value) => value.toFixed(1)).join(' + ')} by ${serviceProcesses} processes)`,
     );
@@ -488,6 +510,16 @@ async function dropSchema(databaseUrl: string, name: string): Promise<void> {
   } finally {
     await client.end();
   }
+}
+
+function joinSorted(parts: Float64Array[]): Float64Array {
+  const joined = new Float64Array(parts.reduce((sum, part) => sum + part.length, 0));
+  let offset = 0;
+  for (const part of parts) {
+    joined.set(part, offset);
+    offset += part.length;
+  }
+  return joined.sort();
 }
 
 function percentileOf(sorted: Float64Array, share: number): number {
