@@ -35,6 +35,13 @@ module.exports = {
       to: { path: appFolders, pathNot: sharedWithService },
     },
     {
+      name: 'one-device-store',
+      severity: 'error',
+      comment: 'Every stored key is read and written through services/deviceStore.ts, which checks its value.',
+      from: { path: appFolders, pathNot: `^services/deviceStore\\.ts$|${tests}` },
+      to: { path: '@react-native-async-storage/async-storage' },
+    },
+    {
       name: 'app-not-service',
       severity: 'error',
       comment: 'The app talks to the service over HTTP only (services/backend.ts); tests may start one.',
@@ -58,7 +65,7 @@ module.exports = {
   ],
   options: {
     doNotFollow: { path: 'node_modules' },
-    exclude: { path: '^(node_modules|dist|\\.expo|data|coverage)' },
+    exclude: { path: '^(dist|\\.expo|data|coverage)' },
     tsPreCompilationDeps: true,
     tsConfig: { fileName: 'tsconfig.json' },
     enhancedResolveOptions: {

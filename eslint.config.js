@@ -20,6 +20,25 @@ module.exports = defineConfig([
     },
   },
   {
+    files: ['{app,services,results,cards,settings,rewards,notifications}/**/*.{ts,tsx}'],
+    ignores: ['**/*.test.ts', '**/*.test.tsx', '**/testing/**'],
+    rules: {
+      // Screens and stacks are typed by their navigator's parameter list (app/routes.ts).
+      'no-restricted-imports': [
+        'error',
+        {
+          paths: [
+            {
+              name: '@react-navigation/native',
+              importNames: ['ParamListBase'],
+              message: 'Use the parameter lists of app/routes.ts, so route parameters are checked.',
+            },
+          ],
+        },
+      ],
+    },
+  },
+  {
     files: ['**/*.test.ts', '**/*.test.tsx', 'test/**', 'e2e/**', 'bench/**'],
     rules: {
       // Tables of cases hold elements that are never rendered as lists; test helpers are not hooks.

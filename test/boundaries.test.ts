@@ -27,6 +27,12 @@ const files: Record<string, string> = {
     "import { shape } from '@/results/schema';\nimport { day } from '@/results/drawDay';\nexport const publish = shape + day;",
   // Broken: a shared module that would bring app code into the service.
   'results/prizeNumbers.ts': "import { store } from '@/app/store';\nexport const prizes = store;",
+  // Kept: the device store is the one module that reads the store itself...
+  'services/deviceStore.ts':
+    "import AsyncStorage from '@react-native-async-storage/async-storage';\nexport const read = AsyncStorage;",
+  // ...broken: a screen reading it directly.
+  'results/peekStore.ts':
+    "import AsyncStorage from '@react-native-async-storage/async-storage';\nexport const peek = AsyncStorage;",
   // Broken: the service reaching into the app.
   'server/leak.ts': "import { store } from '@/app/store';\nexport const leak = store;",
   // Broken: the app reaching into the service.
@@ -74,6 +80,7 @@ it('fails on each broken boundary, and only on those', () => {
       'cards-are-views: cards/Peek.tsx -> results/Result4D.tsx',
       'no-circular: settings/a.ts -> settings/b.ts',
       'service-not-app: server/leak.ts -> app/store.ts',
+      'one-device-store: results/peekStore.ts -> @react-native-async-storage/async-storage',
       'shared-stays-shared: results/prizeNumbers.ts -> app/store.ts',
       'services-at-the-bottom: services/backend.ts -> rewards/accounts.ts',
     ].sort(),
