@@ -180,6 +180,8 @@ test(
       assert.equal(await slot(second, '2nd prize').inputValue(), '2222');
       assert.equal((await phonesGet(app)).LNT.result.thirdPrize, undefined);
       await screenshot(second, 'desk-conflict');
+      await second.emulateMedia({ colorScheme: 'dark' });
+      await screenshot(second, 'desk-conflict-dark');
 
       await slot(second, '3rd prize').press('Enter');
       await untilPhonesGet(

@@ -160,6 +160,23 @@ for (const kind of storeKinds) {
       );
     });
 
+    it('lets exactly one of several publications sent at once with the same If-Match through', async () => {
+      const date = '2024-06-05';
+      const created = await service.request('PUT', `/admin/results/${date}/LNT`, lantern('0000'), asAlice);
+      const tag = created.body.etag as string;
+      const answers = await Promise.all(
+        ['1001', '1002', '1003', '1004', '1005'].map((number) =>
+          service.request('PUT', `/admin/results/${date}/LNT`, lantern(number), { ...asAlice, 'if-match': tag }),
+        ),
+      );
+      const statuses = answers.map((answer) => answer.status).sort();
+      assert.deepEqual(statuses, [200, 409, 409, 409, 409]);
+      const winner = answers.find((answer) => answer.status === 200)!;
+      const read = await service.request('GET', `/admin/results/${date}/LNT`, undefined, asAlice);
+      assert.equal(read.headers.get('etag'), winner.body.etag);
+      assert.equal((await history(date)).length, 2);
+    });
+
     it('records every path, newest first, with the key name and the fields that changed', async () => {
       const date = '2024-05-31';
       await importFile(service, { LNT: lantern('0001'), ORC: { type: 'ORC' } }, ['--date', date]);
