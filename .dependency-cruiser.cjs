@@ -53,7 +53,7 @@ module.exports = {
       severity: 'error',
       comment: 'Cards draw the record they are given; they know no screen, store or account.',
       from: { path: '^cards/', pathNot: tests },
-      to: { path: '^(app|settings|rewards|notifications)/|^results/(?!(records|schema|drawDay)\\.ts$)' },
+      to: { path: '^(app|settings|rewards|notifications)/|^results/(?!(records|schema|drawDay|prizeNumbers)\\.ts$)' },
     },
     {
       name: 'services-at-the-bottom',

@@ -3,6 +3,7 @@ import { StatusBar } from 'expo-status-bar';
 import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { useDispatch } from 'react-redux';
 
+import { SavedNumbersProvider } from '@/results/SavedNumbersProvider';
 import { subscribeToNotificationTaps, writeTokenRecord } from '@/notifications/push';
 import { followDeviceForReminders, rescheduleRemindersIfMoved } from '@/notifications/reminders';
 import { getBackendAuth, getBackendStore } from '@/services/backend';
@@ -118,13 +119,15 @@ export function InitialScreen() {
   return (
     <ThemeContext.Provider value={themeValue}>
       <PaletteContext.Provider value={palette}>
-        <StatusBar style={palette.dark ? 'light' : 'dark'} />
-        <AppNavigator
-          navigationRef={navigationRef}
-          onReady={routeOpener.ready}
-          palette={palette}
-          homeInputs={homeInputs}
-        />
+        <SavedNumbersProvider>
+          <StatusBar style={palette.dark ? 'light' : 'dark'} />
+          <AppNavigator
+            navigationRef={navigationRef}
+            onReady={routeOpener.ready}
+            palette={palette}
+            homeInputs={homeInputs}
+          />
+        </SavedNumbersProvider>
       </PaletteContext.Provider>
     </ThemeContext.Provider>
   );

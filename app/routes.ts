@@ -15,6 +15,8 @@ export const Routes = {
   Rewards: 'Rewards',
   List4D: 'List4D',
   View4D: 'View4D',
+  CheckNumbers: 'CheckNumbers',
+  MyNumbers: 'MyNumbers',
   LatestWinnerDetail: 'LatestWinnerDetail',
   ResetPassword: 'ResetPassword',
   ForgotPassword: 'ForgotPassword',
@@ -31,6 +33,9 @@ export type List4DStackParams = {
   List4D: undefined;
   /** The game to show; the screen looks it up again by `type` in the store. */
   View4D: { data: GameEntry };
+  /** A number to check at once, from a card's long press or a saved number. */
+  CheckNumbers: { number?: string } | undefined;
+  MyNumbers: undefined;
 };
 
 export type RewardsStackParams = {
@@ -48,6 +53,7 @@ export type SettingsStackParams = {
   AboutUs: undefined;
   ChangePassword: undefined;
   DeleteAccount: undefined;
+  MyNumbers: undefined;
 };
 
 export type TabParams = {

@@ -1,6 +1,7 @@
 import { Fragment, memo, type ReactNode } from 'react';
-import { Image, StyleSheet, Text, View, type ViewStyle } from 'react-native';
+import { Image, Pressable, StyleSheet, Text, View, type ViewStyle } from 'react-native';
 
+import type { PrizeKind } from '@/results/prizeNumbers';
 import type { GameEntry } from '@/results/records';
 import { translate } from '@/services/i18n';
 
@@ -11,6 +12,7 @@ import { CARD_WIDTH, PANEL_COLOR, PANEL_INNER_WIDTH, SLOT_WIDTH, TAG_CELL_WIDTH 
 import { isDrawComplete } from './drawProgress';
 import { LabelBar } from './LabelBar';
 import { newNumberStyles, PrizeCell, type PrizeCellStyles } from './PrizeCell';
+import { savedStyles, useSavedMark } from './savedMark';
 import { EMPTY_CONSOLATION_SLOTS, EMPTY_SPECIAL_SLOTS, gridItems, prizeNumberText, prizeTag } from './fourDCells';
 import { field, isNonEmptyText, shownText } from './values';
 
@@ -77,31 +79,42 @@ function Header({ data }: { data: GameEntry }) {
   );
 }
 
-function TopPrize({ label, prize, isNew }: { label: string; prize: unknown; isNew: boolean }) {
+function TopPrize({ label, prize, kind, isNew }: { label: string; prize: unknown; kind: PrizeKind; isNew: boolean }) {
   const line = prizeTag(prize) + prizeNumberText(prize, true);
+  const mark = useSavedMark(field(prize, 'number'), kind);
   return (
-    <View style={styles.topPrize} accessible accessibilityLabel={`${label}, ${line}`}>
+    <Pressable
+      style={styles.topPrize}
+      accessible
+      accessibilityLabel={`${label}, ${line}${mark.labelSuffix}`}
+      onLongPress={mark.onLongPress}
+      disabled={!mark.onLongPress}
+    >
       <LabelBar text={label} />
-      <Text
-        style={[styles.topPrizeLine, isNew && newNumberStyles.number]}
-        numberOfLines={1}
-        testID={isNew ? 'new-number' : undefined}
-      >
-        {line}
-      </Text>
-    </View>
+      <View style={[styles.topPrizeMark, mark.saved && savedStyles.ring]}>
+        <Text
+          style={[styles.topPrizeLine, isNew && newNumberStyles.number]}
+          numberOfLines={1}
+          testID={isNew ? 'new-number' : undefined}
+        >
+          {line}
+        </Text>
+      </View>
+    </Pressable>
   );
 }
 
 function PrizeGrid({
   label,
   items,
+  kind,
   testID,
   slot,
   newNumbers,
 }: {
   label: string;
   items: unknown[];
+  kind: PrizeKind;
   testID: string;
   slot: 'specials' | 'consolations';
   newNumbers?: ReadonlySet<string>;
@@ -115,6 +128,7 @@ function PrizeGrid({
             key={index}
             label={label}
             prize={item}
+            kind={kind}
             testID={`${testID}-slot`}
             styles={slotStyles}
             isNew={newNumbers?.has(`${slot}.${index}`) ?? false}
@@ -148,16 +162,19 @@ export const Card4DResult = memo(function Card4DResult({
           <TopPrize
             label={translate('_1stPrize')}
             prize={field(result, 'firstPrize')}
+            kind="first"
             isNew={newNumbers?.has('firstPrize') ?? false}
           />
           <TopPrize
             label={translate('_2ndPrize')}
             prize={field(result, 'secondPrize')}
+            kind="second"
             isNew={newNumbers?.has('secondPrize') ?? false}
           />
           <TopPrize
             label={translate('_3rdPrize')}
             prize={field(result, 'thirdPrize')}
+            kind="third"
             isNew={newNumbers?.has('thirdPrize') ?? false}
           />
         </View>
@@ -165,6 +182,7 @@ export const Card4DResult = memo(function Card4DResult({
           label={translate('specials')}
           items={gridItems(field(result, 'specials'), EMPTY_SPECIAL_SLOTS)}
           testID="specials"
+          kind="special"
           slot="specials"
           newNumbers={newNumbers}
         />
@@ -172,6 +190,7 @@ export const Card4DResult = memo(function Card4DResult({
           label={translate('consolations')}
           items={gridItems(field(result, 'consolations'), EMPTY_CONSOLATION_SLOTS)}
           testID="consolations"
+          kind="consolation"
           slot="consolations"
           newNumbers={newNumbers}
         />
@@ -255,6 +274,11 @@ const styles = StyleSheet.create({
   },
   topPrize: {
     flex: 1,
+  },
+  topPrizeMark: {
+    alignSelf: 'center',
+    paddingHorizontal: 3,
+    marginTop: 2,
   },
   topPrizeLine: {
     ...boldFont,

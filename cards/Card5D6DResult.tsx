@@ -1,21 +1,25 @@
 import { memo } from 'react';
 import { StyleSheet, View } from 'react-native';
 
+import { isHitForAny, type PrizeKind } from '@/results/prizeNumbers';
 import type { GameEntry } from '@/results/records';
 
 import { RANK_LABELS, RankBox, SixDTable, TableTitle, tableStyles, tableValue, ValueBox } from './tableParts';
+import { savedSuffix, useSavedNumberList } from './savedMark';
 import { field } from './values';
 
 const FIVE_D_KEYS = ['first', 'second', 'third', 'fourth', 'fifth', 'sixth'] as const;
+const FIVE_D_PRIZES: PrizeKind[] = ['5d-1st', '5d-2nd', '5d-3rd', '5d-4th', '5d-5th', '5d-6th'];
 
 /** The 5D prizes, ranks 1 to 6 in pairs, above the 6D table (4th rank read under `fourth`). */
 export const Card5D6DResult = memo(function Card5D6DResult({ data }: { data: GameEntry }) {
   const result = field(data, 'result');
   const prize5D = field(result, 'prize5D');
-  const cells = FIVE_D_KEYS.map((key, index) => ({
-    rank: RANK_LABELS[index],
-    value: tableValue(prize5D, key, 'empty'),
-  }));
+  const saved = useSavedNumberList();
+  const cells = FIVE_D_KEYS.map((key, index) => {
+    const value = tableValue(prize5D, key, 'empty');
+    return { rank: RANK_LABELS[index], value, saved: isHitForAny(saved, value, FIVE_D_PRIZES[index]) };
+  });
   const rows = [cells.slice(0, 2), cells.slice(2, 4), cells.slice(4, 6)];
   return (
     <View style={tableStyles.section} testID="card-5d6d">
@@ -28,10 +32,10 @@ export const Card5D6DResult = memo(function Card5D6DResult({ data }: { data: Gam
                 key={cell.rank}
                 style={styles.cell}
                 accessible
-                accessibilityLabel={`5D ${cell.rank}, ${cell.value}`}
+                accessibilityLabel={`5D ${cell.rank}, ${cell.value}${savedSuffix(cell.saved)}`}
               >
                 <RankBox label={cell.rank} width="40%" />
-                <ValueBox value={cell.value} width="60%" />
+                <ValueBox value={cell.value} width="60%" saved={cell.saved} />
               </View>
             ))}
           </View>

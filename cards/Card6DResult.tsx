@@ -1,9 +1,11 @@
 import { memo } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
+import { isHitForAny } from '@/results/prizeNumbers';
 import type { GameEntry } from '@/results/records';
 
 import { boldFont } from '@/services/typography';
+import { savedStyles, savedSuffix, useSavedNumberList } from './savedMark';
 import { SixDTable, TABLE_PLACEHOLDER, TableTitle, tableStyles } from './tableParts';
 import { field, isPresent, textOrPlaceholderWhenNull } from './values';
 
@@ -12,13 +14,17 @@ export const Card6DResult = memo(function Card6DResult({ data }: { data: GameEnt
   const result = field(data, 'result');
   const prize6D = field(result, 'prize6D');
   const singleNumber = textOrPlaceholderWhenNull(field(result, '6D'), TABLE_PLACEHOLDER);
+  const singleSaved = isHitForAny(useSavedNumberList(), singleNumber, '6d');
   return (
     <View style={tableStyles.section} testID="card-6d">
       <TableTitle title="6D" />
       {isPresent(prize6D) ? (
         <SixDTable prize6D={prize6D} fourthKey="forth" nullShows="placeholder" />
       ) : (
-        <Text style={styles.singleNumber} accessibilityLabel={`6D, ${singleNumber}`}>
+        <Text
+          style={[styles.singleNumber, singleSaved && savedStyles.ring]}
+          accessibilityLabel={`6D, ${singleNumber}${savedSuffix(singleSaved)}`}
+        >
           {singleNumber}
         </Text>
       )}

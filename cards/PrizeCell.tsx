@@ -1,8 +1,11 @@
-import { StyleSheet, Text, View, type StyleProp, type TextStyle, type ViewStyle } from 'react-native';
+import { Pressable, StyleSheet, Text, View, type StyleProp, type TextStyle, type ViewStyle } from 'react-native';
+
+import type { PrizeKind } from '@/results/prizeNumbers';
 
 import { NEW_NUMBER_GROUND, NEW_NUMBER_TEXT } from './cardStyles';
-
 import { prizeNumberText, prizeTag } from './fourDCells';
+import { savedStyles, useSavedMark } from './savedMark';
+import { field } from './values';
 
 export interface PrizeCellStyles {
   cell: StyleProp<ViewStyle>;
@@ -11,16 +14,21 @@ export interface PrizeCellStyles {
   number: StyleProp<TextStyle>;
 }
 
-/** One special or consolation number, its tag hanging left of it, read out with the grid's label. */
+/**
+ * One special or consolation number, its tag hanging left of it, read out with the grid's label.
+ * A saved number is ringed and read out as the player's; a long press offers to save it.
+ */
 export function PrizeCell({
   label,
   prize,
+  kind,
   testID,
   styles,
   isNew = false,
 }: {
   label: string;
   prize: unknown;
+  kind: PrizeKind;
   testID: string;
   styles: PrizeCellStyles;
   /** The number has just arrived: drawn on a bright, framed ground. */
@@ -28,8 +36,16 @@ export function PrizeCell({
 }) {
   const tag = prizeTag(prize);
   const number = prizeNumberText(prize);
+  const mark = useSavedMark(field(prize, 'number'), kind);
   return (
-    <View style={styles.cell} testID={testID} accessible accessibilityLabel={`${label}, ${tag}${number}`}>
+    <Pressable
+      style={[styles.cell, mark.saved && savedStyles.ring]}
+      testID={testID}
+      accessible
+      accessibilityLabel={`${label}, ${tag}${number}${mark.labelSuffix}`}
+      onLongPress={mark.onLongPress}
+      disabled={!mark.onLongPress}
+    >
       {/* The tag hangs outside the number's own box, so tagged and untagged numbers line up alike. */}
       <View>
         {tag !== '' ? (
@@ -47,7 +63,7 @@ export function PrizeCell({
           {number}
         </Text>
       </View>
-    </View>
+    </Pressable>
   );
 }
 

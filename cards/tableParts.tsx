@@ -3,6 +3,9 @@ import { StyleSheet, Text, View, type DimensionValue } from 'react-native';
 import { boldFont } from '@/services/typography';
 import { PANEL_COLOR } from './cardStyles';
 import { LabelBar } from './LabelBar';
+import { isHitForAny } from '@/results/prizeNumbers';
+
+import { savedStyles, savedSuffix, useSavedNumberList } from './savedMark';
 import { field, shownText } from './values';
 
 // The 5D and 6D tables: white value boxes and grey rank boxes on the panel's grey.
@@ -33,9 +36,9 @@ export function RankBox({ label, width }: { label: string; width: DimensionValue
   );
 }
 
-export function ValueBox({ value, width }: { value: string; width: DimensionValue }) {
+export function ValueBox({ value, width, saved = false }: { value: string; width: DimensionValue; saved?: boolean }) {
   return (
-    <View style={[styles.valueBox, { width }]}>
+    <View style={[styles.valueBox, { width }, saved && savedStyles.ring]}>
       <Text style={styles.valueText} numberOfLines={1} adjustsFontSizeToFit>
         {value}
       </Text>
@@ -57,24 +60,39 @@ export function SixDTable({
   fourthKey: 'fourth' | 'forth';
   nullShows: NullShows;
 }) {
+  const saved = useSavedNumberList();
   const left = field(prize6D, 'left');
   const right = field(prize6D, 'right');
   const first = tableValue(prize6D, 'first', nullShows);
-  const pairRows = [
-    { rank: RANK_LABELS[1], key: 'second' },
-    { rank: RANK_LABELS[2], key: 'third' },
-    { rank: RANK_LABELS[3], key: fourthKey },
-    { rank: RANK_LABELS[4], key: 'fifth' },
-  ].map(({ rank, key }) => ({
-    rank,
-    left: tableValue(left, key, nullShows),
-    right: tableValue(right, key, nullShows),
-  }));
+  const firstSaved = isHitForAny(saved, first, '6d-1st');
+  const pairRows = (
+    [
+      { rank: RANK_LABELS[1], key: 'second', prize: '6d-2nd' },
+      { rank: RANK_LABELS[2], key: 'third', prize: '6d-3rd' },
+      { rank: RANK_LABELS[3], key: fourthKey, prize: '6d-4th' },
+      { rank: RANK_LABELS[4], key: 'fifth', prize: '6d-5th' },
+    ] as const
+  ).map(({ rank, key, prize }) => {
+    const leftValue = tableValue(left, key, nullShows);
+    const rightValue = tableValue(right, key, nullShows);
+    return {
+      rank,
+      left: leftValue,
+      right: rightValue,
+      leftSaved: isHitForAny(saved, leftValue, prize, 'left'),
+      rightSaved: isHitForAny(saved, rightValue, prize, 'right'),
+    };
+  });
   return (
     <View testID="table-6d">
-      <View style={styles.row} testID="table-row" accessible accessibilityLabel={`6D ${RANK_LABELS[0]}, ${first}`}>
+      <View
+        style={styles.row}
+        testID="table-row"
+        accessible
+        accessibilityLabel={`6D ${RANK_LABELS[0]}, ${first}${savedSuffix(firstSaved)}`}
+      >
         <RankBox label={RANK_LABELS[0]} width="20%" />
-        <ValueBox value={first} width="80%" />
+        <ValueBox value={first} width="80%" saved={firstSaved} />
       </View>
       {pairRows.map((row) => (
         <View
@@ -82,12 +100,12 @@ export function SixDTable({
           style={styles.row}
           testID="table-row"
           accessible
-          accessibilityLabel={`6D ${row.rank}, ${row.left} ${OR_LABEL} ${row.right}`}
+          accessibilityLabel={`6D ${row.rank}, ${row.left} ${OR_LABEL} ${row.right}${savedSuffix(row.leftSaved || row.rightSaved)}`}
         >
           <RankBox label={row.rank} width="20%" />
-          <ValueBox value={row.left} width="30%" />
+          <ValueBox value={row.left} width="30%" saved={row.leftSaved} />
           <RankBox label={OR_LABEL} width="20%" />
-          <ValueBox value={row.right} width="30%" />
+          <ValueBox value={row.right} width="30%" saved={row.rightSaved} />
         </View>
       ))}
     </View>

@@ -1,8 +1,10 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
+import { useNavigation } from '@react-navigation/native';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { useDispatch, useSelector, useStore } from 'react-redux';
 
 import { noteDatePicked } from '@/app/followTonight';
+import { Routes, type TabNavigation } from '@/app/routes';
 import { type AppState, setDate as setDateAction, setResults as setResultsAction } from '@/app/store';
 import { boldFont } from '@/services/typography';
 import { showAlert } from '@/services/alert';
@@ -29,6 +31,8 @@ export interface HeaderProps {
   /** Run by the layout button. */
   setLayout?: () => void;
   isRefresh?: boolean;
+  /** Shows the button that opens the number check. */
+  showSearch?: boolean;
   /** Raises (true) or lowers (false) the caller's loader. */
   isLoading?: (loading: boolean) => void;
   setCurrentSingleTab?: (index: number) => unknown;
@@ -50,6 +54,7 @@ export function Header({
   showGriIcon = false,
   setLayout = nothing,
   isRefresh = true,
+  showSearch = false,
   isLoading = nothing,
   setCurrentSingleTab = nothing,
   setCurrentSplitTab = nothing,
@@ -58,6 +63,7 @@ export function Header({
   const store = useStore<AppState>();
   const dispatch = useDispatch();
   const storeDate = useSelector((state: AppState) => state.date);
+  const navigation = useNavigation<TabNavigation>();
   const shownDate = date ?? storeDate;
   const writeDate = setDate ?? ((day: string) => dispatch(setDateAction(day)));
   const writeResults = setResults ?? ((answer: ResultsMap | null) => dispatch(setResultsAction(answer)));
@@ -100,6 +106,16 @@ export function Header({
           <DateButton date={shownDate} onPick={onChangeDate} textColor={colors.text} frameColor={colors.text} />
         ) : null}
       </View>
+      {showSearch ? (
+        <Pressable
+          onPress={() => navigation.navigate(Routes.FourD, { screen: Routes.CheckNumbers, params: {}, initial: false })}
+          style={styles.iconButton}
+          accessibilityRole="button"
+          accessibilityLabel={translate('checkNumbers')}
+        >
+          <Ionicons name="search" size={28} color={colors.icon} />
+        </Pressable>
+      ) : null}
       {showGriIcon ? (
         <Pressable
           onPress={setLayout}

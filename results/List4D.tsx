@@ -39,6 +39,7 @@ export function List4D() {
         results={results}
         settings={settings}
         setResults={(answer: ResultsMap | null) => dispatch(setResults(answer))}
+        showSearch
       />
       <View style={[styles.main, { backgroundColor: colors.background }]}>
         {games === null ? (

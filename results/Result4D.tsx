@@ -134,7 +134,13 @@ export function Result4D({
       style={[styles.screen, { backgroundColor: colors.safeareaBackground }]}
       edges={['top', 'left', 'right']}
     >
-      <Header {...headerInputs} showGriIcon setLayout={() => setChooserOpen(true)} isLoading={setOwnLoader} />
+      <Header
+        {...headerInputs}
+        showSearch
+        showGriIcon
+        setLayout={() => setChooserOpen(true)}
+        isLoading={setOwnLoader}
+      />
       <View style={[styles.main, { backgroundColor: colors.background }]}>
         <LiveLine
           date={date}

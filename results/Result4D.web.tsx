@@ -1,3 +1,4 @@
+import { useNavigation } from '@react-navigation/native';
 import { useCallback, useMemo, useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
@@ -5,6 +6,7 @@ import { useDispatch, useSelector, useStore } from 'react-redux';
 
 import { noteDatePicked } from '@/app/followTonight';
 import type { HomeInputs } from '@/app/homeInputs';
+import { Routes, type TabNavigation } from '@/app/routes';
 import { type AppState, setDate, setResults } from '@/app/store';
 import { Card4DResult } from '@/cards';
 import { boldFont } from '@/services/typography';
@@ -109,6 +111,7 @@ export function Result4D({ reload, showLoader }: HomeInputs) {
 
 function DateBar({ date, today, onChangeDate }: { date: string; today: string; onChangeDate: (day: string) => void }) {
   const { colors } = usePalette();
+  const navigation = useNavigation<TabNavigation>();
   const canGoBack = date > EARLIEST_DRAW_DATE;
   const canGoForward = date < today;
   const buttonText = [styles.buttonText, { color: colors.text }];
@@ -146,6 +149,13 @@ function DateBar({ date, today, onChangeDate }: { date: string; today: string; o
         style={[styles.button, { borderColor: colors.text }]}
       >
         <Text style={buttonText}>Refresh</Text>
+      </Pressable>
+      <Pressable
+        onPress={() => navigation.navigate(Routes.FourD, { screen: Routes.CheckNumbers, params: {}, initial: false })}
+        accessibilityRole="button"
+        style={[styles.button, { borderColor: colors.text }]}
+      >
+        <Text style={buttonText}>{translate('checkNumbers')}</Text>
       </Pressable>
     </View>
   );

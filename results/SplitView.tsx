@@ -1,14 +1,16 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
 import { memo } from 'react';
-import { Image, StyleSheet, Text, View } from 'react-native';
+import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { boldFont } from '@/services/typography';
 import { EMPTY_CONSOLATION_SLOTS, EMPTY_SPECIAL_SLOTS, gridItems, prizeNumberText, prizeTag } from '@/cards/fourDCells';
 import { PrizeCell } from '@/cards/PrizeCell';
+import { savedStyles, useSavedMark } from '@/cards/savedMark';
 import { field, isNonEmptyText, shownText } from '@/cards/values';
 import { translate } from '@/services/i18n';
 
 import { textColorOn } from './contrast';
+import type { PrizeKind } from './prizeNumbers';
 import type { GameEntry } from './records';
 
 const FRAME_COLOR = '#eceaf5';
@@ -36,26 +38,48 @@ function Strip({ text }: { text: string }) {
   );
 }
 
-function TopPrize({ label, prize, numberColor }: { label: string; prize: unknown; numberColor: string }) {
+function TopPrize({
+  label,
+  prize,
+  kind,
+  numberColor,
+}: {
+  label: string;
+  prize: unknown;
+  kind: PrizeKind;
+  numberColor: string;
+}) {
   const line = prizeTag(prize) + prizeNumberText(prize, true);
+  const mark = useSavedMark(field(prize, 'number'), kind);
   return (
-    <View accessible accessibilityLabel={`${label}, ${line}`}>
+    <Pressable
+      accessible
+      accessibilityLabel={`${label}, ${line}${mark.labelSuffix}`}
+      onLongPress={mark.onLongPress}
+      disabled={!mark.onLongPress}
+    >
       <Strip text={label} />
-      <Text style={[styles.topPrize, { color: numberColor }]} numberOfLines={1} ellipsizeMode="tail">
+      <Text
+        style={[styles.topPrize, { color: numberColor }, mark.saved && savedStyles.ring]}
+        numberOfLines={1}
+        ellipsizeMode="tail"
+      >
         {line}
       </Text>
-    </View>
+    </Pressable>
   );
 }
 
 function PrizeList({
   label,
   items,
+  kind,
   numberColor,
   testID,
 }: {
   label: string;
   items: unknown[];
+  kind: PrizeKind;
   numberColor: string;
   testID: string;
 }) {
@@ -68,6 +92,7 @@ function PrizeList({
             key={index}
             label={label}
             prize={item}
+            kind={kind}
             testID={`${testID}-item`}
             styles={{
               cell: styles.item,
@@ -110,15 +135,31 @@ export const SplitView = memo(function SplitView({ data }: { data: { item: GameE
         </Text>
       </View>
       <View style={styles.block}>
-        <TopPrize label={translate('_1stPrize')} prize={field(result, 'firstPrize')} numberColor={numberColor} />
+        <TopPrize
+          label={translate('_1stPrize')}
+          prize={field(result, 'firstPrize')}
+          kind="first"
+          numberColor={numberColor}
+        />
         <View style={styles.sectionLine} />
-        <TopPrize label={translate('_2ndPrize')} prize={field(result, 'secondPrize')} numberColor={numberColor} />
+        <TopPrize
+          label={translate('_2ndPrize')}
+          prize={field(result, 'secondPrize')}
+          kind="second"
+          numberColor={numberColor}
+        />
         <View style={styles.sectionLine} />
-        <TopPrize label={translate('_3rdPrize')} prize={field(result, 'thirdPrize')} numberColor={numberColor} />
+        <TopPrize
+          label={translate('_3rdPrize')}
+          prize={field(result, 'thirdPrize')}
+          kind="third"
+          numberColor={numberColor}
+        />
         <View style={styles.sectionLine} />
         <PrizeList
           label={translate('specials')}
           items={gridItems(field(result, 'specials'), EMPTY_SPECIAL_SLOTS)}
+          kind="special"
           numberColor={numberColor}
           testID="split-specials"
         />
@@ -126,6 +167,7 @@ export const SplitView = memo(function SplitView({ data }: { data: { item: GameE
         <PrizeList
           label={translate('consolations')}
           items={gridItems(field(result, 'consolations'), EMPTY_CONSOLATION_SLOTS)}
+          kind="consolation"
           numberColor={numberColor}
           testID="split-consolations"
         />

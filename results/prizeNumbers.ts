@@ -163,6 +163,14 @@ export function isHit(searched: string, order: SearchOrder, drawn: PrizeNumberHi
   return containsDigits(searched, drawn.number);
 }
 
+/** Whether a drawn number shown on a card is a hit, digits in order, for any of the player's numbers. */
+export function isHitForAny(numbers: readonly string[], shown: unknown, prize: PrizeKind, side?: PrizeSide): boolean {
+  if (numbers.length === 0 || (typeof shown !== 'string' && typeof shown !== 'number')) return false;
+  const digits = String(shown).trim();
+  if (!/^\d{1,12}$/.test(digits)) return false;
+  return numbers.some((number) => isHit(number, 'exact', { prize, side, number: digits }));
+}
+
 function containsDigits(pool: string, wanted: string): boolean {
   const counts = new Array<number>(10).fill(0);
   for (const digit of pool) counts[Number(digit)]++;

@@ -62,6 +62,30 @@ function isSettingsRecord(value: unknown): value is AppSettings {
   return typeof games === 'object' && games !== null && !Array.isArray(games);
 }
 
+/** One of the player's own numbers, kept on the device. */
+export interface SavedNumber {
+  /** 4, 5 or 6 digits. */
+  number: string;
+  label?: string;
+}
+
+export const maxSavedNumbers = 50;
+export const maxSavedLabelLength = 40;
+
+function savedNumbersOf(value: unknown): SavedNumber[] | null {
+  if (!Array.isArray(value) || value.length > maxSavedNumbers) return null;
+  const list: SavedNumber[] = [];
+  for (const item of value) {
+    const number = (item as SavedNumber | null)?.number;
+    const label = (item as SavedNumber | null)?.label;
+    if (typeof number !== 'string' || !/^\d{4,6}$/.test(number)) return null;
+    if (label !== undefined && (typeof label !== 'string' || label.length > maxSavedLabelLength)) return null;
+    if (list.some((saved) => saved.number === number)) return null;
+    list.push(label ? { number, label } : { number });
+  }
+  return list;
+}
+
 export const storedValues = {
   /** The reminder that results are going live; absent until the first run writes it. */
   liveResultNotif: switchValue('@liveResultNotif', null),
@@ -98,6 +122,15 @@ export const storedValues = {
     encode: (settings) => JSON.stringify(settings),
     absent: null,
   } satisfies StoredValue<AppSettings | null>,
+  /** The player's own numbers, as JSON; a list the app did not write reads as null (the caller drops it). */
+  myNumbers: {
+    key: '@myNumbers',
+    decode: (text) => savedNumbersOf(parseJson(text)),
+    encode: (list) => JSON.stringify(list),
+    absent: [],
+  } satisfies StoredValue<SavedNumber[] | null>,
+  /** Whether the device asked to be told when one of its numbers wins; off until switched on. */
+  numbersWinPush: switchValue('@numbersWinPush', false) as StoredValue<boolean>,
   /** An id made once on platforms that give no device id. */
   deviceId: textValue('@deviceId'),
   /** The time zone and language the daily reminders were last scheduled in; they are moved when either changes. */

@@ -54,7 +54,7 @@ const sectionTitles = () => screen.queryAllByRole('header').map((node) => node.p
 const switchOf = (label: string) => screen.getByLabelText(label);
 
 describe('sections', () => {
-  const all = ['Notifications', 'Language', 'Theme', 'About us', 'Show/Hide Result'];
+  const all = ['Notifications', 'Language', 'Theme', 'My numbers', 'About us', 'Show/Hide Result'];
   it.each([
     ['a signed-in user', { user: signedIn }, ['User Profile', ...all], 4],
     ['nobody reported yet', { user: null }, all, 4],
@@ -254,11 +254,13 @@ describe('the other rows', () => {
     expect(toggleTheme).toHaveBeenCalledTimes(1);
   });
 
-  it('About us opens the About screen; a tap anywhere on the Logout row signs out', async () => {
+  it('My numbers and About us open their screens; a tap anywhere on the Logout row signs out', async () => {
     const { navigation } = await renderSettings({ state: { user: signedIn } });
     await fireEvent.press(screen.getByTestId('logout-row'));
     expect(mockSignOut).toHaveBeenCalledTimes(1);
 
+    await fireEvent.press(screen.getAllByText('My numbers')[1]);
+    expect(navigation.navigate).toHaveBeenCalledWith('MyNumbers');
     await fireEvent.press(screen.getAllByText('About us')[1]);
     expect(navigation.navigate).toHaveBeenCalledWith('AboutUs');
     expect(await screen.findByText('About screen')).toBeTruthy();

@@ -142,6 +142,7 @@ export function Settings() {
         onChooserBackRequest={() => showAlert('Modal has been closed.')}
         onToggleTheme={toggleTheme}
         onOpenAbout={() => navigation.navigate(Routes.AboutUs)}
+        onOpenMyNumbers={() => navigation.navigate(Routes.MyNumbers)}
         onToggleSwitch={onToggleSwitch}
       />
     </SafeAreaView>

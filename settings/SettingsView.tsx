@@ -36,6 +36,7 @@ export interface SettingsViewProps {
   onChooserBackRequest: () => void;
   onToggleTheme: () => void;
   onOpenAbout: () => void;
+  onOpenMyNumbers: () => void;
   onToggleSwitch: (type: string) => void;
 }
 
@@ -151,6 +152,9 @@ export function SettingsView(props: SettingsViewProps) {
 
           {section(translate('theme'))}
           {row(text(translate('dark')), switchFor(translate('dark'), props.isDarkTheme, props.onToggleTheme))}
+
+          {section(translate('myNumbers'))}
+          {row(text(translate('myNumbers'), props.onOpenMyNumbers))}
 
           {section(translate('aboutUs'))}
           {row(text(translate('aboutUs'), props.onOpenAbout))}

@@ -4,6 +4,7 @@ import { act, render } from '@testing-library/react-native';
 import { createRef, type ComponentType, type ReactElement, type ReactNode } from 'react';
 import { Provider } from 'react-redux';
 
+import { SavedNumbersProvider } from '@/results/SavedNumbersProvider';
 import { createAppStore, initialState, type AppState, type AppStore } from '@/app/store';
 import { setActiveLocale } from '@/services/i18n';
 import { darkTheme, lightTheme, PaletteContext, ThemeContext } from '@/services/theme';
@@ -49,18 +50,20 @@ export async function renderWithApp(ui: ReactElement, options: RenderOptions = {
     <Provider store={store}>
       <ThemeContext.Provider value={{ isDarkTheme: palette.dark, toggleTheme }}>
         <PaletteContext.Provider value={palette}>
-          <NavigationContainer ref={containerRef} theme={palette}>
-            <Stack.Navigator screenOptions={{ headerShown: false }}>
-              <Stack.Screen
-                name={options.routeName ?? 'Screen'}
-                component={Screen}
-                initialParams={options.params as Record<string, unknown> | undefined}
-              />
-              {Object.entries(options.routes ?? {}).map(([name, component]) => (
-                <Stack.Screen key={name} name={name} component={component} />
-              ))}
-            </Stack.Navigator>
-          </NavigationContainer>
+          <SavedNumbersProvider>
+            <NavigationContainer ref={containerRef} theme={palette}>
+              <Stack.Navigator screenOptions={{ headerShown: false }}>
+                <Stack.Screen
+                  name={options.routeName ?? 'Screen'}
+                  component={Screen}
+                  initialParams={options.params as Record<string, unknown> | undefined}
+                />
+                {Object.entries(options.routes ?? {}).map(([name, component]) => (
+                  <Stack.Screen key={name} name={name} component={component} />
+                ))}
+              </Stack.Navigator>
+            </NavigationContainer>
+          </SavedNumbersProvider>
         </PaletteContext.Provider>
       </ThemeContext.Provider>
     </Provider>,

@@ -2,6 +2,8 @@
 // the browser twin fetches each screen's code when it is first opened.
 export { List4D } from '@/results/List4D';
 export { View4D } from '@/results/View4D';
+export { CheckNumbers } from '@/results/CheckNumbers';
+export { MyNumbers } from '@/results/MyNumbers';
 export { ForgotPassword } from '@/rewards/ForgotPassword';
 export { Instructions } from '@/rewards/Instructions';
 export { LatestWinnerDetail } from '@/rewards/LatestWinnerDetail';

@@ -27,6 +27,8 @@ function later<P extends object>(load: () => Promise<ComponentType<P>>): Compone
 
 export const List4D = later(() => import('@/results/List4D').then((module) => module.List4D));
 export const View4D = later(() => import('@/results/View4D').then((module) => module.View4D));
+export const CheckNumbers = later(() => import('@/results/CheckNumbers').then((module) => module.CheckNumbers));
+export const MyNumbers = later(() => import('@/results/MyNumbers').then((module) => module.MyNumbers));
 export const ForgotPassword = later(() => import('@/rewards/ForgotPassword').then((module) => module.ForgotPassword));
 export const Instructions = later(() => import('@/rewards/Instructions').then((module) => module.Instructions));
 export const LatestWinnerDetail = later(() =>

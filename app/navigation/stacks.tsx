@@ -21,11 +21,13 @@ import {
   AboutUs,
   ChangePassword,
   DeleteAccount,
+  CheckNumbers,
   ForgotPassword,
   Instructions,
   LatestWinnerDetail,
   List4D,
   Login,
+  MyNumbers,
   ResetPassword,
   Rewards,
   Settings,
@@ -43,6 +45,12 @@ export function List4DStackScreen() {
     <List4DStack.Navigator>
       <List4DStack.Screen name={Routes.List4D} component={List4D} options={{ headerShown: false }} />
       <List4DStack.Screen name={Routes.View4D} component={View4D} options={{ title: '' }} />
+      <List4DStack.Screen
+        name={Routes.CheckNumbers}
+        component={CheckNumbers}
+        options={{ title: translate('checkNumbers') }}
+      />
+      <List4DStack.Screen name={Routes.MyNumbers} component={MyNumbers} options={{ title: translate('myNumbers') }} />
     </List4DStack.Navigator>
   );
 }
@@ -124,6 +132,7 @@ export function SettingScreens() {
         component={DeleteAccount}
         options={{ ...rewardsHeader, ...slideInFromRight, title: translate('deleteAccount') }}
       />
+      <SettingsStack.Screen name={Routes.MyNumbers} component={MyNumbers} options={{ title: translate('myNumbers') }} />
     </SettingsStack.Navigator>
   );
 }

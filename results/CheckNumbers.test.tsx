@@ -1,0 +1,90 @@
+import AsyncStorage from '@react-native-async-storage/async-storage';
+import { fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { Text } from 'react-native';
+
+import { renderWithApp } from '@/test/render';
+import { startTestService, useTestBackend, type TestService } from '@/test/service';
+
+import { CheckNumbers } from './CheckNumbers';
+import { getResultsForDate } from './fetchResults';
+import { addSavedNumber, resetSavedNumbersForTests } from './myNumbers';
+import type { ResultsMap } from './records';
+
+// The demo service with a short history: from 2020-05-30 to the evening of 2020-06-12.
+const shownDate = '2020-06-12';
+let service: TestService;
+let results: ResultsMap;
+
+beforeAll(async () => {
+  service = await startTestService({ now: '2020-06-12T14:00:00Z' });
+  useTestBackend(service.url);
+  results = (await getResultsForDate(shownDate))!;
+  for (;;) {
+    const answer = (await (await fetch(`${service.url}/numbers/0000`)).json()) as { complete: boolean };
+    if (answer.complete) break;
+    await new Promise((resolve) => setTimeout(resolve, 50));
+  }
+}, 60_000);
+afterAll(() => service?.stop());
+beforeEach(async () => {
+  useTestBackend(service.url);
+  await AsyncStorage.clear();
+  resetSavedNumbersForTests();
+});
+
+function DetailStub() {
+  return <Text>Game detail</Text>;
+}
+
+async function serviceAnswer(number: string, order: string) {
+  return (await (await fetch(`${service.url}/numbers/${number}?order=${order}`)).json()) as {
+    hits: { date: string; type: string }[];
+    summary: { total: number };
+  };
+}
+
+describe('Check numbers', () => {
+  it("shows the shown date's hits, then the history as the service answers it, and opens a hit", async () => {
+    const number = String(results.LNT.result!.firstPrize!.number);
+    const expected = await serviceAnswer(number, 'exact');
+    const view = await renderWithApp(<CheckNumbers />, {
+      state: { date: shownDate, results },
+      routeName: 'CheckNumbers',
+      params: { number },
+      routes: { View4D: DetailStub },
+    });
+
+    expect(await screen.findByLabelText(`Lantern 4D (LNT) · 1st Prize · ${number}`)).toBeTruthy();
+    await waitFor(() => expect(screen.getAllByTestId('history-hit')).toHaveLength(expected.hits.length));
+    expect(screen.getByTestId('hits-summary').props.children).toMatch(
+      new RegExp(`^Drawn ${expected.summary.total} times \\(1st Prize ×1.*\\), last on ${expected.hits[0].date}\\.$`),
+    );
+
+    await fireEvent.press(screen.getAllByTestId('history-hit')[0]);
+    expect(view.store.getState().date).toBe(expected.hits[0].date);
+    expect(view.navigation.push).toHaveBeenCalledWith('View4D', { data: { type: expected.hits[0].type } });
+  });
+
+  it('checks every ordering with "Any order", and a saved number with one tap', async () => {
+    const number = String(results.LNT.result!.secondPrize!.number);
+    const reversed = [...number].reverse().join('');
+    await addSavedNumber(reversed, 'shop');
+    const expected = await serviceAnswer(reversed, 'any');
+    await renderWithApp(<CheckNumbers />, { state: { date: shownDate, results }, routeName: 'CheckNumbers' });
+
+    await fireEvent.press(await screen.findByText('Any order'));
+    await fireEvent.press(screen.getByLabelText(`Check ${reversed}`));
+    await waitFor(() => expect(screen.getAllByTestId('history-hit')).toHaveLength(expected.hits.length));
+    expect(screen.getByLabelText(`Lantern 4D (LNT) · 2nd Prize · ${number}`)).toBeTruthy();
+  });
+
+  it('asks for 4, 5 or 6 digits', async () => {
+    const alert = jest.spyOn(require('react-native').Alert, 'alert');
+    await renderWithApp(<CheckNumbers />, { state: { date: shownDate, results }, routeName: 'CheckNumbers' });
+    await fireEvent.changeText(screen.getByLabelText('4, 5 or 6 digits'), '12');
+    await fireEvent.press(screen.getByText('Check'));
+    expect(alert).toHaveBeenCalledWith('', 'A number has 4, 5 or 6 digits.', undefined);
+    expect(screen.queryByTestId('history-hit')).toBeNull();
+    alert.mockRestore();
+  });
+});

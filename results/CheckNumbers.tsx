@@ -1,0 +1,240 @@
+import { useNavigation, useRoute } from '@react-navigation/native';
+import { useCallback, useEffect, useRef, useState } from 'react';
+import { ActivityIndicator, FlatList, Pressable, StyleSheet, Text, View } from 'react-native';
+import { SafeAreaView } from 'react-native-safe-area-context';
+import { useDispatch, useSelector } from 'react-redux';
+
+import { Routes, type List4DNavigation, type List4DRoute } from '@/app/routes';
+import { type AppState, setDate } from '@/app/store';
+import { boldFont, regularFont } from '@/services/typography';
+import { showAlert } from '@/services/alert';
+import { failureText } from '@/services/failureText';
+import { translate } from '@/services/i18n';
+import { usePalette } from '@/services/theme';
+
+import { useSavedNumbers } from './myNumbers';
+import { ChoiceButton, NumberInput } from './numberControls';
+import { hitsOnDate, searchNumber, type NumberHit, type NumberSearchPage } from './numberSearch';
+import { isSearchNumber, type PrizeKind, type SearchOrder } from './prizeNumbers';
+
+/** A prize as players read it: the 4D prizes in the active language, the 5D and 6D ranks as the cards print them. */
+export function prizeLabel(prize: PrizeKind, side?: string): string {
+  const fourD: Partial<Record<PrizeKind, string>> = {
+    first: translate('_1stPrize'),
+    second: translate('_2ndPrize'),
+    third: translate('_3rdPrize'),
+    special: translate('special'),
+    consolation: translate('consolation'),
+  };
+  const named = fourD[prize] ?? prize.toUpperCase().replace('-', ' ');
+  if (side === 'left') return `${named} (${translate('leftSide')})`;
+  if (side === 'right') return `${named} (${translate('rightSide')})`;
+  return named;
+}
+
+function summaryText(page: NumberSearchPage): string {
+  const { total, byPrize, lastDate } = page.summary;
+  if (total === 0 || !lastDate) return translate('noHitsInHistory');
+  const prizes = (Object.entries(byPrize) as [PrizeKind, number][])
+    .map(([prize, count]) => `${prizeLabel(prize)} ×${count}`)
+    .join(', ');
+  return translate('drawnSummary', { total, prizes, date: lastDate });
+}
+
+interface History {
+  key: string;
+  page: NumberSearchPage | null;
+  hits: NumberHit[];
+  loading: boolean;
+}
+
+/** Has a number been drawn, and when: the shown date's games first, then every draw, newest first. */
+export function CheckNumbers() {
+  const { colors } = usePalette();
+  const navigation = useNavigation<List4DNavigation>();
+  const route = useRoute<List4DRoute<'CheckNumbers'>>();
+  const dispatch = useDispatch();
+  const date = useSelector((state: AppState) => state.date);
+  const results = useSelector((state: AppState) => state.results);
+  const saved = useSavedNumbers();
+  const [typed, setTyped] = useState(route.params?.number ?? '');
+  const [order, setOrder] = useState<SearchOrder>('exact');
+  const [checked, setChecked] = useState<{ number: string; order: SearchOrder } | null>(null);
+  const [history, setHistory] = useState<History | null>(null);
+  const asked = useRef('');
+
+  const loadPage = useCallback(async (number: string, chosenOrder: SearchOrder, cursor?: string) => {
+    const key = `${number}|${chosenOrder}`;
+    asked.current = key;
+    setHistory((held) =>
+      held && held.key === key ? { ...held, loading: true } : { key, page: null, hits: [], loading: true },
+    );
+    try {
+      const page = await searchNumber(number, chosenOrder, cursor);
+      // An answer for a number the user has since changed is set aside.
+      if (asked.current !== key) return;
+      setHistory((held) => ({
+        key,
+        page,
+        hits: cursor && held?.key === key ? [...held.hits, ...page.hits] : page.hits,
+        loading: false,
+      }));
+    } catch (error) {
+      if (asked.current !== key) return;
+      setHistory((held) => (held ? { ...held, loading: false } : held));
+      showAlert(failureText(error));
+    }
+  }, []);
+
+  const check = useCallback(
+    (number: string, chosenOrder: SearchOrder) => {
+      if (!isSearchNumber(number)) {
+        showAlert(translate('numberNeedsDigits'));
+        return;
+      }
+      setTyped(number);
+      setChecked({ number, order: chosenOrder });
+      void loadPage(number, chosenOrder);
+    },
+    [loadPage],
+  );
+
+  // A number handed over by the route is checked at once.
+  const handed = route.params?.number;
+  useEffect(() => {
+    if (handed && isSearchNumber(handed)) check(handed, 'exact');
+  }, [handed, check]);
+
+  const chooseOrder = (next: SearchOrder) => {
+    setOrder(next);
+    if (checked) check(checked.number, next);
+  };
+
+  const openHit = (hit: NumberHit) => {
+    if (hit.date !== date) dispatch(setDate(hit.date));
+    navigation.push(Routes.View4D, { data: { type: hit.type } });
+  };
+
+  const onDate = checked ? hitsOnDate(results, date, checked.number, checked.order) : [];
+  const more = history?.page?.next;
+  const loadMore = () => {
+    if (checked && more && !history?.loading) void loadPage(checked.number, checked.order, more);
+  };
+
+  const hitRow = (hit: NumberHit, withDate: boolean) => {
+    const game = hit.name ? `${hit.name} (${hit.type})` : hit.type;
+    const text = `${withDate ? `${hit.date}  ` : ''}${game} · ${prizeLabel(hit.prize, hit.side)} · ${hit.number}`;
+    return (
+      <Pressable
+        onPress={() => openHit(hit)}
+        accessibilityRole="button"
+        accessibilityLabel={text}
+        style={[styles.hit, { backgroundColor: colors.list4DBackground, borderBottomColor: colors.list4DSeparator }]}
+        testID={withDate ? 'history-hit' : 'date-hit'}
+      >
+        {withDate ? <Text style={[styles.hitDate, { color: colors.text }]}>{hit.date}</Text> : null}
+        <Text style={[styles.hitGame, { color: colors.text }]} numberOfLines={1}>
+          {game}
+        </Text>
+        <Text style={[styles.hitPrize, { color: colors.text }]} numberOfLines={1}>
+          {`${prizeLabel(hit.prize, hit.side)} · ${hit.number}`}
+        </Text>
+      </Pressable>
+    );
+  };
+
+  const header = (
+    <View>
+      <View style={styles.form}>
+        <NumberInput
+          value={typed}
+          onChangeText={(text) => setTyped(text.replace(/\D/g, ''))}
+          placeholder={translate('numberField')}
+          accessibilityLabel={translate('numberField')}
+          keyboardType="number-pad"
+          maxLength={6}
+          style={styles.numberField}
+          onSubmitEditing={() => check(typed, order)}
+        />
+        <ChoiceButton text={translate('check')} chosen onPress={() => check(typed, order)} />
+      </View>
+      <View style={styles.choices}>
+        <ChoiceButton text={translate('exactOrder')} chosen={order === 'exact'} onPress={() => chooseOrder('exact')} />
+        <ChoiceButton text={translate('anyOrder')} chosen={order === 'any'} onPress={() => chooseOrder('any')} />
+      </View>
+      <View style={styles.choices}>
+        {saved.map((item) => (
+          <ChoiceButton
+            key={item.number}
+            text={item.label ? `${item.number} · ${item.label}` : item.number}
+            accessibilityLabel={`${translate('check')} ${item.number}`}
+            chosen={checked?.number === item.number}
+            onPress={() => check(item.number, order)}
+          />
+        ))}
+        <ChoiceButton text={translate('myNumbers')} onPress={() => navigation.push(Routes.MyNumbers)} />
+      </View>
+      {checked ? (
+        <>
+          <Text style={[styles.section, { color: colors.text }]}>{translate('shownDateHits', { date })}</Text>
+          {onDate.length === 0 ? (
+            <Text style={[styles.note, { color: colors.text }]}>{translate('noHitsOnDate')}</Text>
+          ) : (
+            onDate.map((hit) => (
+              <View key={`${hit.type}|${hit.prize}|${hit.side ?? ''}|${hit.number}`}>{hitRow(hit, false)}</View>
+            ))
+          )}
+          <Text style={[styles.section, { color: colors.text }]}>{translate('historyHits')}</Text>
+          {history?.page ? (
+            <Text style={[styles.note, { color: colors.text }]} testID="hits-summary">
+              {summaryText(history.page)}
+            </Text>
+          ) : null}
+          {history?.page && !history.page.complete ? (
+            <Text style={[styles.note, { color: colors.text }]}>{translate('stillIndexing')}</Text>
+          ) : null}
+        </>
+      ) : null}
+    </View>
+  );
+
+  return (
+    <SafeAreaView style={[styles.screen, { backgroundColor: colors.background }]} edges={['left', 'right']}>
+      <FlatList
+        data={checked ? (history?.hits ?? []) : []}
+        keyExtractor={(hit) => `${hit.date}|${hit.type}|${hit.prize}|${hit.side ?? ''}|${hit.number}`}
+        renderItem={({ item }) => hitRow(item, true)}
+        ListHeaderComponent={header}
+        ListFooterComponent={
+          history?.loading ? (
+            <ActivityIndicator color={colors.indicator} style={styles.footer} />
+          ) : more ? (
+            <View style={styles.footer}>
+              <ChoiceButton text={translate('loadMore')} onPress={loadMore} />
+            </View>
+          ) : null
+        }
+        onEndReached={loadMore}
+        onEndReachedThreshold={0.5}
+        initialNumToRender={50}
+        keyboardShouldPersistTaps="handled"
+        contentContainerStyle={styles.content}
+      />
+    </SafeAreaView>
+  );
+}
+
+const styles = StyleSheet.create({
+  screen: { flex: 1 },
+  content: { padding: 12 },
+  form: { flexDirection: 'row', alignItems: 'center', marginBottom: 8 },
+  numberField: { width: 150, marginRight: 8 },
+  choices: { flexDirection: 'row', flexWrap: 'wrap', marginBottom: 4 },
+  section: { ...boldFont, fontSize: 17, marginTop: 12, marginBottom: 6 },
+  note: { ...regularFont, fontSize: 15, marginBottom: 6 },
+  hit: { paddingVertical: 8, paddingHorizontal: 12, borderBottomWidth: 1 },
+  hitDate: { ...boldFont, fontSize: 14 },
+  hitGame: { ...boldFont, fontSize: 16 },
+  hitPrize: { ...regularFont, fontSize: 15 },
+  footer: { alignItems: 'center', paddingVertical: 12 },
+});
