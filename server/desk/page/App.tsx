@@ -134,8 +134,12 @@ function Desk({
   dateRef.current = date;
   const knownRef = useRef<{ date: string; games: KnownGame[] } | null>(null);
 
+  // Reads overlap (a timer's and a publication's): an answer older than one already shown, or one
+  // asked for before this desk's latest publication, is dropped, so the board never steps back.
+  const reads = useRef({ started: 0, shown: 0, staleUpTo: 0 });
   const refresh = useCallback(async () => {
     const asked = dateRef.current;
+    const read = ++reads.current.started;
     try {
       // The games of earlier dates change rarely: they are read with the date, not on every refresh.
       const knownAlready = knownRef.current?.date === asked ? knownRef.current.games : undefined;
@@ -147,7 +151,8 @@ function Desk({
       ]);
       knownRef.current = { date: asked, games: known };
       // An answer for a date no longer shown is dropped.
-      if (asked !== dateRef.current) return;
+      if (asked !== dateRef.current || read < reads.current.shown || read <= reads.current.staleUpTo) return;
+      reads.current.shown = read;
       setData({ board, known, changes, phones, readAt: new Date() });
       setLoadProblem(null);
     } catch (error) {
@@ -155,6 +160,10 @@ function Desk({
       setLoadProblem(error instanceof Error ? error.message : String(error));
     }
   }, [adminKey, onSignOut]);
+  const refreshAfterPublishing = useCallback(() => {
+    reads.current.staleUpTo = reads.current.started;
+    return refresh();
+  }, [refresh]);
 
   useEffect(() => {
     setData(null);
@@ -182,7 +191,7 @@ function Desk({
       setMessage(error instanceof Error ? error.message : String(error));
     } finally {
       setBusy(false);
-      await refresh();
+      await refreshAfterPublishing();
     }
   }
 
@@ -196,7 +205,7 @@ function Desk({
       setMessage(error instanceof Error ? error.message : String(error));
     } finally {
       setBusy(false);
-      await refresh();
+      await refreshAfterPublishing();
     }
   }
 
@@ -253,7 +262,7 @@ function Desk({
                 date={date}
                 game={game}
                 template={templates.get(game.type)}
-                onPublished={() => void refresh()}
+                onPublished={() => void refreshAfterPublishing()}
                 onSignedOut={onSignOut}
               />
             ) : (
