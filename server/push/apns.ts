@@ -54,8 +54,16 @@ export class ApnsSender implements PushSender {
     this.endpoint = settings.endpoint ?? defaultApnsEndpoint;
   }
 
+  private signing?: Promise<string>;
+
   private async providerToken(): Promise<string> {
     if (this.jwt && Date.now() - this.jwt.madeAt < jwtRenewalMs) return this.jwt.value;
+    // Sends that start together wait for one token: APNs refuses a provider changing its token too often.
+    this.signing ??= this.signProviderToken().finally(() => (this.signing = undefined));
+    return this.signing;
+  }
+
+  private async signProviderToken(): Promise<string> {
     this.key ??= importPKCS8(this.keyText, 'ES256');
     const madeAt = Date.now();
     const value = await new SignJWT({})

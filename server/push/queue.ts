@@ -65,8 +65,9 @@ export class PushQueue {
     this.worker = options.worker ?? `worker-${randomUUID()}`;
     this.settings = {
       concurrency: options.concurrency ?? 64,
-      maxAttempts: options.maxAttempts ?? 5,
-      backoffMs: options.backoffMs ?? 2000,
+      // 5 s doubling over 8 attempts: a push service out for about ten minutes loses nothing.
+      maxAttempts: options.maxAttempts ?? 8,
+      backoffMs: options.backoffMs ?? 5000,
       maxBackoffMs: options.maxBackoffMs ?? 10 * 60_000,
       leaseMs: options.leaseMs ?? 60_000,
       pollMs: options.pollMs ?? 1000,

@@ -92,6 +92,8 @@ for (const kind of storeKinds) {
         { id: 'android-1', token: 'fcm-token-1', platform: 'android', language: 'en' },
         { id: 'android-2', token: 'fcm-token-2', platform: 'android', language: 'ms' },
         { id: 'iphone-1', token: apnsToken(1), platform: 'ios', language: 'en' },
+        { id: 'iphone-2', token: apnsToken(11), platform: 'ios', language: 'en' },
+        { id: 'iphone-3', token: apnsToken(12), platform: 'ios', language: 'en' },
         { id: 'browser', token: null, platform: 'web' },
         { id: 'no-token', token: null, platform: 'android' },
         { id: 'old-record', token: 'fcm-token-old' },
@@ -103,11 +105,11 @@ for (const kind of storeKinds) {
         admin,
       );
       assert.equal(posted.status, 202, JSON.stringify(posted.body));
-      assert.equal(posted.body.queued, 3);
+      assert.equal(posted.body.queued, 5);
       const status = await finished(service, posted.body.id);
       assert.deepEqual(
         { queued: status.queued, sent: status.sent, failed: status.failed, removed: status.removedTokens },
-        { queued: 3, sent: 3, failed: 0, removed: 0 },
+        { queued: 5, sent: 5, failed: 0, removed: 0 },
       );
       assert.deepEqual(
         fcm.delivered
@@ -119,8 +121,12 @@ for (const kind of storeKinds) {
         ],
       );
       assert.deepEqual(
-        apns.delivered.map(({ token, title, body, data }) => ({ token, title, body, navigate: data.navigate })),
-        [{ token: apnsToken(1), title: 'Results are out', body: 'Tap to see them', navigate: 'List4D' }],
+        apns.delivered
+          .map(({ token, title, body, data }) => ({ token, title, body, navigate: data.navigate }))
+          .sort((a, b) => a.token.localeCompare(b.token)),
+        [1, 11, 12]
+          .map((n) => ({ token: apnsToken(n), title: 'Results are out', body: 'Tap to see them', navigate: 'List4D' }))
+          .sort((a, b) => a.token.localeCompare(b.token)),
       );
 
       // A second message for Malay Android phones only reuses the cached tokens.
