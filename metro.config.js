@@ -20,4 +20,14 @@ config.cacheVersion = createHash('sha256')
   .digest('hex');
 config.cacheStores = [new FileStore({ root: path.join(__dirname, 'node_modules/.cache/metro') })];
 
+// On the web every byte of the first screen is downloaded before it shows:
+// zod's locale table resolves to English alone there (bundler/zodEnglishOnly.js).
+const zodFolder = `${path.sep}node_modules${path.sep}zod${path.sep}`;
+const zodEnglishOnly = path.join(__dirname, 'bundler/zodEnglishOnly.js');
+config.resolver.resolveRequest = (context, moduleName, platform) => {
+  if (platform === 'web' && moduleName === '../locales/index.js' && context.originModulePath.includes(zodFolder))
+    return { type: 'sourceFile', filePath: zodEnglishOnly };
+  return context.resolveRequest(context, moduleName, platform);
+};
+
 module.exports = config;

@@ -1,7 +1,7 @@
 // The browser has no local notifications: the daily reminders exist only in
 // the phone apps. The Settings switches still keep their preference here.
 
-export { formatTimeByOffset } from './reminderTime';
+export { formatTimeByOffset } from './drawTimeOfDay';
 export { reminders, type ReminderName } from './reminderList';
 
 export function initReminderZone(): void {}

@@ -1,4 +1,3 @@
-import { DateTime } from 'luxon';
 import { useEffect, useRef, useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
@@ -7,7 +6,7 @@ import { translate } from '@/services/i18n';
 import { usePalette } from '@/services/theme';
 
 import { now } from './clock';
-import { isLiveFor } from './dates';
+import { deviceTimeOfDay, isLiveFor } from './dates';
 
 export const COUNTDOWN_START = 10;
 const TICK_MS = 1000;
@@ -64,7 +63,7 @@ export function LiveLine({ date, results, answeredAt = null, onRefresh }: LiveLi
       <Text style={[styles.countdown, { color: colors.text }]}>{`${translate('autoRefresh')} ${countdown}...`}</Text>
       {answeredAt !== null ? (
         <Text style={[styles.countdown, { color: colors.text }]} testID="updated-at">
-          {translate('updatedAt', { time: DateTime.fromMillis(answeredAt).toFormat('HH:mm:ss') })}
+          {translate('updatedAt', { time: deviceTimeOfDay(new Date(answeredAt), true) })}
         </Text>
       ) : null}
     </View>

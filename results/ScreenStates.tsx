@@ -1,4 +1,3 @@
-import { DateTime } from 'luxon';
 import { ActivityIndicator, StyleSheet, Text, View } from 'react-native';
 
 import { boldFont } from '@/services/typography';
@@ -7,7 +6,7 @@ import { usePalette } from '@/services/theme';
 
 import type { AnswerStatus } from './answerStatus';
 import { now } from './clock';
-import { drawZoneToday } from './dates';
+import { deviceTimeOfDay, deviceToday, drawZoneToday } from './dates';
 import { IndicatorLoader } from './IndicatorLoader';
 import type { HeldResults } from './records';
 
@@ -64,10 +63,9 @@ export function EmptyState({ kind }: { kind: EmptyKind }) {
 
 /** Device time of an instant: "19:42", with the day in front when it was not today. */
 export function savedTimeText(savedAt: number, instant: Date): string {
-  const saved = DateTime.fromMillis(savedAt);
-  return saved.hasSame(DateTime.fromJSDate(instant), 'day')
-    ? saved.toFormat('HH:mm')
-    : saved.toFormat('yyyy-MM-dd HH:mm');
+  const saved = new Date(savedAt);
+  const time = deviceTimeOfDay(saved);
+  return deviceToday(saved) === deviceToday(instant) ? time : `${deviceToday(saved)} ${time}`;
 }
 
 /** Shown over results kept on the device while the service cannot be reached. */

@@ -1,9 +1,13 @@
-import { Settings } from 'luxon';
+import { dayOfDeviceDate, deviceDateOf, deviceToday, drawZoneToday, isLiveFor, shiftDay } from './dates';
 
-import { deviceToday, drawZoneToday, isLiveFor, shiftDay } from './dates';
-
+// The device's zone is the process's: Node reads TZ again whenever it changes.
+const systemZone = process.env.TZ;
+function setDeviceZone(zone: string) {
+  process.env.TZ = zone;
+}
 afterEach(() => {
-  Settings.defaultZone = 'system';
+  if (systemZone === undefined) delete process.env.TZ;
+  else process.env.TZ = systemZone;
 });
 
 describe('live window', () => {
@@ -25,18 +29,30 @@ describe('live window', () => {
     ['America/New_York', '2026-12-22T05:30:00-05:00', '2026-12-22', true],
     ['Europe/London', '2026-12-22T10:00:00Z', '2026-12-22', true],
   ])('a device in %s at %s sees live for %s: %s', (zone, instant, shown, live) => {
-    Settings.defaultZone = zone;
+    setDeviceZone(zone);
     expect(isLiveFor(shown, new Date(instant))).toBe(live);
   });
 });
 
 describe('days', () => {
   it('a device behind GMT+8 just after midnight there is still on the day before', () => {
-    Settings.defaultZone = 'Europe/London';
+    setDeviceZone('Europe/London');
     const instant = new Date('2026-12-23T00:30:00+08:00');
     expect(drawZoneToday(instant)).toBe('2026-12-23');
     expect(deviceToday(instant)).toBe('2026-12-22');
   });
+
+  it.each(['Asia/Kuala_Lumpur', 'America/New_York', 'Pacific/Kiritimati'])(
+    'the picker starts a day at midnight in %s and reads the same day back',
+    (zone) => {
+      setDeviceZone(zone);
+      const start = deviceDateOf('2026-03-08');
+      expect([start.getHours(), start.getMinutes()]).toEqual([0, 0]);
+      expect(dayOfDeviceDate(start)).toBe('2026-03-08');
+      expect(dayOfDeviceDate(new Date(start.getTime() + 22 * 3600_000))).toBe('2026-03-08');
+      expect(deviceDateOf('2026-02-30').getHours()).toBe(0);
+    },
+  );
 
   it.each([
     ['2020-05-31', -1, '2020-05-30'],

@@ -42,12 +42,27 @@ describe('lookup', () => {
     ['ms', 'logout', 'Logout'],
     ['zh-hans', 'profile', 'User Profile'],
     ['zh-hans', 'newPassword', 'New Password'],
-    // A code that names no table: English.
+    // A code that names no table: its language's, else English.
+    ['ms-MY', 'settings', 'Tetapan'],
     ['fr', 'settings', 'Settings'],
+    ['constructor', 'settings', 'Settings'],
     ['fr', 'noResultMsg', 'Results not ready yet, live at 7:00PM (GMT +8)'],
   ])('in %s, %s reads "%s"', (locale, key, text) => {
     setActiveLocale(locale);
     expect(translate(key)).toBe(text);
+  });
+});
+
+describe('placeholders', () => {
+  it('fills {{name}} from the values, in any language, and leaves one without a value as it is', () => {
+    expect(translate('updatedAt', { time: '19:05' })).toBe('Updated 19:05');
+    expect(translate('serviceError', { code: 503 })).toMatch(/\(error 503\)/);
+    expect(translate('newNumber', { prize: '1st Prize', number: '1234' })).toBe('New number: 1st Prize 1234');
+    expect(translate('newNumber', { prize: '1st Prize' })).toBe('New number: 1st Prize {{number}}');
+    expect(translate('updatedAt', { time: '$& $1' })).toBe('Updated $& $1');
+    setActiveLocale('zh-hans');
+    expect(translate('updatedAt', { time: '19:05' })).toContain('19:05');
+    expect(translate('updatedAt', { time: '19:05' })).not.toContain('{{');
   });
 });
 
