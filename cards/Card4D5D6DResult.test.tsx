@@ -108,7 +108,7 @@ describe('the full card', () => {
       alignSelf: 'center',
       marginTop: 10,
     });
-    expect(styleOf(screen.getByText('WATCH LIVE')).color).toBe('#e0af2c');
+    expect(styleOf(screen.getByText('WATCH LIVE')).color).toBe('#8a6100');
   });
 
   it('keeps the 4D placeholders and the video button for an entry without a result', async () => {

@@ -90,7 +90,9 @@ function TopPrize({ label, prize, kind, isNew }: { label: string; prize: unknown
       onLongPress={mark.onLongPress}
       disabled={!mark.onLongPress}
     >
-      <LabelBar text={label} />
+      {/* The bar takes up what its column has to spare, so a label that wraps in one column
+          ("Hadiah Pertama") leaves all three bars one height and the numbers on one line. */}
+      <LabelBar text={label} style={styles.topPrizeBar} />
       <View style={[styles.topPrizeMark, mark.saved && savedStyles.ring]}>
         <Text
           style={[styles.topPrizeLine, isNew && newNumberStyles.number]}
@@ -279,6 +281,10 @@ const styles = StyleSheet.create({
     alignSelf: 'center',
     paddingHorizontal: 3,
     marginTop: 2,
+  },
+  topPrizeBar: {
+    flexGrow: 1,
+    justifyContent: 'center',
   },
   topPrizeLine: {
     ...boldFont,

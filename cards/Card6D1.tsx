@@ -4,7 +4,9 @@ import { StyleSheet, Text, View } from 'react-native';
 import type { GameEntry } from '@/results/records';
 
 import { boldFont } from '@/services/typography';
+import { FitText } from './FitText';
 import { JackpotFrame, jackpotStyles } from './JackpotFrame';
+import { keepBlanks } from './keepBlanks';
 import { field, isNonEmptyText, isPresent, shownText } from './values';
 
 const TITLE_SUFFIX = '6+1D JACKPOT';
@@ -14,7 +16,7 @@ function PrizeRow({ label, value }: { label: string; value: unknown }) {
   return (
     <View style={styles.prizeRow} accessible accessibilityLabel={`${label}, ${text}`}>
       <Text style={styles.prizeLabel}>{label}</Text>
-      <Text style={styles.prizeValue} numberOfLines={1} ellipsizeMode="tail">
+      <Text style={[styles.prizeValue, keepBlanks]} numberOfLines={1} ellipsizeMode="tail">
         {` : ${text}`}
       </Text>
     </View>
@@ -33,9 +35,7 @@ export const Card6D1 = memo(function Card6D1({ data }: { data: GameEntry }) {
       testID="card-6d1"
     >
       <View style={styles.poolBox}>
-        <Text style={styles.pool} numberOfLines={1} adjustsFontSizeToFit>
-          {shownText(field(draw, 'prizePool'))}
-        </Text>
+        <FitText style={styles.pool}>{shownText(field(draw, 'prizePool'))}</FitText>
       </View>
       <PrizeRow label="GRAND PRIZE" value={field(draw, 'grandPrize')} />
       <PrizeRow label="CONSOLATION PRIZE" value={field(draw, 'consolationPrize')} />

@@ -3,6 +3,7 @@ import { StyleSheet, Text, View } from 'react-native';
 
 import type { JackpotAmountRecord } from '@/results/records';
 
+import { FitText } from './FitText';
 import { JackpotFrame, jackpotStyles } from './JackpotFrame';
 import { field, shownText } from './values';
 
@@ -11,9 +12,7 @@ export const CardJackpotPool = memo(function CardJackpotPool({ data }: { data: J
   return (
     <JackpotFrame title="JACKPOT POOL" background="#390008" testID="card-jackpot-pool">
       <View style={styles.amountBox}>
-        <Text style={[jackpotStyles.large, styles.amount]} numberOfLines={1} adjustsFontSizeToFit>
-          {shownText(field(data, 'amount'))}
-        </Text>
+        <FitText style={[jackpotStyles.large, styles.amount]}>{shownText(field(data, 'amount'))}</FitText>
       </View>
       <Text style={jackpotStyles.line}>{shownText(field(data, 'date'))}</Text>
     </JackpotFrame>

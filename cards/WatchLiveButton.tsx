@@ -36,7 +36,8 @@ const styles = StyleSheet.create({
   },
   label: {
     ...boldFont,
-    color: '#e0af2c',
+    // A deeper gold than the card's divider gold, which read at 2:1 on the white button.
+    color: '#8a6100',
     fontSize: 16,
   },
 });

@@ -2,6 +2,7 @@ import { StyleSheet, Text, View, type DimensionValue } from 'react-native';
 
 import { boldFont } from '@/services/typography';
 import { PANEL_COLOR } from './cardStyles';
+import { FitText } from './FitText';
 import { LabelBar } from './LabelBar';
 import { isHitForAny } from '@/results/prizeNumbers';
 
@@ -39,9 +40,7 @@ export function RankBox({ label, width }: { label: string; width: DimensionValue
 export function ValueBox({ value, width, saved = false }: { value: string; width: DimensionValue; saved?: boolean }) {
   return (
     <View style={[styles.valueBox, { width }, saved && savedStyles.ring]}>
-      <Text style={styles.valueText} numberOfLines={1} adjustsFontSizeToFit>
-        {value}
-      </Text>
+      <FitText style={styles.valueText}>{value}</FitText>
     </View>
   );
 }

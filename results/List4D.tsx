@@ -9,7 +9,7 @@ import { Routes, type List4DNavigation } from '@/app/routes';
 import { type AppState, setDate, setResults } from '@/app/store';
 import { boldFont } from '@/services/typography';
 import { isNonEmptyText, shownText } from '@/cards/values';
-import { usePalette } from '@/services/theme';
+import { contentColumn, usePalette } from '@/services/theme';
 
 import { Header } from './Header';
 import { LoadingView } from './LoadingView';
@@ -45,7 +45,7 @@ export function List4D() {
         {games === null ? (
           <LoadingView />
         ) : (
-          <ScrollView testID="games-list">
+          <ScrollView testID="games-list" contentContainerStyle={contentColumn}>
             {games.map((entry) => (
               <GameLine key={entry.type} entry={entry} onOpen={open} />
             ))}

@@ -9,6 +9,9 @@ import { now } from './clock';
 import { deviceTimeOfDay, isLiveFor } from './dates';
 
 export const COUNTDOWN_START = 10;
+// Pure red reads at under 4:1 on both grounds: a lighter red on the dark one, a deeper one on the light.
+const LIVE_RED_ON_DARK = '#ff6b6b';
+const LIVE_RED_ON_LIGHT = '#c62828';
 const TICK_MS = 1000;
 
 export interface LiveLineProps {
@@ -26,7 +29,7 @@ export interface LiveLineProps {
  * redraws this one line and nothing else of the screen.
  */
 export function LiveLine({ date, results, answeredAt = null, onRefresh }: LiveLineProps) {
-  const { colors } = usePalette();
+  const { colors, dark } = usePalette();
   const [live, setLive] = useState(false);
   const [countdown, setCountdown] = useState(COUNTDOWN_START);
   const remaining = useRef(COUNTDOWN_START);
@@ -58,7 +61,9 @@ export function LiveLine({ date, results, answeredAt = null, onRefresh }: LiveLi
   if (!live) return null;
   return (
     <View style={styles.line} testID="live-line">
-      <Text style={styles.live}>{`[${translate('live')}]`}</Text>
+      <Text
+        style={[styles.live, { color: dark ? LIVE_RED_ON_DARK : LIVE_RED_ON_LIGHT }]}
+      >{`[${translate('live')}]`}</Text>
       {/* Parted by spacing, not a blank, so each text reads exactly as written. */}
       <Text style={[styles.countdown, { color: colors.text }]}>{`${translate('autoRefresh')} ${countdown}...`}</Text>
       {answeredAt !== null ? (
@@ -78,6 +83,6 @@ const styles = StyleSheet.create({
     alignItems: 'baseline',
     paddingVertical: 6,
   },
-  live: { ...boldFont, fontSize: 14, color: 'red' },
+  live: { ...boldFont, fontSize: 14 },
   countdown: { ...regularFont, fontSize: 14, marginLeft: 4, flexShrink: 1, textAlign: 'center' },
 });

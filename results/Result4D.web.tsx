@@ -98,7 +98,8 @@ export function Result4D({ reload, showLoader }: HomeInputs) {
         {cards === null || cards.length === 0 ? (
           <EmptyState kind={emptyKindOf(shownGames, results, date, status, now())} />
         ) : (
-          <ScrollView contentContainerStyle={styles.scroll} testID="web-cards">
+          // Focusable, so the keyboard can scroll the cards too: they hold nothing else that takes the focus.
+          <ScrollView contentContainerStyle={styles.scroll} testID="web-cards" focusable>
             <View style={styles.grid}>{cards}</View>
           </ScrollView>
         )}

@@ -53,7 +53,7 @@ export const TakeSnapshot = memo(function TakeSnapshot({
         testID="page-scroll"
       >
         <View style={splitView ? styles.splitHolder : styles.cardHolder}>
-          {children}
+          <View style={styles.aboveButton}>{children}</View>
           <ShareButton
             buttonColor={ground}
             onPress={onCapture}
@@ -85,8 +85,10 @@ const styles = StyleSheet.create({
   splitContent: { paddingBottom: 50 },
   cardHolder: { alignItems: 'center' },
   splitHolder: { width: '100%' },
-  // The card keeps a 10 margin of its own; the button hangs from its bottom edge.
-  cardButton: { marginTop: -10 },
+  // The card keeps a 10 margin of its own; the button hangs from its bottom edge and reaches
+  // 5 up behind it, so the card's rounded lower corners show the button's ground, not notches.
+  aboveButton: { zIndex: 1 },
+  cardButton: { marginTop: -15, height: 55, paddingTop: 5 },
   splitButton: { marginHorizontal: 10, marginTop: -10 },
   captureHolder: { position: 'absolute', top: '100%', left: 0, right: 0 },
   captureArea: { backgroundColor: '#FFFFFF', width: '100%' },

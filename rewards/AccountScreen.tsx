@@ -2,7 +2,7 @@ import type { ReactNode } from 'react';
 import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
-import { usePalette } from '@/services/theme';
+import { contentColumn, usePalette } from '@/services/theme';
 
 import { FormScrollView } from './controls/FormScrollView';
 import { GradientButton, type GradientButtonProps } from './controls/GradientButton';
@@ -22,7 +22,7 @@ export function AccountScreen({ title, above, children }: AccountScreenProps & {
   return (
     <SafeAreaView style={[styles.screen, { backgroundColor: colors.background }]}>
       {above}
-      <FormScrollView>
+      <FormScrollView contentContainerStyle={contentColumn}>
         <AccountForm title={title}>{children}</AccountForm>
       </FormScrollView>
     </SafeAreaView>
@@ -94,7 +94,7 @@ export const accountTextStyles = StyleSheet.create({
 
 const styles = StyleSheet.create({
   screen: { flex: 1 },
-  stackContent: { paddingBottom: 30 },
+  stackContent: { ...contentColumn, paddingBottom: 30 },
   icon: { width: 120, height: 120, alignSelf: 'center', marginTop: 20 },
   title: { fontSize: 28, textAlign: 'center', marginVertical: 10, fontFamily: 'Metropolis-Bold' },
   fields: { paddingHorizontal: 20 },

@@ -6,7 +6,7 @@ import { useSelector } from 'react-redux';
 import { Routes, type RewardsNavigation } from '@/app/routes';
 import type { AppState } from '@/app/store';
 import { translate } from '@/services/i18n';
-import { usePalette } from '@/services/theme';
+import { contentColumn, usePalette } from '@/services/theme';
 
 import { GradientButton } from './controls/GradientButton';
 import { Images } from '@/services/pictures';
@@ -54,7 +54,7 @@ export function Instructions() {
 
 const styles = StyleSheet.create({
   screen: { flex: 1 },
-  content: { paddingBottom: 30 },
+  content: { ...contentColumn, paddingBottom: 30 },
   heading: { fontSize: 22, textAlign: 'center', marginTop: 20, fontFamily: 'Metropolis-Bold' },
   step: { flexDirection: 'row', justifyContent: 'space-between', marginTop: 30, paddingHorizontal: 20 },
   pictureColumn: { width: '25%', alignItems: 'center', justifyContent: 'center' },

@@ -4,12 +4,12 @@ import { Dimensions, Image, ScrollView, StyleSheet, Text, View } from 'react-nat
 
 import type { RewardsRoute } from '@/app/routes';
 import { translate } from '@/services/i18n';
-import { usePalette } from '@/services/theme';
+import { CONTENT_MAX_WIDTH, contentColumn, usePalette } from '@/services/theme';
 
 import type { WinnerDetail } from './rewardsData';
 import { useThemedStackHeader } from './useThemedStackHeader';
 
-const PICTURE_SIDE = Dimensions.get('window').width / 2;
+const PICTURE_SIDE = Math.min(Dimensions.get('window').width, CONTENT_MAX_WIDTH) / 2;
 
 export function LatestWinnerDetail() {
   const route = useRoute<RewardsRoute<'LatestWinnerDetail'>>();
@@ -40,7 +40,7 @@ export function LatestWinnerDetail() {
 }
 
 const styles = StyleSheet.create({
-  content: { paddingHorizontal: 10, paddingBottom: 30, alignItems: 'center' },
+  content: { ...contentColumn, paddingHorizontal: 10, paddingBottom: 30, alignItems: 'center' },
   picture: { width: PICTURE_SIDE, height: PICTURE_SIDE, borderRadius: 8, marginTop: 50 },
   line: { flexDirection: 'row', marginTop: 40, width: '100%' },
   narrow: { width: '80%' },

@@ -59,7 +59,8 @@ afterEach(async () => {
 function tileTitles(): string[] {
   return screen.getAllByRole('button').flatMap((button) => {
     const label = button.props.accessibilityLabel as string | undefined;
-    return label?.startsWith('Winner ') ? [label] : [];
+    // A tile is called by its title and the date it shows.
+    return label?.startsWith('Winner ') ? [label.split(', ')[0]] : [];
   });
 }
 
@@ -95,14 +96,14 @@ describe('Rewards with many winners and two active rewards', () => {
   ])('dates a 23:30 UTC winner in the device zone %s as %s', async (zone, date) => {
     Settings.defaultZone = zone;
     await renderRewards();
-    const tile = screen.getByLabelText('Winner 150');
+    const tile = screen.getByLabelText(/^Winner 150, /);
     expect(within(tile).getByText(date)).toBeTruthy();
   });
 
   it('opens a winner with its four fields, the date as on the tile', async () => {
     Settings.defaultZone = 'Asia/Kuala_Lumpur';
     const { navigation } = await renderRewards({ routes: { LatestWinnerDetail } });
-    await fireEvent.press(screen.getByLabelText('Winner 150'));
+    await fireEvent.press(screen.getByLabelText(/^Winner 150, /));
     expect(navigation.navigate).toHaveBeenCalledWith('LatestWinnerDetail', {
       winnerDetail: {
         url: `${service.url}/demo/pictures/winner-1.png`,
@@ -127,7 +128,7 @@ describe('Rewards with no active reward', () => {
 
   it('keeps the heading over an empty reward list', async () => {
     await renderRewards();
-    expect(screen.getByLabelText('Winner 1')).toBeTruthy();
+    expect(screen.getByLabelText(/^Winner 1, /)).toBeTruthy();
     expect(screen.getByText('Monthly Rewards')).toBeTruthy();
     expect(screen.queryByText(/^Terms of/)).toBeNull();
     expect(screen.queryByLabelText('Monthly Rewards')).toBeNull();

@@ -7,7 +7,7 @@ import { SafeAreaView } from 'react-native-safe-area-context';
 import { Routes, type RewardsNavigation } from '@/app/routes';
 import { setLatestWinner, setRewards, type AppState, type RewardRecord, type WinnerRecord } from '@/app/store';
 import { translate } from '@/services/i18n';
-import { usePalette } from '@/services/theme';
+import { CONTENT_MAX_WIDTH, contentColumn, usePalette } from '@/services/theme';
 
 import { Button } from './controls/Button';
 import { headerShadow } from '@/services/pictures';
@@ -15,8 +15,8 @@ import { readActiveRewards, readLatestWinners, rewardDigits, winnerDetailOf } fr
 import { SponsorNotes } from './SponsorNotes';
 import { TitleHeader } from './TitleHeader';
 
-// Taken once: the banner and the tiles keep the size they had at start.
-const WINDOW_WIDTH = Dimensions.get('window').width;
+// Taken once: the banner and the tiles keep the size they had at start, within the content column.
+const WINDOW_WIDTH = Math.min(Dimensions.get('window').width, CONTENT_MAX_WIDTH);
 const BANNER_WIDTH = WINDOW_WIDTH - 40;
 const BANNER_HEIGHT = 0.6 * BANNER_WIDTH;
 const TILE_SIDE = (WINDOW_WIDTH - 50) / 3;
@@ -73,7 +73,8 @@ export function Rewards() {
       <Pressable
         key={item.id}
         accessibilityRole="button"
-        accessibilityLabel={typeof item.title === 'string' && item.title !== '' ? item.title : date}
+        // The tile's visible date is part of what it is called.
+        accessibilityLabel={typeof item.title === 'string' && item.title !== '' ? `${item.title}, ${date}` : date}
         onPress={() => navigation.navigate(Routes.LatestWinnerDetail, { winnerDetail: winnerDetailOf(item) })}
         style={[styles.tile, { backgroundColor: colors.safeareaBackground }, index % 3 !== 2 && styles.tileGap]}
       >
@@ -94,7 +95,7 @@ export function Rewards() {
           {user ? (
             <>
               <Text style={[styles.greeting, { color: colors.text }]}>{translate('welcomeBack')}</Text>
-              <Text accessibilityLabel="reward digits" style={styles.digits}>
+              <Text accessibilityLabel="reward digits" style={[styles.digits, { color: colors.accentText }]}>
                 {rewardDigits(user)}
               </Text>
               <Text style={[styles.boxLine, { color: colors.text }]}>{translate('winRewardBasedOnCode')}</Text>
@@ -126,10 +127,10 @@ export function Rewards() {
 
 const styles = StyleSheet.create({
   screen: { flex: 1 },
-  body: { padding: 20 },
+  body: { ...contentColumn, padding: 20 },
   loginBox: { borderRadius: 10, alignItems: 'center', paddingVertical: 20, paddingHorizontal: 15 },
   greeting: { fontSize: 20, fontFamily: 'Metropolis-Bold', marginBottom: 6 },
-  digits: { fontSize: 40, letterSpacing: 5, color: '#00A9FF', fontFamily: 'Metropolis-Bold', minHeight: 48 },
+  digits: { fontSize: 40, letterSpacing: 5, fontFamily: 'Metropolis-Bold', minHeight: 48 },
   boxLine: { fontSize: 14, textAlign: 'center', fontFamily: 'Metropolis-Regular' },
   heading: { fontSize: 18, fontFamily: 'Metropolis-Bold', marginTop: 25, marginBottom: 12 },
   rewardItem: { width: BANNER_WIDTH },

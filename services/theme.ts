@@ -15,6 +15,8 @@ export interface AppColors {
   textinputBG: string;
   tabbarInactiveTextColor: string;
   activetabbarTintColor: string;
+  /** Links and the reward digits: a blue that reads on this theme's grounds. */
+  accentText: string;
 }
 
 export type ThemePalette = Omit<typeof DarkTheme, 'colors'> & {
@@ -39,6 +41,7 @@ export const darkTheme: ThemePalette = {
     textinputBG: '#FFF',
     tabbarInactiveTextColor: 'rgba(255,255,255,0.5)',
     activetabbarTintColor: '#ffc100',
+    accentText: '#00A9FF',
   },
 };
 
@@ -57,10 +60,16 @@ export const lightTheme: ThemePalette = {
     icon: '#000',
     indicator: '#000',
     textinputBG: 'rgba(0,0,0,0.1)',
-    tabbarInactiveTextColor: 'rgba(0,0,0,0.5)',
-    activetabbarTintColor: '#ffc100',
+    // Darker than the dark theme's: the amber (1.4:1) and half-black (3.9:1) did not read on these light grounds.
+    tabbarInactiveTextColor: 'rgba(0,0,0,0.6)',
+    activetabbarTintColor: '#7a5600',
+    accentText: '#005a9c',
   },
 };
+
+/** On a wide window the screens keep to a column this wide, centred; wider rows are hard to read. */
+export const CONTENT_MAX_WIDTH = 600;
+export const contentColumn = { width: '100%', maxWidth: CONTENT_MAX_WIDTH, alignSelf: 'center' } as const;
 
 export function themeMode(isDarkTheme: boolean | undefined): ThemePalette {
   return isDarkTheme === true ? darkTheme : lightTheme;

@@ -3,11 +3,9 @@ import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { boldFont, regularFont } from '@/services/typography';
 import { openMail, openWebBrowser } from '@/services/links';
-import { usePalette } from '@/services/theme';
+import { contentColumn, usePalette } from '@/services/theme';
 
 import { CONTACT_US, contactRecords, type ContactRecord } from './contacts';
-
-const LINK_COLOUR = '#00A9FF';
 
 function openContact(contact: ContactRecord): void {
   if (contact.name === CONTACT_US) void openMail(contact.url);
@@ -25,11 +23,12 @@ export function AboutUs() {
       <FlatList
         data={contactRecords()}
         keyExtractor={(contact) => contact.name}
+        contentContainerStyle={contentColumn}
         renderItem={({ item }) => (
           <View style={styles.row}>
             <Text style={[styles.name, { color: colors.text }]}>{item.name}</Text>
             <Pressable onPress={() => openContact(item)} accessibilityRole="link">
-              <Text style={styles.value}>{item.value}</Text>
+              <Text style={[styles.value, { color: colors.accentText }]}>{item.value}</Text>
             </Pressable>
           </View>
         )}
@@ -42,5 +41,5 @@ const styles = StyleSheet.create({
   screen: { flex: 1 },
   row: { margin: 20, alignItems: 'center' },
   name: { ...boldFont, fontSize: 20 },
-  value: { ...regularFont, margin: 20, color: LINK_COLOUR, fontSize: 16 },
+  value: { ...regularFont, margin: 20, fontSize: 16 },
 });

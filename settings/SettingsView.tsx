@@ -9,7 +9,7 @@ import type { ReminderSwitches } from '@/notifications/reminderSwitches';
 import { LoadingView } from '@/results/LoadingView';
 import { type AppSettings, type GameEntry, type HeldResults, ownValue, sortGamesByOrder } from '@/results/records';
 import { translate, type LocaleCode } from '@/services/i18n';
-import { usePalette } from '@/services/theme';
+import { contentColumn, usePalette } from '@/services/theme';
 
 import { activeLanguageName } from './language';
 import { LanguageChooser } from './LanguageChooser';
@@ -108,7 +108,7 @@ export function SettingsView(props: SettingsViewProps) {
       {results === null ? (
         <LoadingView />
       ) : (
-        <ScrollView testID="settings-sections">
+        <ScrollView testID="settings-sections" contentContainerStyle={contentColumn}>
           {props.user ? (
             <>
               {section(translate('profile'))}

@@ -18,7 +18,8 @@ const styles = StyleSheet.create({
     width: '70%',
     alignSelf: 'center',
     alignItems: 'center',
-    backgroundColor: '#00A9FF',
+    // Deeper than the sky blue, under which the white label read at 2.6:1.
+    backgroundColor: '#0072c6',
     borderRadius: 8,
     paddingVertical: 12,
     marginVertical: 10,

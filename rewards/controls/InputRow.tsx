@@ -7,6 +7,9 @@ import { usePalette } from '@/services/theme';
 
 import { HINT_COLOR, TextInputField, type TextInputFieldProps } from './TextInputField';
 
+// A deeper blue than the light one, which read at 2:1 on white.
+const SEND_TAC_COLOR = '#1459b0';
+
 export type InputRowIcon = 'phone' | 'password' | 'code';
 
 const glyphs = {
@@ -99,7 +102,7 @@ const styles = StyleSheet.create({
   },
   codeRow: { paddingLeft: 20 },
   codeField: { flex: 1, minWidth: 0, flexDirection: 'row', alignItems: 'center', marginRight: 10 },
-  sendTac: { fontWeight: 'bold', color: '#74b5ff', fontFamily: 'Metropolis-Bold' },
+  sendTac: { fontWeight: 'bold', color: SEND_TAC_COLOR, fontFamily: 'Metropolis-Bold' },
   sendTacWaiting: { color: HINT_COLOR },
   eye: { marginLeft: 10 },
 });

@@ -8,7 +8,8 @@ export interface TextInputFieldProps extends Omit<TextInputProps, 'value' | 'onC
   onChangeText?: (text: string) => void;
 }
 
-export const HINT_COLOR = '#A7A7A7';
+// Darker than a light grey, which did not read on the light theme's grey fields.
+export const HINT_COLOR = '#5f5f5f';
 
 /**
  * A controlled single-line input. The phone flag only picks the keypad: whatever

@@ -67,7 +67,7 @@ describe('TextInputField', () => {
     await render(<TextInputField isPassword placeholderText="**********" />);
     const field = screen.getByPlaceholderText('**********');
     expect(field.props.secureTextEntry).toBe(true);
-    expect(field.props.placeholderTextColor).toBe('#A7A7A7');
+    expect(field.props.placeholderTextColor).toBe('#5f5f5f');
   });
 
   it('stops taking characters after the sixth when given a limit of 6', async () => {

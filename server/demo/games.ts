@@ -44,7 +44,7 @@ export const demoGames: readonly DemoGame[] = [
   {
     type: 'TGR',
     name: 'Tiger Lily Lotto',
-    backgroundColor: '#ef6c00',
+    backgroundColor: '#b84a00',
     color: '#ffffff',
     order: 7,
     extras: ['jackpotResults'],

@@ -1,0 +1,2 @@
+/** Phones take screens that are not shown off the screen themselves. */
+export function hideInactiveScreens(): void {}
