@@ -28,14 +28,14 @@ export const Card6D1 = memo(function Card6D1({ data }: { data: GameEntry }) {
   const name = shownText(field(data, 'name'));
   const draw = field(field(data, 'result'), '6d+1');
   const nextDrawDate = field(draw, 'nextDrawDate');
+  const title = isNonEmptyText(name) ? `${name.toUpperCase()} ${TITLE_SUFFIX}` : TITLE_SUFFIX;
+  const pool = shownText(field(draw, 'prizePool'));
   return (
-    <JackpotFrame
-      title={isNonEmptyText(name) ? `${name.toUpperCase()} ${TITLE_SUFFIX}` : TITLE_SUFFIX}
-      background="#530d10"
-      testID="card-6d1"
-    >
+    <JackpotFrame title={title} background="#530d10" testID="card-6d1">
       <View style={styles.poolBox}>
-        <FitText style={styles.pool}>{shownText(field(draw, 'prizePool'))}</FitText>
+        <FitText style={styles.pool} accessibilityLabel={`${title}, ${pool}`}>
+          {pool}
+        </FitText>
       </View>
       <PrizeRow label="GRAND PRIZE" value={field(draw, 'grandPrize')} />
       <PrizeRow label="CONSOLATION PRIZE" value={field(draw, 'consolationPrize')} />

@@ -7,10 +7,15 @@ import { JackpotFrame, jackpotStyles } from './JackpotFrame';
 import { field, shownText } from './values';
 
 /** The estimated jackpot amount. */
+const TITLE = 'Anggaran Amaun Jackpot';
+
 export const CardJackpotAmount = memo(function CardJackpotAmount({ data }: { data: JackpotAmountRecord }) {
+  const amount = shownText(field(data, 'amount'));
   return (
-    <JackpotFrame title="Anggaran Amaun Jackpot" background="#000" testID="card-jackpot-amount">
-      <Text style={[jackpotStyles.large, { color: '#df9187' }]}>{shownText(field(data, 'amount'))}</Text>
+    <JackpotFrame title={TITLE} background="#000" testID="card-jackpot-amount">
+      <Text style={[jackpotStyles.large, { color: '#df9187' }]} accessibilityLabel={`${TITLE}, ${amount}`}>
+        {amount}
+      </Text>
       <Text style={[jackpotStyles.line, { color: '#9d968a' }]}>{shownText(field(data, 'date'))}</Text>
     </JackpotFrame>
   );

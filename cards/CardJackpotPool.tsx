@@ -8,11 +8,16 @@ import { JackpotFrame, jackpotStyles } from './JackpotFrame';
 import { field, shownText } from './values';
 
 /** A jackpot pool: the amount on a white strip, its date under it. */
+const TITLE = 'JACKPOT POOL';
+
 export const CardJackpotPool = memo(function CardJackpotPool({ data }: { data: JackpotAmountRecord }) {
+  const amount = shownText(field(data, 'amount'));
   return (
-    <JackpotFrame title="JACKPOT POOL" background="#390008" testID="card-jackpot-pool">
+    <JackpotFrame title={TITLE} background="#390008" testID="card-jackpot-pool">
       <View style={styles.amountBox}>
-        <FitText style={[jackpotStyles.large, styles.amount]}>{shownText(field(data, 'amount'))}</FitText>
+        <FitText style={[jackpotStyles.large, styles.amount]} accessibilityLabel={`${TITLE}, ${amount}`}>
+          {amount}
+        </FitText>
       </View>
       <Text style={jackpotStyles.line}>{shownText(field(data, 'date'))}</Text>
     </JackpotFrame>

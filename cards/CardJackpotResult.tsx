@@ -9,11 +9,16 @@ import { field, shownText, withoutLineBreaks } from './values';
 const BONUS_COLOR = '#fefe04';
 
 /** The jackpot result of a draw: the bonus, its type and number, units and payouts. */
+const TITLE = '4D JACKPOT POOL';
+
 export const CardJackpotResult = memo(function CardJackpotResult({ data }: { data: JackpotResultRecord }) {
   const bonusLine = `${shownText(field(data, 'bonus_type'))} : ${shownText(field(data, 'bonus_number'))}`;
+  const bonus = shownText(field(data, 'bonus'));
   return (
-    <JackpotFrame title="4D JACKPOT POOL" background="#000" testID="card-jackpot-result">
-      <Text style={[jackpotStyles.large, styles.bonus]}>{shownText(field(data, 'bonus'))}</Text>
+    <JackpotFrame title={TITLE} background="#000" testID="card-jackpot-result">
+      <Text style={[jackpotStyles.large, styles.bonus]} accessibilityLabel={`${TITLE}, ${bonus}`}>
+        {bonus}
+      </Text>
       <Text style={jackpotStyles.line}>{bonusLine}</Text>
       <View style={styles.divider} />
       <Text

@@ -146,3 +146,22 @@ describe('jackpot cards', () => {
     expect(titles).toEqual(['JACKPOT POOL', '4D JACKPOT POOL']);
   });
 });
+
+describe('what a screen reader says', () => {
+  it('reads every amount and number of the full card with the prize it belongs to', async () => {
+    await renderWithApp(<Card4D5D6DResult data={fullSections} />);
+    for (const label of [
+      'RAINFOREST 6+1D JACKPOT, RM 8,450,000.00',
+      'GRAND PRIZE, RM 8,450,000.00',
+      'CONSOLATION PRIZE, RM 50,000.00',
+      'Anggaran Amaun Jackpot, RM 2,345,678.90',
+      'JACKPOT POOL, RM 1,234,567.80',
+      'JACKPOT POOL, RM 3,000,000.00',
+      '5D 1st, 12345',
+      '6D 1st, 123456',
+    ]) {
+      expect(screen.getAllByLabelText(label).length).toBeGreaterThan(0);
+    }
+    expect(screen.getAllByLabelText('4D JACKPOT POOL, RM 150,000.00')).toHaveLength(2);
+  });
+});

@@ -94,6 +94,8 @@ export interface OpenAppOptions {
   viewport?: { width: number; height: number };
   /** More settings for the service (ADMIN_KEYS, ...). */
   serviceEnv?: Record<string, string>;
+  /** Device pixels per CSS pixel (1 unless given). */
+  deviceScaleFactor?: number;
 }
 
 export interface ServiceRequest {
@@ -128,7 +130,10 @@ export async function openApp(options: OpenAppOptions = {}): Promise<OpenedApp> 
     site = await serveBuild();
     browserExecutable ??= chromiumExecutable();
     browser = await chromium.launch({ executablePath: await browserExecutable, headless: true });
-    const context = await browser.newContext({ viewport: options.viewport ?? PHONE_VIEWPORT });
+    const context = await browser.newContext({
+      viewport: options.viewport ?? PHONE_VIEWPORT,
+      deviceScaleFactor: options.deviceScaleFactor,
+    });
     const page = await context.newPage();
 
     const errors: string[] = [];

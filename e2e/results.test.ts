@@ -115,7 +115,8 @@ for (const theme of ['dark', 'light'] as const) {
 
         await page.getByRole('button', { name: 'All Sections (ALL)' }).click();
         for (const text of ['1st Prize', 'Specials', 'Consolations', 'WATCH LIVE', 'Share']) {
-          await page.getByText(text, { exact: false }).first().waitFor();
+          // The tabs left behind are not drawn: the texts to find are the detail screen's.
+          await page.getByText(text, { exact: false }).filter({ visible: true }).first().waitFor();
         }
         await page.waitForLoadState('networkidle');
         await screenshot(page, `results-detail-${theme}`);

@@ -55,7 +55,8 @@ for (const theme of ['light', 'dark'] as const) {
       await firstWinner.click();
       await page.getByText('Winner Detail').first().waitFor();
       assert.ok(winnerName);
-      await page.getByText(winnerName, { exact: true }).waitFor();
+      // The tile is called by the winner's title and the date it shows.
+      await page.getByText(winnerName.split(', ')[0], { exact: true }).waitFor();
       await page.getByText(/^Date:/).waitFor();
       await page.getByRole('link', { name: /back/ }).click();
       await page.getByText('Welcome back!').waitFor();

@@ -1,5 +1,6 @@
 import assert from 'node:assert/strict';
 import { readFileSync } from 'node:fs';
+import path from 'node:path';
 import { test } from 'node:test';
 
 import type { Page } from 'playwright-core';
@@ -83,6 +84,12 @@ async function tour(page: Page, look: (name: string) => Promise<void>) {
   await page.getByRole('button', { name: 'About us' }).waitFor();
   await settled(page);
   await look('settings');
+  await page.getByRole('button', { name: 'English', exact: true }).click();
+  await page.getByText('Select Language').waitFor();
+  await settled(page);
+  await look('language-chooser');
+  await page.getByRole('button', { name: 'Close', exact: true }).click();
+  await page.getByText('Select Language').waitFor({ state: 'hidden' });
   await page.getByRole('button', { name: 'About us' }).click();
   await settled(page);
   await look('about');
@@ -141,3 +148,147 @@ for (const theme of ['dark', 'light'] as const) {
     },
   );
 }
+
+/** A made-up game with values that push the cards: a white ground in capitals, a null 1st prize, long amounts. */
+function oddValuesGame(iconUrl: string) {
+  return {
+    type: 'ODD',
+    name: 'Odd Values',
+    order: 0,
+    iconUrl,
+    backgroundColor: '#FFFFFF',
+    color: '#1b3a6b',
+    date: 'Tue 22-12-2026',
+    result: {
+      firstPrize: null,
+      secondPrize: { number: '2345' },
+      thirdPrize: { type: 'A', number: '3456' },
+      specials: [
+        { number: '1111' },
+        { number: '2222' },
+        { number: '3333' },
+        { number: '4444' },
+        { type: 'B', number: '5555' },
+        { number: '6666' },
+        { type: 'C', number: '7777' },
+        { number: '8888' },
+      ],
+      consolations: [{ number: '9999' }, { type: 'D', number: '1010' }],
+      '6d+1': {
+        prizePool: 'RM 123,456,789,012.34',
+        grandPrize: 'RM 8,450,000.00',
+        consolationPrize: 'RM 50,000.00',
+        drawDate: '22/12/2026',
+      },
+      jackpotPool: { amount: 'RM 123,456,789,012.34', date: '22/12/2026' },
+    },
+  };
+}
+
+/** Publishes a game for the page's date and reloads past the browser's short cache of the day. */
+async function publish(app: Awaited<ReturnType<typeof openApp>>, game: { type: string }) {
+  const { page, service } = app;
+  const published = await fetch(`${service.url}/admin/results/2026-12-22/${game.type}`, {
+    method: 'PUT',
+    headers: { 'content-type': 'application/json', 'x-admin-key': service.adminKey },
+    body: JSON.stringify(game),
+  });
+  assert.equal(published.status, 200, await published.text());
+  await (await page.context().newCDPSession(page)).send('Network.clearBrowserCache');
+  await page.reload();
+  await page.getByRole('tab').first().waitFor();
+}
+
+/** Texts of the page that are cut: drawn narrower than they need, or running out of their card. */
+async function cutTexts(page: Page, scope: string): Promise<string[]> {
+  return page.evaluate((selector) => {
+    const cut: string[] = [];
+    for (const root of document.querySelectorAll(selector)) {
+      const bounds = root.getBoundingClientRect();
+      for (const element of root.querySelectorAll('div[dir="auto"]')) {
+        if (element.children.length > 0 || !element.textContent) continue;
+        const box = element.getBoundingClientRect();
+        if (box.width === 0 || getComputedStyle(element).opacity === '0') continue;
+        if (element.closest('[aria-hidden="true"]')) continue;
+        if (element.scrollWidth > element.clientWidth || box.left < bounds.left - 1 || box.right > bounds.right + 1)
+          cut.push(element.textContent);
+      }
+    }
+    return cut;
+  }, scope);
+}
+
+test('odd values read right: a null 1st prize, a white ground in capitals, long amounts, the 6+1D blank, aligned tags', async () => {
+  const app = await openApp({ now: NOW, theme: 'light', deviceScaleFactor: 2 });
+  const { page } = app;
+  try {
+    await publish(app, oddValuesGame(`${app.service.url}/demo/logos/LNT.png`));
+    await tab(page, 'Results').click();
+    await page.getByRole('button', { name: 'Odd Values (ODD)' }).click();
+    const card = page.locator('[data-testid="page-scroll"] [data-testid="card-4d"]').last();
+    await card.waitFor();
+    await settled(page);
+    await screenshot(page, 'screens-odd-values-light');
+
+    await card.getByLabel('1st Prize, -----').waitFor();
+    // Black on the white button, whatever the case of the ground.
+    const share = page.getByRole('button', { name: 'Share', exact: true }).last();
+    assert.equal(
+      await share.evaluate((button) => getComputedStyle(button.querySelector('div')!).color),
+      'rgb(0, 0, 0)',
+    );
+    assert.deepEqual(await cutTexts(page, '[data-testid="page-scroll"] [data-testid="card-4d"]'), []);
+    const grand = card.getByText(/: RM 8,450,000\.00$/);
+    assert.equal(await grand.innerText(), ' : RM 8,450,000.00');
+
+    // Tagged and untagged numbers share their column's centre.
+    const centres = await card.locator('[data-testid="specials-slot"]').evaluateAll((slots) =>
+      slots.map((slot) => {
+        const number = [...slot.querySelectorAll('div[dir="auto"]')].at(-1)!.getBoundingClientRect();
+        return Math.round(number.left + number.width / 2);
+      }),
+    );
+    for (let i = 4; i < centres.length; i += 1) assert.ok(Math.abs(centres[i] - centres[i - 4]) <= 1, `${centres}`);
+
+    // The shared picture (a download here) is drawn at the screen's two pixels per point.
+    const captured = await page.getByTestId('capture-area').last().boundingBox();
+    const downloading = page.waitForEvent('download', { timeout: 30_000 });
+    await share.click();
+    const picture = path.join('test-results', 'screens-odd-values-shared.png');
+    await (await downloading).saveAs(picture);
+    const bytes = readFileSync(picture);
+    assert.equal(bytes.readUInt32BE(16), Math.round(captured!.width * 2));
+  } finally {
+    await app.close();
+  }
+});
+
+test('Malay at 360 wide: whole tab labels, and the three top prizes on one line', async () => {
+  const app = await openApp({
+    now: NOW,
+    theme: 'dark',
+    viewport: { width: 360, height: 780 },
+    // Stored switches mark a later start: a first one would set the language back to English.
+    storage: { '@languageLocale': 'ms', '@liveResultNotif': 'true', '@updatedResultNotif': 'true' },
+  });
+  const { page } = app;
+  try {
+    await tab(page, 'Keputusan Langsung').waitFor();
+    await page.getByTestId('web-cards').waitFor();
+    await settled(page);
+    await screenshot(page, 'screens-malay-360');
+    assert.deepEqual(await cutTexts(page, '[role="tab"]'), []);
+
+    const firstCard = page.locator('[data-testid="web-cards"] [data-testid="card-4d"]').first();
+    const tops = await Promise.all(
+      ['Hadiah Pertama', 'Hadiah Kedua', 'Hadiah Ketiga'].map(async (label) => {
+        const prize = firstCard.getByLabel(new RegExp(`^${label}, `));
+        const line = prize.locator('div[dir="auto"]').last();
+        return Math.round((await line.boundingBox())!.y);
+      }),
+    );
+    assert.equal(new Set(tops).size, 1, `prize lines at ${tops}`);
+  } finally {
+    await app.close();
+  }
+});

@@ -29,6 +29,7 @@ export function LayoutChooser({ visible, onClose, onChoose }: LayoutChooserProps
       transparent
       animationType="slide"
       onRequestClose={() => showAlert('Modal has been closed.')}
+      accessibilityLabel={translate('selectLayout')}
     >
       <View style={styles.backdrop}>
         <View

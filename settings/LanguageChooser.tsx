@@ -19,7 +19,15 @@ export interface LanguageChooserProps {
 export function LanguageChooser({ visible, onChoose, onClose, onBackRequest }: LanguageChooserProps) {
   const { colors } = usePalette();
   return (
-    <Modal testID="language-chooser" visible={visible} transparent animationType="slide" onRequestClose={onBackRequest}>
+    <Modal
+      testID="language-chooser"
+      visible={visible}
+      transparent
+      animationType="slide"
+      onRequestClose={onBackRequest}
+      // The dialog is called by its title.
+      accessibilityLabel={translate('selectLanguage')}
+    >
       <View style={styles.surround}>
         {/* Cross, frame and lines in the theme's text colour: white ones vanish on the light theme's ground. */}
         <View style={[styles.box, { backgroundColor: colors.background, borderColor: colors.text }]}>

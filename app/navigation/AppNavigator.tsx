@@ -10,7 +10,7 @@ import type { ThemePalette } from '@/services/theme';
 
 import { Result4DWrapper } from './Result4DWrapper';
 import { List4DStackScreen, RewardsStackScreen, SettingScreens } from './stacks';
-import { TabIcon, tabBarStyle } from './tabBar';
+import { TabIcon, TabLabel, tabBarStyle } from './tabBar';
 
 const Tab = createBottomTabNavigator<TabParams>();
 
@@ -33,7 +33,7 @@ export function AppNavigator({ navigationRef, onReady, palette, homeInputs }: Ap
           tabBarActiveTintColor: palette.colors.activetabbarTintColor,
           tabBarInactiveTintColor: palette.colors.text,
           tabBarStyle: tabBarStyle(palette, insets.bottom),
-          tabBarLabelStyle: { marginBottom: 3 },
+          tabBarLabel: (label) => <TabLabel {...label} />,
           tabBarIcon: ({ focused, color, size }) => (
             <TabIcon routeName={route.name} focused={focused} color={color} size={size} />
           ),

@@ -1,7 +1,8 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
-import { Image } from 'react-native';
+import { Image, StyleSheet, Text } from 'react-native';
 
 import { Routes } from '@/app/routes';
+import { FitText } from '@/cards/FitText';
 import { Icons } from '@/services/pictures';
 import { translate } from '@/services/i18n';
 import type { ThemePalette } from '@/services/theme';
@@ -12,6 +13,32 @@ const TAB_BAR_HEIGHT = 54;
 export function tabBarStyle(palette: ThemePalette, bottomInset: number) {
   return { backgroundColor: palette.colors.headerTabBG, height: TAB_BAR_HEIGHT + bottomInset };
 }
+
+interface TabLabelProps {
+  color: string;
+  position: 'beside-icon' | 'below-icon';
+  children: string;
+}
+
+/**
+ * A tab's title. Under the icon it shrinks to the tab's width instead of being cut,
+ * so "Keputusan Langsung" still reads whole on a 360-wide phone.
+ */
+export function TabLabel({ color, position, children }: TabLabelProps) {
+  if (position === 'beside-icon') {
+    return (
+      <Text style={[labelStyles.beside, { color }]} numberOfLines={1}>
+        {children}
+      </Text>
+    );
+  }
+  return <FitText style={[labelStyles.below, { color }]}>{children}</FitText>;
+}
+
+const labelStyles = StyleSheet.create({
+  below: { fontSize: 10, fontWeight: '500', textAlign: 'center', marginBottom: 3, paddingHorizontal: 2 },
+  beside: { fontSize: 13, fontWeight: '500', marginLeft: 5 },
+});
 
 interface TabIconProps {
   routeName: string;
