@@ -73,7 +73,7 @@ for (const [name, storage] of badDevices) {
 }
 
 test(
-  'the service stops under the page: one alert, the cards stay, and the next day loads once it is back',
+  'the service stops under the page: one alert, the unreachable state for a day never seen, and the next day loads once it is back',
   { timeout: 180_000 },
   async () => {
     const app = await openApp({ now: NOW, storage: { '@isDarkTheme': 'false' } });
@@ -92,7 +92,9 @@ test(
       await new Promise((resolve) => setTimeout(resolve, 2_000));
       assert.deepEqual(alerts, ['No connection to the results service.']);
       await settle(async () => assert.equal(await page.getByTestId('loader-overlay').count(), 0));
-      assert.equal(await cardCount(page), shown);
+      // Nothing was kept for the day before, so the page says the service cannot be reached.
+      await page.getByText('Cannot reach the results service.', { exact: false }).waitFor();
+      assert.equal(await cardCount(page), 0);
       await screenshot(page, 'service-stopped');
 
       restarted = await startTestService({ now: NOW, port: E2E_BACKEND_PORT });
@@ -102,12 +104,13 @@ test(
       await settle(async () => assert.ok((await cardCount(page)) > 0));
       assert.equal(alerts.length, 1);
       await screenshot(page, 'service-back');
-      // The browser reports each refused request on its console; here they were the point.
-      const expected = /net::ERR_CONNECTION_REFUSED/;
+      // The browser reports each refused or reset request on its console; here they were the point.
+      const expected = /net::ERR_CONNECTION_(REFUSED|RESET)/;
       for (let i = app.errors.length - 1; i >= 0; i -= 1) if (expected.test(app.errors[i])) app.errors.splice(i, 1);
     } finally {
-      await restarted?.stop();
+      // The page goes first, so it never meets the restarted service stopping.
       await app.close();
+      await restarted?.stop();
     }
   },
 );
