@@ -3,6 +3,7 @@ import { after, before, describe, it } from 'node:test';
 import { SignJWT } from 'jose';
 import { addressKey } from '../auth/limits';
 import { trustProxyFrom } from '../config';
+import { requestOrigin } from '../routes/http';
 import { signedInUser, signingKey, startTestService, storeKinds, type TestService } from './helpers';
 
 type Answer = { status: number; body: any };
@@ -38,6 +39,15 @@ describe('TRUST_PROXY and client addresses', () => {
       if (expected === 'refused') assert.throws(() => trustProxyFrom(value), /TRUST_PROXY must be/, value);
       else assert.deepEqual(trustProxyFrom(value), expected, value);
     }
+  });
+
+  it('takes a forwarded protocol only when it is http or https', () => {
+    const origin = (protocol: string) =>
+      requestOrigin({ protocol, headers: { host: 'phone.example' } } as never, undefined, 'http://127.0.0.1:8787');
+    assert.equal(origin('https'), 'https://phone.example');
+    assert.equal(origin('http'), 'http://phone.example');
+    for (const forged of ['javascript', 'https, http', 'ftp', ''])
+      assert.equal(origin(forged), 'http://127.0.0.1:8787');
   });
 
   it('counts an IPv6 client by its /64 and a mapped IPv4 address as IPv4', () => {
