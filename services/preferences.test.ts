@@ -1,6 +1,6 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 
-import { cacheObject, getCachedObject } from './preferences';
+import { cacheObject, getCachedObject } from './deviceStore';
 
 beforeEach(() => AsyncStorage.clear());
 
