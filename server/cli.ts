@@ -130,7 +130,9 @@ export async function runCli(args: string[], print: (line: string) => void = con
       work = async (_results, store) => {
         try {
           const { id, queued } = await enqueuePush(store, request, options.now());
-          return [`Queued push ${id} for ${queued} devices; the running service delivers it.`];
+          return [
+            `Queued push ${id} for ${queued} ${queued === 1 ? 'device' : 'devices'}; the running service delivers it.`,
+          ];
         } catch (error) {
           if (error instanceof ApiError) throw new Refused(`Nothing was queued. ${error.message}`);
           throw error;

@@ -13,7 +13,12 @@ export interface PushSettings {
   /** iOS through APNs. */
   apns?: ApnsSettings;
   queue?: PushQueueOptions;
+  /** Finished deliveries and outbox entries are deleted after this many days (30). */
+  retentionDays?: number;
 }
+
+const pruneEveryMs = 60 * 60_000;
+const pruneBatch = 10_000;
 
 export interface PushMetrics {
   /** Deliveries in the job table by state, across every process. */
@@ -43,6 +48,22 @@ export class Pushing {
     this.senders = [android, ios];
     this.keptInOutbox = this.senders.filter((sender) => sender.name === 'outbox').map((sender) => sender.platform);
     this.queue = new PushQueue(store, this.senders, settings.queue);
+    this.retentionMs = (settings.retentionDays ?? 30) * 24 * 60 * 60_000;
+    this.onError = settings.queue?.onError ?? (() => undefined);
+  }
+
+  private readonly retentionMs: number;
+  private readonly onError: (error: unknown, what: string) => void;
+  private pruneTimer?: NodeJS.Timeout;
+
+  /** Deletes the history older than the retention, in batches; the number deleted. */
+  async prune(now = Date.now()): Promise<number> {
+    let deleted = 0;
+    for (;;) {
+      const batch = await this.store.prunePushHistory(now - this.retentionMs, pruneBatch);
+      deleted += batch;
+      if (batch < pruneBatch) return deleted;
+    }
   }
 
   private depthTimer?: NodeJS.Timeout;
@@ -58,6 +79,11 @@ export class Pushing {
     void updateDepth();
     this.depthTimer = setInterval(updateDepth, 5000);
     this.depthTimer.unref();
+    // Every process prunes now and then; the deletes are harmless when two run at once.
+    const prune = () => this.prune().catch((error: unknown) => this.onError(error, 'pruning the push history'));
+    void prune();
+    this.pruneTimer = setInterval(prune, pruneEveryMs);
+    this.pruneTimer.unref();
   }
 
   /** Queues a message; this process's worker starts on it at once. */
@@ -77,6 +103,7 @@ export class Pushing {
 
   close(): Promise<void> {
     clearInterval(this.depthTimer);
+    clearInterval(this.pruneTimer);
     return this.queue.stop();
   }
 }

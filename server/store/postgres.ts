@@ -138,6 +138,8 @@ create table if not exists push_deliveries (
 );
 create index if not exists push_deliveries_due on push_deliveries (platform, due_at)
   where state in ('queued', 'sending');
+create index if not exists push_deliveries_finished on push_deliveries (updated_at)
+  where state in ('sent', 'kept', 'failed', 'removed');
 create table if not exists push_outbox (
   seq bigserial primary key,
   message_id text not null,
@@ -740,6 +742,19 @@ export async function openPostgresStore(url: string, schema?: string): Promise<S
         'select state, count(*) as n from push_deliveries group by state',
       );
       return toDeliveryCounts(rows);
+    },
+    async prunePushHistory(before, limit) {
+      const deliveries = await query(
+        `delete from push_deliveries where ctid in (
+           select ctid from push_deliveries
+           where state in ('sent', 'kept', 'failed', 'removed') and updated_at < $1 limit $2)`,
+        [before, limit],
+      );
+      const outbox = await query(
+        'delete from push_outbox where seq in (select seq from push_outbox where created_at < $1 order by seq limit $2)',
+        [before, limit],
+      );
+      return (deliveries.rowCount ?? 0) + (outbox.rowCount ?? 0);
     },
     async pushPendingCount() {
       const { rows } = await query<{ n: string }>(

@@ -148,6 +148,8 @@ create table if not exists push_deliveries (
 );
 create index if not exists push_deliveries_due on push_deliveries (platform, due_at)
   where state in ('queued', 'sending');
+create index if not exists push_deliveries_finished on push_deliveries (updated_at)
+  where state in ('sent', 'kept', 'failed', 'removed');
 create table if not exists push_outbox (
   seq integer primary key autoincrement,
   message_id text not null,
@@ -417,6 +419,14 @@ export function openSqliteStore(dataDir: string): Store {
     ),
     deliveryCounts: db.prepare<[string], { state: string; n: number }>(
       'select state, count(*) as n from push_deliveries where message_id = ? group by state',
+    ),
+    pruneDeliveries: db.prepare<[number, number]>(
+      `delete from push_deliveries where rowid in (
+         select rowid from push_deliveries
+         where state in ('sent', 'kept', 'failed', 'removed') and updated_at < ? limit ?)`,
+    ),
+    pruneOutbox: db.prepare<[number, number]>(
+      'delete from push_outbox where seq in (select seq from push_outbox where created_at < ? order by seq limit ?)',
     ),
     pendingCount: db.prepare<[], { n: number }>(
       `select count(*) as n from push_deliveries where state in ('queued', 'sending')`,
@@ -720,6 +730,9 @@ export function openSqliteStore(dataDir: string): Store {
     },
     async pushQueueCounts() {
       return guard(() => toDeliveryCounts(st.queueCounts.all()));
+    },
+    async prunePushHistory(before, limit) {
+      return guard(() => st.pruneDeliveries.run(before, limit).changes + st.pruneOutbox.run(before, limit).changes);
     },
     async pushPendingCount() {
       return guard(() => st.pendingCount.get()!.n);

@@ -291,6 +291,12 @@ export interface Store {
   /** Deletes a device's token record if it still holds that token (a newer one is kept). */
   deleteTokenRecordIf(deviceId: string, token: string): Promise<boolean>;
 
+  /**
+   * Deletes up to `limit` finished deliveries last changed before `before`, and outbox entries kept
+   * before it; the number deleted. Messages stay, so an id is never queued a second time.
+   */
+  prunePushHistory(before: number, limit: number): Promise<number>;
+
   addPushOutboxEntry(entry: PushOutboxEntry): Promise<void>;
   /** The newest entries, oldest first. */
   pushOutbox(limit: number): Promise<PushOutboxEntry[]>;

@@ -355,6 +355,37 @@ for (const kind of storeKinds) {
     );
   });
 
+  describe(`the push history on ${kind.name}`, { skip: kind.skip }, () => {
+    it('is pruned after its retention: finished deliveries and old outbox entries go, pending ones and ids stay', async () => {
+      // No worker claims anything here: the test moves the deliveries itself.
+      const service = await startTestService(kind, { push: { queue: { concurrency: 0 } } });
+      try {
+        const { store } = service;
+        await addDevices(
+          store,
+          ['old-1', 'old-2', 'waiting'].map((id) => ({ id, token: `fcm-${id}`, platform: 'android' })),
+        );
+        const request = { id: 'old-news', title: 'Old', body: 'news' };
+        assert.equal((await service.push.enqueue(request)).queued, 3);
+        const monthsAgo = Date.now() - 60 * 86_400_000;
+        const claimed = await store.claimPushDeliveries('test', 'android', 2, Date.now(), Date.now() + 60_000);
+        for (const delivery of claimed) await store.finishPushDelivery('test', delivery, { state: 'sent' }, monthsAgo);
+        await store.addPushOutboxEntry({ ...claimed[0], platform: 'android', createdAt: monthsAgo });
+        await store.addPushOutboxEntry({ ...claimed[0], platform: 'android', createdAt: Date.now() });
+
+        assert.equal(await service.push.prune(), 3);
+        assert.deepEqual(
+          await service.push.status('old-news').then((status) => [status?.pending, status?.sent]),
+          [1, 0],
+        );
+        assert.equal((await store.pushOutbox(10)).length, 1);
+        assert.deepEqual(await service.push.enqueue(request), { id: 'old-news', queued: 1, created: false });
+      } finally {
+        await service.close();
+      }
+    });
+  });
+
   describe(`the push outbox on ${kind.name}`, { skip: kind.skip }, () => {
     let service: TestService;
     before(async () => {
