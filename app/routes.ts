@@ -56,8 +56,14 @@ export type SettingsStackParams = {
   MyNumbers: undefined;
 };
 
+/** The Home tab's pages in a browser: the newest date, and a date the user went to. */
+export type HomeStackParams = {
+  Newest: undefined;
+  Results: { date: string };
+};
+
 export type TabParams = {
-  Home: undefined;
+  Home: NavigatorScreenParams<HomeStackParams> | undefined;
   '4D': NavigatorScreenParams<List4DStackParams> | undefined;
   Rewards: NavigatorScreenParams<RewardsStackParams> | undefined;
   Settings: NavigatorScreenParams<SettingsStackParams> | undefined;

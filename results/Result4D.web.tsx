@@ -1,24 +1,21 @@
-import { useNavigation } from '@react-navigation/native';
-import { useCallback, useMemo, useState } from 'react';
+import { useCallback, useMemo } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { StackActions, useNavigation } from '@react-navigation/native';
+import type { StackNavigationProp } from '@react-navigation/stack';
 import { SafeAreaView } from 'react-native-safe-area-context';
-import { useDispatch, useSelector, useStore } from 'react-redux';
+import { useSelector, useStore } from 'react-redux';
 
-import { noteDatePicked } from '@/app/followTonight';
 import type { HomeInputs } from '@/app/homeInputs';
-import { Routes, type TabNavigation } from '@/app/routes';
-import { type AppState, setDate, setResults } from '@/app/store';
+import { Routes, type HomeStackParams, type TabNavigation } from '@/app/routes';
+import type { AppState } from '@/app/store';
 import { Card4DResult } from '@/cards';
 import { boldFont } from '@/services/typography';
-import { showAlert } from '@/services/alert';
 import { translate } from '@/services/i18n';
-import { failureText } from '@/services/failureText';
 import { usePalette } from '@/services/theme';
 
 import { useAnswerStatus } from './answerStatus';
 import { now } from './clock';
 import { drawZoneToday, EARLIEST_DRAW_DATE, shiftDay } from './dates';
-import { getResultsForDate } from './fetchResults';
 import { LiveLine } from './LiveLine';
 import { NewNumberAnnouncer } from './NewNumberAnnouncer';
 import { EmptyState, emptyKindOf, LoaderOverlay, OfflineLine } from './ScreenStates';
@@ -32,7 +29,6 @@ import { dateInput } from './webInput';
 // A change of the results updates the cards in place: the page keeps its scroll offset.
 export function Result4D({ reload, showLoader }: HomeInputs) {
   const { colors } = usePalette();
-  const dispatch = useDispatch();
   const store = useStore<AppState>();
   const date = useSelector((state: AppState) => state.date);
   const results = useSelector((state: AppState) => state.results);
@@ -42,34 +38,16 @@ export function Result4D({ reload, showLoader }: HomeInputs) {
   const unreachable = status !== null && !status.online && status.savedAt === null;
   const shownGames = useMemo(() => (unreachable ? [] : games), [unreachable, games]);
   const { newNumbers, announcement } = useNewNumbers(date, games);
-  const [ownLoader, setOwnLoader] = useState(false);
   const today = drawZoneToday(now());
 
-  const getResultsByDate = useCallback(
-    async (day: string, reportFailure: boolean) => {
-      setOwnLoader(true);
-      try {
-        const answer = await getResultsForDate(day);
-        setOwnLoader(false);
-        // The user may have moved on to another day meanwhile.
-        if (store.getState().date === day) dispatch(setResults(answer));
-      } catch (error) {
-        setOwnLoader(false);
-        if (reportFailure) showAlert(failureText(error));
-      }
-    },
-    [dispatch, store],
-  );
-
+  // A date the user goes to is an address of its own, pushed on the Home tab's history; the
+  // store's date follows the address (and the root fetches it).
+  const navigation = useNavigation<StackNavigationProp<HomeStackParams>>();
   const onChangeDate = useCallback(
     (day: string) => {
-      // A new day is fetched by the root's date step too, and its failure alerted there: one alert is enough.
-      const rootFetches = store.getState().date !== day;
-      noteDatePicked();
-      dispatch(setDate(day));
-      void getResultsByDate(day, !rootFetches);
+      if (day !== store.getState().date) navigation.dispatch(StackActions.push('Results', { date: day }));
     },
-    [dispatch, getResultsByDate, store],
+    [navigation, store],
   );
 
   const onRefresh = useCallback(() => {
@@ -104,7 +82,7 @@ export function Result4D({ reload, showLoader }: HomeInputs) {
           </ScrollView>
         )}
         <NewNumberAnnouncer text={announcement} />
-        {ownLoader || showLoader ? <LoaderOverlay /> : null}
+        {showLoader ? <LoaderOverlay /> : null}
       </View>
     </SafeAreaView>
   );

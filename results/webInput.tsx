@@ -1,8 +1,10 @@
-import type { ReactElement } from 'react';
+import { type ReactElement, useState } from 'react';
 import { type StyleProp, StyleSheet, Text, type TextStyle, View, type ViewStyle } from 'react-native';
 // react-native-web ships no type declarations; only this one entry point is used.
 // @ts-ignore: untyped module
 import { unstable_createElement } from 'react-native-web';
+
+import { isRealDay } from './drawDay';
 
 const createElement = unstable_createElement as (type: string, props: Record<string, unknown>) => ReactElement;
 
@@ -22,22 +24,30 @@ export interface DateInputProps {
  * text, and a see-through date input over it opens the browser's calendar,
  * which closes on a pick.
  */
-export function dateInput({
-  value,
-  min,
-  max,
-  onDay,
-  label,
-  testID,
-  boxStyle,
-  textStyle,
-}: DateInputProps): ReactElement {
+export function dateInput(props: DateInputProps): ReactElement {
+  return <DateInput {...props} />;
+}
+
+/** A whole, real day between `min` and `max`: the only thing the field hands on. */
+export function isWholeDayBetween(text: string, min: string, max: string): boolean {
+  return isRealDay(text) && text >= min && text <= max;
+}
+
+function DateInput({ value, min, max, onDay, label, testID, boxStyle, textStyle }: DateInputProps) {
+  // What is being typed stays in the field; only a whole valid day is committed.
+  // Typing a year digit by digit passes through "0002-…", "0020-…": none of those.
+  const [draft, setDraft] = useState(value);
+  const [shown, setShown] = useState(value);
+  if (shown !== value) {
+    setShown(value);
+    setDraft(value);
+  }
   return (
     <View style={[styles.box, boxStyle]}>
       <Text style={textStyle}>{value}</Text>
       {createElement('input', {
         type: 'date',
-        value,
+        value: draft,
         min,
         max,
         required: true,
@@ -53,8 +63,10 @@ export function dateInput({
         },
         onChange: (event: { target: { value: string } }) => {
           const day = event.target.value;
-          if (/^\d{4}-\d{2}-\d{2}$/.test(day)) onDay(day);
+          setDraft(day);
+          if (day !== value && isWholeDayBetween(day, min, max)) onDay(day);
         },
+        onBlur: () => setDraft(value),
       })}
     </View>
   );

@@ -8,7 +8,8 @@ import { Routes, settingsRouteName, type TabParams } from '@/app/routes';
 import { translate } from '@/services/i18n';
 import type { ThemePalette } from '@/services/theme';
 
-import { Result4DWrapper } from './Result4DWrapper';
+import { HomeTab } from './HomeTab';
+import { useWebLinking } from './linking';
 import { List4DStackScreen, RewardsStackScreen, SettingScreens } from './stacks';
 import { TabIcon, TabLabel, tabBarStyle } from './tabBar';
 
@@ -25,8 +26,18 @@ interface AppNavigatorProps {
 /** The four tabs; texts are looked up in the active language on every draw. */
 export function AppNavigator({ navigationRef, onReady, palette, homeInputs }: AppNavigatorProps) {
   const insets = useSafeAreaInsets();
+  const web = useWebLinking(translate('settings'));
   return (
-    <NavigationContainer ref={navigationRef} theme={palette} onReady={onReady}>
+    <NavigationContainer
+      ref={navigationRef}
+      theme={palette}
+      linking={web.linking}
+      onReady={() => {
+        web.onStateChange(navigationRef.current?.getRootState());
+        onReady?.();
+      }}
+      onStateChange={web.onStateChange}
+    >
       <Tab.Navigator
         screenOptions={({ route }) => ({
           headerShown: false,
@@ -40,7 +51,7 @@ export function AppNavigator({ navigationRef, onReady, palette, homeInputs }: Ap
         })}
       >
         <Tab.Screen name={Routes.Home} options={{ title: translate('liveResults') }}>
-          {(props) => <Result4DWrapper {...props} {...homeInputs} />}
+          {(props) => <HomeTab {...props} {...homeInputs} />}
         </Tab.Screen>
         <Tab.Screen name={Routes.FourD} component={List4DStackScreen} options={{ title: translate('_4DResults') }} />
         <Tab.Screen name={Routes.Rewards} component={RewardsStackScreen} options={{ title: translate('rewards') }} />

@@ -1,0 +1,9 @@
+import type { HomeInputs } from '@/app/homeInputs';
+import type { TabScreenProps } from '@/app/routes';
+
+import { Result4DWrapper } from './Result4DWrapper';
+
+/** Phones: the Home tab is the live results screen itself. */
+export function HomeTab(props: HomeInputs & TabScreenProps<'Home'>) {
+  return <Result4DWrapper {...props} />;
+}
