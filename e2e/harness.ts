@@ -88,6 +88,8 @@ async function serveBuild(): Promise<{ url: string; stop(): Promise<void> }> {
 export interface OpenAppOptions {
   /** ISO instant: freezes the service's clock and the page's. */
   now?: string;
+  /** The page's clock starts at `now` and runs (tests move it with `page.clock.runFor`), rather than standing still. */
+  runningClock?: boolean;
   /** localStorage values set before the app's first load (AsyncStorage keeps its keys there). */
   storage?: Record<string, string>;
   theme?: 'dark' | 'light';
@@ -176,7 +178,8 @@ export async function openApp(options: OpenAppOptions = {}): Promise<OpenedApp> 
       });
     };
 
-    if (options.now) await page.clock.setFixedTime(new Date(options.now));
+    if (options.now && options.runningClock) await page.clock.install({ time: new Date(options.now) });
+    else if (options.now) await page.clock.setFixedTime(new Date(options.now));
     const storage = { ...options.storage };
     if (options.theme) storage['@isDarkTheme'] = String(options.theme === 'dark');
     // Only the first load of the tab gets the preset; reloads keep what the app stored.

@@ -141,3 +141,13 @@ describe('numbers that have just arrived', () => {
     expect(screen.queryAllByTestId('new-number', { includeHiddenElements: true })).toHaveLength(0);
   });
 });
+
+describe('the first answer', () => {
+  it('after nothing was shown highlights nothing', async () => {
+    const { store } = await renderWithApp(<Home />, { state: { date: '2026-12-20', results: [] } });
+    await act(async () => {
+      store.dispatch(setResults(demoResults));
+    });
+    expect(screen.queryAllByTestId('new-number', { includeHiddenElements: true })).toHaveLength(0);
+  });
+});

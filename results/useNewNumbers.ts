@@ -37,7 +37,7 @@ export function newNumberAnnouncement(entry: GameEntry, slots: readonly string[]
 /**
  * The 4D slots of each game whose numbers arrived with the latest answer of
  * the shown date, held for five seconds; and the text to announce for them.
- * The first answer of a date brings nothing new. Games without new numbers
+ * The first answer of a date, or the first one with games, brings nothing new. Games without new numbers
  * keep no entry, so their cards are not drawn again.
  */
 export function useNewNumbers(
@@ -54,7 +54,8 @@ export function useNewNumbers(
   useEffect(() => {
     const before = previous.current;
     previous.current = { date, games };
-    if (before.date !== date || before.games === null || games === null || before.games === games) return;
+    // Nothing shown before (a first answer, or the app just started) means nothing is new yet.
+    if (before.date !== date || !before.games?.length || games === null || before.games === games) return;
     const earlier = new Map(before.games.map((entry) => [entry.type, entry]));
     const found = new Map<string, ReadonlySet<string>>();
     const spoken: string[] = [];
