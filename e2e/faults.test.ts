@@ -134,8 +134,8 @@ test(
 
       offline = false;
       await page.getByRole('button', { name: 'Try again' }).click();
-      await page.getByTestId('web-cards').waitFor();
-      await settingsTab.click();
+      // The address still names Settings, so that is the screen that opens once its code arrives.
+      await page.waitForURL(/\/settings$/);
       await page.getByTestId('settings-sections').waitFor({ timeout: 10_000 });
       // The failed download and the error screen's report of it were the point here.
       const expected = /net::ERR_FAILED|AsyncRequireError|unexpected error/;

@@ -150,7 +150,10 @@ test('live at 19:30 GMT+8: the countdown runs and refreshes without a loader', {
     await shownDateIs(page, '2026-12-22');
     const line = page.getByTestId('live-line');
     await line.waitFor();
-    assert.match((await line.textContent()) ?? '', /^\[Live\]Page will auto refresh in \d+\.\.\.(Updated \d\d:\d\d:\d\d)?$/);
+    assert.match(
+      (await line.textContent()) ?? '',
+      /^\[Live\]Page will auto refresh in \d+\.\.\.(Updated \d\d:\d\d:\d\d)?$/,
+    );
     const lineReads = (pattern: RegExp) =>
       page.waitForFunction(
         (source) => new RegExp(source).test(document.querySelector('[data-testid="live-line"]')?.textContent ?? ''),
