@@ -16,6 +16,7 @@ import { seedDemoDocuments } from './demo/seed';
 import { ApiError, errorBody, StoreUnavailableError, storeUnavailableMessage } from './errors';
 import { NumberIndexer } from './numbers/indexer';
 import { NumberSearch } from './numbers/search';
+import { WinPushes } from './numbers/winPushes';
 import { Results } from './results/publication';
 import { registerRequestLog } from './requestLog';
 import { registerAdminRoutes } from './routes/admin';
@@ -191,7 +192,13 @@ export async function startService(overrides: Partial<ServiceOptions> = {}): Pro
     reply.code(404).send(errorBody('NOT_FOUND', 'There is nothing at this address.'));
   });
 
-  const results = new Results(store, { demo: options.demo, now: options.now, cacheMs: options.resultsCacheMs });
+  const winPushes = new WinPushes(store, { now: options.now, log: app.log });
+  const results = new Results(store, {
+    demo: options.demo,
+    now: options.now,
+    cacheMs: options.resultsCacheMs,
+    onPublished: (date, entries) => winPushes.published(date, entries),
+  });
   const outbox =
     options.smsSender || options.sms?.provider === 'twilio' ? undefined : new OutboxSender(store, options.now);
   const sms: SmsSender =

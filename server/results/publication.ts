@@ -47,7 +47,13 @@ export class Results {
 
   constructor(
     private readonly store: Store,
-    private readonly options: { demo: boolean; now: () => Date; cacheMs: number },
+    private readonly options: {
+      demo: boolean;
+      now: () => Date;
+      cacheMs: number;
+      /** Told of every publication once it is stored, with the entries it published. */
+      onPublished?: (date: string, entries: readonly GameEntry[]) => void;
+    },
   ) {}
 
   /** A fresh cached answer, if there is one; only real dates are ever cached. */
@@ -98,6 +104,7 @@ export class Results {
   async publishDate(date: string, entries: GameEntry[], by: Publisher): Promise<void> {
     await this.store.replaceResults(date, entries, this.meta(by));
     this.forget(date);
+    this.options.onPublished?.(date, entries);
   }
 
   /** Publishes one game; answers its new ETag. A condition that no longer holds writes nothing (409). */
@@ -124,6 +131,7 @@ export class Results {
       );
     }
     this.forget(date);
+    this.options.onPublished?.(date, [entry]);
     return { etag: entryTag(JSON.stringify(entry)), changeId: outcome.changeId };
   }
 
@@ -155,6 +163,7 @@ export class Results {
       );
     }
     this.forget(date);
+    if (entry) this.options.onPublished?.(date, [entry]);
     return { etag: change.before === null ? null : entryTag(change.before), changeId: outcome.changeId };
   }
 

@@ -37,13 +37,25 @@ const tokenDocument = z.strictObject(
     createdAt: timestamp.optional(),
     platform: z.enum(['android', 'ios', 'web'], { error: '"platform" must be "android", "ios" or "web".' }).optional(),
     language: z.enum(pushLanguages, { error: '"language" must be "en", "zh-hans" or "ms".' }).optional(),
+    /** The saved numbers of a device that asked to be told when they win. */
+    numbers: z
+      .array(
+        z.string({ error: '"numbers" must be texts.' }).regex(/^\d{4,6}$/, 'Each saved number has 4, 5 or 6 digits.'),
+        {
+          error: '"numbers" must be a list of numbers written as texts.',
+        },
+      )
+      .max(50, 'At most 50 numbers can be saved.')
+      .refine((list) => new Set(list).size === list.length, 'A number is saved twice.')
+      .optional(),
     appVersion: z
       .string({ error: '"appVersion" must be text.' })
       .regex(/^[0-9A-Za-z.+-]{1,32}$/, '"appVersion" must be a version such as "1.2.0".')
       .optional(),
   },
   {
-    error: 'The document must be an object with "token", "createdAt", "platform", "language" and "appVersion" only.',
+    error:
+      'The document must be an object with "token", "createdAt", "platform", "language", "appVersion" and "numbers" only.',
   },
 );
 
@@ -108,6 +120,7 @@ export function registerDocumentRoutes(
           platform: body.platform,
           language: body.language,
           appVersion: body.appVersion,
+          numbers: body.numbers,
         }),
         createdAt: millisOf(body.createdAt, now()),
       };

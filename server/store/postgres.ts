@@ -517,6 +517,12 @@ export async function openPostgresStore(url: string, schema?: string): Promise<S
         return dates.at(-1)!.date;
       });
     },
+    async tokenRecordsWithNumbers() {
+      const { rows } = await query<{ id: string; fields: string }>(
+        `select id, fields from documents where collection = 'notification_tokens' and fields like '%"numbers":[%'`,
+      );
+      return rows;
+    },
     async getServiceState(key) {
       const { rows } = await query<{ value: string }>('select value from service_state where key = $1', [key]);
       return rows[0]?.value ?? null;

@@ -314,6 +314,9 @@ export function openSqliteStore(dataDir: string): Store {
       'select distinct date from results where date > ? order by date limit ?',
     ),
     gameTypes: db.prepare<[], { type: string }>('select distinct type from results'),
+    tokenRecordsWithNumbers: db.prepare<[], { id: string; fields: string }>(
+      `select id, fields from documents where collection = 'notification_tokens' and fields like '%"numbers":[%'`,
+    ),
     getState: db.prepare<[string], { value: string }>('select value from service_state where key = ?'),
     setState: db.prepare<[string, string]>(
       'insert into service_state (key, value) values (?, ?) on conflict (key) do update set value = excluded.value',
@@ -677,6 +680,7 @@ export function openSqliteStore(dataDir: string): Store {
       return guard(() => prepared(summaryStatements, sql).all(...values));
     },
     reindexDates: (afterDate, limit) => guard(() => reindexDates.immediate(afterDate, limit)),
+    tokenRecordsWithNumbers: () => guard(() => st.tokenRecordsWithNumbers.all()),
     getServiceState: (key) => guard(() => st.getState.get(key)?.value ?? null),
     setServiceState: (key, value) => guard(() => void st.setState.run(key, value)),
     findUserByPhone: (phoneNumber) => guard(() => toUser(st.userByPhone.get(phoneNumber))),

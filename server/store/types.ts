@@ -197,6 +197,8 @@ export interface Store {
    * filled before the index existed: the last date done, or null when none were left.
    */
   reindexDates(afterDate: string, limit: number): Promise<string | null>;
+  /** Token records of the devices that sent their saved numbers. */
+  tokenRecordsWithNumbers(): Promise<{ id: string; fields: string }[]>;
   getServiceState(key: string): Promise<string | null>;
   setServiceState(key: string, value: string): Promise<void>;
 
