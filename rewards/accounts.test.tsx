@@ -124,6 +124,18 @@ describe('sign up', () => {
   });
 });
 
+describe('SEND TAC', () => {
+  it('counts down after a code was sent, and from the wait the service names when asked too soon', async () => {
+    const phoneNumber = freshNumber();
+    await requestVerificationCode(phoneNumber);
+    await renderWithApp(<SignUp />);
+    await type('Phone Number (Malaysian Only)', phoneNumber);
+    await fireEvent.press(screen.getByRole('button', { name: 'SEND TAC' }));
+    await waitFor(() => expect(alerts()).toEqual([expect.stringMatching(/^Please wait \d+ seconds before asking/)]));
+    expect(screen.getByText(/^SEND TAC \((2\d|30)s\)$/)).toBeTruthy();
+  });
+});
+
 describe('login', () => {
   it('shows the service message for a wrong password and keeps the fields', async () => {
     const phoneNumber = await createAccount();

@@ -18,6 +18,7 @@ export function useAccountRequest() {
   async function run<T>(
     request: () => Promise<T>,
     onSuccess: (result: T, stillOpen: boolean) => void | Promise<void>,
+    onFailure?: (error: unknown, stillOpen: boolean) => void,
   ): Promise<void> {
     setBusy(true);
     let result: T;
@@ -25,6 +26,7 @@ export function useAccountRequest() {
       result = await request();
     } catch (error) {
       if (mounted.current) setBusy(false);
+      onFailure?.(error, mounted.current);
       showAlert(messageOf(error));
       return;
     }

@@ -158,7 +158,8 @@ export async function startService(overrides: Partial<ServiceOptions> = {}): Pro
     origin: options.corsOrigins ?? true,
     methods: ['GET', 'POST', 'PUT', 'OPTIONS'],
     allowedHeaders: ['Content-Type', 'Authorization', 'If-None-Match', 'If-Match', 'x-admin-key', 'x-admin-client'],
-    exposedHeaders: ['ETag'],
+    // The app counts SEND TAC down from Retry-After.
+    exposedHeaders: ['ETag', 'Retry-After'],
     maxAge: 600,
   });
 

@@ -41,7 +41,7 @@ export type OwnFailure =
 export type BackendFailure =
   | OwnFailure
   /** The service refused, in its own words (the error's message). */
-  | { kind: 'refused'; status: ServiceStatus; code: number };
+  | { kind: 'refused'; status: ServiceStatus; code: number; retryAfterSeconds?: number };
 
 /** Worth trying again later: the service was away, slow or out of order. */
 function isTemporary(failure: BackendFailure): boolean {
@@ -73,6 +73,11 @@ export class BackendError extends Error {
   /** The app's own failure, when it is not the service's words. */
   get ownFailure(): OwnFailure | undefined {
     return this.failure.kind === 'refused' ? undefined : this.failure;
+  }
+
+  /** How long the service asked to wait before trying again, when it said. */
+  get retryAfterSeconds(): number | undefined {
+    return this.failure.kind === 'refused' ? this.failure.retryAfterSeconds : undefined;
   }
 
   /** The service answered with this status, in its own words or not. */
@@ -155,7 +160,16 @@ export async function requestService(
     const error = isRecord(body) && isRecord(body.error) ? body.error : undefined;
     if (error && typeof error.message === 'string' && error.message.trim() !== '') {
       const status = typeof error.status === 'string' ? error.status : statusOfHttpCode(response.status);
-      throw new BackendError({ kind: 'refused', status, code: response.status }, error.message);
+      const retryAfter = Number(response.headers.get('retry-after'));
+      throw new BackendError(
+        {
+          kind: 'refused',
+          status,
+          code: response.status,
+          ...(Number.isInteger(retryAfter) && retryAfter > 0 ? { retryAfterSeconds: retryAfter } : {}),
+        },
+        error.message,
+      );
     }
     throw new BackendError(
       { kind: 'serviceError', status: statusOfHttpCode(response.status), code: response.status },
