@@ -37,6 +37,10 @@ async function main() {
       fcm: { credentialsFile: fcm.credentialsFile, endpoint: fcm.endpoint },
       queue: { concurrency, pollMs: 200 },
     },
+  }).catch(async (error: unknown) => {
+    await fcm.close();
+    fs.rmSync(dataDir, { recursive: true, force: true });
+    throw error;
   });
   try {
     const records = Array.from({ length: devices }, (_, n) => ({
