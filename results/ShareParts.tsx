@@ -61,7 +61,7 @@ export function ShareFooter() {
   return (
     <View style={styles.footer} testID="share-footer">
       <View style={styles.footerSide}>
-        <Image source={pictures.icon} style={styles.icon} accessibilityLabel="app icon" />
+        <Image source={pictures.icon} style={styles.icon} accessibilityLabel={translate('appIcon')} />
         <Text style={[styles.appName, { color: FOOTER_NAME_COLOR }]}>{APP_SHARE_NAME}</Text>
       </View>
       <View style={styles.footerSide}>
@@ -69,13 +69,13 @@ export function ShareFooter() {
           source={pictures.googlePlay}
           style={styles.googlePlay}
           resizeMode="contain"
-          accessibilityLabel="get it on Play"
+          accessibilityLabel={translate('getItOnPlay')}
         />
         <Image
           source={pictures.appStore}
           style={styles.appStore}
           resizeMode="contain"
-          accessibilityLabel="get it for iPhone"
+          accessibilityLabel={translate('getItForIphone')}
         />
       </View>
     </View>

@@ -95,7 +95,10 @@ export function Rewards() {
           {user ? (
             <>
               <Text style={[styles.greeting, { color: colors.text }]}>{translate('welcomeBack')}</Text>
-              <Text accessibilityLabel="reward digits" style={[styles.digits, { color: colors.accentText }]}>
+              <Text
+                accessibilityLabel={translate('rewardDigits')}
+                style={[styles.digits, { color: colors.accentText }]}
+              >
                 {rewardDigits(user)}
               </Text>
               <Text style={[styles.boxLine, { color: colors.text }]}>{translate('winRewardBasedOnCode')}</Text>

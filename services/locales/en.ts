@@ -144,6 +144,10 @@ export const en = {
     rightSide: 'right',
     special: 'Special',
     consolation: 'Consolation',
+    appIcon: 'app icon',
+    getItOnPlay: 'get it on Play',
+    getItForIphone: 'get it for iPhone',
+    rewardDigits: 'reward digits',
   },
 };
 

@@ -143,5 +143,9 @@ export const ms: LocaleTable = {
     rightSide: 'kanan',
     special: 'Istimewa',
     consolation: 'Saguhati',
+    appIcon: 'ikon aplikasi',
+    getItOnPlay: 'dapatkan di Play',
+    getItForIphone: 'dapatkan untuk iPhone',
+    rewardDigits: 'digit ganjaran',
   },
 };

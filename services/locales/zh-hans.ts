@@ -137,5 +137,9 @@ export const zhHans: LocaleTable = {
     rightSide: '右',
     special: '特别奖',
     consolation: '安慰奖',
+    appIcon: '应用图标',
+    getItOnPlay: '在 Play 下载',
+    getItForIphone: '下载 iPhone 版',
+    rewardDigits: '奖励号码',
   },
 };
