@@ -59,7 +59,8 @@ const BADGE_HEIGHT = 30;
 /** The bar under every shared picture: our icon and name on the left, the store badges on the right. */
 export function ShareFooter() {
   return (
-    <View style={styles.footer} testID="share-footer">
+    // Drawn for the picture only (covered or out of sight on screen), so screen readers pass it by.
+    <View style={styles.footer} testID="share-footer" aria-hidden>
       <View style={styles.footerSide}>
         <Image source={pictures.icon} style={styles.icon} accessibilityLabel={translate('appIcon')} />
         <Text style={[styles.appName, { color: FOOTER_NAME_COLOR }]}>{APP_SHARE_NAME}</Text>

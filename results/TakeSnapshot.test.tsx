@@ -81,6 +81,12 @@ describe('footer', () => {
     const name = screen.getByText('VORNA4D', { includeHiddenElements: true });
     expect(colourOf(name)).toBe('#000');
   });
+
+  it('is passed by screen readers: on screen it lies under the share bar', async () => {
+    await renderWithApp(<TakeListItemSnap data={plain4D} />);
+    expect(screen.queryByLabelText('app icon')).toBeNull();
+    expect(screen.getByLabelText('app icon', { includeHiddenElements: true })).toBeTruthy();
+  });
 });
 
 describe('capture and share', () => {
