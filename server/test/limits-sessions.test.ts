@@ -84,6 +84,32 @@ for (const kind of storeKinds) {
       assert.deepEqual(statuses(answers), { 401: 5, 429: 3 }, 'a forged X-Forwarded-For escapes nothing');
     });
 
+    it('does the same when the proxy is named by its address', async () => {
+      const named = await startTestService(kind, { trustProxy: ['127.0.0.1'], publicUrl: 'https://results.example' });
+      try {
+        await signedInUser(named, '0123100003', 'owner password');
+        const answers: Answer[] = [];
+        for (let i = 0; i < 6; i++) {
+          answers.push(
+            await named.call(
+              'login',
+              { phoneNumber: '0123100003', password: `guess ${i}` },
+              through('1.2.3.5', `8.8.${i}.1`),
+            ),
+          );
+        }
+        assert.deepEqual(statuses(answers), { 401: 5, 429: 1 });
+        const other = await named.call(
+          'login',
+          { phoneNumber: '0123100003', password: 'owner password' },
+          through('1.2.3.6'),
+        );
+        assert.equal(other.status, 200, 'another client behind the same proxy is its own address');
+      } finally {
+        await named.close();
+      }
+    });
+
     it('gives out its public address, whatever X-Forwarded-Proto and Host say', async () => {
       await service.store.putDocuments('winner_blogs', [
         { id: 'w-1', fields: JSON.stringify({ photoUrl: '/pictures/w-1.png' }), createdAt: 0 },
