@@ -3,6 +3,7 @@ import { StatusBar } from 'expo-status-bar';
 import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { useDispatch } from 'react-redux';
 
+import { whenSavedNumbersChange } from '@/results/savedNumbers';
 import { SavedNumbersProvider } from '@/results/SavedNumbersProvider';
 import { subscribeToNotificationTaps, writeTokenRecord } from '@/notifications/push';
 import { followDeviceForReminders, rescheduleRemindersIfMoved } from '@/notifications/reminders';
@@ -70,6 +71,8 @@ export function InitialScreen() {
     watchForUpdates();
     getBackendStore(() => {
       writeTokenRecord().catch(() => {});
+      // The record carries the saved numbers of a device that asked to hear when they win.
+      whenSavedNumbersChange(() => void writeTokenRecord().catch(() => {}));
     });
     getBackendAuth((auth) => {
       auth.onAuthStateChanged((user) => {

@@ -53,6 +53,24 @@ describe('push registration and the token record', () => {
     });
   });
 
+  it('carries the saved numbers only once the user asked to be told when they win', async () => {
+    await AsyncStorage.setItem('@myNumbers', JSON.stringify([{ number: '1234', label: 'mum' }, { number: '654321' }]));
+    await writeTokenRecord();
+    expect(mockSetDocument).toHaveBeenLastCalledWith(
+      'notification_tokens',
+      'vendor-1234',
+      expect.not.objectContaining({ numbers: expect.anything() }),
+    );
+    await AsyncStorage.setItem('@numbersWinPush', 'true');
+    await writeTokenRecord();
+    expect(mockSetDocument).toHaveBeenLastCalledWith(
+      'notification_tokens',
+      'vendor-1234',
+      expect.objectContaining({ numbers: ['1234', '654321'] }),
+    );
+    await AsyncStorage.multiRemove(['@myNumbers', '@numbersWinPush']);
+  });
+
   it('names the stored language, even before it is applied, and is written again when the token changes', async () => {
     await AsyncStorage.setItem('@languageLocale', 'zh-hans');
     await writeTokenRecord();

@@ -17,6 +17,8 @@ export interface TokenRecord {
   platform: 'android' | 'ios' | 'web';
   language: LocaleCode;
   appVersion?: string;
+  /** The saved numbers, only when the user asked to be told when they win. */
+  numbers?: string[];
 }
 
 const languages: readonly LocaleCode[] = ['en', 'zh-hans', 'ms'];
@@ -44,6 +46,11 @@ export async function tokenRecordFor(token: string | undefined): Promise<TokenRe
   };
   const version = appVersion();
   if (version) record.appVersion = version;
+  // Without the opt-in the numbers never leave the phone.
+  if (await readStored('numbersWinPush').catch(() => false)) {
+    const saved = await readStored('myNumbers').catch(() => null);
+    if (saved?.length) record.numbers = saved.map((item) => item.number);
+  }
   return record;
 }
 

@@ -7,7 +7,7 @@ import { startTestService, useTestBackend, type TestService } from '@/test/servi
 
 import { CheckNumbers } from './CheckNumbers';
 import { getResultsForDate } from './fetchResults';
-import { addSavedNumber, resetSavedNumbersForTests } from './myNumbers';
+import { addSavedNumber, resetSavedNumbersForTests } from './savedNumbers';
 import type { ResultsMap } from './records';
 
 // The demo service with a short history: from 2020-05-30 to the evening of 2020-06-12.

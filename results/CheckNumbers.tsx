@@ -12,7 +12,7 @@ import { failureText } from '@/services/failureText';
 import { translate } from '@/services/i18n';
 import { usePalette } from '@/services/theme';
 
-import { useSavedNumbers } from './myNumbers';
+import { useSavedNumbers } from './savedNumbers';
 import { ChoiceButton, NumberInput } from './numberControls';
 import { hitsOnDate, searchNumber, type NumberHit, type NumberSearchPage } from './numberSearch';
 import { isSearchNumber, type PrizeKind, type SearchOrder } from './prizeNumbers';

@@ -1,5 +1,5 @@
-import { useState } from 'react';
-import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { useEffect, useState } from 'react';
+import { Pressable, ScrollView, StyleSheet, Switch, Text, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { boldFont, regularFont } from '@/services/typography';
@@ -7,7 +7,15 @@ import { showAlert } from '@/services/alert';
 import { translate } from '@/services/i18n';
 import { usePalette } from '@/services/theme';
 
-import { addSavedNumber, maxSavedLabelLength, maxSavedNumbers, removeSavedNumber, useSavedNumbers } from './myNumbers';
+import {
+  addSavedNumber,
+  maxSavedLabelLength,
+  maxSavedNumbers,
+  removeSavedNumber,
+  setWinPushWanted,
+  useSavedNumbers,
+  winPushWanted,
+} from './savedNumbers';
 import { ChoiceButton, NumberInput } from './numberControls';
 
 /** The player's own numbers: up to 50, each 4, 5 or 6 digits with an optional label. */
@@ -16,6 +24,18 @@ export function MyNumbers() {
   const saved = useSavedNumbers();
   const [number, setNumber] = useState('');
   const [label, setLabel] = useState('');
+  const [winPush, setWinPush] = useState(false);
+  useEffect(() => {
+    let current = true;
+    void winPushWanted().then((on) => current && setWinPush(on));
+    return () => {
+      current = false;
+    };
+  }, []);
+  const toggleWinPush = (on: boolean) => {
+    setWinPush(on);
+    void setWinPushWanted(on);
+  };
 
   const add = async () => {
     const outcome = await addSavedNumber(number.trim(), label);
@@ -53,6 +73,17 @@ export function MyNumbers() {
           />
           <ChoiceButton text={translate('add')} chosen onPress={add} />
         </View>
+        <View
+          style={[styles.row, { backgroundColor: colors.list4DBackground, borderBottomColor: colors.list4DSeparator }]}
+        >
+          <Text style={[styles.label, { color: colors.text }]}>{translate('tellMeWhenNumbersWin')}</Text>
+          <Switch
+            value={winPush}
+            onValueChange={toggleWinPush}
+            accessibilityLabel={translate('tellMeWhenNumbersWin')}
+          />
+        </View>
+        <Text style={[styles.note, { color: colors.text }]}>{translate('winPushNote')}</Text>
         {saved.length === 0 ? (
           <Text style={[styles.empty, { color: colors.text }]}>{translate('noSavedNumbers')}</Text>
         ) : null}
@@ -91,6 +122,7 @@ const styles = StyleSheet.create({
   numberField: { width: 130, marginRight: 8, marginBottom: 8 },
   labelField: { flexGrow: 1, minWidth: 150, marginRight: 8, marginBottom: 8 },
   empty: { ...regularFont, fontSize: 15, marginVertical: 12 },
+  note: { ...regularFont, fontSize: 13, marginVertical: 8 },
   row: {
     flexDirection: 'row',
     alignItems: 'center',

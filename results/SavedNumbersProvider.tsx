@@ -4,7 +4,7 @@ import { SavedNumbersContext } from '@/cards/savedMark';
 import { showAlert } from '@/services/alert';
 import { translate } from '@/services/i18n';
 
-import { addSavedNumber, maxSavedNumbers, useSavedNumbers } from './myNumbers';
+import { addSavedNumber, maxSavedNumbers, useSavedNumbers } from './savedNumbers';
 
 function offerToSave(number: string) {
   showAlert(translate('addNumberQuestion', { number }), [

@@ -18,6 +18,7 @@ export { maxSavedLabelLength, maxSavedNumbers, type SavedNumber };
 // by every screen that highlights or checks them.
 
 let saved: readonly SavedNumber[] = [];
+let changed: (() => void) | undefined;
 let loading: Promise<void> | undefined;
 const listeners = new Set<() => void>();
 
@@ -84,8 +85,27 @@ export async function removeSavedNumber(number: string): Promise<void> {
 async function store(list: readonly SavedNumber[]) {
   try {
     await writeStored('myNumbers', [...list]);
+    changed?.();
   } catch (error) {
     logError('Saving the numbers failed:', error);
+  }
+}
+
+/** Run after the stored list (or the win-push choice) changes: the shell sends the token record again. */
+export function whenSavedNumbersChange(run: (() => void) | undefined) {
+  changed = run;
+}
+
+export async function winPushWanted(): Promise<boolean> {
+  return readStored('numbersWinPush').catch(() => false);
+}
+
+export async function setWinPushWanted(on: boolean): Promise<void> {
+  try {
+    await writeStored('numbersWinPush', on);
+    changed?.();
+  } catch (error) {
+    logError('Saving the win-push choice failed:', error);
   }
 }
 

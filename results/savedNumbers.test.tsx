@@ -13,7 +13,7 @@ import {
   removeSavedNumber,
   resetSavedNumbersForTests,
   savedNumbers,
-} from './myNumbers';
+} from './savedNumbers';
 import { SplitView } from './SplitView';
 
 beforeEach(async () => {
