@@ -3,7 +3,7 @@ import { test } from 'node:test';
 
 import type { Page } from 'playwright-core';
 
-import { openApp, screenshot, type OpenedApp } from './harness';
+import { openApp, screenshot, seriousViolations, type OpenedApp } from './harness';
 
 // The results desk in Chromium against the real service, beside the app's web build on the same
 // service: what the desk publishes must reach a phone within one live refresh.
@@ -112,6 +112,11 @@ test(
         .getByText('1/26')
         .waitFor();
       await screenshot(desk, 'desk-published');
+      for (const scheme of ['light', 'dark'] as const) {
+        await desk.emulateMedia({ colorScheme: scheme });
+        assert.deepEqual(await seriousViolations(desk), [], scheme);
+      }
+      await desk.emulateMedia({ colorScheme: 'light' });
 
       // The phone's live screen refreshes every ten seconds: the number is there by the next one.
       await app.page.getByText('4821').first().waitFor({ timeout: 12_000 });

@@ -5,12 +5,11 @@ import { test } from 'node:test';
 
 import type { Page } from 'playwright-core';
 
-import { openApp, screenshot } from './harness';
+import { openApp, screenshot, seriousViolations } from './harness';
 
 // Every screen of the web build, in both themes: an axe audit at phone size,
 // and pictures at phone and desktop size to be looked at.
 
-const AXE_SOURCE = readFileSync(require.resolve('axe-core/axe.min.js'), 'utf8');
 const DESKTOP_VIEWPORT = { width: 1280, height: 800 };
 const NOW = '2026-12-22T21:30:00+08:00';
 
@@ -25,31 +24,6 @@ const DETAIL_GAMES = [
   ['jackpot-bundled', 'Tiger Lily Lotto (TGR)'],
   ['jackpot-result', 'Coral Star 4D (CRL)'],
 ] as const;
-
-interface AxeViolation {
-  id: string;
-  impact: string | null;
-  help: string;
-  nodes: { target: string[]; failureSummary?: string }[];
-}
-
-/** The serious and critical findings of axe on what the page shows now. */
-async function seriousViolations(page: Page): Promise<string[]> {
-  if (!(await page.evaluate(() => 'axe' in window))) await page.addScriptTag({ content: AXE_SOURCE });
-  const violations = await page.evaluate(async () => {
-    const axe = (window as unknown as { axe: { run(context: Document, options: object): Promise<unknown> } }).axe;
-    const result = (await axe.run(document, { resultTypes: ['violations'] })) as { violations: AxeViolation[] };
-    return result.violations;
-  });
-  return violations
-    .filter((violation) => violation.impact === 'serious' || violation.impact === 'critical')
-    .flatMap((violation) =>
-      violation.nodes.map(
-        (node) =>
-          `${violation.id} (${violation.impact}): ${violation.help} at ${node.target.join(' ')}\n  ${node.failureSummary ?? ''}`,
-      ),
-    );
-}
 
 const tab = (page: Page, title: string) =>
   page.getByRole('tab').filter({ has: page.getByText(title, { exact: true }) });
