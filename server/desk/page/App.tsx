@@ -70,6 +70,11 @@ function SignIn({
         onSubmit={(event) => {
           event.preventDefault();
           if (!key) return setError('Type the admin key first.');
+          // A header can carry plain characters only; such a key cannot be right.
+          if (!/^[\x21-\x7e]+$/.test(key)) {
+            setKey('');
+            return setError('The admin key is missing or wrong.');
+          }
           setBusy(true);
           desk.whoAmI(key).then(
             (name) => onSignedIn(key, name),

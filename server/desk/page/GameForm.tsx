@@ -190,6 +190,7 @@ export function GameForm({ adminKey, date, game, template, onPublished, onSigned
     <section className="game-form" aria-label={`${game.entry.name ?? game.type} form`}>
       <header className="game-form-header">
         <h2>
+          {game.entry.iconUrl && <img className="logo" src={game.entry.iconUrl} alt="" width={28} height={28} />}
           {game.entry.name ?? game.type} <span className="muted">({game.type})</span>
         </h2>
         <span className={busy ? 'status busy' : 'status'} role="status">
