@@ -54,6 +54,12 @@ afterEach(() => {
 });
 
 describe('what the bar shows', () => {
+  it('opens the number check from its search button, above the 4D list', async () => {
+    const { navigation } = await renderHeader(inputs({ showSearch: true }));
+    await fireEvent.press(screen.getByLabelText('Check numbers'));
+    expect(navigation.navigate).toHaveBeenCalledWith('4D', { screen: 'CheckNumbers', params: {}, initial: false });
+  });
+
   it('shows the app name, the date and the refresh button by default, and no layout button', async () => {
     await renderHeader(inputs());
     expect(screen.getByText('4D VORNA')).toBeTruthy();
