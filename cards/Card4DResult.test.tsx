@@ -101,6 +101,13 @@ describe('the 4D block', () => {
     ['a white card', whiteCard, ['Orchid Star (OS)', 'Date', '2026-12-20'], '#ffffff', '#000000'],
     ['no name, colours or date', bareEntry, ['Date', ''], '#000', '#FFF'],
     ['a date sent as a number', numbersAsJson, ['Number Values (NJ)', 'Date', '20261220'], '#1b3a6b', '#FFFFFF'],
+    [
+      'a white card without a text colour',
+      { ...whiteCard, backgroundColor: '#FFFFFF', color: undefined },
+      ['Orchid Star (OS)', 'Date', '2026-12-20'],
+      '#FFFFFF',
+      '#000',
+    ],
   ])('header of %s', async (_case, data, headerTexts, cardColor, headerColor) => {
     await renderWithApp(<Card4DResult data={data} frame="single" />);
     const card = screen.getByTestId('card-4d');

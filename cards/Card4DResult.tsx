@@ -2,6 +2,7 @@ import { Fragment, memo, type ReactNode } from 'react';
 import { Image, Pressable, StyleSheet, Text, View, type ViewStyle } from 'react-native';
 
 import type { PrizeKind } from '@/results/prizeNumbers';
+import { textColorOn } from '@/results/contrast';
 import type { GameEntry } from '@/results/records';
 import { translate } from '@/services/i18n';
 
@@ -36,14 +37,14 @@ export interface Card4DResultProps {
 }
 
 const DEFAULT_CARD_COLOR = '#000';
-const DEFAULT_HEADER_TEXT_COLOR = '#FFF';
-
 function colourOr(value: unknown, fallback: string): string {
   return isNonEmptyText(value) ? value : fallback;
 }
 
 function Header({ data }: { data: GameEntry }) {
-  const textColor = { color: colourOr(field(data, 'color'), DEFAULT_HEADER_TEXT_COLOR) };
+  // Without a colour of its own the header reads on the card: black on a white card, white on any other.
+  const ground = field(data, 'backgroundColor');
+  const textColor = { color: colourOr(field(data, 'color'), textColorOn(isNonEmptyText(ground) ? ground : null)) };
   const iconUrl = field(data, 'iconUrl');
   const name = field(data, 'name');
   return (
