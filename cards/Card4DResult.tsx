@@ -2,7 +2,7 @@ import { Fragment, memo, type ReactNode } from 'react';
 import { Image, Pressable, StyleSheet, Text, View, type ViewStyle } from 'react-native';
 
 import type { PrizeKind } from '@/results/prizeNumbers';
-import { textColorOn } from '@/results/contrast';
+import { textColorOn } from './contrast';
 import type { GameEntry } from '@/results/records';
 import { translate } from '@/services/i18n';
 
