@@ -4,6 +4,7 @@
 // asserts nothing about time.
 import { act, render } from '@testing-library/react-native';
 import { memo, Profiler, type ProfilerOnRenderCallback } from 'react';
+import { NavigationContainer } from '@react-navigation/native';
 import { Provider } from 'react-redux';
 
 import { createAppStore, initialState, setRewards } from '@/app/store';
@@ -74,9 +75,12 @@ test('live countdown tick against another store change', async () => {
   await render(
     <Provider store={store}>
       <PaletteContext.Provider value={darkTheme}>
-        <Profiler id="home" onRender={onRender}>
-          <Home />
-        </Profiler>
+        {/* The header opens screens by name. */}
+        <NavigationContainer>
+          <Profiler id="home" onRender={onRender}>
+            <Home />
+          </Profiler>
+        </NavigationContainer>
       </PaletteContext.Provider>
     </Provider>,
   );

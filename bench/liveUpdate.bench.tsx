@@ -4,6 +4,7 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import { act, render } from '@testing-library/react-native';
 import { type ComponentType, Profiler, type ProfilerOnRenderCallback } from 'react';
+import { NavigationContainer } from '@react-navigation/native';
 import { Provider } from 'react-redux';
 
 import { createAppStore, initialState, setResults, useAppState } from '@/app/store';
@@ -73,9 +74,12 @@ async function measure(layout: string, name: string): Promise<string> {
   const view = await render(
     <Provider store={store}>
       <PaletteContext.Provider value={darkTheme}>
-        <Profiler id="home" onRender={onRender}>
-          <Home />
-        </Profiler>
+        {/* The header opens screens by name. */}
+        <NavigationContainer>
+          <Profiler id="home" onRender={onRender}>
+            <Home />
+          </Profiler>
+        </NavigationContainer>
       </PaletteContext.Provider>
     </Provider>,
   );

@@ -92,9 +92,11 @@ const CardPage = memo(function CardPage({
 const SplitPage = memo(function SplitPage({
   group,
   refreshControl,
+  newNumbers,
 }: {
   group: GameEntry[];
   refreshControl: RefreshControlFactory;
+  newNumbers?: ReadonlyMap<string, ReadonlySet<string>>;
 }) {
   return (
     <TakeSnapshot
@@ -103,7 +105,7 @@ const SplitPage = memo(function SplitPage({
       caption={shareCaption(group)}
       splitView
     >
-      <SplitViewPage dataArray={group} />
+      <SplitViewPage dataArray={group} newNumbers={newNumbers} />
     </TakeSnapshot>
   );
 });
@@ -182,7 +184,13 @@ export const SingleCardPager = memo(function SingleCardPager({
 });
 
 /** Three narrow 4D columns a page; tabs carry the page's joined types. */
-export const SplitPager = memo(function SplitPager({ games, initialIndex, onPageShown, refreshControl }: PagerProps) {
+export const SplitPager = memo(function SplitPager({
+  games,
+  initialIndex,
+  onPageShown,
+  refreshControl,
+  newNumbers,
+}: PagerProps) {
   const { width } = useWindowDimensions();
   const colours = usePagerColours();
   const groups = useStableGroups(games);
@@ -195,9 +203,11 @@ export const SplitPager = memo(function SplitPager({ games, initialIndex, onPage
   const renderScene = useCallback(
     ({ route }: { route: PageRoute }) => {
       const group = groups[routes.indexOf(route)] ?? groups[Number(route.key.split(':')[0])];
-      return group ? <SplitPage group={group} refreshControl={refreshControl} /> : null;
+      // Only a page holding a game with new numbers is handed them, so the other pages are not drawn again.
+      const pageNew = group?.some((entry) => newNumbers?.has(entry.type)) ? newNumbers : undefined;
+      return group ? <SplitPage group={group} refreshControl={refreshControl} newNumbers={pageNew} /> : null;
     },
-    [groups, routes, refreshControl],
+    [groups, routes, refreshControl, newNumbers],
   );
 
   const renderTabBar = usePagerTabBar(colours, styles.textTab);

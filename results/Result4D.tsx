@@ -205,6 +205,7 @@ function LayoutContent(props: LayoutContentProps) {
         initialIndex={props.currentSplitTab}
         onPageShown={props.setCurrentSplitTab}
         refreshControl={refreshControl}
+        newNumbers={props.newNumbers}
       />
     );
   }

@@ -4,7 +4,7 @@ import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { boldFont } from '@/services/typography';
 import { EMPTY_CONSOLATION_SLOTS, EMPTY_SPECIAL_SLOTS, gridItems, prizeNumberText, prizeTag } from '@/cards/fourDCells';
-import { PrizeCell } from '@/cards/PrizeCell';
+import { newNumberStyles, PrizeCell } from '@/cards/PrizeCell';
 import { savedStyles, useSavedMark } from '@/cards/savedMark';
 import { field, isNonEmptyText, shownText } from '@/cards/values';
 import { translate } from '@/services/i18n';
@@ -43,11 +43,13 @@ function TopPrize({
   prize,
   kind,
   numberColor,
+  isNew,
 }: {
   label: string;
   prize: unknown;
   kind: PrizeKind;
   numberColor: string;
+  isNew: boolean;
 }) {
   const line = prizeTag(prize) + prizeNumberText(prize, true);
   const mark = useSavedMark(field(prize, 'number'), kind);
@@ -60,9 +62,15 @@ function TopPrize({
     >
       <Strip text={label} />
       <Text
-        style={[styles.topPrize, { color: numberColor }, mark.saved && savedStyles.ring]}
+        style={[
+          styles.topPrize,
+          { color: numberColor },
+          mark.saved && savedStyles.ring,
+          isNew && newNumberStyles.number,
+        ]}
         numberOfLines={1}
         ellipsizeMode="tail"
+        testID={isNew ? 'new-number' : undefined}
       >
         {line}
       </Text>
@@ -76,12 +84,16 @@ function PrizeList({
   kind,
   numberColor,
   testID,
+  slot,
+  newNumbers,
 }: {
   label: string;
   items: unknown[];
   kind: PrizeKind;
   numberColor: string;
   testID: string;
+  slot: 'specials' | 'consolations';
+  newNumbers?: ReadonlySet<string>;
 }) {
   return (
     <>
@@ -94,6 +106,7 @@ function PrizeList({
             prize={item}
             kind={kind}
             testID={`${testID}-item`}
+            isNew={newNumbers?.has(`${slot}.${index}`) ?? false}
             styles={{
               cell: styles.item,
               tagCell: styles.tagCell,
@@ -108,7 +121,14 @@ function PrizeList({
 }
 
 /** One narrow column: a game's logo, name, type, date and its 4D block. */
-export const SplitView = memo(function SplitView({ data }: { data: { item: GameEntry } }) {
+export const SplitView = memo(function SplitView({
+  data,
+  newNumbers,
+}: {
+  data: { item: GameEntry };
+  /** 4D slots whose numbers have just arrived. */
+  newNumbers?: ReadonlySet<string>;
+}) {
   const entry = data.item;
   const result = entry.result;
   const ground = isNonEmptyText(entry.backgroundColor) ? entry.backgroundColor : '#000';
@@ -140,6 +160,7 @@ export const SplitView = memo(function SplitView({ data }: { data: { item: GameE
           prize={field(result, 'firstPrize')}
           kind="first"
           numberColor={numberColor}
+          isNew={newNumbers?.has('firstPrize') ?? false}
         />
         <View style={styles.sectionLine} />
         <TopPrize
@@ -147,6 +168,7 @@ export const SplitView = memo(function SplitView({ data }: { data: { item: GameE
           prize={field(result, 'secondPrize')}
           kind="second"
           numberColor={numberColor}
+          isNew={newNumbers?.has('secondPrize') ?? false}
         />
         <View style={styles.sectionLine} />
         <TopPrize
@@ -154,6 +176,7 @@ export const SplitView = memo(function SplitView({ data }: { data: { item: GameE
           prize={field(result, 'thirdPrize')}
           kind="third"
           numberColor={numberColor}
+          isNew={newNumbers?.has('thirdPrize') ?? false}
         />
         <View style={styles.sectionLine} />
         <PrizeList
@@ -162,6 +185,8 @@ export const SplitView = memo(function SplitView({ data }: { data: { item: GameE
           kind="special"
           numberColor={numberColor}
           testID="split-specials"
+          slot="specials"
+          newNumbers={newNumbers}
         />
         <View style={styles.sectionLine} />
         <PrizeList
@@ -170,6 +195,8 @@ export const SplitView = memo(function SplitView({ data }: { data: { item: GameE
           kind="consolation"
           numberColor={numberColor}
           testID="split-consolations"
+          slot="consolations"
+          newNumbers={newNumbers}
         />
       </View>
     </View>
@@ -177,11 +204,18 @@ export const SplitView = memo(function SplitView({ data }: { data: { item: GameE
 });
 
 /** A page of the split pager: up to three columns side by side; fewer leave the rest of the row empty. */
-export const SplitViewPage = memo(function SplitViewPage({ dataArray }: { dataArray: GameEntry[] }) {
+export const SplitViewPage = memo(function SplitViewPage({
+  dataArray,
+  newNumbers,
+}: {
+  dataArray: GameEntry[];
+  /** Per game type, the 4D slots whose numbers have just arrived. */
+  newNumbers?: ReadonlyMap<string, ReadonlySet<string>>;
+}) {
   return (
     <View style={styles.page} testID="split-page">
       {dataArray.map((item) => (
-        <SplitView key={item.type} data={{ item }} />
+        <SplitView key={item.type} data={{ item }} newNumbers={newNumbers?.get(item.type)} />
       ))}
     </View>
   );

@@ -52,12 +52,23 @@ function Home() {
   return <Result4D {...inputs} />;
 }
 
-async function renderHome(layout: '0' | '1') {
+async function renderHome(layout: '0' | '1' | '2') {
   await AsyncStorage.setItem('@layout', layout);
   const rendered = await renderWithApp(<Home />, { state: { date: '2026-12-20', results: demoResults } });
-  await act(async () => {});
+  await drawn();
   return rendered;
 }
+
+/** The stored layout has been read and the pagers have drawn their pages out of view (a macrotask later). */
+async function drawn() {
+  for (let i = 0; i < 3; i += 1) {
+    await act(async () => {
+      if (fakeTimers) jest.advanceTimersByTime(0);
+      else await new Promise((resolve) => setTimeout(resolve, 0));
+    });
+  }
+}
+let fakeTimers = false;
 
 /** A fresh answer from the service (every object new), with one number of the game LM changed. */
 async function publishChange(store: AppStore) {
@@ -67,6 +78,7 @@ async function publishChange(store: AppStore) {
   await act(async () => {
     store.dispatch(setResults(answer));
   });
+  await drawn();
 }
 
 describe('a new answer', () => {
@@ -111,24 +123,37 @@ describe('a new answer', () => {
 });
 
 describe('numbers that have just arrived', () => {
-  it('are highlighted for about five seconds and announced; unchanged numbers are not', async () => {
-    jest.useFakeTimers();
-    const announce = jest.spyOn(AccessibilityInfo, 'announceForAccessibility').mockImplementation(() => {});
-    try {
-      const { store } = await renderHome('1');
-      expect(screen.queryAllByTestId('new-number', { includeHiddenElements: true })).toHaveLength(0);
-      await publishChange(store);
-      const fresh = screen.getAllByTestId('new-number', { includeHiddenElements: true });
-      expect(fresh.map((number) => number.props.children)).toEqual(['9999']);
-      expect(announce).toHaveBeenCalledWith('New number: 1st Prize 9999');
-      await act(async () => jest.advanceTimersByTime(4_900));
-      expect(screen.queryAllByTestId('new-number', { includeHiddenElements: true })).toHaveLength(1);
-      await act(async () => jest.advanceTimersByTime(200));
-      expect(screen.queryAllByTestId('new-number', { includeHiddenElements: true })).toHaveLength(0);
-    } finally {
-      jest.useRealTimers();
-    }
-  });
+  it.each([
+    ['list', '1'],
+    ['single-card pager', '0'],
+    ['split pager', '2'],
+  ] as const)(
+    'in the %s are highlighted for about five seconds and announced; unchanged numbers are not',
+    async (_layout, layout) => {
+      const announce = jest.spyOn(AccessibilityInfo, 'announceForAccessibility').mockImplementation(() => {});
+      const { store } = await renderHome(layout);
+      // The highlight's five seconds run on jest's clock.
+      jest.useFakeTimers();
+      fakeTimers = true;
+      try {
+        const fresh = () => screen.queryAllByTestId('new-number', { includeHiddenElements: true });
+        expect(fresh()).toHaveLength(0);
+        await publishChange(store);
+        // The pagers draw each card twice: on screen and in its capture copy.
+        const texts = fresh().map((number) => number.props.children);
+        expect(new Set(texts)).toEqual(new Set(['9999']));
+        const copies = texts.length;
+        expect(announce).toHaveBeenCalledWith('New number: 1st Prize 9999');
+        await act(async () => jest.advanceTimersByTime(4_900));
+        expect(fresh()).toHaveLength(copies);
+        await act(async () => jest.advanceTimersByTime(200));
+        expect(fresh()).toHaveLength(0);
+      } finally {
+        jest.useRealTimers();
+        fakeTimers = false;
+      }
+    },
+  );
 
   it('a new date brings no highlight', async () => {
     const { store } = await renderHome('0');

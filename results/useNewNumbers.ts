@@ -1,4 +1,4 @@
-import { useEffect, useRef, useState } from 'react';
+import { useEffect, useState } from 'react';
 
 import { newlyDrawnSlots } from '@/cards/drawProgress';
 import { translate, type TextKey } from '@/services/i18n';
@@ -44,35 +44,44 @@ export function useNewNumbers(
   date: string,
   games: GameEntry[] | null,
 ): { newNumbers: NewNumbers; announcement: string } {
-  const [state, setState] = useState<{ newNumbers: NewNumbers; announcement: string }>({
-    newNumbers: new Map(),
-    announcement: '',
-  });
-  const previous = useRef<{ date: string; games: GameEntry[] | null }>({ date, games });
-  const timer = useRef<ReturnType<typeof setTimeout> | undefined>(undefined);
+  const [state, setState] = useState<{ newNumbers: NewNumbers; announcement: string }>(NOTHING_NEW);
+  const [seen, setSeen] = useState<{ date: string; games: GameEntry[] | null }>({ date, games });
+
+  // Worked out while drawing, not after: the changed card is drawn once, with its highlight.
+  if (seen.date !== date || seen.games !== games) {
+    setSeen({ date, games });
+    const found = newNumbersBetween(seen, date, games);
+    if (found !== null) setState(found);
+    else if (seen.date !== date) setState(NOTHING_NEW);
+  }
 
   useEffect(() => {
-    const before = previous.current;
-    previous.current = { date, games };
-    // Nothing shown before (a first answer, or the app just started) means nothing is new yet.
-    if (before.date !== date || !before.games?.length || games === null || before.games === games) return;
-    const earlier = new Map(before.games.map((entry) => [entry.type, entry]));
-    const found = new Map<string, ReadonlySet<string>>();
-    const spoken: string[] = [];
-    for (const entry of games) {
-      const was = earlier.get(entry.type);
-      if (was === entry) continue;
-      const slots = newlyDrawnSlots(was?.result, entry.result);
-      if (slots.length === 0) continue;
-      found.set(entry.type, new Set(slots));
-      spoken.push(newNumberAnnouncement(entry, slots));
-    }
-    if (found.size === 0) return;
-    setState({ newNumbers: found, announcement: spoken.join('. ') });
-    if (timer.current !== undefined) clearTimeout(timer.current);
-    timer.current = setTimeout(() => setState({ newNumbers: new Map(), announcement: '' }), NEW_NUMBER_MS);
-  }, [date, games]);
-
-  useEffect(() => () => clearTimeout(timer.current), []);
+    if (state.newNumbers.size === 0) return undefined;
+    const timer = setTimeout(() => setState(NOTHING_NEW), NEW_NUMBER_MS);
+    return () => clearTimeout(timer);
+  }, [state]);
   return state;
+}
+
+const NOTHING_NEW = { newNumbers: new Map<string, ReadonlySet<string>>(), announcement: '' };
+
+function newNumbersBetween(
+  before: { date: string; games: GameEntry[] | null },
+  date: string,
+  games: GameEntry[] | null,
+): { newNumbers: NewNumbers; announcement: string } | null {
+  // Nothing shown before (a first answer, or the app just started) means nothing is new yet.
+  if (before.date !== date || !before.games?.length || games === null) return null;
+  const earlier = new Map(before.games.map((entry) => [entry.type, entry]));
+  const found = new Map<string, ReadonlySet<string>>();
+  const spoken: string[] = [];
+  for (const entry of games) {
+    const was = earlier.get(entry.type);
+    if (was === entry) continue;
+    const slots = newlyDrawnSlots(was?.result, entry.result);
+    if (slots.length === 0) continue;
+    found.set(entry.type, new Set(slots));
+    spoken.push(newNumberAnnouncement(entry, slots));
+  }
+  return found.size === 0 ? null : { newNumbers: found, announcement: spoken.join('. ') };
 }
