@@ -4,6 +4,7 @@ import { useDispatch, useStore } from 'react-redux';
 import { getResultsForDate } from '@/results/fetchResults';
 import { resultsEqual } from '@/results/records';
 import { showAlert } from '@/services/alert';
+import { BackendError } from '@/services/backend';
 import { failureText } from '@/services/failureText';
 import { readStored } from '@/services/deviceStore';
 
@@ -18,6 +19,18 @@ export function useDateStep() {
   const dispatch = useDispatch();
   const [showLoader, setShowLoader] = useState(false);
   const latestLoad = useRef(0);
+  // The date whose "out of reach" failure has been shown since its last answer: the live
+  // countdown tries again every ten seconds, and the empty state already says it.
+  const outOfReachShown = useRef<string | null>(null);
+  const answered = useCallback((date: string) => {
+    if (outOfReachShown.current === date) outOfReachShown.current = null;
+  }, []);
+  const reportFailure = useCallback((date: string, error: unknown) => {
+    const outOfReach = error instanceof BackendError && error.status === 'UNAVAILABLE';
+    if (outOfReach && outOfReachShown.current === date) return;
+    if (outOfReach) outOfReachShown.current = date;
+    showAlert(failureText(error));
+  }, []);
 
   const getResultsByDate = useCallback(
     async (date: string) => {
@@ -25,28 +38,30 @@ export function useDateStep() {
       setShowLoader(true);
       try {
         const results = await getResultsForDate(date);
+        answered(date);
         if (store.getState().date === date) dispatch(setResults(results));
         if (load === latestLoad.current) setShowLoader(false);
       } catch (error) {
         if (load === latestLoad.current) setShowLoader(false);
-        if (store.getState().date === date) showAlert(failureText(error));
+        if (store.getState().date === date) reportFailure(date, error);
       }
     },
-    [dispatch, store],
+    [answered, dispatch, reportFailure, store],
   );
 
   const getResultsByDateForReload = useCallback(
     async (date: string) => {
       try {
         const results = await getResultsForDate(date);
+        answered(date);
         const held = store.getState();
         if (held.date !== date) return;
         if (!resultsEqual(results, held.results)) dispatch(setResults(results));
       } catch (error) {
-        if (store.getState().date === date) showAlert(failureText(error));
+        if (store.getState().date === date) reportFailure(date, error);
       }
     },
-    [dispatch, store],
+    [answered, dispatch, reportFailure, store],
   );
 
   // Reloads of the same date while one is out (the live countdown, a pull, the

@@ -290,6 +290,10 @@ describe('reload', () => {
     expect(alerts).toHaveBeenCalledTimes(1);
     expect(alerts).toHaveBeenCalledWith('', 'No connection to the results service.', undefined);
     expect(store.getState().results).toBe(before);
+    // The countdown's next tries say nothing new until an answer comes.
+    await act(() => lastHome().reload());
+    await act(() => lastHome().reload());
+    expect(alerts).toHaveBeenCalledTimes(1);
   });
 
   it('with the answer kept on the device, stands in for the service without an alert', async () => {
