@@ -105,12 +105,17 @@ test(
       assert.equal(alerts.length, 1);
       await screenshot(page, 'service-back');
       // The browser reports each refused or reset request on its console; here they were the point.
-      const expected = /net::ERR_CONNECTION_(REFUSED|RESET)/;
+      // A kept-alive connection that the stopping service closes before answering reads as an empty response.
+      const expected = /net::ERR_(CONNECTION_(REFUSED|RESET)|EMPTY_RESPONSE)/;
       for (let i = app.errors.length - 1; i >= 0; i -= 1) if (expected.test(app.errors[i])) app.errors.splice(i, 1);
     } finally {
-      // The page goes first, so it never meets the restarted service stopping.
-      await app.close();
-      await restarted?.stop();
+      // The page goes first, so it never meets the restarted service stopping; the service stops
+      // even when the page reported errors, so the next test finds its port free.
+      try {
+        await app.close();
+      } finally {
+        await restarted?.stop();
+      }
     }
   },
 );
