@@ -18,7 +18,8 @@ export const Card5D6DResult = memo(function Card5D6DResult({ data }: { data: Gam
   const saved = useSavedNumberList();
   const cells = FIVE_D_KEYS.map((key, index) => {
     const value = tableValue(prize5D, key, 'empty');
-    return { rank: RANK_LABELS[index], value, saved: isHitForAny(saved, value, FIVE_D_PRIZES[index]) };
+    const prize = FIVE_D_PRIZES[index];
+    return { rank: RANK_LABELS[index], value, prize, saved: isHitForAny(saved, value, prize) };
   });
   const rows = [cells.slice(0, 2), cells.slice(2, 4), cells.slice(4, 6)];
   return (
@@ -35,7 +36,7 @@ export const Card5D6DResult = memo(function Card5D6DResult({ data }: { data: Gam
                 accessibilityLabel={`5D ${cell.rank}, ${cell.value}${savedSuffix(cell.saved)}`}
               >
                 <RankBox label={cell.rank} width="40%" />
-                <ValueBox value={cell.value} width="60%" saved={cell.saved} />
+                <ValueBox value={cell.value} width="60%" saved={cell.saved} prize={cell.prize} />
               </View>
             ))}
           </View>

@@ -1,12 +1,12 @@
-import { StyleSheet, Text, View, type DimensionValue } from 'react-native';
+import { Pressable, StyleSheet, Text, View, type DimensionValue } from 'react-native';
 
 import { boldFont } from '@/services/typography';
 import { PANEL_COLOR } from './cardStyles';
 import { FitText } from './FitText';
 import { LabelBar } from './LabelBar';
-import { isHitForAny } from '@/results/prizeNumbers';
+import { isHitForAny, type PrizeKind } from '@/results/prizeNumbers';
 
-import { savedStyles, savedSuffix, useSavedNumberList } from './savedMark';
+import { savedStyles, savedSuffix, useSavedMark, useSavedNumberList } from './savedMark';
 import { field, shownText } from './values';
 
 // The 5D and 6D tables: white value boxes and grey rank boxes on the panel's grey.
@@ -37,11 +37,28 @@ export function RankBox({ label, width }: { label: string; width: DimensionValue
   );
 }
 
-export function ValueBox({ value, width, saved = false }: { value: string; width: DimensionValue; saved?: boolean }) {
+/** One number of a table; `prize` lets a long press offer to save a whole number (a 1st prize, say). */
+export function ValueBox({
+  value,
+  width,
+  saved = false,
+  prize,
+}: {
+  value: string;
+  width: DimensionValue;
+  saved?: boolean;
+  prize?: PrizeKind;
+}) {
+  const { onLongPress } = useSavedMark(prize ? value : undefined, prize ?? '6d');
   return (
-    <View style={[styles.valueBox, { width }, saved && savedStyles.ring]}>
+    <Pressable
+      style={[styles.valueBox, { width }, saved && savedStyles.ring]}
+      onLongPress={onLongPress}
+      disabled={!onLongPress}
+      accessible={false}
+    >
       <FitText style={styles.valueText}>{value}</FitText>
-    </View>
+    </Pressable>
   );
 }
 
@@ -91,7 +108,7 @@ export function SixDTable({
         accessibilityLabel={`6D ${RANK_LABELS[0]}, ${first}${savedSuffix(firstSaved)}`}
       >
         <RankBox label={RANK_LABELS[0]} width="20%" />
-        <ValueBox value={first} width="80%" saved={firstSaved} />
+        <ValueBox value={first} width="80%" saved={firstSaved} prize="6d-1st" />
       </View>
       {pairRows.map((row) => (
         <View

@@ -98,6 +98,17 @@ describe('saved numbers on the cards', () => {
     expect(screen.queryAllByLabelText(/^6D (1st|3rd|5th), .*your number$/)).toHaveLength(0);
   });
 
+  it('offers to save a whole 5D or 6D number held long in a table, not a rank won by its last digits', async () => {
+    const alert = jest.spyOn(Alert, 'alert');
+    await renderWithApp(<Card4D5D6DResult data={with5D6D} />);
+    await fireEvent(screen.getAllByText('12345')[0], 'longPress');
+    expect(alert).toHaveBeenLastCalledWith('', 'Add 12345 to my numbers?', expect.any(Array));
+    alert.mockClear();
+    await fireEvent(screen.getAllByText('456')[0], 'longPress');
+    expect(alert).not.toHaveBeenCalled();
+    alert.mockRestore();
+  });
+
   it('saves a number from a long press on a card, after asking', async () => {
     const alert = jest.spyOn(Alert, 'alert');
     await renderWithApp(<Card4DResult data={game} frame="single" />);
