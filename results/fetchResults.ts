@@ -1,13 +1,11 @@
-import { z } from 'zod';
-
 import { backendSettings, BackendError, httpCallable, requestService } from '@/services/backend';
 
 import { keepAnswer, keptAnswer } from '@/services/keptAnswers';
 
 import { noteAnswerStatus } from './answerStatus';
 import { now } from './clock';
+import { loadKeptCheck } from './keptCheck';
 import type { ResultsMap } from './records';
-import { resultSchemas } from './schema';
 
 // The last answer per date, kept so that an unchanged live reload is a bodiless
 // 304. Only the texts are kept: every caller gets a fresh parse it may keep.
@@ -44,6 +42,7 @@ export async function getResultsForDate(date: string): Promise<ResultsMap | null
         const arrivedAt = now().getTime();
         noteAnswerStatus(date, { online: true, answeredAt: arrivedAt });
         void keepAnswer(date, JSON.parse(text) as ResultsMap | null, arrivedAt);
+        loadKeptCheck().catch(() => {});
       },
       () => {},
     );
@@ -52,18 +51,13 @@ export async function getResultsForDate(date: string): Promise<ResultsMap | null
     return JSON.parse(await open) as ResultsMap | null;
   } catch (error) {
     if (!cannotReach(error)) throw error;
-    const kept = await keptAnswer(date, isKeptResults);
+    // Without the check (its chunk could not be fetched either) nothing kept is shown unchecked.
+    const check = await loadKeptCheck().catch(() => undefined);
+    const kept = check ? await keptAnswer(date, check.isKeptResults) : null;
     noteAnswerStatus(date, { online: false, savedAt: kept?.savedAt ?? null });
     if (kept === null) throw error;
     return kept.results;
   }
-}
-
-const keptResultsSchema = z.record(z.string(), resultSchemas.gameEntry).nullable();
-
-/** A kept map that still reads as results; anything else is dropped, never shown. */
-export function isKeptResults(value: unknown): value is ResultsMap | null {
-  return keptResultsSchema.safeParse(value).success;
 }
 
 /** No connection, no answer in time, or a service that is down: what a kept answer can stand in for. */

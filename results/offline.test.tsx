@@ -13,7 +13,8 @@ import { startTestService, useTestBackend, type TestService } from '@/test/servi
 
 import { forgetAnswerStatuses } from './answerStatus';
 import { setClock } from './clock';
-import { getResultsForDate, isKeptResults } from './fetchResults';
+import { getResultsForDate } from './fetchResults';
+import { isKeptResults } from './keptResultsCheck';
 import type { ResultsMap } from './records';
 import { Result4D } from './Result4D';
 

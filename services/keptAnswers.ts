@@ -1,5 +1,3 @@
-import { z } from 'zod';
-
 import { readStored, writeStored } from './deviceStore';
 import { logError } from './log';
 
@@ -19,7 +17,11 @@ export interface KeptAnswer<Results = unknown> {
 }
 
 // The envelope is checked here; what the results themselves must look like, the caller says.
-const keptAnswerSchema = z.object({ savedAt: z.number().finite(), results: z.unknown() });
+function asKeptAnswer(value: unknown): KeptAnswer | undefined {
+  if (value === null || typeof value !== 'object' || Array.isArray(value)) return undefined;
+  const { savedAt, results } = value as Record<string, unknown>;
+  return typeof savedAt === 'number' && Number.isFinite(savedAt) ? { savedAt, results } : undefined;
+}
 const dayPattern = /^\d{4}-\d{2}-\d{2}$/;
 
 type Kept = Record<string, KeptAnswer>;
@@ -35,8 +37,8 @@ function checked(stored: unknown): Kept {
   }
   const kept: Kept = {};
   for (const [date, value] of Object.entries(stored as Record<string, unknown>)) {
-    const parsed = keptAnswerSchema.safeParse(value);
-    if (dayPattern.test(date) && parsed.success) kept[date] = parsed.data as KeptAnswer;
+    const answer = asKeptAnswer(value);
+    if (dayPattern.test(date) && answer) kept[date] = answer;
     else logError('Kept results dropped for a date whose answer cannot be read:', date);
   }
   return kept;
