@@ -40,75 +40,86 @@ test('a page opened at 18:59:50 moves to tonight at 19:00 and goes live', { time
   }
 });
 
-test(
-  'live: a new number keeps the reader where they scrolled, highlighted and announced',
-  { timeout: 180_000 },
-  async () => {
-    const app = await openApp({ now: '2026-12-22T19:30:00+08:00', theme: 'light' });
-    const { page, service } = app;
-    try {
-      await shownDateIs(page, '2026-12-22');
-      await page.getByTestId('live-line').waitFor();
-      await page.waitForFunction(() => document.querySelectorAll('[data-testid="card-4d"]').length >= 5);
-      const scroller = page.getByTestId('web-cards');
-      // Scrolled down to the third card, as a reader does, with the wheel.
-      const box = await scroller.boundingBox();
-      await page.mouse.move(box!.x + box!.width / 2, box!.y + box!.height / 2);
-      await page.mouse.wheel(0, 900);
-      const offset = () => scroller.evaluate((element) => element.scrollTop);
-      await page.waitForFunction(() => (document.querySelector('[data-testid="web-cards"]')?.scrollTop ?? 0) > 0);
-      const scrolled = await offset();
-      assert.ok(scrolled > 0, 'the page scrolls');
+for (const theme of ['light', 'dark'] as const) {
+  test(
+    `live: a new number keeps the reader where they scrolled, highlighted and announced (${theme})`,
+    { timeout: 180_000 },
+    async () => {
+      const app = await openApp({ now: '2026-12-22T19:30:00+08:00', theme });
+      const { page, service } = app;
+      try {
+        await shownDateIs(page, '2026-12-22');
+        await page.getByTestId('live-line').waitFor();
+        await page.waitForFunction(() => document.querySelectorAll('[data-testid="card-4d"]').length >= 5);
+        const scroller = page.getByTestId('web-cards');
+        // Scrolled down to the third card, as a reader does, with the wheel.
+        const box = await scroller.boundingBox();
+        await page.mouse.move(box!.x + box!.width / 2, box!.y + box!.height / 2);
+        await page.mouse.wheel(0, 900);
+        const offset = () => scroller.evaluate((element) => element.scrollTop);
+        await page.waitForFunction(() => (document.querySelector('[data-testid="web-cards"]')?.scrollTop ?? 0) > 0);
+        const scrolled = await offset();
+        assert.ok(scrolled > 0, 'the page scrolls');
 
-      const held = await (await fetch(`${service.url}/results/2026-12-22`)).json();
-      const type = Object.keys(held)[2];
-      const changed = { ...held[type], result: { ...held[type].result, firstPrize: { number: '9876' } } };
-      // The whole date is published again with one number changed, as the draw desk does.
-      const published = await fetch(`${service.url}/admin/results/2026-12-22`, {
-        method: 'PUT',
-        headers: { 'content-type': 'application/json', 'x-admin-key': service.adminKey },
-        body: JSON.stringify({ ...held, [type]: changed }),
-      });
-      assert.equal(published.status < 300, true, await published.text());
+        const held = await (await fetch(`${service.url}/results/2026-12-22`)).json();
+        const type = Object.keys(held)[2];
+        const changed = { ...held[type], result: { ...held[type].result, firstPrize: { number: '9876' } } };
+        // The whole date is published again with one number changed, as the draw desk does.
+        const published = await fetch(`${service.url}/admin/results/2026-12-22`, {
+          method: 'PUT',
+          headers: { 'content-type': 'application/json', 'x-admin-key': service.adminKey },
+          body: JSON.stringify({ ...held, [type]: changed }),
+        });
+        assert.equal(published.status < 300, true, await published.text());
 
-      const fresh = page.locator('[data-testid="new-number"]', { hasText: '9876' });
-      await fresh.waitFor({ timeout: 20_000 });
-      assert.equal(await offset(), scrolled);
-      assert.match((await page.getByTestId('new-number-announcer').textContent()) ?? '', /New number: 1st Prize 9876/);
-      assert.match((await page.getByTestId('live-line').textContent()) ?? '', /Updated \d\d:\d\d:\d\d/);
-      await screenshot(page, 'live-new-number-light');
-      await fresh.waitFor({ state: 'detached', timeout: 15_000 });
-    } finally {
-      await app.close();
-    }
-  },
-);
+        const fresh = page.locator('[data-testid="new-number"]', { hasText: '9876' });
+        await fresh.waitFor({ timeout: 20_000 });
+        assert.equal(await offset(), scrolled);
+        assert.match(
+          (await page.getByTestId('new-number-announcer').textContent()) ?? '',
+          /New number: 1st Prize 9876/,
+        );
+        assert.match((await page.getByTestId('live-line').textContent()) ?? '', /Updated \d\d:\d\d:\d\d/);
+        await screenshot(page, `live-new-number-${theme}`);
+        await fresh.waitFor({ state: 'detached', timeout: 15_000 });
+      } finally {
+        await app.close();
+      }
+    },
+  );
+}
 
-test('with the service out of reach, a reload shows the kept cards under "Offline"', { timeout: 180_000 }, async () => {
-  const app = await openApp({ now: '2026-12-22T21:30:00+08:00', theme: 'dark' });
-  const { page } = app;
-  try {
-    await shownDateIs(page, '2026-12-22');
-    await page.waitForFunction(() => document.querySelectorAll('[data-testid="card-4d"]').length > 0);
-    const shown = await cardCount(page);
-    await page.waitForFunction(() => window.localStorage.getItem('@keptAnswers')?.includes('2026-12-22'));
+for (const theme of ['dark', 'light'] as const) {
+  test(
+    `with the service out of reach, a reload shows the kept cards under "Offline" (${theme})`,
+    { timeout: 180_000 },
+    async () => {
+      const app = await openApp({ now: '2026-12-22T21:30:00+08:00', theme });
+      const { page } = app;
+      try {
+        await shownDateIs(page, '2026-12-22');
+        await page.waitForFunction(() => document.querySelectorAll('[data-testid="card-4d"]').length > 0);
+        const shown = await cardCount(page);
+        await page.waitForFunction(() => window.localStorage.getItem('@keptAnswers')?.includes('2026-12-22'));
 
-    await page.route(`${E2E_BACKEND_URL}/**`, (route) => route.abort());
-    await page.reload();
-    await page.getByTestId('offline-line').waitFor();
-    assert.match((await page.getByTestId('offline-line').textContent()) ?? '', /^Offline · saved \d\d:\d\d$/);
-    assert.equal(await cardCount(page), shown);
-    await screenshot(page, 'offline-kept-dark');
+        await page.route(`${E2E_BACKEND_URL}/**`, (route) => route.abort());
+        await page.reload();
+        await page.getByTestId('offline-line').waitFor();
+        assert.match((await page.getByTestId('offline-line').textContent()) ?? '', /^Offline · saved \d\d:\d\d$/);
+        assert.equal(await cardCount(page), shown);
+        await screenshot(page, `offline-kept-${theme}`);
 
-    // A date never viewed has nothing kept.
-    await page.getByRole('button', { name: 'Prev', exact: true }).click();
-    await page.getByText(/^Cannot reach the results service/).waitFor();
-    dropNetworkNoise(app.errors);
-  } finally {
-    dropNetworkNoise(app.errors);
-    await app.close();
-  }
-});
+        // A date never viewed has nothing kept.
+        await page.getByRole('button', { name: 'Prev', exact: true }).click();
+        await page.getByText(/^Cannot reach the results service/).waitFor();
+        dropNetworkNoise(app.errors);
+      } finally {
+        dropNetworkNoise(app.errors);
+        await app.close();
+      }
+    },
+  );
+}
 
 test(
   'addresses: Prev, then Back and Forward, a reload keeps the date; the date field waits for a whole day',
