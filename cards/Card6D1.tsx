@@ -1,22 +1,25 @@
 import { memo } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
+import { isHitForAny, jackpotDigits } from '@/results/prizeNumbers';
 import type { GameEntry } from '@/results/records';
 
 import { boldFont } from '@/services/typography';
 import { FitText } from './FitText';
 import { JackpotFrame, jackpotStyles } from './JackpotFrame';
 import { keepBlanks } from './keepBlanks';
+import { savedStyles, savedSuffix, useSavedNumberList } from './savedMark';
 import { field, isNonEmptyText, isPresent, shownText } from './values';
 
 const TITLE_SUFFIX = '6+1D JACKPOT';
 
 function PrizeRow({ label, value }: { label: string; value: unknown }) {
   const text = shownText(value);
+  const saved = isHitForAny(useSavedNumberList(), jackpotDigits(text), '6+1d');
   return (
-    <View style={styles.prizeRow} accessible accessibilityLabel={`${label}, ${text}`}>
+    <View style={styles.prizeRow} accessible accessibilityLabel={`${label}, ${text}${savedSuffix(saved)}`}>
       <Text style={styles.prizeLabel}>{label}</Text>
-      <Text style={[styles.prizeValue, keepBlanks]} numberOfLines={1} ellipsizeMode="tail">
+      <Text style={[styles.prizeValue, keepBlanks, saved && savedStyles.ring]} numberOfLines={1} ellipsizeMode="tail">
         {` : ${text}`}
       </Text>
     </View>

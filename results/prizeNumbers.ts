@@ -72,7 +72,7 @@ function digitsOf(value: TextValue | null | undefined): string | undefined {
 }
 
 /** The 6 digits of a 6+1D number written as "123456 + 7", or a plain number. */
-function jackpotDigits(value: TextValue | null | undefined): string | undefined {
+export function jackpotDigits(value: TextValue | null | undefined): string | undefined {
   if (value === null || value === undefined) return undefined;
   const match = /^\s*(\d{1,12})(?:\s*\+\s*\d+)?\s*$/.exec(String(value));
   return match?.[1];

@@ -2,8 +2,8 @@ import AsyncStorage from '@react-native-async-storage/async-storage';
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { Alert } from 'react-native';
 
-import { Card4D5D6DResult, Card4DResult } from '@/cards';
-import { entry, numbers, with5D6D } from '@/test/fixtures';
+import { Card4D5D6DResult, Card4DResult, Card6D1 } from '@/cards';
+import { entry, numbers, sixPlusOne, with5D6D, withResult } from '@/test/fixtures';
 import { renderWithApp } from '@/test/render';
 
 import {
@@ -96,6 +96,14 @@ describe('saved numbers on the cards', () => {
     expect(screen.getAllByLabelText('6D 2nd, 23456 or 12345, your number').length).toBeGreaterThan(0);
     expect(screen.getAllByLabelText('6D 4th, 456 or 123, your number').length).toBeGreaterThan(0);
     expect(screen.queryAllByLabelText(/^6D (1st|3rd|5th), .*your number$/)).toHaveLength(0);
+  });
+
+  it('marks a saved number among the 6+1D numbers', async () => {
+    await addSavedNumber('123456');
+    const jackpot = withResult(sixPlusOne, { '6d+1': { grandPrize: '123456 + 7', consolationPrize: '654321' } });
+    await renderWithApp(<Card6D1 data={jackpot} />);
+    expect(screen.getByLabelText('GRAND PRIZE, 123456 + 7, your number')).toBeTruthy();
+    expect(screen.getByLabelText('CONSOLATION PRIZE, 654321')).toBeTruthy();
   });
 
   it('offers to save a whole 5D or 6D number held long in a table, not a rank won by its last digits', async () => {
