@@ -159,6 +159,10 @@ test(
       // A malformed address opens the newest date.
       await page.goto(new URL('/results/2026-13-45', page.url()).href);
       await shownDateIs(page, '2026-12-21');
+      // A game's page of a date can be opened from its address.
+      await page.goto(new URL('/4d/LNT?date=2026-12-20', page.url()).href);
+      await page.getByText('Sun 20-12-2026').first().waitFor();
+      await page.getByText('Lantern 4D (LNT)').first().waitFor();
       // Tabs have addresses too.
       await page.getByRole('tab', { name: /Settings/ }).click();
       await page.waitForURL(/\/settings$/);
