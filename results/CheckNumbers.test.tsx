@@ -78,6 +78,38 @@ describe('Check numbers', () => {
     expect(screen.getByLabelText(`Lantern 4D (LNT) · 2nd Prize · ${number}`)).toBeTruthy();
   });
 
+  it('loads the next page of the history on "More"', async () => {
+    // 60 games on one day that all drew 4321 first: more hits than one page holds.
+    const games = Object.fromEntries(
+      Array.from({ length: 60 }, (_, i) => {
+        const type = `G${String(i).padStart(2, '0')}`;
+        return [type, { type, name: `Game ${i}`, result: { firstPrize: { number: '4321' } } }];
+      }),
+    );
+    const published = await fetch(`${service.url}/admin/results/2020-06-01`, {
+      method: 'PUT',
+      headers: { 'content-type': 'application/json', 'x-admin-key': service.adminKey },
+      body: JSON.stringify(games),
+    });
+    expect(published.status).toBe(200);
+    const expected = await serviceAnswer('4321', 'exact');
+    expect(expected.summary.total).toBeGreaterThanOrEqual(60);
+
+    await renderWithApp(<CheckNumbers />, {
+      state: { date: shownDate, results },
+      routeName: 'CheckNumbers',
+      params: { number: '4321' },
+    });
+    await waitFor(() => expect(screen.getAllByTestId('history-hit')).toHaveLength(50));
+    const requests = jest.spyOn(global, 'fetch');
+    await fireEvent.press(screen.getByText('More'));
+    // The second page is asked with the cursor the first one gave; after it there is no more.
+    await waitFor(() => expect(screen.queryByText('More')).toBeNull());
+    const asked = requests.mock.calls.map(([url]) => String(url));
+    requests.mockRestore();
+    expect(asked).toEqual([expect.stringMatching(/\/numbers\/4321\?order=exact&cursor=[A-Za-z0-9_-]+$/)]);
+  });
+
   it('asks for 4, 5 or 6 digits', async () => {
     const alert = jest.spyOn(require('react-native').Alert, 'alert');
     await renderWithApp(<CheckNumbers />, { state: { date: shownDate, results }, routeName: 'CheckNumbers' });

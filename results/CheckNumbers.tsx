@@ -62,6 +62,8 @@ export function CheckNumbers() {
   const [checked, setChecked] = useState<{ number: string; order: SearchOrder } | null>(null);
   const [history, setHistory] = useState<History | null>(null);
   const asked = useRef('');
+  // The cursor of the page being fetched: the end of the list and "More" may both ask for it.
+  const fetchingCursor = useRef<string | null>(null);
 
   const loadPage = useCallback(async (number: string, chosenOrder: SearchOrder, cursor?: string) => {
     const key = `${number}|${chosenOrder}`;
@@ -80,6 +82,8 @@ export function CheckNumbers() {
         loading: false,
       }));
     } catch (error) {
+      // A page that failed may be asked for again.
+      if (cursor && fetchingCursor.current === cursor) fetchingCursor.current = null;
       if (asked.current !== key) return;
       setHistory((held) => (held ? { ...held, loading: false } : held));
       showAlert(failureText(error));
@@ -118,7 +122,9 @@ export function CheckNumbers() {
   const onDate = checked ? hitsOnDate(results, date, checked.number, checked.order) : [];
   const more = history?.page?.next;
   const loadMore = () => {
-    if (checked && more && !history?.loading) void loadPage(checked.number, checked.order, more);
+    if (!checked || !more || fetchingCursor.current === more) return;
+    fetchingCursor.current = more;
+    void loadPage(checked.number, checked.order, more);
   };
 
   const hitRow = (hit: NumberHit, withDate: boolean) => {
