@@ -121,6 +121,7 @@ export class Results {
         : mustBeNew
           ? ({ json }: { json: string | null }) => json === null
           : undefined;
+    await this.keepDemoDay(date);
     const outcome = await this.store.putGameResult(date, entry.type, { entry, precondition }, this.meta(by));
     if (!outcome.written) {
       throw new ApiError(
@@ -150,6 +151,7 @@ export class Results {
       throw new ApiError('NOT_FOUND', `There is no change ${changeId} of ${type} on ${date}.`);
     }
     const entry = change.before === null ? null : (JSON.parse(change.before) as GameEntry);
+    await this.keepDemoDay(date);
     const outcome = await this.store.putGameResult(
       date,
       type,
@@ -171,6 +173,22 @@ export class Results {
   async knownGames(date: string, limit: number): Promise<(StoredGame & { date: string })[]> {
     if (this.options.demo && date > firstDemoDate) await this.get(addDays(date, -1), '');
     return this.store.gamesBefore(date, limit);
+  }
+
+  /**
+   * A demo day that nobody stored yet is stored as the demo shows it now, so
+   * publishing one game adds to the day's games instead of leaving it alone
+   * on the date. (Today's draw then stops filling in by itself: the operator
+   * has taken the date over.)
+   */
+  private async keepDemoDay(date: string): Promise<void> {
+    if (!this.options.demo) return;
+    const nowMs = this.options.now().getTime();
+    const today = malaysiaDate(new Date(nowMs));
+    if (date < firstDemoDate || date > today) return;
+    if ((await this.store.getResults(date)).length > 0) return;
+    const live = date === today && nowMs < malaysiaInstant(date, drawEnd.hours, drawEnd.minutes);
+    await this.store.addResultsIfAbsent(date, live ? liveDay(date, nowMs).entries : generateDay(date));
   }
 
   private meta(by: Publisher): PublicationMeta {

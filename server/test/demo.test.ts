@@ -139,6 +139,17 @@ describe('demo mode in the service', () => {
     assert.deepEqual(body.result, { OWN: entry });
   });
 
+  it('adds one published game to a demo day instead of replacing its games, before and during the draw', async () => {
+    const entry = { type: 'OWN', name: 'Own game' };
+    for (const date of ['2024-05-21', '2024-06-01']) {
+      const put = await service.request('PUT', `/admin/results/${date}/OWN`, entry, { 'x-admin-key': adminKey });
+      assert.equal(put.status, 200, JSON.stringify(put.body));
+      const { body } = await service.call('get4dResults', { date });
+      assert.deepEqual(Object.keys(body.result), [...demoGames.map((game) => game.type), 'OWN'], date);
+      assert.deepEqual(body.result.OWN, entry);
+    }
+  });
+
   it('serves its own logos and pictures as PNG at the addresses it gives out', async () => {
     const { body } = await service.call('get4dResults', { date: '2024-05-31' });
     const rewards = await service.request('POST', '/store/rewards:query', {
