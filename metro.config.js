@@ -24,9 +24,13 @@ config.cacheStores = [new FileStore({ root: path.join(__dirname, 'node_modules/.
 // zod's locale table resolves to English alone there (bundler/zodEnglishOnly.js).
 const zodFolder = `${path.sep}node_modules${path.sep}zod${path.sep}`;
 const zodEnglishOnly = path.join(__dirname, 'bundler/zodEnglishOnly.js');
+const stackFolder = `${path.sep}node_modules${path.sep}@react-navigation${path.sep}stack${path.sep}`;
+const stackInteractionManager = path.join(__dirname, 'bundler/stackInteractionManager.js');
 config.resolver.resolveRequest = (context, moduleName, platform) => {
   if (platform === 'web' && moduleName === '../locales/index.js' && context.originModulePath.includes(zodFolder))
     return { type: 'sourceFile', filePath: zodEnglishOnly };
+  if (platform === 'web' && /\/InteractionManager$/.test(moduleName) && context.originModulePath.includes(stackFolder))
+    return { type: 'sourceFile', filePath: stackInteractionManager };
   return context.resolveRequest(context, moduleName, platform);
 };
 
