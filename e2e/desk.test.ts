@@ -83,13 +83,11 @@ test(
       // The key is kept in the tab, never in an address.
       assert.ok(!desk.url().includes(ana.key));
 
-      await desk.getByLabel('Game to add').selectOption('LNT');
-      await desk.getByRole('button', { name: 'Add', exact: true }).click();
+      // Tonight's demo draw is on the board as phones see it, filling in number by number.
+      const before = await phonesGet(app);
+      await desk.getByRole('button', { name: /Lantern 4D \(LNT\)/ }).click();
       await desk.getByRole('region', { name: 'Lantern 4D form' }).waitFor();
-      await desk
-        .getByRole('button', { name: /Lantern 4D \(LNT\)/ })
-        .getByText('0/26')
-        .waitFor();
+      assert.equal(await slot(desk, '1st prize').inputValue(), String(before.LNT.result.firstPrize.number));
 
       // A short number and letters are refused in the slot, and nothing goes out.
       await slot(desk, '1st prize').fill('12');
@@ -99,18 +97,23 @@ test(
       await desk.getByText('Digits only: 4 digits').waitFor();
       await slot(desk, '1st prize').press('Enter');
       await desk.getByRole('alert').filter({ hasText: 'cannot be published: Digits only' }).waitFor();
-      assert.equal((await phonesGet(app)).LNT?.result?.firstPrize, undefined);
+      assert.deepEqual(await phonesGet(app), before);
       await screenshot(desk, 'desk-invalid-slot');
 
-      await slot(desk, '1st prize').fill('4821');
+      // A number no card shows yet, so the phone's copy of it can only come from this publication.
+      const typed = ['4821', '7306', '5190', '2648'].find((number) => !JSON.stringify(before).includes(number))!;
+      const lantern = before.LNT.result;
+      const waiting = (prize: { number?: unknown } | undefined) => !prize || /^-*$/.test(String(prize.number ?? ''));
+      const nextEmpty = waiting(lantern.secondPrize)
+        ? '2nd prize'
+        : waiting(lantern.thirdPrize)
+          ? '3rd prize'
+          : `Special ${lantern.specials.findIndex(waiting) + 1}`;
+      await slot(desk, '1st prize').fill(typed);
       await slot(desk, '1st prize').press('Enter');
-      assert.equal(await focusedLabel(desk), '2nd prize');
-      await untilPhonesGet(app, (results) => results.LNT?.result?.firstPrize?.number === '4821', '4821');
-      await desk.getByRole('region', { name: 'What phones get' }).getByText('4821').waitFor();
-      await desk
-        .getByRole('button', { name: /Lantern 4D \(LNT\)/ })
-        .getByText('1/26')
-        .waitFor();
+      assert.equal(await focusedLabel(desk), nextEmpty);
+      await untilPhonesGet(app, (results) => results.LNT?.result?.firstPrize?.number === typed, typed);
+      await desk.getByRole('region', { name: 'What phones get' }).getByText(typed).waitFor();
       await screenshot(desk, 'desk-published');
       for (const scheme of ['light', 'dark'] as const) {
         await desk.emulateMedia({ colorScheme: scheme });
@@ -119,8 +122,24 @@ test(
       await desk.emulateMedia({ colorScheme: 'light' });
 
       // The phone's live screen refreshes every ten seconds: the number is there by the next one.
-      await app.page.getByText('4821').first().waitFor({ timeout: 12_000 });
+      await app.page.getByText(typed).first().waitFor({ timeout: 12_000 });
       await screenshot(app.page, 'desk-phone-after-publish');
+
+      // A date with nothing yet: a game is added from those of earlier dates, with empty slots.
+      await desk.getByLabel('Draw date').fill('2026-12-23');
+      await desk.getByText('Nothing is published for this date yet.').first().waitFor();
+      await desk.getByLabel('Game to add').selectOption('LNT');
+      await desk.getByRole('button', { name: 'Add', exact: true }).click();
+      await desk.getByRole('region', { name: 'Lantern 4D form' }).waitFor();
+      await desk
+        .getByRole('button', { name: /Lantern 4D \(LNT\)/ })
+        .getByText('0/26')
+        .waitFor();
+      const added = (await (await fetch(`${app.service.url}/results/2026-12-23`)).json()) as Record<string, any>;
+      assert.deepEqual(
+        [added.LNT.name, added.LNT.backgroundColor, added.LNT.date, added.LNT.result],
+        ['Lantern 4D', before.LNT.backgroundColor, 'Wed 23-12-2026', undefined],
+      );
 
       // Any date can be chosen: yesterday's Orchid has a 5D table, its lower ranks shorter.
       await desk.getByLabel('Draw date').fill('2026-12-21');
@@ -161,11 +180,11 @@ test(
     try {
       const first = await openDesk(app, deskErrors);
       await signIn(first, ana.key);
-      await first.getByLabel('Game to add').selectOption('LNT');
-      await first.getByRole('button', { name: 'Add', exact: true }).click();
+      await first.getByRole('button', { name: /Lantern 4D \(LNT\)/ }).click();
       await slot(first, '1st prize').fill('1111');
       await slot(first, '1st prize').press('Enter');
       await untilPhonesGet(app, (results) => results.LNT?.result?.firstPrize?.number === '1111', '1111');
+      const demoThird = (await phonesGet(app)).LNT.result.thirdPrize;
 
       const second = await openDesk(app, deskErrors);
       await signIn(second, ben.key);
@@ -183,7 +202,7 @@ test(
       await second.getByRole('alert').filter({ hasText: 'Someone else published LNT meanwhile' }).waitFor();
       assert.equal(await slot(second, '3rd prize').inputValue(), '3333');
       assert.equal(await slot(second, '2nd prize').inputValue(), '2222');
-      assert.equal((await phonesGet(app)).LNT.result.thirdPrize, undefined);
+      assert.deepEqual((await phonesGet(app)).LNT.result.thirdPrize, demoThird);
       await screenshot(second, 'desk-conflict');
       await second.emulateMedia({ colorScheme: 'dark' });
       await screenshot(second, 'desk-conflict-dark');
@@ -203,12 +222,17 @@ test(
       await untilPhonesGet(
         app,
         (results) =>
-          results.LNT?.result?.thirdPrize === undefined && results.LNT?.result?.secondPrize?.number === '2222',
+          JSON.stringify(results.LNT?.result?.thirdPrize) === JSON.stringify(demoThird) &&
+          results.LNT?.result?.secondPrize?.number === '2222',
         'the entry before the 3rd prize',
       );
       await history.getByText('changed (undo)').waitFor();
       await first.getByText('Undone: LNT is published as it was before that change.').waitFor();
-      assert.equal(await slot(first, '3rd prize').inputValue(), '');
+      const demoThirdShown = /^-*$/.test(String(demoThird?.number ?? '')) ? '' : String(demoThird.number);
+      await first.waitForFunction(
+        (expected) => (document.querySelector('input[aria-label="3rd prize"]') as HTMLInputElement).value === expected,
+        demoThirdShown,
+      );
       await screenshot(first, 'desk-after-undo');
     } finally {
       await app.close();

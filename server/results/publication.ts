@@ -182,13 +182,30 @@ export class Results {
    * has taken the date over.)
    */
   private async keepDemoDay(date: string): Promise<void> {
-    if (!this.options.demo) return;
+    const shown = await this.unstoredDemoDay(date);
+    if (shown) await this.store.addResultsIfAbsent(date, shown);
+  }
+
+  /** The games a demo day shows now while nothing is stored for it, or null. */
+  private async unstoredDemoDay(date: string): Promise<GameEntry[] | null> {
+    if (!this.options.demo) return null;
     const nowMs = this.options.now().getTime();
     const today = malaysiaDate(new Date(nowMs));
-    if (date < firstDemoDate || date > today) return;
-    if ((await this.store.getResults(date)).length > 0) return;
+    if (date < firstDemoDate || date > today) return null;
+    if ((await this.store.getResults(date)).length > 0) return null;
     const live = date === today && nowMs < malaysiaInstant(date, drawEnd.hours, drawEnd.minutes);
-    await this.store.addResultsIfAbsent(date, live ? liveDay(date, nowMs).entries : generateDay(date));
+    return live ? liveDay(date, nowMs).entries : generateDay(date);
+  }
+
+  /**
+   * The date's games for the desk: as stored, or, on a demo day nobody stored yet, as phones see
+   * them now, without storing them (the first publication does, with the same text, so their
+   * ETags hold).
+   */
+  async deskGames(date: string): Promise<StoredGame[]> {
+    const shown = await this.unstoredDemoDay(date);
+    if (shown) return shown.map((entry) => ({ type: entry.type, json: JSON.stringify(entry) }));
+    return this.store.getResults(date);
   }
 
   private meta(by: Publisher): PublicationMeta {

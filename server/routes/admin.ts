@@ -117,7 +117,7 @@ export function registerAdminRoutes(
 
   app.get<{ Params: { date: string } }>('/admin/results/:date', admin, async (request) => {
     const date = checkedDate(request.params.date);
-    const games = await store.getResults(date);
+    const games = await results.deskGames(date);
     return {
       date,
       games: games.map((game) => ({ type: game.type, etag: entryTag(game.json), entry: JSON.parse(game.json) })),

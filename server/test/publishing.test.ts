@@ -378,3 +378,29 @@ for (const kind of storeKinds) {
     });
   });
 }
+
+describe('the desk board on a demo day', () => {
+  it('shows tonight’s demo games as phones see them, unstored, with ETags the first publication honours', async () => {
+    const service = await startTestService(storeKinds[0], { demo: true, at: '2024-06-01T11:30:00Z' });
+    try {
+      const board = await service.request('GET', '/admin/results/2024-06-01', undefined, unnamed);
+      assert.equal(board.status, 200);
+      const phones = await service.request('GET', '/results/2024-06-01');
+      assert.deepEqual(
+        board.body.games.map((game: any) => game.type),
+        Object.keys(phones.body),
+      );
+      assert.deepEqual(await service.store.getResults('2024-06-01'), [], 'looking stores nothing');
+      const lantern = board.body.games.find((game: any) => game.type === 'LNT');
+      const entry = { ...lantern.entry, result: { ...lantern.entry.result, firstPrize: { number: '9999' } } };
+      const published = await service.request('PUT', '/admin/results/2024-06-01/LNT', entry, {
+        ...unnamed,
+        'if-match': lantern.etag,
+      });
+      assert.equal(published.status, 200, JSON.stringify(published.body));
+      assert.equal((await service.store.getResults('2024-06-01')).length, board.body.games.length);
+    } finally {
+      await service.close();
+    }
+  });
+});
