@@ -40,7 +40,8 @@ export function ChoiceButton({
         chosen && { backgroundColor: colors.activetabbarTintColor },
       ]}
     >
-      <Text style={[styles.choiceText, { color: chosen ? '#000' : colors.text }]}>{text}</Text>
+      {/* The screen's own ground reads on the accent in both themes (light on the dark gold, dark on the bright one). */}
+      <Text style={[styles.choiceText, { color: chosen ? colors.background : colors.text }]}>{text}</Text>
     </Pressable>
   );
 }
