@@ -5,7 +5,8 @@ import { test } from 'node:test';
 
 import type { Page } from 'playwright-core';
 
-import { openApp, screenshot, seriousViolations } from './harness';
+import type { TestService } from '../test/serviceProcess';
+import { openApp, screenshot, seriousViolations, type OpenedApp } from './harness';
 
 // Every screen of the web build, in both themes: an axe audit at phone size,
 // and pictures at phone and desktop size to be looked at.
@@ -119,6 +120,108 @@ for (const theme of ['dark', 'light'] as const) {
       } finally {
         await wide.close();
       }
+    },
+  );
+}
+
+const PHONE = '0123217017';
+const PASSWORD = 'screens password';
+
+async function callable(service: TestService, name: string, data: Record<string, string>) {
+  const response = await fetch(`${service.url}/functions/asia-east2/${name}`, {
+    method: 'POST',
+    headers: { 'content-type': 'application/json' },
+    body: JSON.stringify({ data }),
+  });
+  assert.equal(response.status, 200, await response.text());
+}
+
+/** An account made through the service, as Sign up makes one. */
+async function createAccount(service: TestService) {
+  await callable(service, 'getVerificationCode', { phoneNumber: PHONE });
+  const verificationCode = /\b(\d{6})\b/.exec((await service.outbox()).at(-1)?.text ?? '')?.[1] ?? '';
+  await callable(service, 'signUp', { phoneNumber: PHONE, password: PASSWORD, verificationCode });
+}
+
+/** The number screens, the signed-in account screens and Reset password, each handed to `look`. */
+async function laterTour(app: OpenedApp, look: (name: string) => Promise<void>) {
+  const { page } = app;
+  await page.getByRole('button', { name: 'Check numbers', exact: true }).click();
+  await page.getByRole('textbox', { name: '4, 5 or 6 digits', exact: true }).fill('1234');
+  await page.getByRole('button', { name: 'Check', exact: true }).click();
+  await page.getByTestId('hits-summary').waitFor();
+  await settled(page);
+  await look('check-numbers');
+  await page.getByRole('button', { name: 'My numbers', exact: true }).click();
+  await page.getByRole('textbox', { name: '4, 5 or 6 digits', exact: true }).last().fill('1234');
+  await page.getByRole('button', { name: 'Add', exact: true }).last().click();
+  await page.getByTestId('saved-number-row').waitFor();
+  await settled(page);
+  await look('my-numbers');
+
+  await tab(page, 'Rewards').click();
+  await page.getByRole('button', { name: 'Login' }).click();
+  await page.getByRole('textbox', { name: 'Phone Number (Malaysian Only)', exact: true }).fill(PHONE);
+  await page.getByRole('textbox', { name: 'Password', exact: true }).fill(PASSWORD);
+  await page.getByRole('textbox', { name: 'Password', exact: true }).press('Enter');
+  await page.getByText('Welcome back!').waitFor();
+  await tab(page, 'Settings').click();
+  await page.getByRole('button', { name: 'Delete account' }).waitFor();
+  await settled(page);
+  await look('settings-signed-in');
+  await page.getByRole('button', { name: 'Change password' }).click();
+  await page.getByRole('textbox', { name: 'Current Password', exact: true }).waitFor();
+  await settled(page);
+  await look('change-password');
+  await page.getByRole('link', { name: /back/i }).last().click();
+  await page.getByRole('button', { name: 'Delete account' }).click();
+  await page.getByRole('textbox', { name: 'Password', exact: true }).waitFor();
+  await settled(page);
+  await look('delete-account');
+
+  // Opened from a notification; the address takes it there directly.
+  await page.goto(new URL('/rewards/reset-password', page.url()).href);
+  await page.getByRole('textbox', { name: 'Confirm Password', exact: true }).waitFor();
+  await settled(page);
+  await look('reset-password');
+}
+
+/** The results desk, signed in with a game open. */
+async function deskTour(app: OpenedApp, page: Page, look: (name: string) => Promise<void>) {
+  await page.goto(`${app.service.url}/desk`);
+  await page.getByLabel('Admin key').waitFor();
+  await look('desk-sign-in');
+  await page.getByLabel('Admin key').fill(app.service.adminKey);
+  await page.getByRole('button', { name: 'Sign in' }).click();
+  await page.getByRole('button', { name: /Lantern 4D \(LNT\)/ }).click();
+  await page.getByLabel('1st prize', { exact: true }).waitFor();
+  await look('desk-game');
+}
+
+for (const theme of ['dark', 'light'] as const) {
+  test(
+    `the number, account, reset and desk screens pass the axe audit and are pictured at phone and desktop size (${theme})`,
+    { timeout: 600_000 },
+    async () => {
+      const findings: string[] = [];
+      for (const viewport of [undefined, DESKTOP_VIEWPORT]) {
+        const size = viewport ? '-1280' : '';
+        const app = await openApp({ now: NOW, theme, viewport });
+        const look = (page: Page) => async (name: string) => {
+          for (const finding of await seriousViolations(page)) findings.push(`${name}${size}: ${finding}`);
+          await screenshot(page, `screens-${name}-${theme}${size}`);
+        };
+        try {
+          await createAccount(app.service);
+          await laterTour(app, look(app.page));
+          const desk = await app.page.context().newPage();
+          await desk.emulateMedia({ colorScheme: theme });
+          await deskTour(app, desk, look(desk));
+        } finally {
+          await app.close();
+        }
+      }
+      assert.deepEqual(findings, [], findings.join('\n'));
     },
   );
 }

@@ -10,7 +10,7 @@ import { boldFont, regularFont } from '@/services/typography';
 import { showAlert } from '@/services/alert';
 import { failureText } from '@/services/failureText';
 import { translate } from '@/services/i18n';
-import { usePalette } from '@/services/theme';
+import { contentColumn, usePalette } from '@/services/theme';
 
 import { useSavedNumbers } from './savedNumbers';
 import { ChoiceButton, NumberInput } from './numberControls';
@@ -138,7 +138,8 @@ export function CheckNumbers() {
         style={[styles.hit, { backgroundColor: colors.list4DBackground, borderBottomColor: colors.list4DSeparator }]}
         testID={withDate ? 'history-hit' : 'date-hit'}
       >
-        {withDate ? <Text style={[styles.hitDate, { color: colors.text }]}>{hit.date}</Text> : null}
+        {/* The blank keeps the date a word of its own in the row's text on the web (the lines are joined without one). */}
+        {withDate ? <Text style={[styles.hitDate, { color: colors.text }]}>{`${hit.date} `}</Text> : null}
         <Text style={[styles.hitGame, { color: colors.text }]} numberOfLines={1}>
           {game}
         </Text>
@@ -232,7 +233,7 @@ export function CheckNumbers() {
 
 const styles = StyleSheet.create({
   screen: { flex: 1 },
-  content: { padding: 12 },
+  content: { ...contentColumn, padding: 12 },
   form: { flexDirection: 'row', alignItems: 'center', marginBottom: 8 },
   numberField: { width: 150, marginRight: 8 },
   choices: { flexDirection: 'row', flexWrap: 'wrap', marginBottom: 4 },

@@ -5,7 +5,7 @@ import { SafeAreaView } from 'react-native-safe-area-context';
 import { boldFont, regularFont } from '@/services/typography';
 import { showAlert } from '@/services/alert';
 import { translate } from '@/services/i18n';
-import { usePalette } from '@/services/theme';
+import { contentColumn, usePalette } from '@/services/theme';
 
 import {
   addSavedNumber,
@@ -117,10 +117,11 @@ export function MyNumbers() {
 
 const styles = StyleSheet.create({
   screen: { flex: 1 },
-  content: { padding: 12 },
+  content: { ...contentColumn, padding: 12 },
   form: { flexDirection: 'row', flexWrap: 'wrap', alignItems: 'center', marginBottom: 12 },
-  numberField: { width: 130, marginRight: 8, marginBottom: 8 },
-  labelField: { flexGrow: 1, minWidth: 150, marginRight: 8, marginBottom: 8 },
+  // Wide enough for the hint in each language.
+  numberField: { width: 170, marginRight: 8, marginBottom: 8 },
+  labelField: { flexGrow: 1, minWidth: 200, marginRight: 8, marginBottom: 8 },
   empty: { ...regularFont, fontSize: 15, marginVertical: 12 },
   note: { ...regularFont, fontSize: 13, marginVertical: 8 },
   row: {

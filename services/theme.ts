@@ -17,6 +17,8 @@ export interface AppColors {
   activetabbarTintColor: string;
   /** Links and the reward digits: a blue that reads on this theme's grounds. */
   accentText: string;
+  /** A warning row's text (Delete account): the kit's red reads under 3:1 on the rows. */
+  dangerText: string;
 }
 
 export type ThemePalette = Omit<typeof DarkTheme, 'colors'> & {
@@ -42,6 +44,7 @@ export const darkTheme: ThemePalette = {
     tabbarInactiveTextColor: 'rgba(255,255,255,0.5)',
     activetabbarTintColor: '#ffc100',
     accentText: '#00A9FF',
+    dangerText: '#ffa8a3',
   },
 };
 
@@ -64,6 +67,7 @@ export const lightTheme: ThemePalette = {
     tabbarInactiveTextColor: 'rgba(0,0,0,0.6)',
     activetabbarTintColor: '#7a5600',
     accentText: '#005a9c',
+    dangerText: '#b71c1c',
   },
 };
 

@@ -118,7 +118,7 @@ export function SettingsView(props: SettingsViewProps) {
               </Pressable>
               {accountRow(translate('changePassword'), props.onChangePassword)}
               {accountRow(translate('signOutEverywhere'), props.onSignOutEverywhere)}
-              {accountRow(translate('deleteAccount'), props.onDeleteAccount, colors.notification)}
+              {accountRow(translate('deleteAccount'), props.onDeleteAccount, colors.dangerText)}
             </>
           ) : null}
 
