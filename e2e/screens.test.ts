@@ -194,7 +194,8 @@ async function deskTour(app: OpenedApp, page: Page, look: (name: string) => Prom
   await page.getByLabel('Admin key').fill(app.service.adminKey);
   await page.getByRole('button', { name: 'Sign in' }).click();
   await page.getByRole('button', { name: /Lantern 4D \(LNT\)/ }).click();
-  await page.getByLabel('1st prize', { exact: true }).waitFor();
+  // On a phone the form sits under the board: the picture is of its lower prizes.
+  await page.getByLabel('Consolation 1', { exact: true }).evaluate((slot) => slot.scrollIntoView({ block: 'center' }));
   await look('desk-game');
 }
 
