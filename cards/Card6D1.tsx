@@ -1,28 +1,39 @@
 import { memo } from 'react';
-import { StyleSheet, Text, View } from 'react-native';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { isHitForAny, jackpotDigits } from '@/results/prizeNumbers';
+import { jackpotDigits } from '@/results/prizeNumbers';
 import type { GameEntry } from '@/results/records';
 
 import { boldFont } from '@/services/typography';
 import { FitText } from './FitText';
 import { JackpotFrame, jackpotStyles } from './JackpotFrame';
 import { keepBlanks } from './keepBlanks';
-import { savedStyles, savedSuffix, useSavedNumberList } from './savedMark';
+import { savedStyles, useSavedMark } from './savedMark';
 import { field, isNonEmptyText, isPresent, shownText } from './values';
 
 const TITLE_SUFFIX = '6+1D JACKPOT';
 
 function PrizeRow({ label, value }: { label: string; value: unknown }) {
   const text = shownText(value);
-  const saved = isHitForAny(useSavedNumberList(), jackpotDigits(text), '6+1d');
+  // The 6 drawn digits ("123456" of "123456 + 7") are the number a player holds.
+  const mark = useSavedMark(jackpotDigits(text), '6+1d');
   return (
-    <View style={styles.prizeRow} accessible accessibilityLabel={`${label}, ${text}${savedSuffix(saved)}`}>
+    <Pressable
+      style={styles.prizeRow}
+      accessible
+      accessibilityLabel={`${label}, ${text}${mark.labelSuffix}`}
+      onLongPress={mark.onLongPress}
+      disabled={!mark.onLongPress}
+    >
       <Text style={styles.prizeLabel}>{label}</Text>
-      <Text style={[styles.prizeValue, keepBlanks, saved && savedStyles.ring]} numberOfLines={1} ellipsizeMode="tail">
+      <Text
+        style={[styles.prizeValue, keepBlanks, mark.saved && savedStyles.ring]}
+        numberOfLines={1}
+        ellipsizeMode="tail"
+      >
         {` : ${text}`}
       </Text>
-    </View>
+    </Pressable>
   );
 }
 

@@ -117,6 +117,19 @@ describe('saved numbers on the cards', () => {
     alert.mockRestore();
   });
 
+  it('offers to save a 6+1D number held long, its 6 digits without the bonus, unless it is saved', async () => {
+    await addSavedNumber('654321');
+    const alert = jest.spyOn(Alert, 'alert');
+    const jackpot = withResult(sixPlusOne, { '6d+1': { grandPrize: '123456 + 7', consolationPrize: '654321' } });
+    await renderWithApp(<Card6D1 data={jackpot} />);
+    await fireEvent(screen.getByLabelText('GRAND PRIZE, 123456 + 7'), 'longPress');
+    expect(alert).toHaveBeenLastCalledWith('', 'Add 123456 to my numbers?', expect.any(Array));
+    alert.mockClear();
+    await fireEvent(screen.getByLabelText('CONSOLATION PRIZE, 654321, your number'), 'longPress');
+    expect(alert).not.toHaveBeenCalled();
+    alert.mockRestore();
+  });
+
   it('saves a number from a long press on a card, after asking', async () => {
     const alert = jest.spyOn(Alert, 'alert');
     await renderWithApp(<Card4DResult data={game} frame="single" />);
