@@ -29,7 +29,7 @@ function withGap(key: string, section: ReactNode): ReactNode {
  * such results do not use and show it as not drawn. Otherwise each test stands
  * on its own, so a result carrying both kinds of jackpot record shows both cards.
  */
-export function sectionsFor(data: GameEntry): ReactNode[] {
+export function sectionsFor(data: GameEntry, newNumbers?: ReadonlySet<string>): ReactNode[] {
   const result = field(data, 'result');
   const prize5D = field(result, 'prize5D');
   const prize6D = field(result, 'prize6D');
@@ -39,9 +39,10 @@ export function sectionsFor(data: GameEntry): ReactNode[] {
   const sections: ReactNode[] = [];
 
   const fiveAndSixD = isPresent(prize5D) && isPresent(prize6D);
-  if (fiveAndSixD) sections.push(<Card5D6DResult key="5d6d" data={data} />);
-  else if (isPresent(prize6D) || isPresent(field(result, '6D'))) sections.push(<Card6DResult key="6d" data={data} />);
-  if (isPresent(field(result, '6d+1'))) sections.push(withGap('6d1', <Card6D1 data={data} />));
+  if (fiveAndSixD) sections.push(<Card5D6DResult key="5d6d" data={data} newNumbers={newNumbers} />);
+  else if (isPresent(prize6D) || isPresent(field(result, '6D')))
+    sections.push(<Card6DResult key="6d" data={data} newNumbers={newNumbers} />);
+  if (isPresent(field(result, '6d+1'))) sections.push(withGap('6d1', <Card6D1 data={data} newNumbers={newNumbers} />));
   if (isPresent(field(result, 'anggaran_jackpot_amaun'))) {
     sections.push(
       withGap('amount', <CardJackpotAmount data={field(result, 'anggaran_jackpot_amaun') as JackpotAmountRecord} />),
@@ -73,8 +74,8 @@ export const Card4D5D6DResult = memo(function Card4D5D6DResult({
   newNumbers,
 }: {
   data: GameEntry;
-  /** 4D slots whose numbers have just arrived. */
+  /** Slots, in the 4D block and the sections under it, whose numbers have just arrived. */
   newNumbers?: ReadonlySet<string>;
 }) {
-  return <Card4DResult data={data} sections={sectionsFor(data)} frame="single" newNumbers={newNumbers} />;
+  return <Card4DResult data={data} sections={sectionsFor(data, newNumbers)} frame="single" newNumbers={newNumbers} />;
 });

@@ -5,21 +5,34 @@ import { isHitForAny, type PrizeKind } from '@/results/prizeNumbers';
 import type { GameEntry } from '@/results/records';
 
 import { RANK_LABELS, RankBox, SixDTable, TableTitle, tableStyles, tableValue, ValueBox } from './tableParts';
+import { FIVE_D_RANKS } from './drawProgress';
 import { savedSuffix, useSavedNumberList } from './savedMark';
 import { field } from './values';
 
-const FIVE_D_KEYS = ['first', 'second', 'third', 'fourth', 'fifth', 'sixth'] as const;
 const FIVE_D_PRIZES: PrizeKind[] = ['5d-1st', '5d-2nd', '5d-3rd', '5d-4th', '5d-5th', '5d-6th'];
 
 /** The 5D prizes, ranks 1 to 6 in pairs, above the 6D table (4th rank read under `fourth`). */
-export const Card5D6DResult = memo(function Card5D6DResult({ data }: { data: GameEntry }) {
+export const Card5D6DResult = memo(function Card5D6DResult({
+  data,
+  newNumbers,
+}: {
+  data: GameEntry;
+  /** Slots ("prize5D.first", "prize6D.left.second", ...) whose numbers have just arrived. */
+  newNumbers?: ReadonlySet<string>;
+}) {
   const result = field(data, 'result');
   const prize5D = field(result, 'prize5D');
   const saved = useSavedNumberList();
-  const cells = FIVE_D_KEYS.map((key, index) => {
+  const cells = FIVE_D_RANKS.map((key, index) => {
     const value = tableValue(prize5D, key, 'empty');
     const prize = FIVE_D_PRIZES[index];
-    return { rank: RANK_LABELS[index], value, prize, saved: isHitForAny(saved, value, prize) };
+    return {
+      rank: RANK_LABELS[index],
+      value,
+      prize,
+      saved: isHitForAny(saved, value, prize),
+      isNew: newNumbers?.has(`prize5D.${key}`) ?? false,
+    };
   });
   const rows = [cells.slice(0, 2), cells.slice(2, 4), cells.slice(4, 6)];
   return (
@@ -36,14 +49,14 @@ export const Card5D6DResult = memo(function Card5D6DResult({ data }: { data: Gam
                 accessibilityLabel={`5D ${cell.rank}, ${cell.value}${savedSuffix(cell.saved)}`}
               >
                 <RankBox label={cell.rank} width="40%" />
-                <ValueBox value={cell.value} width="60%" saved={cell.saved} prize={cell.prize} />
+                <ValueBox value={cell.value} width="60%" saved={cell.saved} prize={cell.prize} isNew={cell.isNew} />
               </View>
             ))}
           </View>
         ))}
       </View>
       <TableTitle title="6D" />
-      <SixDTable prize6D={field(result, 'prize6D')} fourthKey="fourth" nullShows="empty" />
+      <SixDTable prize6D={field(result, 'prize6D')} fourthKey="fourth" nullShows="empty" newNumbers={newNumbers} />
     </View>
   );
 });

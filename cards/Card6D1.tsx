@@ -5,15 +5,19 @@ import { jackpotDigits } from '@/results/prizeNumbers';
 import type { GameEntry } from '@/results/records';
 
 import { boldFont } from '@/services/typography';
+import { SIX_PLUS_ONE_PRIZES } from './drawProgress';
 import { FitText } from './FitText';
 import { JackpotFrame, jackpotStyles } from './JackpotFrame';
 import { keepBlanks } from './keepBlanks';
+import { newNumberStyles } from './PrizeCell';
 import { savedStyles, useSavedMark } from './savedMark';
 import { field, isNonEmptyText, isPresent, shownText } from './values';
 
 const TITLE_SUFFIX = '6+1D JACKPOT';
+/** The same in every language. */
+export const SIX_PLUS_ONE_LABELS = { grandPrize: 'GRAND PRIZE', consolationPrize: 'CONSOLATION PRIZE' } as const;
 
-function PrizeRow({ label, value }: { label: string; value: unknown }) {
+function PrizeRow({ label, value, isNew }: { label: string; value: unknown; isNew: boolean }) {
   const text = shownText(value);
   // The 6 drawn digits ("123456" of "123456 + 7") are the number a player holds.
   const mark = useSavedMark(jackpotDigits(text), '6+1d');
@@ -27,9 +31,10 @@ function PrizeRow({ label, value }: { label: string; value: unknown }) {
     >
       <Text style={styles.prizeLabel}>{label}</Text>
       <Text
-        style={[styles.prizeValue, keepBlanks, mark.saved && savedStyles.ring]}
+        style={[styles.prizeValue, keepBlanks, mark.saved && savedStyles.ring, isNew && newNumberStyles.number]}
         numberOfLines={1}
         ellipsizeMode="tail"
+        testID={isNew ? 'new-number' : undefined}
       >
         {` : ${text}`}
       </Text>
@@ -38,7 +43,14 @@ function PrizeRow({ label, value }: { label: string; value: unknown }) {
 }
 
 /** A 6+1D jackpot draw: pool, grand and consolation prizes and the draw dates. */
-export const Card6D1 = memo(function Card6D1({ data }: { data: GameEntry }) {
+export const Card6D1 = memo(function Card6D1({
+  data,
+  newNumbers,
+}: {
+  data: GameEntry;
+  /** Slots ("6d+1.grandPrize", ...) whose numbers have just arrived. */
+  newNumbers?: ReadonlySet<string>;
+}) {
   const name = shownText(field(data, 'name'));
   const draw = field(field(data, 'result'), '6d+1');
   const nextDrawDate = field(draw, 'nextDrawDate');
@@ -51,8 +63,14 @@ export const Card6D1 = memo(function Card6D1({ data }: { data: GameEntry }) {
           {pool}
         </FitText>
       </View>
-      <PrizeRow label="GRAND PRIZE" value={field(draw, 'grandPrize')} />
-      <PrizeRow label="CONSOLATION PRIZE" value={field(draw, 'consolationPrize')} />
+      {SIX_PLUS_ONE_PRIZES.map((prize) => (
+        <PrizeRow
+          key={prize}
+          label={SIX_PLUS_ONE_LABELS[prize]}
+          value={field(draw, prize)}
+          isNew={newNumbers?.has(`6d+1.${prize}`) ?? false}
+        />
+      ))}
       <Text style={jackpotStyles.line}>{shownText(field(draw, 'drawDate'))}</Text>
       {isPresent(nextDrawDate) ? (
         <Text style={[jackpotStyles.line, styles.nextDraw]}>{`Next draw : ${shownText(nextDrawDate)}`}</Text>

@@ -5,12 +5,21 @@ import { isHitForAny } from '@/results/prizeNumbers';
 import type { GameEntry } from '@/results/records';
 
 import { boldFont } from '@/services/typography';
+import { newNumberStyles } from './PrizeCell';
 import { savedStyles, savedSuffix, useSavedNumberList } from './savedMark';
 import { SixDTable, TABLE_PLACEHOLDER, TableTitle, tableStyles } from './tableParts';
 import { field, isPresent, textOrPlaceholderWhenNull } from './values';
 
 /** The 6D table (4th rank read under `forth`), or the single 6D number of a game without a table. */
-export const Card6DResult = memo(function Card6DResult({ data }: { data: GameEntry }) {
+export const Card6DResult = memo(function Card6DResult({
+  data,
+  newNumbers,
+}: {
+  data: GameEntry;
+  /** Slots ("prize6D.first", "6D", ...) whose numbers have just arrived. */
+  newNumbers?: ReadonlySet<string>;
+}) {
+  const singleNew = newNumbers?.has('6D') ?? false;
   const result = field(data, 'result');
   const prize6D = field(result, 'prize6D');
   const singleNumber = textOrPlaceholderWhenNull(field(result, '6D'), TABLE_PLACEHOLDER);
@@ -19,10 +28,11 @@ export const Card6DResult = memo(function Card6DResult({ data }: { data: GameEnt
     <View style={tableStyles.section} testID="card-6d">
       <TableTitle title="6D" />
       {isPresent(prize6D) ? (
-        <SixDTable prize6D={prize6D} fourthKey="forth" nullShows="placeholder" />
+        <SixDTable prize6D={prize6D} fourthKey="forth" nullShows="placeholder" newNumbers={newNumbers} />
       ) : (
         <Text
-          style={[styles.singleNumber, singleSaved && savedStyles.ring]}
+          style={[styles.singleNumber, singleSaved && savedStyles.ring, singleNew && styles.newSingleNumber]}
+          testID={singleNew ? 'new-number' : undefined}
           accessibilityLabel={`6D, ${singleNumber}${savedSuffix(singleSaved)}`}
         >
           {singleNumber}
@@ -33,6 +43,11 @@ export const Card6DResult = memo(function Card6DResult({ data }: { data: GameEnt
 });
 
 const styles = StyleSheet.create({
+  newSingleNumber: {
+    ...newNumberStyles.number,
+    alignSelf: 'center',
+    paddingHorizontal: 6,
+  },
   singleNumber: {
     ...boldFont,
     color: '#FFF',

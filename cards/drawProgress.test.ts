@@ -17,6 +17,31 @@ describe('a draw under way', () => {
     ['a number corrected', fourDResult(), { ...fourDResult(), thirdPrize: { number: '0000' } }, ['thirdPrize']],
     ['a number taken back is not new', fourDResult(), { ...fourDResult(), thirdPrize: { number: '----' } }, []],
     ['a first answer for the game', undefined, { consolations: numbers(2, 10) }, ['consolations.0', 'consolations.1']],
+    [
+      'the 5D table and the 6D 4th rank under "fourth" arrive beside a 6D table',
+      { prize5D: { first: '-----' }, prize6D: { first: '123456', left: { fourth: '---' } } },
+      { prize5D: { first: '12345' }, prize6D: { first: '123456', left: { fourth: '456', forth: '654' } } },
+      ['prize5D.first', 'prize6D.left.fourth'],
+    ],
+    [
+      'a 6D table alone reads its 4th rank under "forth"',
+      { prize6D: { right: { forth: '---' } } },
+      { prize6D: { right: { forth: '321', fourth: '123' } } },
+      ['prize6D.right.forth'],
+    ],
+    ['the single 6D number', { '6D': '------' }, { '6D': 123456 }, ['6D']],
+    [
+      'a single 6D number under a 6D table is not shown',
+      { prize6D: { first: '1' } },
+      { prize6D: { first: '1' }, '6D': '2' },
+      [],
+    ],
+    [
+      'the 6+1D prizes, an amount in their place is no number',
+      { '6d+1': { grandPrize: '------', consolationPrize: 'RM 50,000.00' } },
+      { '6d+1': { grandPrize: '123456 + 7', consolationPrize: 'RM 60,000.00' } },
+      ['6d+1.grandPrize'],
+    ],
   ])('%s', (_case, before, after, slots) => {
     expect(newlyDrawnSlots(before, after)).toEqual(slots);
   });

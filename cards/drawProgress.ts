@@ -1,10 +1,16 @@
-import { field } from './values';
+import { jackpotDigits } from '@/results/prizeNumbers';
+
+import { field, isPresent } from './values';
 
 // How far a game's draw has come: which prize slots hold a drawn number, and
 // whether every slot the game has is filled. A slot holds a number once it
 // carries digits; the service's own placeholders ("----", "-----") do not count.
 
-/** The 4D block's slots: the three top prizes, then "specials.i" and "consolations.i". */
+/**
+ * A prize slot: the 4D block's three top prizes, "specials.i" and "consolations.i"; under it the
+ * tables' "prize5D.first", "prize6D.first", "prize6D.left.second" (the 4th rank under the key the card
+ * reads), the single "6D" number, and "6d+1.grandPrize" / "6d+1.consolationPrize".
+ */
 export type PrizeSlot = string;
 
 export function isDrawnNumber(value: unknown): boolean {
@@ -30,11 +36,54 @@ export function prizeSlots(result: unknown): [PrizeSlot, unknown][] {
   return slots;
 }
 
-/** The 4D slots that hold a drawn number in `after` and did not hold that number in `before`. */
+export const FIVE_D_RANKS = ['first', 'second', 'third', 'fourth', 'fifth', 'sixth'] as const;
+export const SIX_D_SIDES = ['left', 'right'] as const;
+export const SIX_PLUS_ONE_PRIZES = ['grandPrize', 'consolationPrize'] as const;
+
+function sixDSlots(prize6D: unknown, fourthKey: 'fourth' | 'forth'): [PrizeSlot, unknown][] {
+  const slots: [PrizeSlot, unknown][] = [['prize6D.first', field(prize6D, 'first')]];
+  for (const side of SIX_D_SIDES) {
+    for (const rank of ['second', 'third', fourthKey, 'fifth'])
+      slots.push([`prize6D.${side}.${rank}`, field(field(prize6D, side), rank)]);
+  }
+  return slots;
+}
+
+/**
+ * The slots of the sections under the 4D block, as the full card shows them: both tables
+ * (4th rank under `fourth`) when the game has a 5D and a 6D table, else the 6D table (4th rank
+ * under `forth`) or the single 6D number; and a 6+1D draw's two prizes.
+ */
+export function sectionSlots(result: unknown): [PrizeSlot, unknown][] {
+  const prize5D = field(result, 'prize5D');
+  const prize6D = field(result, 'prize6D');
+  const slots: [PrizeSlot, unknown][] = [];
+  if (isPresent(prize5D) && isPresent(prize6D)) {
+    for (const rank of FIVE_D_RANKS) slots.push([`prize5D.${rank}`, field(prize5D, rank)]);
+    slots.push(...sixDSlots(prize6D, 'fourth'));
+  } else if (isPresent(prize6D)) slots.push(...sixDSlots(prize6D, 'forth'));
+  else slots.push(['6D', field(result, '6D')]);
+  const draw = field(result, '6d+1');
+  if (isPresent(draw)) for (const prize of SIX_PLUS_ONE_PRIZES) slots.push([`6d+1.${prize}`, field(draw, prize)]);
+  return slots;
+}
+
+/** Every slot a game's full card shows, with the number it holds. */
+export function allSlots(result: unknown): [PrizeSlot, unknown][] {
+  return [...prizeSlots(result), ...sectionSlots(result)];
+}
+
+/** A 6+1D prize holds a number once it reads "123456 + 7" or "123456"; amounts and dashes do not count. */
+function holdsDrawnNumber(slot: PrizeSlot, value: unknown): boolean {
+  if (!slot.startsWith('6d+1.')) return isDrawnNumber(value);
+  return (typeof value === 'string' || typeof value === 'number') && jackpotDigits(value) !== undefined;
+}
+
+/** The slots that hold a drawn number in `after` and did not hold that number in `before`. */
 export function newlyDrawnSlots(before: unknown, after: unknown): PrizeSlot[] {
-  const earlier = new Map(prizeSlots(before));
-  return prizeSlots(after)
-    .filter(([slot, number]) => isDrawnNumber(number) && String(earlier.get(slot)) !== String(number))
+  const earlier = new Map(allSlots(before));
+  return allSlots(after)
+    .filter(([slot, number]) => holdsDrawnNumber(slot, number) && String(earlier.get(slot)) !== String(number))
     .map(([slot]) => slot);
 }
 

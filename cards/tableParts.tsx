@@ -1,7 +1,7 @@
 import { Pressable, StyleSheet, Text, View, type DimensionValue } from 'react-native';
 
 import { boldFont } from '@/services/typography';
-import { PANEL_COLOR } from './cardStyles';
+import { NEW_NUMBER_GROUND, NEW_NUMBER_TEXT, PANEL_COLOR } from './cardStyles';
 import { FitText } from './FitText';
 import { LabelBar } from './LabelBar';
 import { isHitForAny, type PrizeKind } from '@/results/prizeNumbers';
@@ -43,21 +43,26 @@ export function ValueBox({
   width,
   saved = false,
   prize,
+  isNew = false,
 }: {
   value: string;
   width: DimensionValue;
   saved?: boolean;
   prize?: PrizeKind;
+  /** The number has just arrived: drawn on a bright, framed ground. */
+  isNew?: boolean;
 }) {
   const { onLongPress } = useSavedMark(prize ? value : undefined, prize ?? '6d');
   return (
     <Pressable
-      style={[styles.valueBox, { width }, saved && savedStyles.ring]}
+      style={[styles.valueBox, { width }, saved && savedStyles.ring, isNew && styles.newValueBox]}
       onLongPress={onLongPress}
       disabled={!onLongPress}
       accessible={false}
     >
-      <FitText style={styles.valueText}>{value}</FitText>
+      <FitText style={styles.valueText} testID={isNew ? 'new-number' : undefined}>
+        {value}
+      </FitText>
     </Pressable>
   );
 }
@@ -71,10 +76,13 @@ export function SixDTable({
   prize6D,
   fourthKey,
   nullShows,
+  newNumbers,
 }: {
   prize6D: unknown;
   fourthKey: 'fourth' | 'forth';
   nullShows: NullShows;
+  /** Slots ("prize6D.first", "prize6D.left.second", ...) whose numbers have just arrived. */
+  newNumbers?: ReadonlySet<string>;
 }) {
   const saved = useSavedNumberList();
   const left = field(prize6D, 'left');
@@ -93,6 +101,8 @@ export function SixDTable({
     const rightValue = tableValue(right, key, nullShows);
     return {
       rank,
+      leftNew: newNumbers?.has(`prize6D.left.${key}`) ?? false,
+      rightNew: newNumbers?.has(`prize6D.right.${key}`) ?? false,
       left: leftValue,
       right: rightValue,
       leftSaved: isHitForAny(saved, leftValue, prize, 'left'),
@@ -108,7 +118,13 @@ export function SixDTable({
         accessibilityLabel={`6D ${RANK_LABELS[0]}, ${first}${savedSuffix(firstSaved)}`}
       >
         <RankBox label={RANK_LABELS[0]} width="20%" />
-        <ValueBox value={first} width="80%" saved={firstSaved} prize="6d-1st" />
+        <ValueBox
+          value={first}
+          width="80%"
+          saved={firstSaved}
+          prize="6d-1st"
+          isNew={newNumbers?.has('prize6D.first') ?? false}
+        />
       </View>
       {pairRows.map((row) => (
         <View
@@ -119,9 +135,9 @@ export function SixDTable({
           accessibilityLabel={`6D ${row.rank}, ${row.left} ${OR_LABEL} ${row.right}${savedSuffix(row.leftSaved || row.rightSaved)}`}
         >
           <RankBox label={row.rank} width="20%" />
-          <ValueBox value={row.left} width="30%" saved={row.leftSaved} />
+          <ValueBox value={row.left} width="30%" saved={row.leftSaved} isNew={row.leftNew} />
           <RankBox label={OR_LABEL} width="20%" />
-          <ValueBox value={row.right} width="30%" saved={row.rightSaved} />
+          <ValueBox value={row.right} width="30%" saved={row.rightSaved} isNew={row.rightNew} />
         </View>
       ))}
     </View>
@@ -161,6 +177,12 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     paddingVertical: 5,
     paddingHorizontal: 2,
+  },
+  newValueBox: {
+    backgroundColor: NEW_NUMBER_GROUND,
+    borderColor: NEW_NUMBER_TEXT,
+    borderWidth: 1,
+    borderRadius: 3,
   },
   valueText: {
     ...boldFont,

@@ -102,7 +102,7 @@ describe('detail screen', () => {
     expect(lastOptions(navigation).title).toBe('Loading...');
   });
 
-  it('follows the store: new numbers show at once, a vanished game says it has no result that day', async () => {
+  it('follows the store: new numbers show at once and highlighted, a vanished game says it has no result that day', async () => {
     const game = entry('ZV', { name: 'Zorvan 4D', result: { firstPrize: { number: '1111' } } });
     const { navigation, store } = await renderWithApp(<View4D />, {
       state: { results: resultsMapOf(game) },
@@ -113,6 +113,7 @@ describe('detail screen', () => {
       store.dispatch(setResults(resultsMapOf({ ...game, result: { firstPrize: { number: '2222' } } })));
     });
     expect(screen.getByLabelText('1st Prize, 2222')).toBeTruthy();
+    expect(screen.getByTestId('new-number').props.children).toBe('2222');
 
     await act(async () => {
       store.dispatch(setResults(resultsMapOf(entry('OTHER'))));

@@ -1,5 +1,5 @@
 import { useNavigation, useRoute } from '@react-navigation/native';
-import { useLayoutEffect } from 'react';
+import { useLayoutEffect, useMemo } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 import { useSelector } from 'react-redux';
@@ -12,9 +12,11 @@ import { translate } from '@/services/i18n';
 import { usePalette } from '@/services/theme';
 
 import { textColorOn } from './contrast';
+import { NewNumberAnnouncer } from './NewNumberAnnouncer';
 import { entryByType, type GameEntry } from './records';
 import { shareCaption } from './ShareParts';
 import { TakeSnapshot } from './TakeSnapshot';
+import { useNewNumbers } from './useNewNumbers';
 
 /**
  * One game's full card under a title bar in the game's colours. The entry is
@@ -25,12 +27,18 @@ export function View4D() {
   const { colors } = usePalette();
   const navigation = useNavigation<List4DNavigation>();
   const route = useRoute<List4DRoute<'View4D'>>();
+  const date = useSelector((state: AppState) => state.date);
   const results = useSelector((state: AppState) => state.results);
   const type = route.params?.data?.type;
-  const entry = (typeof type === 'string' ? entryByType(results, type) : {}) as GameEntry;
+  const entry = useMemo(
+    () => (typeof type === 'string' ? entryByType(results, type) : {}) as GameEntry,
+    [results, type],
+  );
 
   const ground = isNonEmptyText(entry.backgroundColor) ? entry.backgroundColor : undefined;
   const found = typeof entry.type === 'string';
+  const shownGames = useMemo(() => (found ? [entry] : null), [found, entry]);
+  const { newNumbers, announcement } = useNewNumbers(date, shownGames);
   // Only held results without the game mean it has none that day; before they arrive it is still loading.
   const loaded = results !== null && !Array.isArray(results);
   // A game without its own text colour reads on its ground, or on the stack's own bar when it has none.
@@ -55,8 +63,9 @@ export function View4D() {
     <SafeAreaView style={[styles.screen, { backgroundColor: colors.safeareaBackground }]} edges={['left', 'right']}>
       <View style={[styles.main, { backgroundColor: colors.background }]}>
         <TakeSnapshot buttonColor={entry.backgroundColor} caption={found ? shareCaption([entry]) : undefined}>
-          <Card4D5D6DResult data={entry} />
+          <Card4D5D6DResult data={entry} newNumbers={newNumbers.get(entry.type)} />
         </TakeSnapshot>
+        <NewNumberAnnouncer text={announcement} />
       </View>
     </SafeAreaView>
   );

@@ -155,6 +155,28 @@ describe('numbers that have just arrived', () => {
     },
   );
 
+  it('in the tables, the single 6D number and the 6+1D prizes are highlighted and announced too', async () => {
+    const announce = jest.spyOn(AccessibilityInfo, 'announceForAccessibility').mockImplementation(() => {});
+    const { store } = await renderHome('0');
+    const answer = JSON.parse(JSON.stringify(store.getState().results)) as ResultsMap;
+    const lumen = answer.LM.result as Record<string, Record<string, unknown>>;
+    lumen.prize5D.first = '99999';
+    lumen.prize6D = { ...lumen.prize6D, left: { ...(lumen.prize6D.left as object), fourth: '999' } };
+    answer.TW.result = { ...answer.TW.result, '6D': '999999' };
+    answer.MS.result = { '6d+1': { ...answer.MS.result!['6d+1'], grandPrize: '999999 + 9' } };
+    await act(async () => {
+      store.dispatch(setResults(answer));
+    });
+    await drawn();
+    const texts = screen
+      .queryAllByTestId('new-number', { includeHiddenElements: true })
+      .map((number) => number.props.children);
+    expect(new Set(texts)).toEqual(new Set(['99999', '999', '999999', ' : 999999 + 9']));
+    expect(announce).toHaveBeenLastCalledWith(
+      'New number: 5D 1st 99999. New number: 6D 4th 999. New number: 6D 999999. New number: 6+1D GRAND PRIZE 999999 + 9',
+    );
+  });
+
   it('a new date brings no highlight', async () => {
     const { store } = await renderHome('0');
     const answer = JSON.parse(JSON.stringify(store.getState().results)) as ResultsMap;

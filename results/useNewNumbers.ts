@@ -1,6 +1,8 @@
 import { useEffect, useState } from 'react';
 
-import { newlyDrawnSlots } from '@/cards/drawProgress';
+import { SIX_PLUS_ONE_LABELS } from '@/cards/Card6D1';
+import { allSlots, FIVE_D_RANKS, newlyDrawnSlots, type SIX_PLUS_ONE_PRIZES } from '@/cards/drawProgress';
+import { RANK_LABELS } from '@/cards/tableParts';
 import { translate, type TextKey } from '@/services/i18n';
 
 import type { GameEntry } from './records';
@@ -18,24 +20,31 @@ const slotLabels: Record<string, TextKey> = {
   consolations: 'consolations',
 };
 
-function numberAt(entry: GameEntry, slot: string): string {
-  const [list, index] = slot.split('.');
-  const result = entry.result as Record<string, unknown> | null | undefined;
-  const prize = index === undefined ? result?.[list] : (result?.[list] as unknown[] | undefined)?.[Number(index)];
-  return String((prize as { number?: unknown } | null | undefined)?.number ?? '');
+const SIX_D_RANKS = ['first', 'second', 'third', 'fourth', 'fifth'];
+
+/** The prize as its card names it: the 4D block's labels in the user's language, the tables' own labels as drawn. */
+function slotLabel(slot: string): string {
+  const [section, key, rank] = slot.split('.');
+  if (section === 'prize5D') return `5D ${RANK_LABELS[FIVE_D_RANKS.indexOf(key as (typeof FIVE_D_RANKS)[number])]}`;
+  if (section === 'prize6D') {
+    const index = key === 'first' ? 0 : SIX_D_RANKS.indexOf(rank === 'forth' ? 'fourth' : rank);
+    return `6D ${RANK_LABELS[index]}`;
+  }
+  if (section === '6D') return '6D';
+  if (section === '6d+1') return `6+1D ${SIX_PLUS_ONE_LABELS[key as (typeof SIX_PLUS_ONE_PRIZES)[number]]}`;
+  return translate(slotLabels[section]);
 }
 
 /** "New number: 1st Prize 1234", read out for each number that arrived. */
 export function newNumberAnnouncement(entry: GameEntry, slots: readonly string[]): string {
+  const numbers = new Map(allSlots(entry.result));
   return slots
-    .map((slot) =>
-      translate('newNumber', { prize: translate(slotLabels[slot.split('.')[0]]), number: numberAt(entry, slot) }),
-    )
+    .map((slot) => translate('newNumber', { prize: slotLabel(slot), number: String(numbers.get(slot) ?? '') }))
     .join('. ');
 }
 
 /**
- * The 4D slots of each game whose numbers arrived with the latest answer of
+ * The slots of each game whose numbers arrived with the latest answer of
  * the shown date, held for five seconds; and the text to announce for them.
  * The first answer of a date, or the first one with games, brings nothing new. Games without new numbers
  * keep no entry, so their cards are not drawn again.
