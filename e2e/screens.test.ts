@@ -341,7 +341,7 @@ test('odd values read right: a null 1st prize, a white ground in capitals, long 
   }
 });
 
-test('Malay at 360 wide: whole tab labels, and the three top prizes on one line', async () => {
+test('Malay at 360 wide: whole tab labels, the three top prizes on one line, a back button read in Malay', async () => {
   const app = await openApp({
     now: NOW,
     theme: 'dark',
@@ -366,6 +366,11 @@ test('Malay at 360 wide: whole tab labels, and the three top prizes on one line'
       }),
     );
     assert.equal(new Set(tops).size, 1, `prize lines at ${tops}`);
+
+    // A stacked screen's back button is read in Malay too.
+    await tab(page, 'Tetapan').click();
+    await page.getByRole('button', { name: 'Nombor saya', exact: true }).click();
+    await page.getByRole('link', { name: 'Kembali', exact: true }).waitFor();
   } finally {
     await app.close();
   }

@@ -40,9 +40,12 @@ const List4DStack = createStackNavigator<List4DStackParams>();
 const RewardsStack = createStackNavigator<RewardsStackParams>();
 const SettingsStack = createStackNavigator<SettingsStackParams>();
 
+/** The header's back button is read in the active language (the kit's own reads "Go back" in English). */
+const backLabel = (): StackNavigationOptions => ({ headerBackAccessibilityLabel: translate('back') });
+
 export function List4DStackScreen() {
   return (
-    <List4DStack.Navigator>
+    <List4DStack.Navigator screenOptions={backLabel()}>
       <List4DStack.Screen name={Routes.List4D} component={List4D} options={{ headerShown: false }} />
       <List4DStack.Screen name={Routes.View4D} component={View4D} options={{ title: '' }} />
       <List4DStack.Screen
@@ -85,7 +88,7 @@ export function RewardsStackScreen({ navigation, route }: TabScreenProps<'Reward
   }, [hidden, navigation, palette, bottomInset]);
 
   return (
-    <RewardsStack.Navigator screenOptions={{ presentation: 'modal' }}>
+    <RewardsStack.Navigator screenOptions={{ ...backLabel(), presentation: 'modal' }}>
       <RewardsStack.Screen name={Routes.Rewards} component={Rewards} options={{ headerShown: false }} />
       <RewardsStack.Screen
         name={Routes.LatestWinnerDetail}
@@ -115,7 +118,7 @@ export function RewardsStackScreen({ navigation, route }: TabScreenProps<'Reward
 
 export function SettingScreens() {
   return (
-    <SettingsStack.Navigator>
+    <SettingsStack.Navigator screenOptions={backLabel()}>
       <SettingsStack.Screen
         name={settingsRouteName(translate('settings'))}
         component={Settings}
