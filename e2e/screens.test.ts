@@ -341,37 +341,89 @@ test('odd values read right: a null 1st prize, a white ground in capitals, long 
   }
 });
 
-test('Malay at 360 wide: whole tab labels, the three top prizes on one line, a back button read in Malay', async () => {
-  const app = await openApp({
-    now: NOW,
-    theme: 'dark',
-    viewport: { width: 360, height: 780 },
-    // Stored switches mark a later start: a first one would set the language back to English.
-    storage: { '@languageLocale': 'ms', '@liveResultNotif': 'true', '@updatedResultNotif': 'true' },
+/** The bottom tabs' labels as drawn: font size, whether any of it is cut, and the height of each tab's icon. */
+async function tabLabels(page: Page) {
+  return page.evaluate(() =>
+    [...document.querySelectorAll('[role="tab"]')].map((tabElement) => {
+      const bounds = tabElement.getBoundingClientRect();
+      const label = [...tabElement.querySelectorAll('div[dir="auto"]')].find(
+        (element) => element.children.length === 0 && !element.closest('[data-testid^="tab-icon"]'),
+      )!;
+      const box = label.getBoundingClientRect();
+      const cut =
+        label.scrollWidth > label.clientWidth + 1 ||
+        label.scrollHeight > label.clientHeight + 1 ||
+        box.left < bounds.left - 1 ||
+        box.right > bounds.right + 1 ||
+        box.bottom > bounds.bottom + 1;
+      const icon = tabElement.querySelector('[data-testid^="tab-icon"]')!.getBoundingClientRect();
+      return {
+        text: label.textContent,
+        fontSize: parseFloat(getComputedStyle(label).fontSize),
+        cut,
+        iconMiddle: Math.round(icon.top + icon.height / 2),
+      };
+    }),
+  );
+}
+
+const TAB_LANGUAGES = [
+  ['en', 'Live Results'],
+  ['zh-hans', 'Live成绩'],
+  ['ms', 'Keputusan Langsung'],
+] as const;
+
+for (const [language, homeTitle] of TAB_LANGUAGES) {
+  const malay = language === 'ms' ? '; the top prizes on one line, a back button read in Malay' : '';
+  test(`tab labels in ${language} at 360 and 390 wide: readable, whole, icons in one row${malay}`, async () => {
+    for (const viewport of [
+      { width: 360, height: 740 },
+      { width: 390, height: 844 },
+    ]) {
+      for (const theme of ['dark', 'light'] as const) {
+        const app = await openApp({
+          now: NOW,
+          theme,
+          viewport,
+          // Stored switches mark a later start: a first one would set the language back to English.
+          storage: { '@languageLocale': language, '@liveResultNotif': 'true', '@updatedResultNotif': 'true' },
+        });
+        const { page } = app;
+        try {
+          await tab(page, homeTitle).waitFor();
+          await page.getByTestId('web-cards').waitFor();
+          await settled(page);
+          await screenshot(page, `screens-tabs-${language}-${viewport.width}-${theme}`);
+          const labels = await tabLabels(page);
+          const where = `${language} ${viewport.width} ${theme}: ${JSON.stringify(labels)}`;
+          assert.equal(labels.length, 4, where);
+          for (const label of labels) {
+            assert.ok(label.fontSize >= 10, where);
+            assert.equal(label.cut, false, where);
+          }
+          assert.equal(new Set(labels.map((label) => label.iconMiddle)).size, 1, where);
+
+          if (language === 'ms' && viewport.width === 360 && theme === 'dark') {
+            // A wrapped "Hadiah Pertama" leaves the three top prizes on one line.
+            const firstCard = page.locator('[data-testid="web-cards"] [data-testid="card-4d"]').first();
+            const tops = await Promise.all(
+              ['Hadiah Pertama', 'Hadiah Kedua', 'Hadiah Ketiga'].map(async (label) => {
+                const prize = firstCard.getByLabel(new RegExp(`^${label}, `));
+                const line = prize.locator('div[dir="auto"]').last();
+                return Math.round((await line.boundingBox())!.y);
+              }),
+            );
+            assert.equal(new Set(tops).size, 1, `prize lines at ${tops}`);
+
+            // A stacked screen's back button is read in Malay too.
+            await tab(page, 'Tetapan').click();
+            await page.getByRole('button', { name: 'Nombor saya', exact: true }).click();
+            await page.getByRole('link', { name: 'Kembali', exact: true }).waitFor();
+          }
+        } finally {
+          await app.close();
+        }
+      }
+    }
   });
-  const { page } = app;
-  try {
-    await tab(page, 'Keputusan Langsung').waitFor();
-    await page.getByTestId('web-cards').waitFor();
-    await settled(page);
-    await screenshot(page, 'screens-malay-360');
-    assert.deepEqual(await cutTexts(page, '[role="tab"]'), []);
-
-    const firstCard = page.locator('[data-testid="web-cards"] [data-testid="card-4d"]').first();
-    const tops = await Promise.all(
-      ['Hadiah Pertama', 'Hadiah Kedua', 'Hadiah Ketiga'].map(async (label) => {
-        const prize = firstCard.getByLabel(new RegExp(`^${label}, `));
-        const line = prize.locator('div[dir="auto"]').last();
-        return Math.round((await line.boundingBox())!.y);
-      }),
-    );
-    assert.equal(new Set(tops).size, 1, `prize lines at ${tops}`);
-
-    // A stacked screen's back button is read in Malay too.
-    await tab(page, 'Tetapan').click();
-    await page.getByRole('button', { name: 'Nombor saya', exact: true }).click();
-    await page.getByRole('link', { name: 'Kembali', exact: true }).waitFor();
-  } finally {
-    await app.close();
-  }
-});
+}

@@ -2,13 +2,12 @@ import Ionicons from '@expo/vector-icons/Ionicons';
 import { Image, StyleSheet, Text } from 'react-native';
 
 import { Routes } from '@/app/routes';
-import { FitText } from '@/cards/FitText';
 import { Icons } from '@/services/pictures';
 import { translate } from '@/services/i18n';
 import type { ThemePalette } from '@/services/theme';
 
-/** Tall enough for the icon and a label sitting 3 units above the bottom edge. */
-const TAB_BAR_HEIGHT = 54;
+/** Tall enough for the icon and a label of two lines under it. */
+const TAB_BAR_HEIGHT = 58;
 
 export function tabBarStyle(palette: ThemePalette, bottomInset: number) {
   return { backgroundColor: palette.colors.headerTabBG, height: TAB_BAR_HEIGHT + bottomInset };
@@ -21,8 +20,9 @@ interface TabLabelProps {
 }
 
 /**
- * A tab's title. Under the icon it shrinks to the tab's width instead of being cut,
- * so "Keputusan Langsung" still reads whole on a 360-wide phone.
+ * A tab's title. Under the icon every label has room for two lines, so a long one
+ * ("Keputusan Langsung" on a 360-wide phone) wraps at its own size instead of
+ * shrinking, and every tab's icon stays at the same height.
  */
 export function TabLabel({ color, position, children }: TabLabelProps) {
   if (position === 'beside-icon') {
@@ -32,11 +32,24 @@ export function TabLabel({ color, position, children }: TabLabelProps) {
       </Text>
     );
   }
-  return <FitText style={[labelStyles.below, { color }]}>{children}</FitText>;
+  return (
+    <Text style={[labelStyles.below, { color }]} numberOfLines={2}>
+      {children}
+    </Text>
+  );
 }
 
+const BELOW_LINE_HEIGHT = 12;
+
 const labelStyles = StyleSheet.create({
-  below: { fontSize: 10, fontWeight: '500', textAlign: 'center', marginBottom: 3, paddingHorizontal: 2 },
+  below: {
+    fontSize: 10,
+    lineHeight: BELOW_LINE_HEIGHT,
+    height: 2 * BELOW_LINE_HEIGHT,
+    fontWeight: '500',
+    textAlign: 'center',
+    paddingHorizontal: 2,
+  },
   beside: { fontSize: 13, fontWeight: '500', marginLeft: 5 },
 });
 
