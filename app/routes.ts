@@ -31,8 +31,8 @@ export const Routes = {
 
 export type List4DStackParams = {
   List4D: undefined;
-  /** The game to show; the screen looks it up again by `type` in the store. */
-  View4D: { data: GameEntry };
+  /** The game to show; the screen looks it up again by `type` in the store. On the web, the date of its address. */
+  View4D: { data: GameEntry; date?: string };
   /** A number to check at once, from a card's long press or a saved number. */
   CheckNumbers: { number?: string } | undefined;
   MyNumbers: undefined;

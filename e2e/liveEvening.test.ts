@@ -40,6 +40,37 @@ test('a page opened at 18:59:50 moves to tonight at 19:00 and goes live', { time
   }
 });
 
+test(
+  "a game's page open at 19:00 writes tonight's date into its address; a reload keeps it",
+  { timeout: 180_000 },
+  async () => {
+    const app = await openApp({ now: '2026-12-22T18:59:50+08:00', runningClock: true, theme: 'light' });
+    const { page } = app;
+    try {
+      await shownDateIs(page, '2026-12-21');
+      // The second tab with "Results" in its name, after "Live Results".
+      await page
+        .getByRole('tab', { name: /Results/ })
+        .nth(1)
+        .click();
+      await page.getByRole('button', { name: 'Lantern 4D (LNT)', exact: true }).click();
+      await page.waitForURL(/\/4d\/LNT\?date=2026-12-21$/);
+      await page.getByText('Mon 21-12-2026').first().waitFor();
+
+      // Just past 19:00: a longer jump would also run out the request's own time limit.
+      await page.clock.runFor(11_000);
+      await page.waitForURL(/\/4d\/LNT\?date=2026-12-22$/);
+      await page.getByText('Tue 22-12-2026').first().waitFor();
+
+      await page.reload();
+      await page.getByText('Tue 22-12-2026').first().waitFor();
+      assert.match(page.url(), /\/4d\/LNT\?date=2026-12-22$/);
+    } finally {
+      await app.close();
+    }
+  },
+);
+
 for (const theme of ['light', 'dark'] as const) {
   test(
     `live: a new number keeps the reader where they scrolled, highlighted and announced (${theme})`,

@@ -4,6 +4,7 @@ import { StyleSheet, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 import { useSelector } from 'react-redux';
 
+import { useDateInAddress } from '@/app/navigation/linking';
 import type { List4DNavigation, List4DRoute } from '@/app/routes';
 import type { AppState } from '@/app/store';
 import { Card4D5D6DResult } from '@/cards';
@@ -29,6 +30,7 @@ export function View4D() {
   const route = useRoute<List4DRoute<'View4D'>>();
   const date = useSelector((state: AppState) => state.date);
   const results = useSelector((state: AppState) => state.results);
+  useDateInAddress(date);
   const type = route.params?.data?.type;
   const entry = useMemo(
     () => (typeof type === 'string' ? entryByType(results, type) : {}) as GameEntry,

@@ -5,12 +5,14 @@ import {
   type LinkingOptions,
   type NavigationState,
   type PartialState,
+  useNavigation,
 } from '@react-navigation/native';
-import { useCallback, useMemo } from 'react';
+import type { StackNavigationProp } from '@react-navigation/stack';
+import { useCallback, useEffect, useMemo, useRef } from 'react';
 import { useStore } from 'react-redux';
 
 import { followNewestDate, noteDatePicked } from '@/app/followTonight';
-import { Routes, type TabParams } from '@/app/routes';
+import { type List4DStackParams, Routes, type TabParams } from '@/app/routes';
 import { initialDate, setDate, type AppState } from '@/app/store';
 import { now } from '@/results/clock';
 import { EARLIEST_DRAW_DATE, isRealDay, malaysiaDate } from '@/results/drawDay';
@@ -35,6 +37,25 @@ function mapRoutes(state: AnyState, change: (name: string, params: Record<string
     if (params) (route as { params?: object }).params = change(route.name, params);
     if (route.state) mapRoutes(route.state, change);
   });
+}
+
+// The date a game's page last wrote into its own address: the state change that follows is
+// the page keeping its address up to date, not the user naming a date.
+let dateWrittenByPage: string | null = null;
+
+/**
+ * A game's page keeps the date in its address when the shown date changes while it is open
+ * (tonight's draw comes in, a date is picked), so a reload or a bookmark opens that date.
+ */
+export function useDateInAddress(date: string): void {
+  const navigation = useNavigation<StackNavigationProp<List4DStackParams, 'View4D'>>();
+  const written = useRef(date);
+  useEffect(() => {
+    if (written.current === date) return;
+    written.current = date;
+    dateWrittenByPage = date;
+    navigation.setParams({ date });
+  }, [date, navigation]);
 }
 
 export function useWebLinking(settingsName: string) {
@@ -99,6 +120,10 @@ export function useWebLinking(settingsName: string) {
       if (!route) return;
       const instant = now();
       const named = (route.params as { date?: unknown } | undefined)?.date;
+      if (route.name === Routes.View4D && named !== undefined && named === dateWrittenByPage) {
+        dateWrittenByPage = null;
+        return;
+      }
       let date: string | null = null;
       if (route.name === 'Newest') {
         followNewestDate();
