@@ -58,7 +58,7 @@ for (const theme of ['light', 'dark'] as const) {
       // The tile is called by the winner's title and the date it shows.
       await page.getByText(winnerName.split(', ')[0], { exact: true }).waitFor();
       await page.getByText(/^Date:/).waitFor();
-      await page.getByRole('link', { name: /back/ }).click();
+      await page.getByRole('link', { name: 'Back', exact: true }).click();
       await page.getByText('Welcome back!').waitFor();
 
       await page.getByRole('button', { name: 'Monthly Rewards' }).click();
