@@ -10,7 +10,7 @@ import { Provider } from 'react-redux';
 import { createAppStore, initialState, setResults, useAppState } from '@/app/store';
 import { Result4D } from '@/results/Result4D';
 import type { ResultsMap } from '@/results/records';
-import { demoResults } from '@/test/fixtures';
+import { demoResults, idleHomeInputs } from '@/test/fixtures';
 import { darkTheme, PaletteContext } from '@/services/theme';
 
 const cardRenders: string[] = [];
@@ -48,15 +48,7 @@ const elevenGames: ResultsMap = Object.fromEntries(
   Object.entries(demoResults).filter(([, game]) => game.result != null),
 );
 
-const inputs = {
-  reload: async () => {},
-  showLoader: false,
-  currentSingleTab: 0,
-  setCurrentSingleTab: (index: number) => index,
-  currentSplitTab: 0,
-  setCurrentSplitTab: (index: number) => index,
-  currentCardGridLayout: 0,
-};
+const inputs = idleHomeInputs;
 
 function Home() {
   // The root draws again on every change of the store, and the Home tab with it.

@@ -5,9 +5,8 @@ import AsyncStorage from '@react-native-async-storage/async-storage';
 import { act, fireEvent, screen } from '@testing-library/react-native';
 import { AccessibilityInfo } from 'react-native';
 
-import type { HomeInputs } from '@/app/homeInputs';
 import { setDate, setResults, useAppState, type AppStore } from '@/app/store';
-import { demoResults, demoVisibleOrder } from '@/test/fixtures';
+import { demoResults, demoVisibleOrder, idleHomeInputs } from '@/test/fixtures';
 import { renderWithApp } from '@/test/render';
 
 import type { ResultsMap } from './records';
@@ -36,15 +35,7 @@ afterEach(async () => {
   mockCardRenders.length = 0;
 });
 
-const inputs: HomeInputs = {
-  reload: async () => {},
-  showLoader: false,
-  currentSingleTab: 0,
-  setCurrentSingleTab: (index: number) => index,
-  currentSplitTab: 0,
-  setCurrentSplitTab: (index: number) => index,
-  currentCardGridLayout: 0,
-};
+const inputs = idleHomeInputs;
 
 // Stands in for the root, which draws again on every change of the store.
 function Home() {

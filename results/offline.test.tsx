@@ -3,11 +3,10 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import { act, screen, waitFor } from '@testing-library/react-native';
 
-import type { HomeInputs } from '@/app/homeInputs';
 import { setResults, useAppState, type AppStore } from '@/app/store';
 import { KEPT_DATES, keepAnswer, keptAnswer } from '@/services/keptAnswers';
 import * as log from '@/services/log';
-import { demoResults, emptyResults, entry, resultsMapOf } from '@/test/fixtures';
+import { demoResults, emptyResults, entry, resultsMapOf, idleHomeInputs } from '@/test/fixtures';
 import { renderWithApp } from '@/test/render';
 import { startTestService, useTestBackend, type TestService } from '@/test/service';
 
@@ -73,15 +72,7 @@ describe('the kept answers', () => {
   });
 });
 
-const inputs: HomeInputs = {
-  reload: async () => {},
-  showLoader: false,
-  currentSingleTab: 0,
-  setCurrentSingleTab: (index: number) => index,
-  currentSplitTab: 0,
-  setCurrentSplitTab: (index: number) => index,
-  currentCardGridLayout: 0,
-};
+const inputs = idleHomeInputs;
 
 function Home() {
   useAppState();

@@ -3,6 +3,7 @@
 // the full card and every missing, null and empty case the cards must draw.
 // Tests must not change these objects; build a copy with `entry()` or `withResult()`.
 
+import type { HomeInputs } from '@/app/homeInputs';
 import type { DrawResult, GameEntry, PrizeNumber, ResultsMap } from '@/results/records';
 
 const DRAW_DATE = '2026-12-20';
@@ -315,3 +316,14 @@ export const emptyResults: ResultsMap = {};
 
 /** What the store holds before the first fetch. */
 export const beforeFirstFetch: never[] = [];
+
+/** What the root hands the Home screen when nothing is loading and every pager is on its first page. */
+export const idleHomeInputs: HomeInputs = {
+  reload: async () => {},
+  showLoader: false,
+  currentSingleTab: 0,
+  setCurrentSingleTab: (index: number) => index,
+  currentSplitTab: 0,
+  setCurrentSplitTab: (index: number) => index,
+  currentCardGridLayout: 0,
+};

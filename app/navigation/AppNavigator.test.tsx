@@ -1,3 +1,4 @@
+import { idleHomeInputs } from '@/test/fixtures';
 import type { NavigationContainerRef, ParamListBase, RouteProp } from '@react-navigation/native';
 import { act, render, screen } from '@testing-library/react-native';
 import { createRef, type RefObject } from 'react';
@@ -43,15 +44,7 @@ jest.mock('@/rewards/SignUp', () => mockScreens(['SignUp']));
 jest.mock('@/rewards/ForgotPassword', () => mockScreens(['ForgotPassword']));
 jest.mock('@/rewards/ResetPassword', () => mockScreens(['ResetPassword']));
 
-const homeInputs = {
-  reload: async () => {},
-  showLoader: false,
-  currentSingleTab: 0,
-  setCurrentSingleTab: (index: number) => index,
-  currentSplitTab: 0,
-  setCurrentSplitTab: (index: number) => index,
-  currentCardGridLayout: 0,
-};
+const homeInputs = idleHomeInputs;
 
 async function renderFrame({
   onReady,
