@@ -31,22 +31,29 @@ import { freePort } from '../test/freePort';
 // holding one kept connection per phone, from source addresses 127.0.0.2
 // onwards. Each phone polls the shown date every 10 s with its ETag and
 // `Accept-Encoding: gzip, br`; an operator publishes a number every 3 s.
-//   npm run bench:peak -- [--phones 100000] [--seconds 60] [--publish-every 3] [--phones-per-address 500]
+//   npm run bench:peak -- [--phones 100000] [--seconds 60] [--publish-every 3] [--phones-per-address 20000]
 //   BENCH_DATABASE_URL=... uses that PostgreSQL; otherwise one from npm (embedded) is started.
 
 const maxConnectionsPerGenerator = 15_000;
 const maxPhonesPerAddress = 20_000;
-// Binding a connection to a source address makes the kernel search that
-// address's ports, a search that grows with the sockets already on it: 20,000
-// phones on one address gave a p50 of 9.5 s and resets, 2,500 a p50 of 49 ms,
-// 500 a p50 of 0.24 ms (20,000 phones in all, on this machine).
-const defaultPhonesPerAddress = 500;
+const defaultPhonesPerAddress = maxPhonesPerAddress;
+// Each phone binds its own source port, counted up from here on its address.
+// Left to the kernel, binding searches the address's ports, a search that grows
+// with the sockets already on it (20,000 phones on one address then gave a p50
+// of 10 s and resets). The ports sit below the kernel's ephemeral range, so no
+// other connection is handed one of them.
+const sourcePortBase = 10_000;
 const intervalMs = 10_000;
 const serviceProcesses = 2;
 
 interface GeneratorPlan {
-  /** Global index of its first phone; its phones are firstPhone … firstPhone + phones - 1. */
+  /**
+   * Its phones are firstPhone, firstPhone + stride, … (phones of them). Every
+   * generator takes every n-th phone, so each opens its connections over the
+   * whole first interval instead of all of them in its own slice of it.
+   */
   firstPhone: number;
+  stride: number;
   phones: number;
 }
 
@@ -63,6 +70,8 @@ interface GeneratorReport {
   latencies: Float64Array;
   /** The same, for the requests that went over an already open connection. */
   keptLatencies: Float64Array;
+  connectTimes: Float64Array;
+  afterConnect: Float64Array;
   errors: Record<string, number>;
   notModified: number;
   ok: number;
@@ -82,6 +91,8 @@ async function runGenerator(config: GeneratorConfig): Promise<GeneratorReport> {
   const end = config.startAt + config.seconds * 1000;
   const latencies: number[] = [];
   const keptLatencies: number[] = [];
+  const connectTimes: number[] = [];
+  const afterConnect: number[] = [];
   const errors: Record<string, number> = {};
   const cache: Record<string, number> = {};
   let notModified = 0;
@@ -95,33 +106,43 @@ async function runGenerator(config: GeneratorConfig): Promise<GeneratorReport> {
   };
 
   const ask = (agent: http.Agent, etag: string | undefined) =>
-    new Promise<{ status: number; etag?: string; bytes: number; cache?: string }>((resolve, reject) => {
-      const request = http.get(
-        address,
-        { agent, headers: { ...phoneHeaders, ...(etag ? { 'if-none-match': etag } : {}) }, timeout: 30_000 },
-        (response) => {
-          let bodyBytes = 0;
-          response.on('data', (chunk: Buffer) => {
-            bodyBytes += chunk.length;
-          });
-          response.on('end', () =>
-            resolve({
-              status: response.statusCode ?? 0,
-              etag: typeof response.headers.etag === 'string' ? response.headers.etag : undefined,
-              bytes: answerBytes(response, bodyBytes),
-              cache: typeof response.headers['x-cache'] === 'string' ? response.headers['x-cache'] : undefined,
-            }),
-          );
-          response.on('error', reject);
-        },
-      );
-      request.on('timeout', () => request.destroy(new Error('timed out')));
-      request.on('error', reject);
-    });
+    new Promise<{ status: number; etag?: string; bytes: number; cache?: string; connectedAt?: number }>(
+      (resolve, reject) => {
+        let connectedAt: number | undefined;
+        const request = http.get(
+          address,
+          { agent, headers: { ...phoneHeaders, ...(etag ? { 'if-none-match': etag } : {}) }, timeout: 30_000 },
+          (response) => {
+            let bodyBytes = 0;
+            response.on('data', (chunk: Buffer) => {
+              bodyBytes += chunk.length;
+            });
+            response.on('end', () =>
+              resolve({
+                status: response.statusCode ?? 0,
+                etag: typeof response.headers.etag === 'string' ? response.headers.etag : undefined,
+                bytes: answerBytes(response, bodyBytes),
+                cache: typeof response.headers['x-cache'] === 'string' ? response.headers['x-cache'] : undefined,
+                connectedAt,
+              }),
+            );
+            response.on('error', reject);
+          },
+        );
+        request.on('socket', (socket) => {
+          if (socket.connecting) socket.once('connect', () => (connectedAt = performance.now()));
+        });
+        request.on('timeout', () => request.destroy(new Error('timed out')));
+        request.on('error', reject);
+      },
+    );
 
   const phone = async (globalIndex: number) => {
     const localAddress = config.addresses[globalIndex % config.addresses.length];
-    const agent = new http.Agent({ keepAlive: true, maxSockets: 1, localAddress, keepAliveMsecs: 30_000 });
+    // A port of its own on that address, chosen here: the kernel's search for a
+    // free one grows with the sockets already on the address.
+    const localPort = sourcePortBase + Math.floor(globalIndex / config.addresses.length);
+    const agent = new http.Agent({ keepAlive: true, maxSockets: 1, localAddress, localPort, keepAliveMsecs: 30_000 });
     agents.push(agent);
     let etag: string | undefined;
     let answered = false;
@@ -139,6 +160,10 @@ async function runGenerator(config: GeneratorConfig): Promise<GeneratorReport> {
         const took = performance.now() - sent;
         latencies.push(took);
         if (kept) keptLatencies.push(took);
+        else if (answer.connectedAt !== undefined) {
+          connectTimes.push(answer.connectedAt - sent);
+          afterConnect.push(performance.now() - answer.connectedAt);
+        }
         bytes += answer.bytes;
         if (answer.cache) cache[answer.cache] = (cache[answer.cache] ?? 0) + 1;
         if (answer.status === 304) notModified += 1;
@@ -160,7 +185,7 @@ async function runGenerator(config: GeneratorConfig): Promise<GeneratorReport> {
     }
   };
 
-  await Promise.all(Array.from({ length: config.phones }, (_, i) => phone(config.firstPhone + i)));
+  await Promise.all(Array.from({ length: config.phones }, (_, i) => phone(config.firstPhone + i * config.stride)));
   let openAtEnd = 0;
   for (const agent of agents) {
     for (const list of Object.values(agent.freeSockets)) openAtEnd += list?.length ?? 0;
@@ -170,6 +195,8 @@ async function runGenerator(config: GeneratorConfig): Promise<GeneratorReport> {
   return {
     latencies: Float64Array.from(latencies),
     keptLatencies: Float64Array.from(keptLatencies),
+    connectTimes: Float64Array.from(connectTimes),
+    afterConnect: Float64Array.from(afterConnect),
     errors,
     notModified,
     ok,
@@ -205,12 +232,12 @@ function fileLimits(): { soft: number; hard: number } {
   return { soft: read('-Sn'), hard: read('-Hn') };
 }
 
-function portRange(): number {
+/** The lowest port the kernel hands out by itself. */
+function ephemeralLow(): number | undefined {
   try {
-    const [low, high] = readFileSync('/proc/sys/net/ipv4/ip_local_port_range', 'utf8').trim().split(/\s+/).map(Number);
-    return high - low + 1;
+    return Number(readFileSync('/proc/sys/net/ipv4/ip_local_port_range', 'utf8').trim().split(/\s+/)[0]);
   } catch {
-    return 0;
+    return undefined;
   }
 }
 
@@ -242,9 +269,11 @@ async function planRun(
 
   const generatorCount = Math.ceil(phones / maxConnectionsPerGenerator);
   const perGenerator = Math.ceil(phones / generatorCount);
-  const generators: GeneratorPlan[] = [];
-  for (let first = 0; first < phones; first += perGenerator)
-    generators.push({ firstPhone: first, phones: Math.min(perGenerator, phones - first) });
+  const generators: GeneratorPlan[] = Array.from({ length: generatorCount }, (_, first) => ({
+    firstPhone: first,
+    stride: generatorCount,
+    phones: Math.ceil((phones - first) / generatorCount),
+  }));
 
   const addressCount = Math.ceil(phones / phonesPerAddress);
   if (addressCount > 250) missing.push(`${phones} phones need more than 250 source addresses; ask for fewer.`);
@@ -270,10 +299,11 @@ async function planRun(
       `open files: ${phones} phones need ${nginxWorkers} nginx workers at a hard limit of ${limits.hard}; raise the limit.`,
     );
 
-  const ports = portRange();
-  if (ports < perAddress + 1000)
-    missing.push(
-      `local ports: ${perAddress} phones per source address need ${perAddress + 1000} ephemeral ports; net.ipv4.ip_local_port_range gives ${ports}.`,
+  const lastPort = sourcePortBase + perAddress - 1;
+  const low = ephemeralLow();
+  if (low !== undefined && lastPort >= low)
+    notes.push(
+      `local ports: the phones bind ports ${sourcePortBase}…${lastPort}, which reach the kernel's own range (from ${low}); a port the kernel gave another socket on 127.0.0.2 or later shows as EADDRINUSE.`,
     );
   const unbindable: string[] = [];
   for (const address of addresses) if (!(await canBind(address))) unbindable.push(address);
@@ -472,6 +502,11 @@ async function main() {
     );
     console.log(
       `    on a kept connection   ${percentileOf(keptLatencies, 0.5).toFixed(2)} / ${percentileOf(keptLatencies, 0.99).toFixed(2)} (${keptLatencies.length} requests; the rest opened their connection)`,
+    );
+    const connectTimes = joinSorted(all.map((report) => report.connectTimes));
+    const afterConnect = joinSorted(all.map((report) => report.afterConnect));
+    console.log(
+      `    of a first request     opening the connection ${percentileOf(connectTimes, 0.5).toFixed(2)} / ${percentileOf(connectTimes, 0.99).toFixed(2)}, then the answer ${percentileOf(afterConnect, 0.5).toFixed(2)} / ${percentileOf(afterConnect, 0.99).toFixed(2)}`,
     );
     console.log(`  errors                   ${errorCount}${errorCount ? ` ${JSON.stringify(errors)}` : ''}`);
     console.log(`  share of 304 answers     ${requests ? ((notModified / requests) * 100).toFixed(1) : '0.0'} %`);
