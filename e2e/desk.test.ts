@@ -3,7 +3,7 @@ import { test } from 'node:test';
 
 import type { Page } from 'playwright-core';
 
-import { openApp, screenshot, seriousViolations, type OpenedApp } from './harness';
+import { openApp, screenshot, seriousViolations, until, type OpenedApp } from './harness';
 
 // The results desk in Chromium against the real service, beside the app's web build on the same
 // service: what the desk publishes must reach a phone within one live refresh.
@@ -43,14 +43,10 @@ async function phonesGet(app: OpenedApp): Promise<Record<string, any>> {
 
 /** Waits until the service answers phones with what `holds` expects. */
 async function untilPhonesGet(app: OpenedApp, holds: (results: Record<string, any>) => boolean, what: string) {
-  const deadline = Date.now() + 15_000;
   let last: unknown;
-  while (Date.now() < deadline) {
-    last = await phonesGet(app);
-    if (holds(last as Record<string, any>)) return;
-    await new Promise((resolve) => setTimeout(resolve, 200));
-  }
-  assert.fail(`phones never got ${what}; last answer: ${JSON.stringify(last)}`);
+  await until(async () => holds((last = await phonesGet(app)) as Record<string, any>), `phones getting ${what}`).catch(
+    () => assert.fail(`phones never got ${what}; last answer: ${JSON.stringify(last)}`),
+  );
 }
 
 const slot = (page: Page, label: string) => page.getByLabel(label, { exact: true });

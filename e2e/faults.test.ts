@@ -5,24 +5,11 @@ import type { Page } from 'playwright-core';
 
 import { startTestService } from '../test/serviceProcess';
 
-import { collectAlerts, E2E_BACKEND_PORT, openApp, screenshot } from './harness';
+import { collectAlerts, E2E_BACKEND_PORT, openApp, screenshot, until } from './harness';
 
 // Before 19:00 at GMT+8, so the page opens on the day before and is not live.
 const NOW = '2024-03-05T04:00:00Z';
 const LIGHT_BAR = 'rgb(237, 238, 239)';
-
-async function settle(check: () => Promise<void> | void, timeoutMs = 10_000): Promise<void> {
-  const deadline = Date.now() + timeoutMs;
-  for (;;) {
-    try {
-      await check();
-      return;
-    } catch (error) {
-      if (Date.now() > deadline) throw error;
-      await new Promise((resolve) => setTimeout(resolve, 100));
-    }
-  }
-}
 
 const cardCount = (page: Page) =>
   page
@@ -56,9 +43,9 @@ for (const [name, storage] of badDevices) {
         { result?: unknown }
       >;
       const expected = Object.values(demo).filter((entry) => entry.result != null).length;
-      await settle(async () => assert.equal(await cardCount(page), expected));
+      await until(async () => assert.equal(await cardCount(page), expected));
       await page.getByRole('tab', { name: /Live Results/ }).waitFor();
-      await settle(async () =>
+      await until(async () =>
         assert.equal(
           await page.getByTestId('date-bar').evaluate((bar) => getComputedStyle(bar).backgroundColor),
           LIGHT_BAR,
@@ -88,20 +75,19 @@ test(
       await app.service.stop();
       await page.getByRole('button', { name: 'Prev' }).click();
       await alerts.until(1);
-      // A second alert would come once the first is answered.
-      await new Promise((resolve) => setTimeout(resolve, 2_000));
-      assert.deepEqual(alerts, ['No connection to the results service.']);
-      await settle(async () => assert.equal(await page.getByTestId('loader-overlay').count(), 0));
+      await until(async () => assert.equal(await page.getByTestId('loader-overlay').count(), 0));
       // Nothing was kept for the day before, so the page says the service cannot be reached.
       await page.getByText('Cannot reach the results service.', { exact: false }).waitFor();
       assert.equal(await cardCount(page), 0);
+      // The first alert was answered and the page has come to its final state without a second one.
+      assert.deepEqual(alerts, ['No connection to the results service.']);
       await screenshot(page, 'service-stopped');
 
       restarted = await startTestService({ now: NOW, port: E2E_BACKEND_PORT });
       await page.getByRole('button', { name: 'Prev' }).click();
-      await settle(async () => assert.equal(await page.getByTestId('loader-overlay').count(), 0));
-      await settle(async () => assert.equal(await page.getByTestId('date-field').inputValue(), '2024-03-02'));
-      await settle(async () => assert.ok((await cardCount(page)) > 0));
+      await until(async () => assert.equal(await page.getByTestId('loader-overlay').count(), 0));
+      await until(async () => assert.equal(await page.getByTestId('date-field').inputValue(), '2024-03-02'));
+      await until(async () => assert.ok((await cardCount(page)) > 0));
       assert.equal(alerts.length, 1);
       await screenshot(page, 'service-back');
       // The browser reports each refused or reset request on its console; here they were the point.

@@ -248,10 +248,77 @@ export function collectAlerts(page: Page): Alerts {
   return Object.defineProperty(seen, 'until', { value: until }) as Alerts;
 }
 
-/** Saves a picture of the page as test-results/<name>.png and returns its path. */
+/**
+ * Checks `check` until it passes (it throws or returns false while it fails),
+ * and fails with its last error once `timeoutMs` has gone by.
+ */
+export async function until(
+  check: () => Promise<unknown> | unknown,
+  what = 'The awaited state',
+  timeoutMs = 15_000,
+): Promise<void> {
+  const deadline = Date.now() + timeoutMs;
+  let last: unknown;
+  for (;;) {
+    try {
+      if ((await check()) !== false) return;
+      last = undefined;
+    } catch (error) {
+      last = error;
+    }
+    if (Date.now() > deadline)
+      throw new Error(`${what} did not happen in ${timeoutMs} ms${last instanceof Error ? `: ${last.message}` : ''}`);
+    await new Promise((resolve) => setTimeout(resolve, 50));
+  }
+}
+
+/**
+ * Resolves once the page is at rest: no finite CSS animation or transition is
+ * running, and the inline styles the navigation kit animates (slides, fades)
+ * and the scroll positions have not changed for several frames running.
+ * Endless animations, such as a spinner, do not count.
+ */
+export async function atRest(page: Page, timeoutMs = 10_000): Promise<void> {
+  const rested = await page.evaluate(`(${AT_REST_SOURCE})(${timeoutMs})`);
+  if (!rested) throw new Error(`The page was still moving after ${timeoutMs} ms`);
+}
+
+// Browser-side code as text: the test runner's transform would wrap named
+// functions in a helper the page does not have.
+const AT_REST_SOURCE = `async (limitMs) => {
+  const framesAtRest = 6;
+  const moving = () =>
+    document.getAnimations().some(
+      (animation) => animation.playState === 'running' && animation.effect?.getComputedTiming().iterations !== Infinity,
+    );
+  const look = () => {
+    const parts = [window.scrollX + ',' + window.scrollY];
+    for (const element of document.querySelectorAll('body *')) {
+      const style = element.getAttribute('style');
+      if (style) parts.push(style);
+      if (element.scrollTop || element.scrollLeft) parts.push(element.scrollLeft + ',' + element.scrollTop);
+    }
+    return parts.join('|');
+  };
+  const frame = () => new Promise((resolve) => requestAnimationFrame(resolve));
+  const deadline = performance.now() + limitMs;
+  let before = look();
+  let still = 0;
+  while (still < framesAtRest) {
+    if (performance.now() > deadline) return false;
+    await frame();
+    const now = look();
+    still = now === before && !moving() ? still + 1 : 0;
+    before = now;
+  }
+  return true;
+}`;
+
+/** Saves a picture of the page, once it is at rest, as test-results/<name>.png and returns its path. */
 export async function screenshot(page: Page, name: string): Promise<string> {
   mkdirSync(resultsDir, { recursive: true });
   const file = path.join(resultsDir, `${name}.png`);
+  await atRest(page);
   await page.screenshot({ path: file });
   return file;
 }

@@ -3,7 +3,7 @@ import { test } from 'node:test';
 
 import type { Page } from 'playwright-core';
 
-import { openApp, screenshot } from './harness';
+import { openApp, screenshot, until } from './harness';
 
 interface SearchAnswer {
   complete: boolean;
@@ -43,10 +43,7 @@ for (const theme of ['dark', 'light'] as const) {
         >;
         const number = String(day.LNT.result.specials[0].number);
         // The demo history is indexed in the background at the service's start.
-        for (;;) {
-          if ((await search(service.url, '0000')).complete) break;
-          await new Promise((resolve) => setTimeout(resolve, 200));
-        }
+        await until(async () => (await search(service.url, '0000')).complete, 'indexing the demo history', 60_000);
 
         const lantern = page.getByTestId('card-4d').filter({ hasText: 'Lantern 4D' });
         await lantern.getByLabel(`Specials, ${number}`, { exact: true }).waitFor();

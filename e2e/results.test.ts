@@ -121,7 +121,6 @@ for (const theme of ['dark', 'light'] as const) {
         await page.waitForLoadState('networkidle');
         await screenshot(page, `results-detail-${theme}`);
         await page.mouse.wheel(0, 1400);
-        await page.waitForTimeout(300);
         await screenshot(page, `results-detail-lower-${theme}`);
 
         // Headless Chromium has no share sheet: the picture comes as a download.

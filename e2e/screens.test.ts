@@ -6,7 +6,7 @@ import { test } from 'node:test';
 import type { Page } from 'playwright-core';
 
 import type { TestService } from '../test/serviceProcess';
-import { openApp, screenshot, seriousViolations, type OpenedApp } from './harness';
+import { atRest, openApp, screenshot, seriousViolations, type OpenedApp } from './harness';
 
 // Every screen of the web build, in both themes: an axe audit at phone size,
 // and pictures at phone and desktop size to be looked at.
@@ -31,8 +31,8 @@ const tab = (page: Page, title: string) =>
 
 async function settled(page: Page) {
   await page.waitForLoadState('networkidle');
-  // Slide-in screens and fading images come to rest.
-  await page.waitForTimeout(700);
+  // Slide-in screens and fades come to rest before the audit and the picture.
+  await atRest(page);
 }
 
 /** Visits every screen in turn and hands each to `look`, named. */

@@ -3,7 +3,7 @@ import { test } from 'node:test';
 
 import type { Page } from 'playwright-core';
 
-import { openApp, screenshot } from './harness';
+import { openApp, screenshot, until } from './harness';
 
 // 22:00 in Malaysia: the day's draw is complete and the screens are not live.
 const NOW = '2024-03-05T14:00:00Z';
@@ -46,11 +46,7 @@ async function countOnActiveScreen(page: Page, text: string): Promise<number> {
 }
 
 async function waitOnActiveScreen(page: Page, text: string): Promise<void> {
-  const deadline = Date.now() + 15_000;
-  while ((await countOnActiveScreen(page, text)) === 0) {
-    if (Date.now() > deadline) throw new Error(`"${text}" did not appear on the shown screen`);
-    await page.waitForTimeout(100);
-  }
+  await until(async () => (await countOnActiveScreen(page, text)) > 0, `"${text}" on the shown screen`);
 }
 
 test('a game switched off in Settings leaves the Home and 4D tabs', async () => {
@@ -115,8 +111,6 @@ test('choosing Malay restarts the app with the Settings tab titled "Tetapan"', a
     await openSettings(page);
     await page.getByText('English', { exact: true }).click();
     await page.getByText('Select Language').waitFor();
-    // Let the box finish sliding in before the picture.
-    await page.waitForTimeout(600);
     await screenshot(page, 'settings-language-chooser');
 
     const restarted = page.waitForEvent('load');
