@@ -42,10 +42,7 @@ beforeEach(() => {
 afterEach(async () => {
   stopFollowing?.();
   stopFollowing = undefined;
-  await act(async () => {
-    await getBackendAuth().signOut();
-    await new Promise((resolve) => setTimeout(resolve, 50));
-  });
+  await act(() => getBackendAuth().signOut());
   alertSpy.mockRestore();
   fetchSpy.mockRestore();
 });
