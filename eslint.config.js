@@ -21,7 +21,14 @@ module.exports = defineConfig([
   },
   {
     files: ['{app,services,results,cards,settings,rewards,notifications}/**/*.{ts,tsx}'],
-    ignores: ['**/*.test.ts', '**/*.test.tsx', '**/testing/**'],
+    // The browser's own navigators serve any parameter list, as React Navigation's do.
+    ignores: [
+      '**/*.test.ts',
+      '**/*.test.tsx',
+      '**/testing/**',
+      'app/navigation/pageStack.tsx',
+      'app/navigation/tabNavigator.web.tsx',
+    ],
     rules: {
       // Screens and stacks are typed by their navigator's parameter list (app/routes.ts).
       'no-restricted-imports': [

@@ -2,7 +2,6 @@ import { initReminderZone } from '@/notifications/reminders';
 import { installPresentationRule } from '@/notifications/push';
 import { dropWarningsContaining, hideOnScreenWarnings } from '@/services/logFilter';
 
-import { hideInactiveScreens } from './hiddenScreens';
 import { createAppStore } from './store';
 
 // Runs once, while the app's code loads and before anything is drawn.
@@ -10,7 +9,6 @@ hideOnScreenWarnings();
 dropWarningsContaining('Setting a timer');
 initReminderZone();
 installPresentationRule();
-hideInactiveScreens();
 
 /** The one store of this process, opened on the newest draw date. */
 export const appStore = createAppStore();

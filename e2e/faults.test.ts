@@ -106,17 +106,24 @@ test(
   },
 );
 
+/** A script of the web build that the first page does not load: the later screens' code. */
+const LATER_CHUNK = /\/_expo\/static\/js\/web\/(?!index-|__common-|__expo-metro-runtime-)[^/]+\.js(\?.*)?$/;
+const LATER_CHUNK_FAILURES = /net::ERR_FAILED|AsyncRequireError|unexpected error/;
+
 test(
   'a screen whose code fails to download shows the error screen; once the network is back it opens',
   { timeout: 180_000 },
   async () => {
-    const app = await openApp({ now: NOW });
+    // The later screens' code fails to arrive from the start: the fetch ahead of time, once the
+    // first page is idle, fails too.
+    let offline = true;
+    const app = await openApp({
+      now: NOW,
+      beforeLoad: (page) => page.route(LATER_CHUNK, (route) => (offline ? route.abort() : route.continue())),
+    });
     const { page } = app;
     try {
       await page.getByTestId('web-cards').waitFor();
-      // The first page is loaded; every later screen's code is a chunk of its own.
-      let offline = true;
-      await page.route(/\.js(\?.*)?$/, (route) => (offline ? route.abort() : route.continue()));
       const settingsTab = page.getByRole('tab').filter({ has: page.getByText('Settings', { exact: true }) });
 
       await settingsTab.click();
@@ -128,11 +135,33 @@ test(
       // The address still names Settings, so that is the screen that opens once its code arrives.
       await page.waitForURL(/\/settings$/);
       await page.getByTestId('settings-sections').waitFor({ timeout: 10_000 });
-      // The failed download and the error screen's report of it were the point here.
-      const expected = /net::ERR_FAILED|AsyncRequireError|unexpected error/;
-      for (let i = app.errors.length - 1; i >= 0; i -= 1) if (expected.test(app.errors[i])) app.errors.splice(i, 1);
+      // The failed downloads and the error screen's report of them were the point here.
+      for (let i = app.errors.length - 1; i >= 0; i -= 1)
+        if (LATER_CHUNK_FAILURES.test(app.errors[i])) app.errors.splice(i, 1);
     } finally {
       await app.close();
     }
   },
 );
+
+test('the other tabs are fetched once the first page is up: with the network gone after that, they still open', async () => {
+  const app = await openApp({ now: NOW });
+  const { page } = app;
+  try {
+    await page.getByTestId('web-cards').waitFor();
+    await page.waitForResponse((response) => LATER_CHUNK.test(response.url()) && response.ok());
+    await page.context().setOffline(true);
+    const tab = (title: string) => page.getByRole('tab').filter({ has: page.getByText(title, { exact: true }) });
+    await tab('Settings').click();
+    await page.getByTestId('settings-sections').waitFor();
+    await tab('Rewards').click();
+    await page.getByRole('button', { name: 'Login' }).waitFor();
+    await tab('Results').click();
+    await page.getByTestId('games-list').waitFor();
+    // The service is out of reach now; only the code had to be there already.
+    for (let i = app.errors.length - 1; i >= 0; i -= 1)
+      if (/net::ERR_INTERNET_DISCONNECTED|Failed to fetch/.test(app.errors[i])) app.errors.splice(i, 1);
+  } finally {
+    await app.close();
+  }
+});

@@ -98,6 +98,8 @@ export interface OpenAppOptions {
   serviceEnv?: Record<string, string>;
   /** Device pixels per CSS pixel (1 unless given). */
   deviceScaleFactor?: number;
+  /** Runs on the fresh page before the app's first load (to route its requests, say). */
+  beforeLoad?: (page: Page) => Promise<unknown>;
 }
 
 export interface ServiceRequest {
@@ -189,6 +191,7 @@ export async function openApp(options: OpenAppOptions = {}): Promise<OpenedApp> 
       window.sessionStorage.setItem('e2e-storage-preset', '1');
     }, storage);
 
+    await options.beforeLoad?.(page);
     await page.goto(site.url);
     await page.getByRole('tab').first().waitFor({ timeout: 30_000 });
 

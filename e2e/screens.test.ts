@@ -427,3 +427,26 @@ for (const [language, homeTitle] of TAB_LANGUAGES) {
     }
   });
 }
+
+test('an address of a later screen opens it directly, under its own tab', async () => {
+  const app = await openApp({ now: NOW });
+  const { page } = app;
+  try {
+    const screens: [string, string, () => ReturnType<Page['getByRole']>][] = [
+      ['/settings', 'Settings', () => page.getByRole('button', { name: 'About us' })],
+      ['/settings/about', 'Settings', () => page.getByRole('heading', { name: 'About us' })],
+      ['/rewards', 'Rewards', () => page.getByRole('button', { name: 'Login' })],
+      ['/rewards/login', 'Rewards', () => page.getByRole('textbox', { name: 'Password', exact: true })],
+      ['/4d', 'Results', () => page.getByRole('button', { name: DETAIL_GAMES[0][1] })],
+    ];
+    for (const [address, tabTitle, shown] of screens) {
+      await page.goto(new URL(address, page.url()).href);
+      await shown().waitFor();
+      assert.equal(new URL(page.url()).pathname, address);
+      // The Login screen takes the whole page: no tab bar to check there.
+      if (address !== '/rewards/login') assert.equal(await tab(page, tabTitle).getAttribute('aria-selected'), 'true');
+    }
+  } finally {
+    await app.close();
+  }
+});

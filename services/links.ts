@@ -1,4 +1,3 @@
-import * as WebBrowser from 'expo-web-browser';
 import { Linking } from 'react-native';
 
 import { showAlert } from './alert';
@@ -33,14 +32,5 @@ export async function openMail(url: string): Promise<void> {
     }
   } catch (error) {
     logError('An error occurred', error);
-  }
-}
-
-/** Opens a web address in the in-app browser; resolves when the user closes it. */
-export async function openWebBrowser(url: string): Promise<void> {
-  try {
-    await WebBrowser.openBrowserAsync(url);
-  } catch {
-    // Nothing to show: the About screen simply stays.
   }
 }

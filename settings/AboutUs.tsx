@@ -2,7 +2,8 @@ import { FlatList, Pressable, StyleSheet, Text, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { boldFont, regularFont } from '@/services/typography';
-import { openMail, openWebBrowser } from '@/services/links';
+import { openWebBrowser } from '@/services/inAppBrowser';
+import { openMail } from '@/services/links';
 import { contentColumn, usePalette } from '@/services/theme';
 
 import { CONTACT_US, contactRecords, type ContactRecord } from './contacts';

@@ -1,4 +1,3 @@
-import { createBottomTabNavigator } from '@react-navigation/bottom-tabs';
 import { NavigationContainer, type NavigationContainerRef } from '@react-navigation/native';
 import type { RefObject } from 'react';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
@@ -10,10 +9,11 @@ import type { ThemePalette } from '@/services/theme';
 
 import { HomeTab } from './HomeTab';
 import { useWebLinking } from './linking';
-import { List4DStackScreen, RewardsStackScreen, SettingScreens } from './stacks';
+import { createTabNavigator } from './tabNavigator';
+import { List4DStackScreen, prefetchTabStacks, RewardsStackScreen, SettingScreens } from './tabStacks';
 import { TabIcon, TabLabel, tabBarStyle } from './tabBar';
 
-const Tab = createBottomTabNavigator<TabParams>();
+const Tab = createTabNavigator<TabParams>();
 
 interface AppNavigatorProps {
   navigationRef: RefObject<NavigationContainerRef<TabParams> | null>;
@@ -35,6 +35,7 @@ export function AppNavigator({ navigationRef, onReady, palette, homeInputs }: Ap
       onReady={() => {
         web.onStateChange(navigationRef.current?.getRootState());
         onReady?.();
+        prefetchTabStacks();
       }}
       onStateChange={web.onStateChange}
     >

@@ -16,6 +16,7 @@ import { logError } from '@/services/log';
 import { translate } from '@/services/i18n';
 import { usePalette } from '@/services/theme';
 
+import { hideInactiveScreens } from './hiddenScreens';
 import { slideInFromRight } from './horizontalAnimation';
 import {
   AboutUs,
@@ -35,6 +36,9 @@ import {
   View4D,
 } from './laterScreens';
 import { tabBarStyle } from './tabBar';
+
+// Before any of these stacks draws (in the browser this module comes in a later chunk).
+hideInactiveScreens();
 
 const List4DStack = createStackNavigator<List4DStackParams>();
 const RewardsStack = createStackNavigator<RewardsStackParams>();

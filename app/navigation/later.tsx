@@ -1,0 +1,33 @@
+import { lazy, Suspense, type ComponentType } from 'react';
+
+/**
+ * A screen whose code is fetched the first time it is drawn; `load` fetches it
+ * (an `import()` of its module). Used by the browser build only: phones load
+ * the whole bundle at once.
+ */
+export function later<P extends object>(load: () => Promise<ComponentType<P>>): ComponentType<P> & { preload(): void } {
+  // React keeps a failed download for good; a fresh lazy after a failure lets
+  // the error screen's "Try again" fetch the chunk anew once the network is back.
+  const fresh = (): ComponentType<P> =>
+    lazy(async () => {
+      try {
+        return { default: await load() };
+      } catch (error) {
+        Screen = fresh();
+        throw error;
+      }
+    });
+  let Screen = fresh();
+  function LaterScreen(props: P) {
+    return (
+      <Suspense fallback={null}>
+        <Screen {...props} />
+      </Suspense>
+    );
+  }
+  /** Fetches the code ahead of the first draw; a failed fetch is tried again when the screen draws. */
+  LaterScreen.preload = () => {
+    load().catch(() => {});
+  };
+  return LaterScreen;
+}

@@ -1,0 +1,23 @@
+import { later } from './later';
+
+// The tabs after Home, their stacks (with @react-navigation/stack and its header
+// kit) and their screens are one chunk, fetched when one of those tabs is first
+// opened, or once the first page has drawn and the browser is idle.
+const loadStacks = () => import('./stacks');
+
+export const List4DStackScreen = later(() => loadStacks().then((module) => module.List4DStackScreen));
+export const RewardsStackScreen = later(() => loadStacks().then((module) => module.RewardsStackScreen));
+export const SettingScreens = later(() => loadStacks().then((module) => module.SettingScreens));
+
+/**
+ * Fetches the other tabs' code while the browser is idle after the first page, so a
+ * tab opens at once, and still opens when the network is gone after the first load.
+ * A failed fetch is tried again when a tab is opened.
+ */
+export function prefetchTabStacks(): void {
+  const whenIdle = window.requestIdleCallback ?? ((run: () => void) => setTimeout(run, 200));
+  whenIdle(() => {
+    // One chunk holds all three.
+    List4DStackScreen.preload();
+  });
+}
