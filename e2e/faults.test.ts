@@ -106,8 +106,12 @@ test(
   },
 );
 
-/** A script of the web build that the first page does not load: the later screens' code. */
-const LATER_CHUNK = /\/_expo\/static\/js\/web\/(?!index-|__common-|__expo-metro-runtime-)[^/]+\.js(\?.*)?$/;
+/**
+ * A script of the web build with the later screens' code: not one the page names, nor the
+ * first page's own check of kept answers.
+ */
+const LATER_CHUNK =
+  /\/_expo\/static\/js\/web\/(?!index-|__common-|__expo-metro-runtime-|keptResultsCheck-)[^/]+\.js(\?.*)?$/;
 const LATER_CHUNK_FAILURES = /net::ERR_FAILED|AsyncRequireError|unexpected error/;
 
 test(
@@ -145,11 +149,17 @@ test(
 );
 
 test('the other tabs are fetched once the first page is up: with the network gone after that, they still open', async () => {
-  const app = await openApp({ now: NOW });
+  let fetchedAhead: Promise<unknown> = Promise.resolve();
+  const app = await openApp({
+    now: NOW,
+    beforeLoad: async (page) => {
+      fetchedAhead = page.waitForResponse((response) => LATER_CHUNK.test(response.url()) && response.ok());
+    },
+  });
   const { page } = app;
   try {
     await page.getByTestId('web-cards').waitFor();
-    await page.waitForResponse((response) => LATER_CHUNK.test(response.url()) && response.ok());
+    await fetchedAhead;
     await page.context().setOffline(true);
     const tab = (title: string) => page.getByRole('tab').filter({ has: page.getByText(title, { exact: true }) });
     await tab('Settings').click();

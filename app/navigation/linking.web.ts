@@ -62,27 +62,32 @@ export function useWebLinking(settingsName: string) {
   const store = useStore<AppState>();
 
   const linking = useMemo<LinkingOptions<TabParams>>(() => {
+    // Each tab has an address of its own, its screens' addresses under it: a tab whose
+    // code is still on its way (and whose stack holds no screens yet) is already at its
+    // address, and so is the link of every tab in the bar.
     const config = {
       screens: {
         [Routes.Home]: { screens: { Newest: '', Results: 'results/:date' } },
-        [Routes.FourD]: { screens: { [Routes.List4D]: '4d', [Routes.View4D]: '4d/:type' } },
+        [Routes.FourD]: { path: '4d', screens: { [Routes.List4D]: '', [Routes.View4D]: ':type' } },
         [Routes.Rewards]: {
+          path: 'rewards',
           screens: {
-            [Routes.Rewards]: 'rewards',
-            [Routes.Login]: 'rewards/login',
-            [Routes.SignUp]: 'rewards/signup',
-            [Routes.Instructions]: 'rewards/instructions',
-            [Routes.ForgotPassword]: 'rewards/forgot-password',
-            [Routes.ResetPassword]: 'rewards/reset-password',
-            [Routes.LatestWinnerDetail]: 'rewards/winner',
+            [Routes.Rewards]: '',
+            [Routes.Login]: 'login',
+            [Routes.SignUp]: 'signup',
+            [Routes.Instructions]: 'instructions',
+            [Routes.ForgotPassword]: 'forgot-password',
+            [Routes.ResetPassword]: 'reset-password',
+            [Routes.LatestWinnerDetail]: 'winner',
           },
         },
         [settingsName]: {
+          path: 'settings',
           screens: {
-            [settingsName]: 'settings',
-            [Routes.AboutUs]: 'settings/about',
-            [Routes.ChangePassword]: 'settings/change-password',
-            [Routes.DeleteAccount]: 'settings/delete-account',
+            [settingsName]: '',
+            [Routes.AboutUs]: 'about',
+            [Routes.ChangePassword]: 'change-password',
+            [Routes.DeleteAccount]: 'delete-account',
           },
         },
       },
