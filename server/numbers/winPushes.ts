@@ -1,6 +1,6 @@
 import { createHash } from 'node:crypto';
 import type { FastifyBaseLogger } from 'fastify';
-import { isHit, prizeNumbersOf, type PrizeKind, type PrizeNumberHit } from '@/results/prizeNumbers';
+import { exactKeyOf, isHit, prizeNumbersOf, type PrizeKind, type PrizeNumberHit } from '@/results/prizeNumbers';
 import type { GameEntry } from '@/results/schema';
 import { malaysiaDate } from '../dates';
 import { enqueuePush, pushLanguages, type PushLanguage } from '../push/messages';
@@ -111,7 +111,12 @@ export class WinPushes {
 
   constructor(
     private readonly store: Store,
-    private readonly options: { now: () => Date; log: Pick<FastifyBaseLogger, 'error'> },
+    private readonly options: {
+      now: () => Date;
+      log: Pick<FastifyBaseLogger, 'error'>;
+      /** Token records read at once while looking for devices whose numbers won. */
+      page?: number;
+    },
   ) {}
 
   /** Called after every publication; today's hits are queued in the background, in order. */
@@ -128,31 +133,65 @@ export class WinPushes {
   }
 
   private async queue(date: string, entries: readonly GameEntry[]) {
-    const watchers = (await this.store.tokenRecordsWithNumbers())
-      .map((row) => watcherOf(row.id, row.fields))
-      .filter((watcher): watcher is Watcher => watcher !== null);
-    if (watchers.length === 0) return;
-    for (const entry of entries) {
-      const drawnNumbers = prizeNumbersOf(entry);
-      const game = typeof entry.name === 'string' && entry.name ? entry.name : entry.type;
-      for (const watcher of watchers) {
-        for (const number of watcher.numbers) {
-          for (const drawn of drawnNumbers) {
-            if (!isHit(number, 'exact', drawn)) continue;
-            await enqueuePush(
-              this.store,
-              {
-                id: pushId(watcher.deviceId, date, entry.type, number, drawn),
-                title: titles[watcher.language],
-                body: winText(watcher.language, number, drawn.prize, game),
-                navigate: 'List4D',
-                deviceIds: [watcher.deviceId],
-              },
-              this.options.now(),
-            );
-          }
+    // The drawn numbers of the publication by the key each is filed under; a
+    // saved number can win only with a drawn number under one of its own keys.
+    const drawnByKey = new Map<string, { entry: GameEntry; drawn: PrizeNumberHit }[]>();
+    for (const entry of entries)
+      for (const drawn of prizeNumbersOf(entry)) {
+        const key = exactKeyOf(drawn);
+        drawnByKey.set(key, [...(drawnByKey.get(key) ?? []), { entry, drawn }]);
+      }
+    if (drawnByKey.size === 0) return;
+
+    // A page of devices at a time, so many devices never hold the process up for long.
+    const page = this.options.page ?? 2_000;
+    for (let afterId: string | null = null; ;) {
+      const rows = await this.store.tokenRecordsWithNumbers(afterId, page);
+      for (const row of rows) await this.queueHitsOf(watcherOf(row.id, row.fields), date, drawnByKey);
+      if (rows.length < page) return;
+      afterId = rows.at(-1)!.id;
+      await new Promise((resolve) => setImmediate(resolve));
+    }
+  }
+
+  private async queueHitsOf(
+    watcher: Watcher | null,
+    date: string,
+    drawnByKey: ReadonlyMap<string, { entry: GameEntry; drawn: PrizeNumberHit }[]>,
+  ) {
+    if (!watcher) return;
+    for (const number of new Set(watcher.numbers)) {
+      for (const key of winningKeysOf(number)) {
+        for (const { entry, drawn } of drawnByKey.get(key) ?? []) {
+          if (!isHit(number, 'exact', drawn)) continue;
+          const game = typeof entry.name === 'string' && entry.name ? entry.name : entry.type;
+          await enqueuePush(
+            this.store,
+            {
+              id: pushId(watcher.deviceId, date, entry.type, number, drawn),
+              title: titles[watcher.language],
+              body: winText(watcher.language, number, drawn.prize, game),
+              navigate: 'List4D',
+              deviceIds: [watcher.deviceId],
+            },
+            this.options.now(),
+          );
         }
       }
     }
   }
+}
+
+/**
+ * The keys of the drawn numbers that `number` wins with: the whole number, and
+ * each start and end of it for the 5D and 6D prizes that match part of a number.
+ */
+export function winningKeysOf(number: string): string[] {
+  const length = number.length;
+  const keys = new Set([`${length}w${number}`]);
+  for (let digits = 1; digits <= length; digits += 1) {
+    keys.add(`${length}s${number.slice(0, digits)}`);
+    keys.add(`${length}e${number.slice(length - digits)}`);
+  }
+  return [...keys];
 }

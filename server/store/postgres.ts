@@ -517,9 +517,12 @@ export async function openPostgresStore(url: string, schema?: string): Promise<S
         return dates.at(-1)!.date;
       });
     },
-    async tokenRecordsWithNumbers() {
+    async tokenRecordsWithNumbers(afterId, limit) {
       const { rows } = await query<{ id: string; fields: string }>(
-        `select id, fields from documents where collection = 'notification_tokens' and fields like '%"numbers":[%'`,
+        `select id, fields from documents
+         where collection = 'notification_tokens' and ($1::text is null or id > $1) and fields like '%"numbers":[%'
+         order by id limit $2`,
+        [afterId, limit],
       );
       return rows;
     },

@@ -225,6 +225,26 @@ function openFailure(dataDir: string, error: unknown): SettingError {
   return new SettingError(`DATA_DIR ${dataDir} cannot hold the database: ${reason}.`);
 }
 
+interface DeliveryAudienceParams {
+  id: string;
+  platforms: string;
+  language: string | null;
+  due: number;
+  now: number;
+}
+
+/** One delivery per token record of the audience with a token text; `devicesClause` narrows it to named devices. */
+function queueDeliveriesSql(devicesClause: string): string {
+  return `insert into push_deliveries (message_id, device_id, platform, token, state, attempts, due_at, updated_at)
+       select @id, id, json_extract(fields, '$.platform'), json_extract(fields, '$.token'), 'queued', 0, @due, @now
+       from documents
+       where collection = 'notification_tokens' ${devicesClause}
+         and json_type(fields, '$.token') = 'text' and json_extract(fields, '$.token') <> ''
+         and json_extract(fields, '$.platform') in (select value from json_each(@platforms))
+         and (@language is null or json_extract(fields, '$.language') = @language)
+       on conflict do nothing`;
+}
+
 export function openSqliteStore(dataDir: string): Store {
   let db: Database.Database;
   try {
@@ -314,8 +334,10 @@ export function openSqliteStore(dataDir: string): Store {
       'select distinct date from results where date > ? order by date limit ?',
     ),
     gameTypes: db.prepare<[], { type: string }>('select distinct type from results'),
-    tokenRecordsWithNumbers: db.prepare<[], { id: string; fields: string }>(
-      `select id, fields from documents where collection = 'notification_tokens' and fields like '%"numbers":[%'`,
+    tokenRecordsWithNumbers: db.prepare<[string, number], { id: string; fields: string }>(
+      `select id, fields from documents
+       where collection = 'notification_tokens' and id > ? and fields like '%"numbers":[%'
+       order by id limit ?`,
     ),
     getState: db.prepare<[string], { value: string }>('select value from service_state where key = ?'),
     setState: db.prepare<[string, string]>(
@@ -395,27 +417,10 @@ export function openSqliteStore(dataDir: string): Store {
     ),
     pushMessage: db.prepare<[string], PushMessageDbRow>('select * from push_messages where id = ?'),
     // Token records are JSON; only those with a token text and a platform of the audience get a delivery.
-    queueDeliveries: db.prepare<
-      [
-        {
-          id: string;
-          platforms: string;
-          language: string | null;
-          devices: string | null;
-          due: number;
-          now: number;
-        },
-      ]
-    >(
-      `insert into push_deliveries (message_id, device_id, platform, token, state, attempts, due_at, updated_at)
-       select @id, id, json_extract(fields, '$.platform'), json_extract(fields, '$.token'), 'queued', 0, @due, @now
-       from documents
-       where collection = 'notification_tokens'
-         and json_type(fields, '$.token') = 'text' and json_extract(fields, '$.token') <> ''
-         and json_extract(fields, '$.platform') in (select value from json_each(@platforms))
-         and (@language is null or json_extract(fields, '$.language') = @language)
-         and (@devices is null or id in (select value from json_each(@devices)))
-       on conflict do nothing`,
+    queueDeliveries: db.prepare<[DeliveryAudienceParams]>(queueDeliveriesSql('')),
+    // Pushes to named devices look them up by key instead of reading every token record.
+    queueDeliveriesToDevices: db.prepare<[DeliveryAudienceParams & { devices: string }]>(
+      queueDeliveriesSql('and id in (select value from json_each(@devices))'),
     ),
     countDeliveries: db.prepare<[string], { n: number }>(
       'select count(*) as n from push_deliveries where message_id = ?',
@@ -508,14 +513,18 @@ export function openSqliteStore(dataDir: string): Store {
         message.createdAt,
       );
       if (inserted.changes === 0) return { created: false, queued: st.countDeliveries.get(message.id)!.n };
-      const queued = st.queueDeliveries.run({
+      const params = {
         id: message.id,
         platforms: JSON.stringify(audience.platforms),
         language: audience.language ?? null,
-        devices: audience.deviceIds ? JSON.stringify(audience.deviceIds) : null,
         due,
         now,
-      }).changes;
+      };
+      const queued = (
+        audience.deviceIds
+          ? st.queueDeliveriesToDevices.run({ ...params, devices: JSON.stringify(audience.deviceIds) })
+          : st.queueDeliveries.run(params)
+      ).changes;
       return { created: true, queued };
     },
   );
@@ -680,7 +689,7 @@ export function openSqliteStore(dataDir: string): Store {
       return guard(() => prepared(summaryStatements, sql).all(...values));
     },
     reindexDates: (afterDate, limit) => guard(() => reindexDates.immediate(afterDate, limit)),
-    tokenRecordsWithNumbers: () => guard(() => st.tokenRecordsWithNumbers.all()),
+    tokenRecordsWithNumbers: (afterId, limit) => guard(() => st.tokenRecordsWithNumbers.all(afterId ?? '', limit)),
     getServiceState: (key) => guard(() => st.getState.get(key)?.value ?? null),
     setServiceState: (key, value) => guard(() => void st.setState.run(key, value)),
     findUserByPhone: (phoneNumber) => guard(() => toUser(st.userByPhone.get(phoneNumber))),

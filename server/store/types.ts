@@ -197,8 +197,12 @@ export interface Store {
    * filled before the index existed: the last date done, or null when none were left.
    */
   reindexDates(afterDate: string, limit: number): Promise<string | null>;
-  /** Token records of the devices that sent their saved numbers. */
-  tokenRecordsWithNumbers(): Promise<{ id: string; fields: string }[]>;
+  /**
+   * Token records of the devices that sent their saved numbers, a page at a
+   * time in the order of their ids: at most `limit` of those after `afterId`
+   * (from the first when null).
+   */
+  tokenRecordsWithNumbers(afterId: string | null, limit: number): Promise<{ id: string; fields: string }[]>;
   getServiceState(key: string): Promise<string | null>;
   setServiceState(key: string, value: string): Promise<void>;
 

@@ -1,5 +1,8 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
+import * as fc from 'fast-check';
+import { exactKeyOf, isHit, prizeKinds } from '@/results/prizeNumbers';
+import { WinPushes, winningKeysOf } from '../numbers/winPushes';
 import { adminKey, startTestService, storeKinds, type TestService } from './helpers';
 
 const admin = { 'x-admin-key': adminKey };
@@ -19,9 +22,11 @@ async function outboxOf(service: TestService): Promise<OutboxEntry[]> {
 }
 
 async function untilOutboxHolds(service: TestService, count: number): Promise<OutboxEntry[]> {
+  const deadline = Date.now() + 15_000;
   for (;;) {
     const entries = await outboxOf(service);
     if (entries.length >= count) return entries;
+    if (Date.now() > deadline) assert.fail(`the outbox held ${entries.length} pushes, not ${count}: ${lines(entries)}`);
     await new Promise((resolve) => setTimeout(resolve, 25));
   }
 }
@@ -90,6 +95,32 @@ for (const kind of storeKinds) {
       assert.ok(entries.slice(before).every((entry) => entry.body.includes('New Game')));
     });
 
+    it('goes through the devices a page at a time and misses none', async () => {
+      const devices = ['page-a', 'page-b', 'page-c', 'page-d', 'page-e'];
+      for (const id of devices) {
+        const written = await service.request('PUT', `/store/notification_tokens/${id}`, {
+          token: `token-${id}`,
+          platform: 'android',
+          numbers: ['4321'],
+        });
+        assert.equal(written.status, 200, JSON.stringify(written.body));
+      }
+      const before = (await outboxOf(service)).length;
+      // Two records a page: the five devices, and the three earlier ones, over four pages.
+      const pushes = new WinPushes(service.store, {
+        now: () => new Date('2024-06-01T13:00:00Z'),
+        log: console,
+        page: 2,
+      });
+      pushes.published(today, [{ type: 'PAG', name: 'Pager 4D', result: { firstPrize: { number: '4321' } } }]);
+      await pushes.settled();
+      const entries = await untilOutboxHolds(service, before + devices.length);
+      assert.deepEqual(
+        lines(entries.slice(before)),
+        devices.map((id) => `${id}: 4321 won 1st Prize in Pager 4D`),
+      );
+    });
+
     it('refuses saved numbers that are not 4 to 6 digits, too many, or twice', async () => {
       for (const numbers of [
         ['123'],
@@ -107,3 +138,25 @@ for (const kind of storeKinds) {
     });
   });
 }
+
+describe('the keys a saved number is looked up under', () => {
+  // Few digits, so that numbers meet often.
+  const digits = (min: number, max: number) =>
+    fc.array(fc.constantFrom('1', '2', '3'), { minLength: min, maxLength: max }).map((d) => d.join(''));
+
+  it('hold the key of every drawn number that the number wins with', () => {
+    fc.assert(
+      fc.property(
+        digits(4, 6),
+        fc.constantFrom(...prizeKinds),
+        fc.constantFrom('left' as const, 'right' as const, undefined),
+        digits(1, 6),
+        (saved, prize, side, number) => {
+          const drawn = { prize, side, number };
+          if (isHit(saved, 'exact', drawn)) assert.ok(winningKeysOf(saved).includes(exactKeyOf(drawn)));
+        },
+      ),
+      { numRuns: 2_000 },
+    );
+  });
+});
