@@ -43,10 +43,14 @@ export interface LiveLoadFigures {
   publicationErrors: number;
 }
 
-interface Answer {
+export interface Answer {
   status: number;
   etag: string | undefined;
   bytes: number;
+  /** nginx's X-Cache header, when there is one. */
+  cache: string | undefined;
+  /** When a new connection for the request opened (performance.now()); undefined on a kept one. */
+  connectedAt: number | undefined;
 }
 
 /** Status line, headers and body, as the phone receives them. */
@@ -60,8 +64,10 @@ export function answerBytes(response: http.IncomingMessage, bodyBytes: number): 
 /** What the app's requests carry: phones take brotli or gzip. */
 export const phoneHeaders = { accept: 'application/json', 'accept-encoding': 'gzip, br' };
 
-function get(url: URL, agent: http.Agent, etag: string | undefined): Promise<Answer> {
+/** One poll of a phone: the results of its date, with its ETag, over its own agent. */
+export function poll(url: URL, agent: http.Agent, etag: string | undefined): Promise<Answer> {
   return new Promise((resolve, reject) => {
+    let connectedAt: number | undefined;
     const request = http.get(
       url,
       { agent, headers: { ...phoneHeaders, ...(etag ? { 'if-none-match': etag } : {}) }, timeout: 30_000 },
@@ -75,11 +81,16 @@ function get(url: URL, agent: http.Agent, etag: string | undefined): Promise<Ans
             status: response.statusCode ?? 0,
             etag: typeof response.headers.etag === 'string' ? response.headers.etag : undefined,
             bytes: answerBytes(response, bodyBytes),
+            cache: typeof response.headers['x-cache'] === 'string' ? response.headers['x-cache'] : undefined,
+            connectedAt,
           }),
         );
         response.on('error', reject);
       },
     );
+    request.on('socket', (socket) => {
+      if (socket.connecting) socket.once('connect', () => (connectedAt = performance.now()));
+    });
     request.on('timeout', () => request.destroy(new Error('timed out')));
     request.on('error', reject);
   });
@@ -154,7 +165,7 @@ export async function runLiveLoad(options: LiveLoadOptions): Promise<LiveLoadFig
         due += interval;
         const sent = performance.now();
         try {
-          const answer = await get(address, agent, etag);
+          const answer = await poll(address, agent, etag);
           latencies.push(performance.now() - sent);
           bytes += answer.bytes;
           if (answer.status === 304) notModified += 1;

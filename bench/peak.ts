@@ -8,12 +8,11 @@ import path from 'node:path';
 
 import {
   adminPut,
-  answerBytes,
   drawDateToday,
   flags,
   nextPublication,
   numberFlag,
-  phoneHeaders,
+  poll,
   sleep,
   startBenchService,
   type BenchService,
@@ -105,38 +104,6 @@ async function runGenerator(config: GeneratorConfig): Promise<GeneratorReport> {
     errors[kind] = (errors[kind] ?? 0) + 1;
   };
 
-  const ask = (agent: http.Agent, etag: string | undefined) =>
-    new Promise<{ status: number; etag?: string; bytes: number; cache?: string; connectedAt?: number }>(
-      (resolve, reject) => {
-        let connectedAt: number | undefined;
-        const request = http.get(
-          address,
-          { agent, headers: { ...phoneHeaders, ...(etag ? { 'if-none-match': etag } : {}) }, timeout: 30_000 },
-          (response) => {
-            let bodyBytes = 0;
-            response.on('data', (chunk: Buffer) => {
-              bodyBytes += chunk.length;
-            });
-            response.on('end', () =>
-              resolve({
-                status: response.statusCode ?? 0,
-                etag: typeof response.headers.etag === 'string' ? response.headers.etag : undefined,
-                bytes: answerBytes(response, bodyBytes),
-                cache: typeof response.headers['x-cache'] === 'string' ? response.headers['x-cache'] : undefined,
-                connectedAt,
-              }),
-            );
-            response.on('error', reject);
-          },
-        );
-        request.on('socket', (socket) => {
-          if (socket.connecting) socket.once('connect', () => (connectedAt = performance.now()));
-        });
-        request.on('timeout', () => request.destroy(new Error('timed out')));
-        request.on('error', reject);
-      },
-    );
-
   const phone = async (globalIndex: number) => {
     const localAddress = config.addresses[globalIndex % config.addresses.length];
     // A port of its own on that address, chosen here: the kernel's search for a
@@ -156,7 +123,7 @@ async function runGenerator(config: GeneratorConfig): Promise<GeneratorReport> {
       const sent = performance.now();
       const kept = Object.keys(agent.freeSockets).length > 0;
       try {
-        const answer = await ask(agent, etag);
+        const answer = await poll(address, agent, etag);
         const took = performance.now() - sent;
         latencies.push(took);
         if (kept) keptLatencies.push(took);
