@@ -10,7 +10,7 @@ import { Provider } from 'react-redux';
 import { createAppStore, initialState, setRewards } from '@/app/store';
 import { setClock } from '@/results/clock';
 import { Result4D } from '@/results/Result4D';
-import { demoResults, entry, resultsMapOf } from '@/test/fixtures';
+import { demoResults, entry, idleHomeInputs, resultsMapOf } from '@/test/fixtures';
 import { darkTheme, PaletteContext } from '@/services/theme';
 
 const cardRenders = { count: 0 };
@@ -59,17 +59,8 @@ test('live countdown tick against another store change', async () => {
   const onRender: ProfilerOnRenderCallback = (_id, _phase, actualDuration) => {
     committed += actualDuration;
   };
-  const inputs = {
-    reload: async () => {},
-    showLoader: false,
-    currentSingleTab: 0,
-    setCurrentSingleTab: (index: number) => index,
-    currentSplitTab: 0,
-    setCurrentSplitTab: (index: number) => index,
-    currentCardGridLayout: 0,
-  };
   const Home = memo(function Home() {
-    return <Result4D {...inputs} />;
+    return <Result4D {...idleHomeInputs} />;
   });
 
   await render(

@@ -18,9 +18,8 @@ import {
   type BenchService,
   type Json,
 } from './liveEvening';
-import pg from 'pg';
-import { parse as parseConnectionString } from 'pg-connection-string';
 
+import { dropSchema } from './benchDatabase';
 import { NGINX, nginxMissing, startNginx, type RunningNginx } from './nginx';
 import { startLocalPostgres, type LocalPostgres } from '../test/localPostgres';
 import { freePort } from '../test/freePort';
@@ -497,20 +496,6 @@ async function main() {
         console.error(`could not drop schema ${schema}:`, error),
       );
     rmSync(dataDir, { recursive: true, force: true });
-  }
-}
-
-async function dropSchema(databaseUrl: string, name: string): Promise<void> {
-  const connection = parseConnectionString(databaseUrl);
-  const client = new pg.Client({
-    ...(connection as pg.ClientConfig),
-    user: connection.user || process.env.PGUSER || os.userInfo().username,
-  });
-  await client.connect();
-  try {
-    await client.query(`drop schema if exists ${name} cascade`);
-  } finally {
-    await client.end();
   }
 }
 

@@ -4,8 +4,6 @@ import os from 'node:os';
 import path from 'node:path';
 
 import autocannon from 'autocannon';
-import pg from 'pg';
-import { parse as parseConnectionString } from 'pg-connection-string';
 
 import {
   drawDateToday,
@@ -17,6 +15,7 @@ import {
   type BenchService,
   type LiveLoadFigures,
 } from './liveEvening';
+import { dropSchema } from './benchDatabase';
 import { NGINX, nginxMissing, startNginx, type RunningNginx } from './nginx';
 import { freePort } from '../test/freePort';
 
@@ -53,20 +52,6 @@ async function saturate(url: string, seconds: number, headers: Record<string, st
     p99: result.latency.p99,
     errors: result.errors + result.timeouts + Math.max(0, wrongAnswers),
   };
-}
-
-async function dropSchema(databaseUrl: string, schema: string): Promise<void> {
-  const connection = parseConnectionString(databaseUrl);
-  const client = new pg.Client({
-    ...(connection as pg.ClientConfig),
-    user: connection.user || process.env.PGUSER || os.userInfo().username,
-  });
-  await client.connect();
-  try {
-    await client.query(`drop schema if exists ${schema} cascade`);
-  } finally {
-    await client.end();
-  }
 }
 
 async function measure(
