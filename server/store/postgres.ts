@@ -189,7 +189,7 @@ function isUnavailable(error: unknown): boolean {
   )
     return true;
   const message = error instanceof Error ? error.message : '';
-  return /Connection terminated|timeout exceeded when trying to connect|Client has encountered a connection error|Cannot use a pool after calling end/i.test(
+  return /Connection terminated|timeout exceeded when trying to connect|Query read timeout|Client has encountered a connection error|Cannot use a pool after calling end/i.test(
     message,
   );
 }
@@ -209,12 +209,16 @@ export async function openPostgresStore(url: string, schema?: string): Promise<S
     // A socket address names no user; connect as the account running the service.
     user: connection.user || process.env.PGUSER || os.userInfo().username,
     max: 10,
+    // No request waits for ever on a database that went away or hangs: a connection,
+    // a free place in the pool and an answer to a query each have their deadline.
     connectionTimeoutMillis: 3000,
     idleTimeoutMillis: 30_000,
     statement_timeout: 5000,
+    query_timeout: 5000,
     ...(schema ? { options: `-c search_path=${schema}` } : {}),
   });
-  // An idle connection dropped by a database restart must not stop the process.
+  // A connection dropped by a database restart must not stop the process: the pool
+  // handles idle ones here, `transaction` the ones it has borrowed.
   pool.on('error', () => undefined);
 
   const query = async <R extends pg.QueryResultRow>(text: string, values: unknown[] = []) => {
@@ -231,16 +235,25 @@ export async function openPostgresStore(url: string, schema?: string): Promise<S
     } catch (error) {
       return wrap(error);
     }
+    // The query under way fails with the same error; the event itself only needs a listener.
+    let broken: Error | undefined;
+    const onError = (error: Error) => {
+      broken = error;
+    };
+    client.on('error', onError);
     try {
       await client.query('begin');
       const outcome = await work(client);
       await client.query('commit');
       return outcome;
     } catch (error) {
-      await client.query('rollback').catch(() => undefined);
+      if (isUnavailable(error)) broken ??= error as Error;
+      else await client.query('rollback').catch(() => undefined);
       return wrap(error);
     } finally {
-      client.release();
+      client.removeListener('error', onError);
+      // A broken connection is closed, not handed to the next caller.
+      client.release(broken);
     }
   };
 
@@ -872,7 +885,16 @@ export async function openPostgresStore(url: string, schema?: string): Promise<S
       await query('delete from sms_outbox where created_at < $1', [outboxBefore]);
     },
     async ping() {
-      await query('select 1');
+      // The health check answers within a second, also while the database hangs.
+      let timer: NodeJS.Timeout | undefined;
+      const deadline = new Promise<never>((_resolve, reject) => {
+        timer = setTimeout(() => reject(new StoreUnavailableError(new Error('no answer within 1 s'))), 1000);
+      });
+      try {
+        await Promise.race([query('select 1'), deadline]);
+      } finally {
+        clearTimeout(timer);
+      }
     },
   };
   return store;

@@ -82,6 +82,50 @@ describe('PostgreSQL stopped and started under the service', () => {
     );
     assert.deepEqual(statuses, [200, 200, 200, 200]);
   });
+
+  it('stays up when the database stops in the middle of writes, and answers again once it is back', async () => {
+    // The demo stores its history in transactions, each on a connection borrowed from the pool.
+    const writer = await startTestService(
+      {
+        name: 'private PostgreSQL',
+        skip: false,
+        options: () => ({
+          databaseUrl: postgres.url,
+          databaseSchema: 'demo_history',
+          dataDir: fs.mkdtempSync(path.join(os.tmpdir(), 'vorna-test-')),
+        }),
+      },
+      { demo: true, indexDemoHistory: true, at: '2024-06-01T13:00:00Z' },
+    );
+    try {
+      await until(
+        async () => writer.logs(),
+        (logs) => logs.includes('number index: demo history'),
+      );
+      const writes = storeCalls(writer);
+      await postgres.pause();
+      await Promise.all(writes);
+
+      const health = await writer.request('GET', '/health');
+      assert.deepEqual([health.status, health.body.ok], [503, false]);
+      const during = await Promise.all(storeCalls(writer));
+      for (const answer of during) assert.equal(answer.status, 503);
+
+      await postgres.start();
+      const healthy = await until(
+        () => writer.request('GET', '/health'),
+        (answer) => answer.status === 200,
+      );
+      assert.equal(healthy.status, 200);
+      const statuses = await until(
+        async () => (await Promise.all(storeCalls(writer))).map((answer) => answer.status),
+        (codes) => codes.every((code) => code === 200 || code === 401),
+      );
+      assert.deepEqual(statuses, [200, 200, 401, 200]);
+    } finally {
+      await writer.close().catch(() => undefined);
+    }
+  });
 });
 
 describe('the SQLite file locked by another process', () => {
