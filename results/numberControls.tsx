@@ -10,6 +10,8 @@ export function NumberInput(props: TextInputProps) {
   return (
     <TextInput
       placeholderTextColor={colors.tabbarInactiveTextColor}
+      cursorColor={colors.cursor}
+      selectionColor={colors.cursor}
       {...props}
       style={[styles.input, { color: colors.text, borderColor: colors.text }, props.style]}
     />

@@ -4,6 +4,8 @@ import { type StyleProp, StyleSheet, Text, type TextStyle, View, type ViewStyle 
 // @ts-ignore: untyped module
 import { unstable_createElement } from 'react-native-web';
 
+import { usePalette } from '@/services/theme';
+
 import { isRealDay } from './drawDay';
 
 const createElement = unstable_createElement as (type: string, props: Record<string, unknown>) => ReactElement;
@@ -38,6 +40,7 @@ function DateInput({ value, min, max, onDay, label, testID, boxStyle, textStyle 
   // Typing a year digit by digit passes through "0002-…", "0020-…": none of those.
   const [draft, setDraft] = useState(value);
   const [shown, setShown] = useState(value);
+  const { dark } = usePalette();
   if (shown !== value) {
     setShown(value);
     setDraft(value);
@@ -53,7 +56,8 @@ function DateInput({ value, min, max, onDay, label, testID, boxStyle, textStyle 
         required: true,
         'aria-label': label,
         'data-testid': testID,
-        style: styles.input,
+        // The browser's calendar in the app's theme.
+        style: [styles.input, { colorScheme: dark ? 'dark' : 'light' }],
         onClick: (event: { currentTarget: { showPicker?: () => void } }) => {
           try {
             event.currentTarget.showPicker?.();

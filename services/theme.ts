@@ -19,6 +19,17 @@ export interface AppColors {
   accentText: string;
   /** A warning row's text (Delete account): the kit's red reads under 3:1 on the rows. */
   dangerText: string;
+  /**
+   * Text typed into a form row (on `textinputBG`, white or light grey in both themes). Set on every
+   * field: left to the system, Android's night mode draws it white on the white rows.
+   */
+  fieldText: string;
+  /** A form row's hint. */
+  fieldHint: string;
+  /** A form row's cursor and selection. */
+  fieldCursor: string;
+  /** The cursor and selection of a field drawn straight on the screen's ground. */
+  cursor: string;
 }
 
 export type ThemePalette = Omit<typeof DarkTheme, 'colors'> & {
@@ -45,6 +56,10 @@ export const darkTheme: ThemePalette = {
     activetabbarTintColor: '#ffc100',
     accentText: '#00A9FF',
     dangerText: '#ffa8a3',
+    fieldText: '#000000',
+    fieldHint: '#5f5f5f',
+    fieldCursor: '#1459b0',
+    cursor: '#00A9FF',
   },
 };
 
@@ -68,6 +83,10 @@ export const lightTheme: ThemePalette = {
     activetabbarTintColor: '#7a5600',
     accentText: '#005a9c',
     dangerText: '#b71c1c',
+    fieldText: '#000000',
+    fieldHint: '#5f5f5f',
+    fieldCursor: '#1459b0',
+    cursor: '#005a9c',
   },
 };
 

@@ -5,7 +5,7 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { translate } from '@/services/i18n';
 import { usePalette } from '@/services/theme';
 
-import { HINT_COLOR, TextInputField, type TextInputFieldProps } from './TextInputField';
+import { TextInputField, type TextInputFieldProps } from './TextInputField';
 
 // A deeper blue than the light one, which read at 2:1 on white.
 const SEND_TAC_COLOR = '#1459b0';
@@ -36,7 +36,7 @@ export function InputRow({ label, icon, rowColor, isPassword = false, ...field }
     <View>
       <Text style={[styles.label, { color: palette.colors.text }]}>{label}</Text>
       <View style={[styles.row, { backgroundColor: rowColor ?? palette.colors.textinputBG }]}>
-        <Ionicons name={glyphs[icon]} size={24} color={HINT_COLOR} />
+        <Ionicons name={glyphs[icon]} size={24} color={palette.colors.fieldHint} />
         <TextInputField accessibilityLabel={label} isPassword={isPassword && !shown} {...field} />
         {isPassword ? (
           <Pressable
@@ -46,7 +46,7 @@ export function InputRow({ label, icon, rowColor, isPassword = false, ...field }
             hitSlop={8}
             style={styles.eye}
           >
-            <Ionicons name={shown ? 'eye-off' : 'eye'} size={22} color={HINT_COLOR} />
+            <Ionicons name={shown ? 'eye-off' : 'eye'} size={22} color={palette.colors.fieldHint} />
           </Pressable>
         ) : null}
       </View>
@@ -70,7 +70,7 @@ export function VerificationCodeRow({ label, onSendTac, waitSeconds = 0, ...fiel
       <Text style={[styles.label, { color: palette.colors.text }]}>{label}</Text>
       <View style={[styles.row, styles.codeRow, { backgroundColor: palette.colors.textinputBG }]}>
         <View style={styles.codeField}>
-          <Ionicons name={glyphs.code} size={24} color={HINT_COLOR} />
+          <Ionicons name={glyphs.code} size={24} color={palette.colors.fieldHint} />
           <TextInputField accessibilityLabel={label} {...field} />
         </View>
         <Pressable
@@ -81,7 +81,7 @@ export function VerificationCodeRow({ label, onSendTac, waitSeconds = 0, ...fiel
           onPress={onSendTac}
           hitSlop={8}
         >
-          <Text style={[styles.sendTac, waiting && styles.sendTacWaiting]}>
+          <Text style={[styles.sendTac, waiting && { color: palette.colors.fieldHint }]}>
             {waiting ? `SEND TAC (${waitSeconds}s)` : 'SEND TAC'}
           </Text>
         </Pressable>
@@ -103,6 +103,5 @@ const styles = StyleSheet.create({
   codeRow: { paddingLeft: 20 },
   codeField: { flex: 1, minWidth: 0, flexDirection: 'row', alignItems: 'center', marginRight: 10 },
   sendTac: { fontWeight: 'bold', color: SEND_TAC_COLOR, fontFamily: 'Metropolis-Bold' },
-  sendTacWaiting: { color: HINT_COLOR },
   eye: { marginLeft: 10 },
 });

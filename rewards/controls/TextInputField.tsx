@@ -1,5 +1,7 @@
 import { StyleSheet, TextInput, type TextInputProps } from 'react-native';
 
+import { usePalette } from '@/services/theme';
+
 export interface TextInputFieldProps extends Omit<TextInputProps, 'value' | 'onChangeText' | 'placeholder'> {
   isPhone?: boolean;
   isPassword?: boolean;
@@ -8,12 +10,11 @@ export interface TextInputFieldProps extends Omit<TextInputProps, 'value' | 'onC
   onChangeText?: (text: string) => void;
 }
 
-// Darker than a light grey, which did not read on the light theme's grey fields.
-export const HINT_COLOR = '#5f5f5f';
-
 /**
  * A controlled single-line input. The phone flag only picks the keypad: whatever
- * is typed or pasted (a "+", spaces) reaches the owner unchanged.
+ * is typed or pasted (a "+", spaces) reaches the owner unchanged. Text, hint and
+ * cursor take the theme's field colours, so no system theme can draw them on the
+ * row's own colour.
  */
 export function TextInputField({
   isPhone = false,
@@ -24,16 +25,19 @@ export function TextInputField({
   style,
   ...passThrough
 }: TextInputFieldProps) {
+  const { colors } = usePalette();
   return (
     <TextInput
       autoCapitalize="none"
       autoCorrect={false}
       {...passThrough}
-      style={[styles.input, style]}
+      style={[styles.input, { color: colors.fieldText }, style]}
       value={value}
       onChangeText={onChangeText}
       placeholder={placeholderText}
-      placeholderTextColor={HINT_COLOR}
+      placeholderTextColor={colors.fieldHint}
+      cursorColor={colors.fieldCursor}
+      selectionColor={colors.fieldCursor}
       secureTextEntry={isPassword}
       keyboardType={isPhone ? 'phone-pad' : 'default'}
     />
