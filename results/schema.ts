@@ -102,6 +102,11 @@ function recordSchemas(publishing: boolean) {
     date: optionalText,
     result: drawResult.nullish(),
     videoUrl: address.nullish(),
+    /**
+     * The operator has finished the game: every number is drawn and checked. A whole date
+     * published at once (the admin route or the import) comes complete.
+     */
+    complete: z.boolean().optional(),
   });
 
   return {

@@ -101,10 +101,12 @@ export class Results {
   // goes through the two methods below: the store writes the entries and their change records in
   // one transaction, and the date's cached answers are dropped.
 
+  /** Publishes a whole date; a date published at once is finished, so every game of it is complete. */
   async publishDate(date: string, entries: GameEntry[], by: Publisher): Promise<void> {
-    await this.store.replaceResults(date, entries, this.meta(by));
+    const finished = entries.map(completed);
+    await this.store.replaceResults(date, finished, this.meta(by));
     this.forget(date);
-    this.options.onPublished?.(date, entries);
+    this.options.onPublished?.(date, finished);
   }
 
   /** Publishes one game; answers its new ETag. A condition that no longer holds writes nothing (409). */
@@ -115,6 +117,8 @@ export class Results {
     condition: GameCondition = {},
   ): Promise<{ etag: string; changeId: number | null }> {
     const { ifMatch, mustBeNew } = condition;
+    // An imported file is a finished result; the desk and the admin route say so themselves.
+    if (by.source === 'import') entry = completed(entry);
     const precondition =
       ifMatch !== undefined
         ? ({ json }: { json: string | null }) => ifMatchHolds(ifMatch, json)
@@ -236,6 +240,10 @@ export class Results {
     await this.store.addResultsIfAbsent(date, entries);
     return { json: encodeEntries(entries), validUntil: Infinity };
   }
+}
+
+function completed(entry: GameEntry): GameEntry {
+  return entry.complete === true ? entry : { ...entry, complete: true };
 }
 
 // Built by hand so that the map keeps the listing order even for game types

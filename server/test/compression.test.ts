@@ -73,6 +73,7 @@ const bigMap = Object.fromEntries(
       order: i,
       iconUrl: '/demo/logos/G.png',
       result: { firstPrize: { number: String(1000 + i) }, specials: [{ number: '1111' }, { number: '2222' }] },
+      complete: true,
     },
   ]),
 );

@@ -136,7 +136,7 @@ describe('demo mode in the service', () => {
     const entry = { type: 'OWN', name: 'Own game' };
     await service.request('PUT', '/admin/results/2024-05-20', { OWN: entry }, { 'x-admin-key': adminKey });
     const { body } = await service.call('get4dResults', { date: '2024-05-20' });
-    assert.deepEqual(body.result, { OWN: entry });
+    assert.deepEqual(body.result, { OWN: { ...entry, complete: true } });
   });
 
   it('adds one published game to a demo day instead of replacing its games, before and during the draw', async () => {

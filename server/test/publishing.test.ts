@@ -160,6 +160,32 @@ for (const kind of storeKinds) {
       );
     });
 
+    it('keeps a game’s Complete mark; a whole date and an import come complete, a game on its own says so itself', async () => {
+      const date = '2024-06-10';
+      const phones = async () => (await service.request('GET', `/results/${date}`)).body;
+      await service.request('PUT', `/admin/results/${date}`, { LNT: lantern('1234'), ORC: { type: 'ORC' } }, unnamed);
+      assert.deepEqual(
+        Object.values(await phones()).map((entry: any) => entry.complete),
+        [true, true],
+      );
+      await service.request('PUT', `/admin/results/${date}/LNT`, lantern('1235'), asBobAtDesk);
+      assert.equal((await phones()).LNT.complete, undefined, 'a game published on its own without the mark');
+      const marked = { ...lantern('1235'), complete: true };
+      assert.equal((await service.request('PUT', `/admin/results/${date}/LNT`, marked, asBobAtDesk)).status, 200);
+      assert.equal((await phones()).LNT.complete, true);
+      await importFile(service, { ...lantern('4321'), type: 'JAD' }, ['--date', date, '--game', 'JAD']);
+      // (The import runs beside the service, whose answer catches up within seconds: read the store.)
+      const imported = await service.store.getGameResult(date, 'JAD');
+      assert.equal(JSON.parse(imported!.json).complete, true, 'an imported game');
+      const refused = await service.request(
+        'PUT',
+        `/admin/results/${date}/LNT`,
+        { ...marked, complete: 'yes' },
+        asAlice,
+      );
+      assert.equal(refused.status, 400);
+    });
+
     it('lets exactly one of several publications sent at once with the same If-Match through', async () => {
       const date = '2024-06-05';
       const created = await service.request('PUT', `/admin/results/${date}/LNT`, lantern('0000'), asAlice);
@@ -212,7 +238,10 @@ for (const kind of storeKinds) {
         { field: 'result.specials.0.number', from: '1234' },
         { field: 'result.specials.0.type', from: 'A' },
       ]);
-      assert.deepEqual(changes[2].fields, [{ field: 'type', from: 'ORC' }]);
+      assert.deepEqual(changes[2].fields, [
+        { field: 'type', from: 'ORC' },
+        { field: 'complete', from: true },
+      ]);
       assert.equal(changes[0].at, '2024-06-01T11:10:00.000Z');
       assert.equal(changes.at(-1).at, '2024-06-01T11:05:00.000Z');
       assert.ok(changes[0].id > changes[1].id);

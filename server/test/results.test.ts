@@ -33,7 +33,8 @@ for (const kind of storeKinds) {
       const published = await service.request('PUT', '/admin/results/2024-05-30', { LNT: lantern, ORC: orchid }, admin);
       assert.equal(published.status, 200);
       const called = await service.call('get4dResults', { date: '2024-05-30' });
-      assert.deepEqual(called.body.result, { LNT: lantern, ORC: orchid });
+      // A date published whole is finished: each game comes marked complete.
+      assert.deepEqual(called.body.result, { LNT: { ...lantern, complete: true }, ORC: { ...orchid, complete: true } });
       assert.deepEqual(Object.keys(called.body.result), ['LNT', 'ORC']);
       const fetched = await service.request('GET', '/results/2024-05-30');
       assert.deepEqual(fetched.body, called.body.result);
