@@ -68,8 +68,52 @@ export function withPush(config: ExpoConfig, { googleServicesFile, apsEnvironmen
   };
 }
 
+export interface ReleaseSettings {
+  /** APP_VARIANT: "production" for a store build (eas.json's production profile sets it). */
+  variant?: string;
+  /** EAS_BUILD_PROFILE, set by EAS Build: its "production" profile is a store build too. */
+  easBuildProfile?: string;
+  /** EXPO_PUBLIC_BACKEND_URL, which the bundle inlines. */
+  backendUrl?: string;
+}
+
+export function isProductionBuild({ variant, easBuildProfile }: ReleaseSettings): boolean {
+  return variant?.trim() === 'production' || easBuildProfile?.trim() === 'production';
+}
+
+/**
+ * A store build must name its service: the development default (127.0.0.1, or the dev server's
+ * host) is the phone itself there, and release builds refuse plain http anyway.
+ */
+export function checkReleaseBackend(config: ExpoConfig, settings: ReleaseSettings): ExpoConfig {
+  if (!isProductionBuild(settings)) return config;
+  const fromConfig = (config.extra as { backend?: { baseUrl?: unknown } } | undefined)?.backend?.baseUrl;
+  const url = settings.backendUrl?.trim() || (typeof fromConfig === 'string' ? fromConfig.trim() : '');
+  let https = false;
+  try {
+    https = new URL(url).protocol === 'https:';
+  } catch {
+    // not a web address: refused below
+  }
+  if (!https)
+    throw new Error(
+      `A production build needs EXPO_PUBLIC_BACKEND_URL set to the service's https address${url ? `, not "${url}"` : ''}.`,
+    );
+  return config;
+}
+
 export default ({ config }: ConfigContext): ExpoConfig =>
-  withPush(withUpdates(config as ExpoConfig, process.env.EXPO_PUBLIC_UPDATES_URL), {
-    googleServicesFile: process.env.PUSH_GOOGLE_SERVICES_FILE,
-    apsEnvironment: process.env.PUSH_IOS_APS_ENVIRONMENT,
-  });
+  withPush(
+    withUpdates(
+      checkReleaseBackend(config as ExpoConfig, {
+        variant: process.env.APP_VARIANT,
+        easBuildProfile: process.env.EAS_BUILD_PROFILE,
+        backendUrl: process.env.EXPO_PUBLIC_BACKEND_URL,
+      }),
+      process.env.EXPO_PUBLIC_UPDATES_URL,
+    ),
+    {
+      googleServicesFile: process.env.PUSH_GOOGLE_SERVICES_FILE,
+      apsEnvironment: process.env.PUSH_IOS_APS_ENVIRONMENT,
+    },
+  );

@@ -4,7 +4,7 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 
-import { withPush, withUpdates } from '../app.config';
+import { checkReleaseBackend, withPush, withUpdates } from '../app.config';
 import appJson from '../app.json';
 
 const base = appJson.expo as ExpoConfig;
@@ -59,4 +59,35 @@ describe('push configuration in the app config', () => {
   ])('refuses %p', (settings, message) => {
     expect(() => withPush(base, settings)).toThrow(message);
   });
+});
+
+describe('a store build names its service', () => {
+  const withBackend = (baseUrl: string): ExpoConfig => ({ ...base, extra: { ...base.extra, backend: { baseUrl } } });
+
+  it.each([
+    ['no address', { variant: 'production' }],
+    ['a blank one', { variant: 'production', backendUrl: '  ' }],
+    ['plain http', { variant: 'production', backendUrl: 'http://192.168.1.20:8787' }],
+    ['no web address', { easBuildProfile: 'production', backendUrl: 'results.vorna4d.example' }],
+  ])('refuses a production build with %s, in one line', (_case, settings) => {
+    expect(() => checkReleaseBackend(base, settings)).toThrow(
+      /^A production build needs EXPO_PUBLIC_BACKEND_URL set to the service's https address[^\n]*\.$/,
+    );
+  });
+
+  it('takes an https address from the setting or from app.json', () => {
+    const settings = { variant: 'production', backendUrl: 'https://results.vorna4d.example' };
+    expect(checkReleaseBackend(base, settings)).toBe(base);
+    const configured = withBackend('https://results.vorna4d.example');
+    expect(checkReleaseBackend(configured, { variant: 'production' })).toBe(configured);
+    // The setting wins over app.json: a plain-http override is refused.
+    expect(() => checkReleaseBackend(configured, { variant: 'production', backendUrl: 'http://10.0.0.2' })).toThrow();
+  });
+
+  it.each([{}, { variant: 'development' }, { variant: 'preview', easBuildProfile: 'preview' }])(
+    'keeps the development defaults for %p',
+    (settings) => {
+      expect(checkReleaseBackend(base, settings)).toBe(base);
+    },
+  );
 });

@@ -22,6 +22,12 @@ for platform in android ios; do
   npx expo export --platform "$platform" --output-dir "dist-$platform" >/dev/null
   echo "bundled $platform"
 done
+# A store build without the service's https address stops at its config, with one line.
+refusal=$(env -u EXPO_PUBLIC_BACKEND_URL APP_VARIANT=production npx expo export --platform android --output-dir dist-refused 2>&1) &&
+  { echo "a production export without EXPO_PUBLIC_BACKEND_URL was not refused"; exit 1; }
+grep -q "A production build needs EXPO_PUBLIC_BACKEND_URL set to the service's https address." <<<"$refusal" ||
+  { echo "$refusal"; exit 1; }
+echo "refused a production export without an https service address"
 
 step "browser tests"
 npm run --silent test:e2e
