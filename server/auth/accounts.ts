@@ -10,11 +10,12 @@ import {
   hashToken,
   idTokenSeconds,
   newId,
-  newRefreshToken,
   previousRefreshSeconds,
+  RefreshTokens,
   refreshTokenDays,
   TokenSigner,
   type IdClaims,
+  type RefreshTokenParts,
 } from './tokens';
 
 export const codeMinutes = 5;
@@ -44,18 +45,20 @@ export interface Session {
 }
 
 const minute = 60_000;
-/** Renewals are hourly at most for an active phone: a month of them, with room to spare. */
-const maxRenewalsFollowed = 2000;
+/** A session's first refresh token was given at sign-in, not by a renewal: its tag names no client. */
+const firstRefreshTag = 'A'.repeat(16);
 
-function sessionIdIn(refreshToken: string): string | undefined {
-  const dot = refreshToken.indexOf('.');
-  return dot > 0 ? refreshToken.slice(0, dot) : undefined;
+/** Who presents a refresh token: their address (an IPv6 client by its /64) and their user agent. */
+export interface RefreshClient {
+  address: string;
+  userAgent?: string;
 }
 const failedLogins = (wait: string) => `Too many failed logins. Please try again in ${wait}.`;
 const busyNetwork = (wait: string) => `Too many requests from your network. Please try again in ${wait}.`;
 
 export class Accounts {
   private readonly signer: TokenSigner;
+  private readonly refreshTokens: RefreshTokens;
   private readonly limits: Limits;
 
   constructor(
@@ -66,30 +69,12 @@ export class Accounts {
     private readonly logWarning: (message: string) => void = () => undefined,
   ) {
     this.signer = new TokenSigner(signingKey, now);
+    this.refreshTokens = new RefreshTokens(signingKey);
     this.limits = new Limits(store, now);
   }
 
   private codeHash(phoneNumber: string, code: string): string {
     return createHmac('sha256', this.signingKey).update(`code:${phoneNumber}:${code}`).digest('base64url');
-  }
-
-  /**
-   * The refresh token that follows this one: the same for every renewal with it, so a retry gets the
-   * same one. It keeps the session's id in front, so an older token still names its session.
-   */
-  private successorOf(refreshToken: string): string {
-    const mac = createHmac('sha256', this.signingKey).update(`refresh:${refreshToken}`).digest('base64url');
-    return `${sessionIdIn(refreshToken) ?? ''}.${mac}`;
-  }
-
-  /** Whether renewals starting from this token lead to the session's current one: an older token of it. */
-  private isOlderTokenOf(refreshToken: string, session: SessionRow): boolean {
-    let token = refreshToken;
-    for (let step = 0; step < maxRenewalsFollowed; step++) {
-      token = this.successorOf(token);
-      if (hashToken(token) === session.refreshHash) return true;
-    }
-    return false;
   }
 
   async sendVerificationCode(typedNumber: string, address: string): Promise<string> {
@@ -319,7 +304,7 @@ export class Accounts {
     );
     if (claim.count !== 1) throw new ApiError('UNAUTHENTICATED', signInExpired);
     const sessionId = newId('s');
-    const refreshToken = `${sessionId}.${newRefreshToken()}`;
+    const refreshToken = this.refreshTokens.make({ sessionId, step: 0, tag: firstRefreshTag });
     await this.store.createSession(
       {
         id: sessionId,
@@ -333,38 +318,79 @@ export class Accounts {
     return this.sessionAnswer(user, sessionId, refreshToken);
   }
 
-  /** The session a refresh token belongs to: by its current or previous token, or by the id it carries. */
-  private async sessionOfRefreshToken(refreshToken: string): Promise<SessionRow | null> {
-    const session = await this.store.findSessionByRefreshHash(hashToken(refreshToken));
-    if (session) return session;
-    const id = sessionIdIn(refreshToken);
-    return id ? this.store.findSessionById(id) : null;
+  private clientTag({ address, userAgent }: RefreshClient): string {
+    return this.refreshTokens.clientTag(`${addressKey(address)}|${userAgent ?? ''}`);
   }
 
   /**
-   * Renews a session. Its current refresh token gets the next one; the token before it, within a
-   * minute of being replaced and while the next one is unused, gets that same next one again (a
-   * phone that missed the answer, or two renewals at once). A token older than that is a copy in
-   * someone else's hands: the whole session ends.
+   * What a presented refresh token is, in constant work: one MAC and one indexed look-up, however
+   * many times its session was renewed. A token of ours names its session; an older kind of token
+   * (made before tokens carried a MAC) is found by its hash, current or previous.
    */
-  async refreshSession(refreshToken: string): Promise<Session> {
-    const usedHash = hashToken(refreshToken);
-    const next = this.successorOf(refreshToken);
-    const nextHash = hashToken(next);
+  private async readRefreshToken(
+    refreshToken: string,
+    parts: RefreshTokenParts | null,
+  ): Promise<PresentedToken | null> {
+    const hash = hashToken(refreshToken);
+    const session = parts
+      ? await this.store.findSessionById(parts.sessionId)
+      : await this.store.findSessionByRefreshHash(hash);
+    if (!session) return null;
+    const kind =
+      session.refreshHash === hash
+        ? 'current'
+        : session.previousRefreshHash === hash
+          ? 'previous'
+          : parts
+            ? 'older'
+            : null;
+    return kind ? { session, hash, kind, step: parts?.step ?? 0 } : null;
+  }
+
+  /** The token that follows a token at `step` when this client renews with it: the same for every retry. */
+  private successor(sessionId: string, step: number, client: RefreshClient): string {
+    return this.refreshTokens.make({ sessionId, step: step + 1, tag: this.clientTag(client) });
+  }
+
+  /** Counts a renewal or sign-out per address, and per session once the token proved to be ours. */
+  private async countRenewal(parts: RefreshTokenParts | null, client: RefreshClient): Promise<void> {
+    await this.limits.count(
+      [
+        rule('renewalsPerAddress', addressKey(client.address)),
+        ...(parts ? [rule('renewalsPerSession', parts.sessionId)] : []),
+      ],
+      busyNetwork,
+    );
+  }
+
+  /**
+   * Renews a session. Its current refresh token gets the next one. The token before it gets that
+   * same next one again only from the client it was renewed for (same address and user agent, which
+   * the successor carries as its tag), within a minute and while the next one is unused: a phone
+   * that missed the answer, or two renewals at once. Any other use of a replaced token means a copy
+   * is in someone else's hands (the thief renewed first, or the owner after the thief): the whole
+   * session ends and both sign in again.
+   */
+  async refreshSession(refreshToken: string, client: RefreshClient): Promise<Session> {
+    const parts = this.refreshTokens.read(refreshToken);
+    await this.countRenewal(parts, client);
     for (let attempt = 0; attempt < 2; attempt++) {
-      const session = await this.sessionOfRefreshToken(refreshToken);
+      const presented = await this.readRefreshToken(refreshToken, parts);
+      if (!presented) break;
+      const { session, hash, kind, step } = presented;
       const now = this.now().getTime();
-      if (!session) break;
       if (session.expiresAt <= now) {
         await this.store.deleteSession(session.id);
         break;
       }
-      const user = await this.store.findUserById(session.uid);
-      if (!user) break;
-      if (session.refreshHash === usedHash) {
+      const next = this.successor(session.id, step, client);
+      const nextHash = hashToken(next);
+      if (kind === 'current') {
+        const user = await this.store.findUserById(session.uid);
+        if (!user) break;
         const rotated = await this.store.rotateSession(
           session.id,
-          usedHash,
+          hash,
           nextHash,
           this.refreshExpiry(),
           now + previousRefreshSeconds * 1000,
@@ -372,11 +398,12 @@ export class Accounts {
         if (rotated) return this.sessionAnswer(user, session.id, next);
         continue; // renewed at the same moment by another request: look again
       }
-      if (session.previousRefreshHash === usedHash && session.refreshHash === nextHash) {
-        if ((session.previousUntil ?? 0) > now) return this.sessionAnswer(user, session.id, next);
-        break;
+      if (kind === 'previous' && session.refreshHash === nextHash && (session.previousUntil ?? 0) > now) {
+        const user = await this.store.findUserById(session.uid);
+        if (!user) break;
+        return this.sessionAnswer(user, session.id, next);
       }
-      if (this.isOlderTokenOf(refreshToken, session)) await this.endReusedSession(session);
+      await this.endReusedSession(session);
       break;
     }
     throw new ApiError('UNAUTHENTICATED', signInAgain);
@@ -387,15 +414,19 @@ export class Accounts {
     this.logWarning('a replaced refresh token was used again after its successor; the session was ended');
   }
 
-  async signOut(refreshToken: string): Promise<void> {
-    const session = await this.sessionOfRefreshToken(refreshToken);
-    if (!session) return;
-    const usedHash = hashToken(refreshToken);
-    if (
-      session.refreshHash === usedHash ||
-      session.previousRefreshHash === usedHash ||
-      this.isOlderTokenOf(refreshToken, session)
-    )
-      await this.store.deleteSession(session.id);
+  /** Ends the session of any token of it, current or replaced; anything else changes nothing. */
+  async signOut(refreshToken: string, client: RefreshClient): Promise<void> {
+    const parts = this.refreshTokens.read(refreshToken);
+    await this.countRenewal(parts, client);
+    const presented = await this.readRefreshToken(refreshToken, parts);
+    if (presented) await this.store.deleteSession(presented.session.id);
   }
+}
+
+interface PresentedToken {
+  session: SessionRow;
+  hash: string;
+  /** The session's current token, the one it replaced last, or one replaced before that. */
+  kind: 'current' | 'previous' | 'older';
+  step: number;
 }

@@ -30,6 +30,10 @@ export const limitFigures = {
   loginsPerAddress: { max: 600, windowMs: 15 * minute },
   sessionsPerAddress: { max: 600, windowMs: 15 * minute },
   tokenWritesPerAddress: { max: 1200, windowMs: 60 * minute },
+  /** Session renewals and sign-outs from one address; a phone renews about once an hour. */
+  renewalsPerAddress: { max: 600, windowMs: 15 * minute },
+  /** Renewals and sign-outs with one session's tokens: retries and a few tabs, no more. */
+  renewalsPerSession: { max: 30, windowMs: 15 * minute },
   /** Enough for a typo or two, far too few to guess a key. */
   wrongAdminKeysPerAddress: { max: 20, windowMs: 15 * minute },
 } satisfies Record<string, Omit<RateRule, 'key'>>;

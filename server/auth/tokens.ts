@@ -1,4 +1,4 @@
-import { createHash, randomBytes } from 'node:crypto';
+import { createHash, createHmac, randomBytes, timingSafeEqual } from 'node:crypto';
 import { jwtVerify, SignJWT, type JWTPayload } from 'jose';
 
 const issuer = 'vorna4d';
@@ -91,8 +91,47 @@ export class TokenSigner {
   }
 }
 
-export function newRefreshToken(): string {
-  return randomBytes(32).toString('base64url');
+export interface RefreshTokenParts {
+  sessionId: string;
+  /** How many renewals came before this token. */
+  step: number;
+  /** Who was given it, as a keyed digest of the client (see `clientTag`). */
+  tag: string;
+}
+
+const refreshTokenPattern = /^([A-Za-z0-9_-]{1,64})\.(\d{1,9})\.([A-Za-z0-9_-]{16})\.([A-Za-z0-9_-]{43})$/;
+
+/**
+ * Refresh tokens carry their session, their place in its renewals and whom they were given to, under
+ * a MAC: any token can be told ours or not with one HMAC, and the successor of a token is fixed by the
+ * token and the client asking, with no chain to walk.
+ */
+export class RefreshTokens {
+  constructor(private readonly signingKey: string) {}
+
+  private mac(text: string): string {
+    return createHmac('sha256', this.signingKey).update(text).digest('base64url');
+  }
+
+  /** A short keyed digest of the client: the same phone retrying gets the same tag, without its address in the token. */
+  clientTag(client: string): string {
+    return this.mac(`refresh-client:${client}`).slice(0, 16);
+  }
+
+  make({ sessionId, step, tag }: RefreshTokenParts): string {
+    const body = `${sessionId}.${step}.${tag}`;
+    return `${body}.${this.mac(`refresh:${body}`)}`;
+  }
+
+  /** The parts of a token this service made; null for anything else, whatever session it names. */
+  read(token: string): RefreshTokenParts | null {
+    const match = refreshTokenPattern.exec(token);
+    if (!match) return null;
+    const [, sessionId, step, tag, mac] = match;
+    const expected = Buffer.from(this.mac(`refresh:${sessionId}.${step}.${tag}`));
+    if (!timingSafeEqual(expected, Buffer.from(mac))) return null;
+    return { sessionId, step: Number(step), tag };
+  }
 }
 
 /** Refresh tokens are kept hashed; a leaked table does not sign anyone in. */

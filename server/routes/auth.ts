@@ -1,6 +1,6 @@
-import type { FastifyInstance } from 'fastify';
+import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { z } from 'zod';
-import type { Accounts } from '../auth/accounts';
+import type { Accounts, RefreshClient } from '../auth/accounts';
 import { bearerToken, parseInput } from './http';
 import { textField, type Callable } from './functions';
 
@@ -13,6 +13,11 @@ const token = (what: string) =>
 const sessionBody = z.object({ customToken: token('sign-in token') }, { error: 'The request must be a JSON object.' });
 const refreshBody = z.object({ refreshToken: token('refresh token') }, { error: 'The request must be a JSON object.' });
 
+const refreshClient = (request: FastifyRequest): RefreshClient => ({
+  address: request.ip,
+  userAgent: request.headers['user-agent'],
+});
+
 export function registerAuthRoutes(app: FastifyInstance, accounts: Accounts) {
   const limits = { bodyLimit: 16 * 1024 };
   app.post('/auth/session', limits, async (request) => {
@@ -21,11 +26,11 @@ export function registerAuthRoutes(app: FastifyInstance, accounts: Accounts) {
   });
   app.post('/auth/refresh', limits, async (request) => {
     const { refreshToken } = parseInput(refreshBody, request.body);
-    return accounts.refreshSession(refreshToken);
+    return accounts.refreshSession(refreshToken, refreshClient(request));
   });
   app.post('/auth/signout', limits, async (request) => {
     const { refreshToken } = parseInput(refreshBody, request.body);
-    await accounts.signOut(refreshToken);
+    await accounts.signOut(refreshToken, refreshClient(request));
     return {};
   });
   app.get('/auth/user', async (request) => {

@@ -315,7 +315,6 @@ for (const kind of storeKinds) {
       const current = together[0].body;
 
       service.setNow(new Date(start + 2 * 60_000));
-      assert.equal((await refresh(lost.body.refreshToken)).status, 401, 'the previous token after its minute');
       const next = await refresh(current.refreshToken);
       assert.equal(next.status, 200, 'the phone still renews');
 

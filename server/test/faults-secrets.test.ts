@@ -26,16 +26,15 @@ it('no password, verification code, custom token, ID token or refresh token reac
   const renewed = await service.request('POST', '/auth/refresh', { refreshToken: user.session.refreshToken });
   assert.equal(renewed.status, 200);
   secrets.add(renewed.body.idToken).add(renewed.body.refreshToken);
-  // A refresh token used again after its minute is refused, and that refusal is logged without it.
+  const reset = await service.call('resetPassword', { password: 'second secret 2' }, bearer(renewed.body.idToken));
+  assert.equal(reset.status, 200);
+  secrets.add('second secret 2');
+  // A refresh token used again after its minute is refused (ending its session), and that is logged without it.
   service.setNow('2024-06-01T04:01:01Z');
   assert.notEqual(
     (await service.request('POST', '/auth/refresh', { refreshToken: user.session.refreshToken })).status,
     200,
   );
-
-  const reset = await service.call('resetPassword', { password: 'second secret 2' }, bearer(renewed.body.idToken));
-  assert.equal(reset.status, 200);
-  secrets.add('second secret 2');
   assert.notEqual(
     (await service.call('resetPassword', { password: 'x' }, bearer('not-a-token-but-secret-looking'))).status,
     200,
