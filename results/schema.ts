@@ -1,5 +1,7 @@
 import { z } from 'zod';
 
+import { misfitNumbers } from './prizeNumbers';
+
 // The results of one draw date, written once for the app and the service.
 // Every field is optional except `type`: the service decides what a game
 // publishes, and the app must draw whatever arrives (numbers may come as JSON
@@ -78,6 +80,13 @@ function recordSchemas(publishing: boolean) {
     jackpotResults: jackpotResults.nullish(),
     jackpotResult: jackpotResult.nullish(),
   });
+  // A published number has its rank's length, so a half-typed one never reaches a phone.
+  const checkedDrawResult = publishing
+    ? drawResult.superRefine((result, context) => {
+        for (const misfit of misfitNumbers(result))
+          context.addIssue({ code: 'custom', path: misfit.path, message: misfit.message });
+      })
+    : drawResult;
 
   // Types are keys of plain objects in the app: a name that every object has would not be the game's own.
   const gameType = bounded(z.string(), (s) =>
@@ -100,7 +109,7 @@ function recordSchemas(publishing: boolean) {
     color: bounded(z.string(), (s) => s.max(50)).nullish(),
     order: bounded(z.number(), (n) => n.finite()).nullish(),
     date: optionalText,
-    result: drawResult.nullish(),
+    result: checkedDrawResult.nullish(),
     videoUrl: address.nullish(),
     /**
      * The operator has finished the game: every number is drawn and checked. A whole date
@@ -119,7 +128,7 @@ function recordSchemas(publishing: boolean) {
     jackpotAmount,
     jackpotResult,
     jackpotResults,
-    drawResult,
+    drawResult: checkedDrawResult,
     gameType,
     gameEntry,
   };

@@ -174,10 +174,11 @@ for (const kind of storeKinds) {
       ]);
       assert.equal(one.code, 0, one.output);
       const served = await service.call('get4dResults', { date });
+      // An import is a finished result: every game of it comes marked complete.
       assert.deepEqual(served.body.result, {
-        AAA: { type: 'AAA', order: 1 },
-        BBB: { type: 'BBB' },
-        CCC: { type: 'CCC', result: { '6D': 123456 } },
+        AAA: { type: 'AAA', order: 1, complete: true },
+        BBB: { type: 'BBB', complete: true },
+        CCC: { type: 'CCC', result: { '6D': 123456 }, complete: true },
       });
     });
 

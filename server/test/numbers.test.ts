@@ -113,7 +113,7 @@ for (const kind of storeKinds) {
           '4321',
         ])
         .map((number) => ({ number }));
-      const nearMisses = ['1233', '1124', '2345', '12345', '0123'].map((number) => ({ number }));
+      const nearMisses = ['1233', '1124', '2345', '0123'].map((number) => ({ number }));
       await service.request(
         'PUT',
         '/admin/results/2024-03-02',
