@@ -6,7 +6,7 @@
  * The modules both the app and the service run: the result records, GMT+8
  * days and the prize-number rules. They import only each other.
  */
-const sharedWithService = '^results/(schema|drawDay|prizeNumbers)\\.ts$';
+const sharedWithService = '^results/(schema|drawDay|prizeNumbers|prizeLengths)\\.ts$';
 const appFolders = '^(app|services|results|cards|settings|rewards|notifications)/';
 const tests = '(\\.test\\.tsx?$|^test/|/testing/)';
 

@@ -1,6 +1,6 @@
 import { z } from 'zod';
 
-import { misfitNumbers } from './prizeNumbers';
+import { misfitNumbers } from './prizeLengths';
 
 // The results of one draw date, written once for the app and the service.
 // Every field is optional except `type`: the service decides what a game
