@@ -49,7 +49,9 @@ export function PasswordRow({
 }
 
 /** The texted code: at most six digits, with "SEND TAC" to ask for one. */
-export function VerificationCodeInputRow(field: FieldProps & { onSendTac: () => void; waitSeconds?: number }) {
+export function VerificationCodeInputRow(
+  field: FieldProps & { onSendTac: () => void; waitSeconds?: number; rowColor?: string },
+) {
   return (
     <VerificationCodeRow
       label={translate('verificationCode')}

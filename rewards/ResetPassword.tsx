@@ -1,23 +1,38 @@
 import { useNavigation } from '@react-navigation/native';
-import { useState } from 'react';
+import { useEffect, useState } from 'react';
+import { useSelector } from 'react-redux';
 
 import { Routes, type RewardsNavigation } from '@/app/routes';
+import type { AppState } from '@/app/store';
 import { showAlert } from '@/services/alert';
 import { translate } from '@/services/i18n';
 
 import { resetSignedInPassword } from './accounts';
 import { AccountButton, AccountStackScreen } from './AccountScreen';
-import { PasswordRow } from './AccountRows';
+import { PasswordRow, VerificationCodeInputRow } from './AccountRows';
 import { PASSWORD_RESET_DONE, resetPasswordRefusal } from './passwordChecks';
 import { useAccountRequest } from './useAccountRequest';
+import { useSendCode } from './useSendCode';
 
 const ROW_COLOR = '#FFF';
 
+/**
+ * A signed-in user sets a new password, proven by a code texted to the account's number. Signed
+ * out (a push may open it), there is no number to text: Forgot password takes its place.
+ */
 export function ResetPassword() {
   const navigation = useNavigation<RewardsNavigation>();
+  const user = useSelector((state: AppState) => state.user);
   const { busy, run } = useAccountRequest();
   const [password, setPassword] = useState('');
   const [passwordConfirmation, setPasswordConfirmation] = useState('');
+  const [verificationCode, setVerificationCode] = useState('');
+  const { waitSeconds, sendCode } = useSendCode(run);
+
+  const signedOut = user === false;
+  useEffect(() => {
+    if (signedOut) navigation.replace(Routes.ForgotPassword);
+  }, [signedOut, navigation]);
 
   // Success is announced only once the service has changed the stored password.
   const onPressSubmit = async () => {
@@ -27,7 +42,7 @@ export function ResetPassword() {
       return;
     }
     await run(
-      () => resetSignedInPassword(password),
+      () => resetSignedInPassword(password, verificationCode),
       (_answer, stillOpen) => {
         showAlert(PASSWORD_RESET_DONE);
         if (stillOpen) navigation.popTo(Routes.Rewards);
@@ -52,6 +67,13 @@ export function ResetPassword() {
         autoComplete="new-password"
         value={passwordConfirmation}
         onChangeText={setPasswordConfirmation}
+      />
+      <VerificationCodeInputRow
+        rowColor={ROW_COLOR}
+        value={verificationCode}
+        onChangeText={setVerificationCode}
+        onSendTac={() => sendCode(user ? (user.phoneNumber ?? '') : '')}
+        waitSeconds={waitSeconds}
         onSubmitEditing={() => busy || void onPressSubmit()}
       />
       <AccountButton btnText={translate('submit')} loading={busy} onPress={onPressSubmit} />

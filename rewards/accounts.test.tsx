@@ -343,17 +343,55 @@ describe('reset password', () => {
     expect(screen.getByLabelText('Password').props.value).toBe('12345678');
   });
 
-  it('signed in, changes the stored password and only then announces it and shows Rewards', async () => {
-    const phoneNumber = await createAccount();
+  it('signed out, gives way to Forgot password, which needs no session', async () => {
+    const { containerRef } = await renderWithApp(<Rewards />, {
+      routeName: 'Rewards',
+      routes: { ResetPassword, ForgotPassword },
+      state: { user: false },
+    });
+    await act(async () => containerRef.current?.navigate('ResetPassword'));
+    await waitFor(() => expect(containerRef.current?.getCurrentRoute()?.name).toBe('ForgotPassword'));
+    expect(containerRef.current?.getRootState()?.routes.map((route) => route.name)).toEqual([
+      'Rewards',
+      'ForgotPassword',
+    ]);
+  });
+});
+
+describe('reset password, signed in', () => {
+  // An account made without a code, so the reset's code is the first one sent to it.
+  const phoneNumber = '0133338888';
+  const emoji = '\u{1F600}';
+  let resetting: TestService;
+  beforeAll(async () => {
+    resetting = await startSeededService({ rewards: [], winners: [], users: [{ phoneNumber, password: PASSWORD }] });
+  }, 60_000);
+  afterAll(() => resetting?.stop());
+  beforeEach(() => useTestBackend(resetting.url));
+
+  it('signed in, changes the stored password with the code texted to the account, and only then announces it and shows Rewards', async () => {
     await getBackendAuth().signInWithCustomToken(await requestLoginToken({ phoneNumber, password: PASSWORD }));
-    const { containerRef } = await renderWithApp(<Rewards />, { routeName: 'Rewards', routes: { ResetPassword } });
+    const { containerRef, store } = await renderWithApp(<Rewards />, {
+      routeName: 'Rewards',
+      routes: { ResetPassword },
+    });
+    followSignIn(store);
     await act(async () => containerRef.current?.navigate('ResetPassword'));
     const fresh = `${emoji.repeat(4)}`;
     await type('Password', fresh);
     await type('Confirm Password', fresh);
+
+    // The session alone is refused.
+    await fireEvent.press(screen.getByRole('button', { name: 'Submit' }));
+    await waitFor(() => expect(alerts()).toEqual(['Please enter the verification code sent to your phone.']));
+    expect(containerRef.current?.getCurrentRoute()?.name).toBe('ResetPassword');
+
+    await fireEvent.press(screen.getByText('SEND TAC'));
+    await waitFor(() => expect(alerts()).toHaveLength(2));
+    await type('Phone Verification Code', await codeSentTo(phoneNumber, resetting));
     await fireEvent.press(screen.getByRole('button', { name: 'Submit' }));
 
-    await waitFor(() => expect(alerts()).toEqual(['Password reset successfully.']));
+    await waitFor(() => expect(alerts().at(-1)).toBe('Password reset successfully.'));
     await waitFor(() => expect(containerRef.current?.getCurrentRoute()?.name).toBe('Rewards'));
     await expect(requestLoginToken({ phoneNumber, password: fresh })).resolves.toEqual(expect.any(String));
     await expect(requestLoginToken({ phoneNumber, password: PASSWORD })).rejects.toThrow(

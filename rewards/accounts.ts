@@ -33,9 +33,15 @@ export async function recoverPassword(request: Credentials & { verificationCode:
   return data;
 }
 
-/** Changes the signed-in user's password; the client sends the session's ID token with it. */
-export async function resetSignedInPassword(password: string): Promise<string> {
-  const { data } = await httpCallable<{ password: string }, string>('resetPassword')({ password });
+/**
+ * Changes the signed-in user's password with a code just texted to the account's number (the
+ * session alone is not enough); the client sends the session's ID token with it.
+ */
+export async function resetSignedInPassword(password: string, verificationCode: string): Promise<string> {
+  const { data } = await httpCallable<{ password: string; verificationCode: string }, string>('resetPassword')({
+    password,
+    verificationCode,
+  });
   return data;
 }
 

@@ -96,9 +96,10 @@ describe('sign-in state', () => {
     getBackendAuth().onAuthStateChanged((again) => afterRestart.push(again?.phoneNumber ?? null));
     await settle();
     expect(afterRestart).toEqual([phoneNumber]);
-    // The restored session is one the service accepts.
-    const { data } = await httpCallable<object, string>('resetPassword')({ password: 'Secret456' });
-    expect(typeof data).toBe('string');
+    // The restored session is one the service accepts: past the session check, it asks for the code.
+    await expect(httpCallable<object, string>('resetPassword')({ password: 'Secret456' })).rejects.toThrow(
+      'Please enter the verification code sent to your phone.',
+    );
 
     await getBackendAuth().signOut();
     expect(afterRestart).toEqual([phoneNumber, null]);

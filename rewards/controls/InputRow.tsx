@@ -59,16 +59,23 @@ export interface VerificationCodeRowProps extends TextInputFieldProps {
   onSendTac: () => void;
   /** Seconds until another code may be asked for: the button counts them down and does nothing meanwhile. */
   waitSeconds?: number;
+  rowColor?: string;
 }
 
 /** The code row: shield, field, and "SEND TAC" at the right end, which asks for a new code. */
-export function VerificationCodeRow({ label, onSendTac, waitSeconds = 0, ...field }: VerificationCodeRowProps) {
+export function VerificationCodeRow({
+  label,
+  onSendTac,
+  waitSeconds = 0,
+  rowColor,
+  ...field
+}: VerificationCodeRowProps) {
   const waiting = waitSeconds > 0;
   const palette = usePalette();
   return (
     <View>
       <Text style={[styles.label, { color: palette.colors.text }]}>{label}</Text>
-      <View style={[styles.row, styles.codeRow, { backgroundColor: palette.colors.textinputBG }]}>
+      <View style={[styles.row, styles.codeRow, { backgroundColor: rowColor ?? palette.colors.textinputBG }]}>
         <View style={styles.codeField}>
           <Ionicons name={glyphs.code} size={24} color={palette.colors.fieldHint} />
           <TextInputField accessibilityLabel={label} {...field} />

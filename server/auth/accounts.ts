@@ -219,11 +219,17 @@ export class Accounts {
     return 'Your password has been changed. Please log in with your new password.';
   }
 
-  async resetPassword(idToken: string | undefined, password: string): Promise<string> {
+  /**
+   * A signed-in user sets a new password with a fresh code texted to the account's number: the
+   * session alone is not enough, or whoever copied it could take the account.
+   */
+  async resetPassword(idToken: string | undefined, password: string, code: string): Promise<string> {
     const claims = await this.verifyIdToken(idToken);
     requireNewPassword(password);
+    await this.consumeCode(claims.phoneNumber, code);
     await this.store.setPasswordHash(claims.uid, await hashPassword(password));
     await this.store.deleteSessionsOfUser(claims.uid, claims.sessionId);
+    await this.limits.clear(rule('failedLoginsPerNumber', claims.phoneNumber).key);
     return 'Password reset successfully.';
   }
 

@@ -64,7 +64,11 @@ export function accountFunctions(accounts: Accounts): Record<string, Callable> {
         call.request.ip,
       ),
     resetPassword: async (data, call) =>
-      accounts.resetPassword(bearerToken(call.request), textField(data, 'password', 'password')),
+      accounts.resetPassword(
+        bearerToken(call.request),
+        textField(data, 'password', 'password'),
+        textField(data, 'verificationCode', 'verification code'),
+      ),
     changePassword: async (data, call) =>
       accounts.changePassword(
         bearerToken(call.request),

@@ -351,35 +351,61 @@ for (const kind of storeKinds) {
       assert.equal(noHeader.status, 401);
     });
 
-    it('resets the signed-in user’s password and ends their other sessions', async () => {
+    it('resets the signed-in user’s password only with a fresh code texted to their number, and ends their other sessions', async () => {
+      service.setNow('2024-06-01T08:00:00Z');
       const first = await signedInUser(service, '0123000010', 'old password 1');
       const login = await service.call('login', { phoneNumber: '0123000010', password: 'old password 1' });
       const other = (await service.request('POST', '/auth/session', { customToken: login.body.result })).body;
+      const asFirst = { authorization: `Bearer ${first.session.idToken}` };
 
-      const nobody = await service.call('resetPassword', { password: 'new password 1' });
+      service.setNow('2024-06-01T08:01:00Z');
+      await service.call('getVerificationCode', { phoneNumber: '0123000020' });
+      const someoneElsesCode = await service.latestCode('+60123000020');
+      await service.call('getVerificationCode', { phoneNumber: '0123000010' });
+      const code = await service.latestCode('+60123000010');
+
+      const nobody = await service.call('resetPassword', { password: 'new password 1', verificationCode: code });
       assert.deepEqual(
         [nobody.status, nobody.body.error],
         [401, { status: 'UNAUTHENTICATED', message: 'Please log in first.' }],
       );
       const badToken = await service.call(
         'resetPassword',
-        { password: 'new password 1' },
+        { password: 'new password 1', verificationCode: code },
         { authorization: 'Bearer nonsense' },
       );
       assert.equal(badToken.status, 401);
-      const short = await service.call(
-        'resetPassword',
-        { password: 'short' },
-        { authorization: `Bearer ${first.session.idToken}` },
+
+      // The session alone, a stale code, a code texted to another number: none changes the password.
+      for (const [data, message] of [
+        [{ password: 'new password 1' }, /enter the verification code/],
+        [{ password: 'new password 1', verificationCode: '' }, /enter the verification code/],
+        [{ password: 'new password 1', verificationCode: first.code }, /not correct/],
+        [{ password: 'new password 1', verificationCode: someoneElsesCode }, /not correct/],
+        [{ password: 'short', verificationCode: code }, /password/i],
+      ] as const) {
+        const refused = await service.call('resetPassword', data, asFirst);
+        assert.equal(refused.status, 400, JSON.stringify(data));
+        assert.match(refused.body.error.message, message);
+      }
+      assert.equal(
+        (await service.call('login', { phoneNumber: '0123000010', password: 'old password 1' })).status,
+        200,
+        'the password is unchanged after the refusals',
       );
-      assert.equal(short.status, 400);
 
       const reset = await service.call(
         'resetPassword',
-        { password: 'new password 1' },
-        { authorization: `Bearer ${first.session.idToken}` },
+        { password: 'new password 1', verificationCode: code },
+        asFirst,
       );
       assert.deepEqual(reset.body, { result: 'Password reset successfully.' });
+      const again = await service.call(
+        'resetPassword',
+        { password: 'new password 2', verificationCode: code },
+        asFirst,
+      );
+      assert.match(again.body.error?.message ?? '', /already been used/, 'a code serves once');
       assert.equal(
         (await service.call('login', { phoneNumber: '0123000010', password: 'old password 1' })).status,
         401,
@@ -398,6 +424,7 @@ for (const kind of storeKinds) {
         200,
         'this one kept',
       );
+      service.setNow('2024-06-01T04:00:00Z');
     });
 
     it('changes a forgotten password with a code and signs out every session', async () => {

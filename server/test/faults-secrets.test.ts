@@ -26,7 +26,16 @@ it('no password, verification code, custom token, ID token or refresh token reac
   const renewed = await service.request('POST', '/auth/refresh', { refreshToken: user.session.refreshToken });
   assert.equal(renewed.status, 200);
   secrets.add(renewed.body.idToken).add(renewed.body.refreshToken);
-  const reset = await service.call('resetPassword', { password: 'second secret 2' }, bearer(renewed.body.idToken));
+  // A reset takes a fresh code, which the number may be sent once the wait after the sign-up's is over.
+  service.setNow('2024-06-01T04:00:31Z');
+  await service.call('getVerificationCode', { phoneNumber: '0123456789' });
+  const resetCode = await service.latestCode(user.phoneNumber);
+  secrets.add(resetCode);
+  const reset = await service.call(
+    'resetPassword',
+    { password: 'second secret 2', verificationCode: resetCode },
+    bearer(renewed.body.idToken),
+  );
   assert.equal(reset.status, 200);
   secrets.add('second secret 2');
   // A refresh token used again after its minute is refused (ending its session), and that is logged without it.
