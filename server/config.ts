@@ -26,6 +26,8 @@ export interface ServiceOptions {
   smsSender?: SmsSender;
   /** The SMS gateway (SMS_PROVIDER). Outside demo mode one must be named; "outbox" keeps messages unsent. */
   sms?: ReturnType<typeof smsSettingsFromEnv>;
+  /** Verification texts per hour over all numbers (SMS_MAX_PER_HOUR). */
+  smsMaxPerHour?: number;
   /** The address phones reach the service at, for the pictures it serves; by default taken from each request. */
   publicUrl?: string;
   logLevel: string;
@@ -139,6 +141,9 @@ export function optionsFromEnv(env: NodeJS.ProcessEnv = process.env): Partial<Se
   const metricsPort = env.METRICS_PORT ? Number(env.METRICS_PORT) : undefined;
   if (metricsPort !== undefined && (!Number.isInteger(metricsPort) || metricsPort < 0 || metricsPort > 65535))
     throw new SettingError(`METRICS_PORT must be a port number, not "${env.METRICS_PORT}".`);
+  const smsMaxPerHour = env.SMS_MAX_PER_HOUR ? Number(env.SMS_MAX_PER_HOUR) : undefined;
+  if (smsMaxPerHour !== undefined && !(Number.isInteger(smsMaxPerHour) && smsMaxPerHour > 0))
+    throw new SettingError(`SMS_MAX_PER_HOUR must be a whole number above 0, not "${env.SMS_MAX_PER_HOUR}".`);
   const logRequests = parseRequestLogSetting(env.LOG_REQUESTS);
   if (!logRequests)
     throw new SettingError(
@@ -168,6 +173,7 @@ export function optionsFromEnv(env: NodeJS.ProcessEnv = process.env): Partial<Se
     logLevel: env.LOG_LEVEL || 'info',
     trustProxy: trustProxyFrom(env.TRUST_PROXY),
     sms: smsSettingsFromEnv(env),
+    smsMaxPerHour,
     push: pushSettingsFromEnv(env),
   };
 }

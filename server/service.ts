@@ -8,7 +8,7 @@ import Fastify, {
   type FastifyReply,
   type FastifyRequest,
 } from 'fastify';
-import { Accounts, codeMinutes } from './auth/accounts';
+import { Accounts, codeMinutes, defaultTextsPerHour } from './auth/accounts';
 import { Limits } from './auth/limits';
 import { countedSender, OutboxSender, TwilioSender, type SmsSender } from './auth/sms';
 import { SettingError, withDefaults, type ServiceOptions } from './config';
@@ -207,8 +207,13 @@ export async function startService(overrides: Partial<ServiceOptions> = {}): Pro
     (options.sms?.provider === 'twilio'
       ? new TwilioSender(options.sms.twilio, (reason) => app.log.warn(`the SMS gateway ${reason}; trying again`))
       : outbox!);
-  const accounts = new Accounts(store, countedSender(sms), secrets.authSigningKey, options.now, (message) =>
-    app.log.warn(message),
+  const accounts = new Accounts(
+    store,
+    countedSender(sms),
+    secrets.authSigningKey,
+    options.now,
+    (message) => app.log.warn(message),
+    { textsPerHour: options.smsMaxPerHour ?? defaultTextsPerHour },
   );
   const limits = new Limits(store, options.now);
   const functions: Record<string, Callable> = {

@@ -1,10 +1,10 @@
 import { createHmac, randomInt, timingSafeEqual } from 'node:crypto';
 import { ApiError } from '../errors';
 import type { SessionRow, Store, UserRow } from '../store/types';
-import { addressKey, Limits, rule, tooMany } from './limits';
+import { addressKey, limitFigures, Limits, rule, tooMany, type Counted } from './limits';
 import { hashPassword, requireNewPassword, spendPasswordCheck, verifyPassword } from './passwords';
 import { requirePhoneNumber } from './phone';
-import { SmsNotSent, type SmsSender } from './sms';
+import { SmsMaybeSent, SmsNotSent, type SmsSender } from './sms';
 import {
   customTokenSeconds,
   hashToken,
@@ -27,6 +27,8 @@ export const signInAgain = 'Your session has ended. Please log in again.';
 export const pleaseLogIn = 'Please log in first.';
 export const signInExpired = 'This sign-in has expired. Please log in again.';
 export const codeNotSent = 'The verification code could not be sent. Please try again in a few minutes.';
+export const codeMaybeNotSent =
+  'The verification code may not have been sent. If it has not arrived within a minute, please ask for a new one.';
 export const codeMessages = {
   none: 'No verification code was asked for with this number. Please tap SEND TAC first.',
   expired: 'That verification code has expired. Please ask for a new one.',
@@ -48,6 +50,13 @@ const minute = 60_000;
 /** A session's first refresh token was given at sign-in, not by a renewal: its tag names no client. */
 const firstRefreshTag = 'A'.repeat(16);
 
+/** Ceilings that are settings of the operator. */
+export interface AccountCeilings {
+  /** Verification texts per hour over all numbers (SMS_MAX_PER_HOUR): a cap on the gateway's bill. */
+  textsPerHour: number;
+}
+export const defaultTextsPerHour = limitFigures.codesOverall.max;
+
 /** Who presents a refresh token: their address (an IPv6 client by its /64) and their user agent. */
 export interface RefreshClient {
   address: string;
@@ -67,6 +76,7 @@ export class Accounts {
     private readonly signingKey: string,
     private readonly now: () => Date,
     private readonly logWarning: (message: string) => void = () => undefined,
+    private readonly ceilings: AccountCeilings = { textsPerHour: defaultTextsPerHour },
   ) {
     this.signer = new TokenSigner(signingKey, now);
     this.refreshTokens = new RefreshTokens(signingKey);
@@ -79,10 +89,26 @@ export class Accounts {
 
   async sendVerificationCode(typedNumber: string, address: string): Promise<string> {
     const phoneNumber = requirePhoneNumber(typedNumber);
-    const counted = await this.limits.count(
-      [rule('codeGap', phoneNumber), rule('codesPerNumber', phoneNumber), rule('codesPerAddress', addressKey(address))],
+    const perNumber = await this.limits.count(
+      [
+        rule('codeGap', phoneNumber),
+        rule('codesPerNumber', phoneNumber),
+        rule('codesPerNumberPerDay', phoneNumber),
+        rule('codesPerAddress', addressKey(address)),
+      ],
       (wait) => `Please wait ${wait} before asking for another code.`,
     );
+    let counted: Counted = perNumber;
+    try {
+      const overall = await this.limits.count(
+        [{ ...rule('codesOverall'), max: this.ceilings.textsPerHour }],
+        (wait) => `We are sending too many verification codes right now. Please try again in ${wait}.`,
+      );
+      counted = { giveBack: async () => (await overall.giveBack(), await perNumber.giveBack()) };
+    } catch (error) {
+      await perNumber.giveBack().catch(() => undefined);
+      throw error;
+    }
 
     const code = String(randomInt(0, 1_000_000)).padStart(6, '0');
     const codeHash = this.codeHash(phoneNumber, code);
@@ -99,6 +125,13 @@ export class Accounts {
         `4D VORNA: your verification code is ${code}. It expires in ${codeMinutes} minutes. Do not share it with anyone.`,
       );
     } catch (error) {
+      if (error instanceof SmsMaybeSent) {
+        // The text may be on its way: it counts as sent for every limit, and its code stays good.
+        this.logWarning(`a verification code may not have been sent: ${error.message}`);
+        throw new ApiError('UNAVAILABLE', codeMaybeNotSent, {
+          retryAfterSeconds: limitFigures.codeGap.windowMs / 1000,
+        });
+      }
       // No code went out: asking again must not be made to wait, and no code is left to match.
       await counted.giveBack().catch(() => undefined);
       if (!(error instanceof SmsNotSent)) throw error;

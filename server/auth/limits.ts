@@ -21,6 +21,9 @@ const minute = 60_000;
 export const limitFigures = {
   codeGap: { max: 1, windowMs: 30_000 },
   codesPerNumber: { max: 5, windowMs: 60 * minute },
+  codesPerNumberPerDay: { max: 10, windowMs: 24 * 60 * minute },
+  /** Texts over all numbers; the ceiling is a setting (SMS_MAX_PER_HOUR), this is its default. */
+  codesOverall: { max: 1000, windowMs: 60 * minute },
   codesPerAddress: { max: 200, windowMs: 60 * minute },
   signUpsPerAddress: { max: 200, windowMs: 60 * minute },
   /** Wrong passwords for one number from one address. */

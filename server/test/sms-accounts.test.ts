@@ -11,10 +11,13 @@ interface Received {
   form: URLSearchParams;
 }
 
+/** `fail`: the gateway queued the text and then answered 500; `busy`: 429, nothing queued. */
+type Reply = 'accept' | 'refuse' | 'fail' | 'busy' | 'hang';
+
 /** A stand-in for Twilio's Messages API: answers each request with the next planned reply. */
 async function fakeGateway() {
   const received: Received[] = [];
-  let plan: ('accept' | 'refuse' | 'fail' | 'hang')[] = [];
+  let plan: Reply[] = [];
   const hanging: http.ServerResponse[] = [];
   const server = http.createServer((request, response) => {
     let body = '';
@@ -27,7 +30,7 @@ async function fakeGateway() {
       });
       const next = plan.shift() ?? 'accept';
       if (next === 'hang') return void hanging.push(response);
-      const status = next === 'accept' ? 201 : next === 'refuse' ? 400 : 503;
+      const status = { accept: 201, refuse: 400, fail: 500, busy: 429 }[next];
       response.writeHead(status, { 'content-type': 'application/json' }).end('{}');
     });
   });
@@ -115,42 +118,167 @@ for (const kind of storeKinds) {
       );
     });
 
-    it('retries a failing gateway with backoff, and says truthfully when no code went out', async () => {
-      const cases: { name: string; plan: ('accept' | 'refuse' | 'fail' | 'hang')[]; tries: number; ok: boolean }[] = [
-        { name: 'fails once, then accepts', plan: ['fail', 'accept'], tries: 2, ok: true },
-        { name: 'times out once, then accepts', plan: ['hang', 'accept'], tries: 2, ok: true },
-        { name: 'keeps failing', plan: ['fail', 'fail', 'fail'], tries: 3, ok: false },
-        { name: 'keeps timing out', plan: ['hang', 'hang', 'hang'], tries: 3, ok: false },
-        { name: 'refuses the request (not retried)', plan: ['refuse'], tries: 1, ok: false },
+    const codeIn = (received: Received) => /\b(\d{6})\b/.exec(received.form.get('Body') ?? '')![1];
+
+    it('retries only what surely did not reach the gateway, and says truthfully what happened', async () => {
+      const notSent = 'The verification code could not be sent. Please try again in a few minutes.';
+      const maybeSent =
+        'The verification code may not have been sent. If it has not arrived within a minute, please ask for a new one.';
+      const cases: { name: string; plan: Reply[]; tries: number; answer: 'sent' | 'notSent' | 'maybeSent' }[] = [
+        { name: 'busy once, then accepts', plan: ['busy', 'accept'], tries: 2, answer: 'sent' },
+        { name: 'stays busy', plan: ['busy', 'busy', 'busy'], tries: 3, answer: 'notSent' },
+        { name: 'refuses the request', plan: ['refuse'], tries: 1, answer: 'notSent' },
+        { name: 'queues the text, then answers 500', plan: ['fail', 'accept'], tries: 1, answer: 'maybeSent' },
+        { name: 'goes quiet after taking it', plan: ['hang', 'accept'], tries: 1, answer: 'maybeSent' },
       ];
-      for (const [index, { name, plan, tries, ok }] of cases.entries()) {
+      for (const [index, { name, plan, tries, answer }] of cases.entries()) {
         service.setNow(new Date(Date.parse('2024-06-01T05:00:00Z') + index * 3600_000));
         const phoneNumber = `01234000${10 + index}`;
         gateway.plan(plan);
-        const answer = await service.call('getVerificationCode', { phoneNumber });
+        const asked = await service.request('POST', '/functions/asia-east2/getVerificationCode', {
+          data: { phoneNumber },
+        });
         assert.equal(gateway.received.length, tries, name);
-        if (ok) {
-          assert.equal(answer.status, 200, name);
+        const code = codeIn(gateway.received[0]);
+        const signUp = (verificationCode: string) =>
+          service.call('signUp', { phoneNumber, password: 'password 1', verificationCode });
+        if (answer === 'sent') {
+          assert.equal(asked.status, 200, name);
           continue;
         }
         assert.deepEqual(
-          [answer.status, answer.body.error],
-          [
-            503,
-            {
-              status: 'UNAVAILABLE',
-              message: 'The verification code could not be sent. Please try again in a few minutes.',
-            },
-          ],
+          [asked.status, asked.body.error],
+          [503, { status: 'UNAVAILABLE', message: answer === 'notSent' ? notSent : maybeSent }],
           name,
         );
-        const typed = await service.call('signUp', { phoneNumber, password: 'password 1', verificationCode: '123456' });
-        assert.match(typed.body.error.message, /No verification code was asked for/, `${name}: no code is left`);
+        const typed = await signUp(code);
         gateway.plan(['accept']);
-        assert.equal((await service.call('getVerificationCode', { phoneNumber })).status, 200, `${name}: ask again`);
+        const again = await service.call('getVerificationCode', { phoneNumber });
+        if (answer === 'notSent') {
+          assert.match(typed.body.error.message, /No verification code was asked for/, `${name}: no code is left`);
+          assert.equal(again.status, 200, `${name}: asking again is not made to wait`);
+        } else {
+          // The text may have arrived: its code works, and it counted as sent.
+          assert.equal(typed.status, 200, `${name}: the code that may have arrived works`);
+          assert.equal(again.status, 429, `${name}: counted as sent`);
+          assert.equal(asked.headers.get('retry-after'), '30', `${name}: the app counts SEND TAC down from it`);
+        }
       }
-      assert.match(service.logs(), /the SMS gateway (answered 503|timed out); trying again/);
+      assert.match(service.logs(), /the SMS gateway answered 429; trying again/);
+      assert.match(service.logs(), /a verification code may not have been sent: the SMS gateway answered 500/);
       assert.ok(!service.logs().includes('gateway-secret'));
+    });
+
+    it('asks a gateway that delivers and then fails once per request, within the number’s ceilings', async () => {
+      const start = Date.parse('2024-06-02T05:00:00Z');
+      const phoneNumber = '0123400020';
+      const answers: number[] = [];
+      for (let i = 0; i < 8; i++) {
+        service.setNow(new Date(start + i * 31_000));
+        gateway.plan(['fail', 'fail', 'fail']);
+        answers.push((await service.call('getVerificationCode', { phoneNumber })).status);
+        assert.ok(gateway.received.length <= 1, `request ${i} asked the gateway ${gateway.received.length} times`);
+      }
+      assert.deepEqual(
+        answers,
+        [503, 503, 503, 503, 503, 429, 429, 429],
+        'five texts an hour, whatever the gateway said',
+      );
+
+      // Ten a day: two more hours of five requests each give five more texts, then none until the day ends.
+      const later: number[] = [];
+      for (let hour = 1; hour <= 2; hour++)
+        for (let i = 0; i < 5; i++) {
+          service.setNow(new Date(start + hour * 3600_000 + i * 31_000));
+          gateway.plan(['accept']);
+          later.push((await service.call('getVerificationCode', { phoneNumber })).status);
+        }
+      assert.deepEqual(later, [200, 200, 200, 200, 200, 429, 429, 429, 429, 429]);
+      const refused = await service.call('getVerificationCode', { phoneNumber });
+      assert.match(refused.body.error.message, /^Please wait \d+ minutes before asking for another code\.$/);
+    });
+
+    it('answers within its deadline when the gateway hangs, and never retries the hang', async () => {
+      const slow = await startTestService(kind, {
+        sms: {
+          provider: 'twilio',
+          twilio: {
+            accountSid: 'AC0123',
+            authToken: 'gateway-secret',
+            from: '+15005550006',
+            baseUrl: gateway.url,
+            attempts: 3,
+            backoffMs: 10,
+            timeoutMs: 60_000,
+            deadlineMs: 400,
+          },
+        },
+      });
+      try {
+        gateway.plan(['hang', 'hang', 'hang']);
+        const asked = await slow.call('getVerificationCode', { phoneNumber: '0123400030' });
+        assert.equal(asked.status, 503);
+        assert.equal(gateway.received.length, 1);
+      } finally {
+        await slow.close();
+      }
+    });
+  });
+
+  describe(`verification codes when the gateway cannot be reached, on ${kind.name}`, { skip: kind.skip }, () => {
+    let service: TestService;
+    before(async () => {
+      // A port that was just free: connections to it are refused.
+      const closed = http.createServer();
+      await new Promise<void>((resolve) => closed.listen(0, '127.0.0.1', resolve));
+      const { port } = closed.address() as AddressInfo;
+      await new Promise((resolve) => closed.close(resolve));
+      service = await startTestService(kind, {
+        smsMaxPerHour: 3,
+        sms: {
+          provider: 'twilio',
+          twilio: {
+            accountSid: 'AC0123',
+            authToken: 'gateway-secret',
+            from: '+15005550006',
+            baseUrl: `http://127.0.0.1:${port}`,
+            attempts: 3,
+            backoffMs: 10,
+            timeoutMs: 300,
+          },
+        },
+      });
+    });
+    after(async () => service?.close());
+
+    it('tries a refused connection three times, gives every limit back and keeps no code', async () => {
+      service.setNow('2024-06-01T05:00:00Z');
+      for (let i = 0; i < 5; i++) {
+        const asked = await service.call('getVerificationCode', { phoneNumber: '0123400040' });
+        assert.deepEqual([asked.status, asked.body.error.status], [503, 'UNAVAILABLE'], `request ${i}`);
+      }
+      assert.equal((service.logs().match(/could not be reached; trying again/g) ?? []).length, 10);
+      assert.equal(await service.store.getCode('+60123400040'), null);
+    });
+  });
+
+  describe(`the ceiling over all numbers on ${kind.name}`, { skip: kind.skip }, () => {
+    let service: TestService;
+    before(async () => {
+      service = await startTestService(kind, { smsMaxPerHour: 3 });
+    });
+    after(async () => service?.close());
+
+    it('sends at most SMS_MAX_PER_HOUR texts an hour, whoever asks', async () => {
+      service.setNow('2024-06-01T05:00:00Z');
+      const ask = (i: number) => service.call('getVerificationCode', { phoneNumber: `01234005${10 + i}` });
+      const answers = await Promise.all([0, 1, 2, 3, 4].map(ask));
+      assert.deepEqual(answers.map((answer) => answer.status).sort(), [200, 200, 200, 429, 429]);
+      const refused = answers.find((answer) => answer.status === 429)!;
+      assert.match(refused.body.error.message, /^We are sending too many verification codes right now\./);
+      assert.equal((await service.store.outbox(100, 0)).length, 3);
+      service.setNow('2024-06-01T06:00:01Z');
+      assert.equal((await ask(5)).status, 200, 'the next hour has room again');
     });
   });
 
