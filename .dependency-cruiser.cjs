@@ -1,13 +1,13 @@
 // The folders are the architecture; these rules keep their imports pointing
 // the way the architecture says. Run by `npm run lint` (`depcruise`), and by
 // test/boundaries.test.ts against small made-up trees that break each rule.
+// From the top down: app/ (the shell), the features (results/, rewards/,
+// settings/, notifications/), cards/, state/ (the store and the route types
+// every screen shares), services/ (the boundaries), and domain/ (the result
+// records, GMT+8 days and prize rules, shared with the service).
 
-/**
- * The modules both the app and the service run: the result records, GMT+8
- * days and the prize-number rules. They import only each other.
- */
-const sharedWithService = '^results/(schema|drawDay|prizeNumbers|prizeLengths)\\.ts$';
-const appFolders = '^(app|services|results|cards|settings|rewards|notifications)/';
+const appFolders = '^(app|state|services|results|cards|settings|rewards|notifications)/';
+const features = '^(results|cards|settings|rewards|notifications)/';
 const tests = '(\\.test\\.tsx?$|^test/|/testing/)';
 
 /** @type {import('dependency-cruiser').IConfiguration} */
@@ -23,16 +23,16 @@ module.exports = {
     {
       name: 'service-not-app',
       severity: 'error',
-      comment: 'The service shares only the result records and the GMT+8 date module with the app.',
+      comment: 'The service shares only domain/ with the app.',
       from: { path: '^server/' },
-      to: { path: appFolders, pathNot: sharedWithService },
+      to: { path: appFolders },
     },
     {
-      name: 'shared-stays-shared',
+      name: 'domain-stands-alone',
       severity: 'error',
-      comment: 'What the service shares with the app brings no other app code along.',
-      from: { path: sharedWithService },
-      to: { path: appFolders, pathNot: sharedWithService },
+      comment: 'What the app and the service share brings neither side along.',
+      from: { path: '^domain/' },
+      to: { path: `${appFolders}|^server/` },
     },
     {
       name: 'one-device-store',
@@ -53,14 +53,28 @@ module.exports = {
       severity: 'error',
       comment: 'Cards draw the record they are given; they know no screen, store or account.',
       from: { path: '^cards/', pathNot: tests },
-      to: { path: '^(app|settings|rewards|notifications)/|^results/(?!(records|schema|drawDay|prizeNumbers)\\.ts$)' },
+      to: { path: '^(app|state|results|settings|rewards|notifications)/' },
+    },
+    {
+      name: 'features-below-the-shell',
+      severity: 'error',
+      comment: 'Screens take the store and route types from state/; the shell above them is not theirs to import.',
+      from: { path: features, pathNot: tests },
+      to: { path: '^app/' },
+    },
+    {
+      name: 'state-below-the-features',
+      severity: 'error',
+      comment: 'The store and the route types serve every screen and know none.',
+      from: { path: '^state/', pathNot: tests },
+      to: { path: `^app/|${features}` },
     },
     {
       name: 'services-at-the-bottom',
       severity: 'error',
       comment: 'The boundary modules serve every feature and import none.',
       from: { path: '^services/', pathNot: tests },
-      to: { path: '^(app|results|cards|settings|rewards|notifications)/' },
+      to: { path: '^(app|state|results|cards|settings|rewards|notifications)/' },
     },
   ],
   options: {

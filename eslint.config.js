@@ -30,7 +30,7 @@ module.exports = defineConfig([
       'app/navigation/tabNavigator.web.tsx',
     ],
     rules: {
-      // Screens and stacks are typed by their navigator's parameter list (app/routes.ts).
+      // Screens and stacks are typed by their navigator's parameter list (state/routes.ts).
       'no-restricted-imports': [
         'error',
         {
@@ -38,7 +38,7 @@ module.exports = defineConfig([
             {
               name: '@react-navigation/native',
               importNames: ['ParamListBase'],
-              message: 'Use the parameter lists of app/routes.ts, so route parameters are checked.',
+              message: 'Use the parameter lists of state/routes.ts, so route parameters are checked.',
             },
           ],
         },

@@ -8,7 +8,7 @@ import { BackendError } from '@/services/backend';
 import { failureText } from '@/services/failureText';
 import { readStored } from '@/services/deviceStore';
 
-import { setResults, setSettings, type AppState } from './store';
+import { setResults, setSettings, type AppState } from '@/state/store';
 
 /**
  * The root's fetches of the store's date. An answer that arrives after the

@@ -8,8 +8,10 @@ import { Provider } from 'react-redux';
 
 import { now, setClock } from '@/results/clock';
 
-import { followNewestDate, msUntilNextDrawHour, noteDatePicked, useFollowTonight } from './followTonight';
-import { createAppStore, initialState } from './store';
+import { followNewestDate, noteDatePicked } from '@/state/datePick';
+
+import { msUntilNextDrawHour, useFollowTonight } from './followTonight';
+import { createAppStore, initialState } from '@/state/store';
 
 let appStateListeners: ((state: AppStateStatus) => void)[] = [];
 

@@ -4,26 +4,13 @@ import { useStore } from 'react-redux';
 
 import { now } from '@/results/clock';
 
-import { initialDate, setDate, type AppState } from './store';
+import { datePickedByUser } from '@/state/datePick';
+import { initialDate, setDate, type AppState } from '@/state/store';
 
 // Phones keep the app in memory for days, so the newest draw date cannot be
 // worked out once per process: it is looked at again while the app runs and
-// whenever it comes back to the front. A date the user chose is theirs and stays.
-let userPickedDate = false;
-
-/** A date chosen by the user (header, date bar, an address naming a date): the app stops following tonight. */
-export function noteDatePicked(): void {
-  userPickedDate = true;
-}
-
-/** Back to following the newest draw (an address that names no date). */
-export function followNewestDate(): void {
-  userPickedDate = false;
-}
-
-export function datePickedByUser(): boolean {
-  return userPickedDate;
-}
+// whenever it comes back to the front. A date the user chose is theirs and stays
+// (state/datePick.ts).
 
 const DAY_MS = 24 * 60 * 60 * 1000;
 const DRAW_OFFSET_MS = 8 * 60 * 60 * 1000;
@@ -54,7 +41,7 @@ export function useFollowTonight(): void {
       const ruleDate = initialDate(now());
       if (ruleDate === lastRuleDate) return;
       lastRuleDate = ruleDate;
-      if (!userPickedDate && store.getState().date !== ruleDate) store.dispatch(setDate(ruleDate));
+      if (!datePickedByUser() && store.getState().date !== ruleDate) store.dispatch(setDate(ruleDate));
     };
     const arm = () => {
       if (timer !== undefined) clearTimeout(timer);

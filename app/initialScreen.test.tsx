@@ -3,13 +3,13 @@ import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-
 import { Alert } from 'react-native';
 import { Provider } from 'react-redux';
 
-import type { HomeInputs } from '@/app/homeInputs';
+import type { HomeInputs } from '@/state/homeInputs';
 import * as log from '@/services/log';
 import { startTestService, useTestBackend, type TestService } from '@/test/service';
 
 import { InitialScreen } from './initialScreen';
 import { setCurrentSingleTab } from './pageIndexes';
-import { createAppStore, initialState, setDate, type AppState, type AppStore } from './store';
+import { createAppStore, initialState, setDate, type AppState, type AppStore } from '@/state/store';
 
 // The Home screen stands in as a probe of what the root hands it.
 const mockHomeBuilds: HomeInputs[] = [];

@@ -15,13 +15,13 @@ import { PaletteContext, ThemeContext, themeMode } from '@/services/theme';
 
 import { useDateStep } from './dateStep';
 import { useFollowTonight } from './followTonight';
-import type { HomeInputs } from './homeInputs';
+import type { HomeInputs } from '@/state/homeInputs';
 import { storeNotiValue } from './firstRun';
 import { AppNavigator } from './navigation/AppNavigator';
-import type { TabParams } from './routes';
+import type { TabParams } from '@/state/routes';
 import { createRouteOpener } from './navigation/openRoute';
 import { currentSingleTab, currentSplitTab, setCurrentSingleTab, setCurrentSplitTab } from './pageIndexes';
-import { setCurrentUser, useAppState } from './store';
+import { setCurrentUser, useAppState } from '@/state/store';
 import { watchForUpdates } from './updates';
 
 /** The root screen: start-up steps, the date step, the theme, and the navigation frame. */

@@ -2,7 +2,7 @@ import { initReminderZone } from '@/notifications/reminders';
 import { installPresentationRule } from '@/notifications/push';
 import { dropWarningsContaining, hideOnScreenWarnings } from '@/services/logFilter';
 
-import { createAppStore } from './store';
+import { createAppStore } from '@/state/store';
 
 // Runs once, while the app's code loads and before anything is drawn.
 hideOnScreenWarnings();

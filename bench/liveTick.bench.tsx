@@ -7,7 +7,7 @@ import { memo, Profiler, type ProfilerOnRenderCallback } from 'react';
 import { NavigationContainer } from '@react-navigation/native';
 import { Provider } from 'react-redux';
 
-import { createAppStore, initialState, setRewards } from '@/app/store';
+import { createAppStore, initialState, setRewards } from '@/state/store';
 import { setClock } from '@/results/clock';
 import { Result4D } from '@/results/Result4D';
 import { demoResults, entry, idleHomeInputs, resultsMapOf } from '@/test/fixtures';

@@ -7,7 +7,7 @@ import { type ComponentType, Profiler, type ProfilerOnRenderCallback } from 'rea
 import { NavigationContainer } from '@react-navigation/native';
 import { Provider } from 'react-redux';
 
-import { createAppStore, initialState, setResults, useAppState } from '@/app/store';
+import { createAppStore, initialState, setResults, useAppState } from '@/state/store';
 import { Result4D } from '@/results/Result4D';
 import type { ResultsMap } from '@/results/records';
 import { demoResults, idleHomeInputs } from '@/test/fixtures';

@@ -1,7 +1,7 @@
 import { fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 import { Linking } from 'react-native';
 
-import type { GameEntry } from '@/results/records';
+import type { GameEntry } from '@/domain/schema';
 import { renderWithApp } from '@/test/render';
 import * as log from '@/services/log';
 import {

@@ -1,7 +1,7 @@
 import { memo, type ReactNode } from 'react';
 import { View } from 'react-native';
 
-import type { GameEntry, JackpotAmountRecord, JackpotResultRecord } from '@/results/records';
+import type { GameEntry, JackpotAmountRecord, JackpotResultRecord } from '@/domain/schema';
 
 import { Card4DResult } from './Card4DResult';
 import { Card5D6DResult } from './Card5D6DResult';

@@ -13,7 +13,7 @@ import {
   taggedNumbers,
   whiteCard,
 } from '@/test/fixtures';
-import type { GameEntry } from '@/results/records';
+import type { GameEntry } from '@/domain/schema';
 import { renderWithApp } from '@/test/render';
 
 import { Card4DListItemLayout, Card4DResult } from './Card4DResult';

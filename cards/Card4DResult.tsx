@@ -1,9 +1,9 @@
 import { Fragment, memo, type ReactNode } from 'react';
 import { Image, Pressable, StyleSheet, Text, View, type ViewStyle } from 'react-native';
 
-import type { PrizeKind } from '@/results/prizeNumbers';
+import type { PrizeKind } from '@/domain/prizeNumbers';
 import { textColorOn } from './contrast';
-import type { GameEntry } from '@/results/records';
+import type { GameEntry } from '@/domain/schema';
 import { translate } from '@/services/i18n';
 
 import { boldFont } from '@/services/typography';

@@ -1,8 +1,8 @@
 import { memo } from 'react';
 import { StyleSheet, View } from 'react-native';
 
-import { isHitForAny, type PrizeKind } from '@/results/prizeNumbers';
-import type { GameEntry } from '@/results/records';
+import { isHitForAny, type PrizeKind } from '@/domain/prizeNumbers';
+import type { GameEntry } from '@/domain/schema';
 
 import { RANK_LABELS, RankBox, SixDTable, TableTitle, tableStyles, tableValue, ValueBox } from './tableParts';
 import { FIVE_D_RANKS } from './drawProgress';

@@ -1,8 +1,8 @@
 import { memo } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { jackpotDigits } from '@/results/prizeNumbers';
-import type { GameEntry } from '@/results/records';
+import { jackpotDigits } from '@/domain/prizeNumbers';
+import type { GameEntry } from '@/domain/schema';
 
 import { boldFont } from '@/services/typography';
 import { SIX_PLUS_ONE_PRIZES } from './drawProgress';

@@ -1,8 +1,8 @@
 import { memo } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
-import { isHitForAny } from '@/results/prizeNumbers';
-import type { GameEntry } from '@/results/records';
+import { isHitForAny } from '@/domain/prizeNumbers';
+import type { GameEntry } from '@/domain/schema';
 
 import { boldFont } from '@/services/typography';
 import { newNumberStyles } from './PrizeCell';

@@ -1,7 +1,7 @@
 import { memo } from 'react';
 import { Text } from 'react-native';
 
-import type { JackpotAmountRecord } from '@/results/records';
+import type { JackpotAmountRecord } from '@/domain/schema';
 
 import { JackpotFrame, jackpotStyles } from './JackpotFrame';
 import { field, shownText } from './values';

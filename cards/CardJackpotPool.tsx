@@ -1,7 +1,7 @@
 import { memo } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
-import type { JackpotAmountRecord } from '@/results/records';
+import type { JackpotAmountRecord } from '@/domain/schema';
 
 import { FitText } from './FitText';
 import { JackpotFrame, jackpotStyles } from './JackpotFrame';

@@ -1,7 +1,7 @@
 import { memo } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
-import type { JackpotResultRecord } from '@/results/records';
+import type { JackpotResultRecord } from '@/domain/schema';
 
 import { JackpotFrame, jackpotStyles } from './JackpotFrame';
 import { field, shownText, withoutLineBreaks } from './values';

@@ -1,6 +1,6 @@
 import { Pressable, StyleSheet, Text, View, type StyleProp, type TextStyle, type ViewStyle } from 'react-native';
 
-import type { PrizeKind } from '@/results/prizeNumbers';
+import type { PrizeKind } from '@/domain/prizeNumbers';
 
 import { NEW_NUMBER_GROUND, NEW_NUMBER_TEXT } from './cardStyles';
 import { prizeNumberText, prizeTag } from './fourDCells';

@@ -1,7 +1,7 @@
 import { cleanup, render, screen } from '@testing-library/react-native';
 import * as fc from 'fast-check';
 
-import type { GameEntry, JackpotAmountRecord, JackpotResultRecord } from '@/results/records';
+import type { GameEntry, JackpotAmountRecord, JackpotResultRecord } from '@/domain/schema';
 
 import { Card4D5D6DResult } from './Card4D5D6DResult';
 import { Card4DListItemLayout, Card4DResult } from './Card4DResult';

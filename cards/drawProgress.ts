@@ -1,4 +1,4 @@
-import { jackpotDigits } from '@/results/prizeNumbers';
+import { jackpotDigits } from '@/domain/prizeNumbers';
 
 import { field, isPresent } from './values';
 

@@ -1,7 +1,7 @@
 import { createContext, useContext } from 'react';
 import { StyleSheet } from 'react-native';
 
-import { isHitForAny, lengthOfKind, matchPart, type PrizeKind, type PrizeSide } from '@/results/prizeNumbers';
+import { isHitForAny, lengthOfKind, matchPart, type PrizeKind, type PrizeSide } from '@/domain/prizeNumbers';
 import { translate } from '@/services/i18n';
 
 // How a card marks the player's own numbers: an amber ring around the number

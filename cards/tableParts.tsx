@@ -4,7 +4,7 @@ import { boldFont } from '@/services/typography';
 import { NEW_NUMBER_GROUND, NEW_NUMBER_TEXT, PANEL_COLOR } from './cardStyles';
 import { FitText } from './FitText';
 import { LabelBar } from './LabelBar';
-import { isHitForAny, type PrizeKind } from '@/results/prizeNumbers';
+import { isHitForAny, type PrizeKind } from '@/domain/prizeNumbers';
 
 import { savedStyles, savedSuffix, useSavedMark, useSavedNumberList } from './savedMark';
 import { field, shownText } from './values';

@@ -1,6 +1,6 @@
 import { screen, within } from '@testing-library/react-native';
 
-import type { GameEntry } from '@/results/records';
+import type { GameEntry } from '@/domain/schema';
 import { renderWithApp } from '@/test/render';
 import { setActiveLocale } from '@/services/i18n';
 import {

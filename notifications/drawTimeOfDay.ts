@@ -1,6 +1,6 @@
 // The draw times are given in Malaysian time. Plain arithmetic, so the web
 // build (which only shows the times) loads no time-zone library for it.
-import { DRAW_ZONE_OFFSET_HOURS } from '@/results/drawDay';
+import { DRAW_ZONE_OFFSET_HOURS } from '@/domain/drawDay';
 
 const MINUTES_PER_DAY = 24 * 60;
 

@@ -4,8 +4,8 @@ import { ActivityIndicator, FlatList, Pressable, StyleSheet, Text, View } from '
 import { SafeAreaView } from 'react-native-safe-area-context';
 import { useDispatch, useSelector } from 'react-redux';
 
-import { Routes, type List4DNavigation, type List4DRoute } from '@/app/routes';
-import { type AppState, setDate } from '@/app/store';
+import { Routes, type List4DNavigation, type List4DRoute } from '@/state/routes';
+import { type AppState, setDate } from '@/state/store';
 import { boldFont, regularFont } from '@/services/typography';
 import { showAlert } from '@/services/alert';
 import { failureText } from '@/services/failureText';
@@ -15,7 +15,7 @@ import { contentColumn, usePalette } from '@/services/theme';
 import { useSavedNumbers } from './savedNumbers';
 import { ChoiceButton, NumberInput } from './numberControls';
 import { hitsOnDate, searchNumber, type NumberHit, type NumberSearchPage } from './numberSearch';
-import { isSearchNumber, type PrizeKind, type SearchOrder } from './prizeNumbers';
+import { isSearchNumber, type PrizeKind, type SearchOrder } from '@/domain/prizeNumbers';
 
 /** A prize as players read it: the 4D prizes in the active language, the 5D and 6D ranks as the cards print them. */
 export function prizeLabel(prize: PrizeKind, side?: string): string {

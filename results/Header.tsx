@@ -3,9 +3,9 @@ import { useNavigation } from '@react-navigation/native';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { useDispatch, useSelector, useStore } from 'react-redux';
 
-import { noteDatePicked } from '@/app/followTonight';
-import { Routes, type TabNavigation } from '@/app/routes';
-import { type AppState, setDate as setDateAction, setResults as setResultsAction } from '@/app/store';
+import { noteDatePicked } from '@/state/datePick';
+import { Routes, type TabNavigation } from '@/state/routes';
+import { type AppState, setDate as setDateAction, setResults as setResultsAction } from '@/state/store';
 import { boldFont } from '@/services/typography';
 import { showAlert } from '@/services/alert';
 import { failureText } from '@/services/failureText';

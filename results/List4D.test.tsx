@@ -1,7 +1,7 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 import { StyleSheet, type StyleProp, type TextStyle } from 'react-native';
 
-import { setResults } from '@/app/store';
+import { setResults } from '@/state/store';
 import { demoResults, demoVisibleOrder, emptyResults, entry, resultsMapOf, whiteCard } from '@/test/fixtures';
 import { renderWithApp } from '@/test/render';
 

@@ -5,8 +5,8 @@ import { Image, Pressable, ScrollView, StyleSheet, Text, View } from 'react-nati
 import { SafeAreaView } from 'react-native-safe-area-context';
 import { useDispatch, useSelector } from 'react-redux';
 
-import { Routes, type List4DNavigation } from '@/app/routes';
-import { type AppState, setDate, setResults } from '@/app/store';
+import { Routes, type List4DNavigation } from '@/state/routes';
+import { type AppState, setDate, setResults } from '@/state/store';
 import { boldFont } from '@/services/typography';
 import { isNonEmptyText, shownText } from '@/cards/values';
 import { contentColumn, usePalette } from '@/services/theme';

@@ -2,8 +2,8 @@ import AsyncStorage from '@react-native-async-storage/async-storage';
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 import { Alert } from 'react-native';
 
-import type { HomeInputs } from '@/app/homeInputs';
-import { type AppState, type AppStore, setResults, setRewards, useAppState } from '@/app/store';
+import type { HomeInputs } from '@/state/homeInputs';
+import { type AppState, type AppStore, setResults, setRewards, useAppState } from '@/state/store';
 import {
   beforeFirstFetch,
   demoResults,

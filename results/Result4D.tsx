@@ -3,8 +3,8 @@ import { RefreshControl, ScrollView, StyleSheet, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 import { useDispatch, useSelector } from 'react-redux';
 
-import type { HomeInputs } from '@/app/homeInputs';
-import { type AppState, setDate, setResults } from '@/app/store';
+import type { HomeInputs } from '@/state/homeInputs';
+import { type AppState, setDate, setResults } from '@/state/store';
 import { usePalette } from '@/services/theme';
 
 import { useAnswerStatus } from './answerStatus';

@@ -5,9 +5,9 @@ import type { StackNavigationProp } from '@react-navigation/stack';
 import { SafeAreaView } from 'react-native-safe-area-context';
 import { useSelector, useStore } from 'react-redux';
 
-import type { HomeInputs } from '@/app/homeInputs';
-import { Routes, type HomeStackParams, type TabNavigation } from '@/app/routes';
-import type { AppState } from '@/app/store';
+import type { HomeInputs } from '@/state/homeInputs';
+import { Routes, type HomeStackParams, type TabNavigation } from '@/state/routes';
+import type { AppState } from '@/state/store';
 import { Card4DResult } from '@/cards';
 import { boldFont } from '@/services/typography';
 import { translate } from '@/services/i18n';

@@ -10,7 +10,7 @@ import { field, isNonEmptyText, shownText } from '@/cards/values';
 import { translate } from '@/services/i18n';
 
 import { textColorOn } from './contrast';
-import type { PrizeKind } from './prizeNumbers';
+import type { PrizeKind } from '@/domain/prizeNumbers';
 import type { GameEntry } from './records';
 
 const FRAME_COLOR = '#eceaf5';

@@ -4,9 +4,9 @@ import { StyleSheet, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 import { useSelector } from 'react-redux';
 
-import { useDateInAddress } from '@/app/navigation/linking';
-import type { List4DNavigation, List4DRoute } from '@/app/routes';
-import type { AppState } from '@/app/store';
+import { useDateInAddress } from '@/state/dateInAddress';
+import type { List4DNavigation, List4DRoute } from '@/state/routes';
+import type { AppState } from '@/state/store';
 import { Card4D5D6DResult } from '@/cards';
 import { isNonEmptyText } from '@/cards/values';
 import { translate } from '@/services/i18n';

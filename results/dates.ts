@@ -1,10 +1,10 @@
-import { addDays, isRealDay, malaysiaDate, malaysiaHour } from './drawDay';
+import { addDays, isRealDay, malaysiaDate, malaysiaHour } from '@/domain/drawDay';
 
 // Draw days are "YYYY-MM-DD" texts. Live mode and the web date bar count
 // days at GMT+8 (./drawDay, shared with the service); the phone's date picker
 // counts them in the device's zone.
 
-export { EARLIEST_DRAW_DATE } from './drawDay';
+export { EARLIEST_DRAW_DATE } from '@/domain/drawDay';
 
 // Device-zone days use the Date's own local fields: no time-zone library in the first screen's download.
 const twoDigits = (value: number) => String(value).padStart(2, '0');

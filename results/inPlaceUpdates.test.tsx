@@ -5,7 +5,7 @@ import AsyncStorage from '@react-native-async-storage/async-storage';
 import { act, fireEvent, screen } from '@testing-library/react-native';
 import { AccessibilityInfo } from 'react-native';
 
-import { setDate, setResults, useAppState, type AppStore } from '@/app/store';
+import { setDate, setResults, useAppState, type AppStore } from '@/state/store';
 import { demoResults, demoVisibleOrder, idleHomeInputs } from '@/test/fixtures';
 import { renderWithApp } from '@/test/render';
 

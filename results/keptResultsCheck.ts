@@ -1,7 +1,7 @@
 import { z } from 'zod';
 
 import type { ResultsMap } from './records';
-import { resultSchemas } from './schema';
+import { resultSchemas } from '@/domain/schema';
 
 const keptResultsSchema = z.record(z.string(), resultSchemas.gameEntry).nullable();
 

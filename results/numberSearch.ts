@@ -1,6 +1,6 @@
 import { backendSettings, requestService } from '@/services/backend';
 
-import { isHit, prizeNumbersOf, type PrizeKind, type PrizeSide, type SearchOrder } from './prizeNumbers';
+import { isHit, prizeNumbersOf, type PrizeKind, type PrizeSide, type SearchOrder } from '@/domain/prizeNumbers';
 import { sortGamesByOrder, type HeldResults } from './records';
 
 // Where and when a player's number was drawn: the shown date's games checked

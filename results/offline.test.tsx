@@ -3,7 +3,7 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import { act, screen, waitFor } from '@testing-library/react-native';
 
-import { setResults, useAppState, type AppStore } from '@/app/store';
+import { setResults, useAppState, type AppStore } from '@/state/store';
 import { KEPT_DATES, keepAnswer, keptAnswer } from '@/services/keptAnswers';
 import * as log from '@/services/log';
 import { demoResults, emptyResults, entry, resultsMapOf, idleHomeInputs } from '@/test/fixtures';

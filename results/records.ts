@@ -1,6 +1,7 @@
 import type { AppSettings } from '@/services/deviceStore';
+import type { HeldResults } from '@/state/store';
 
-import type { GameEntry, ResultsMap } from './schema';
+import type { GameEntry, ResultsMap } from '@/domain/schema';
 
 // The shapes live in ./schema, shared with the service; the operations on them live here.
 export type {
@@ -16,13 +17,9 @@ export type {
   PrizeNumber,
   ResultsMap,
   TextValue,
-} from './schema';
+} from '@/domain/schema';
 
-/**
- * What the store holds: a map, null while the service says "not loaded",
- * or the empty list that stands before the first fetch.
- */
-export type HeldResults = ResultsMap | null | never[];
+export type { HeldResults };
 
 export type { AppSettings };
 

@@ -10,7 +10,7 @@ import {
 } from '@/services/deviceStore';
 import { logError } from '@/services/log';
 
-import { isSearchNumber } from './prizeNumbers';
+import { isSearchNumber } from '@/domain/prizeNumbers';
 
 export { maxSavedLabelLength, maxSavedNumbers, type SavedNumber };
 

@@ -1,7 +1,7 @@
 import { useMemo, useRef } from 'react';
 import { useSelector } from 'react-redux';
 
-import type { AppState } from '@/app/store';
+import type { AppState } from '@/state/store';
 
 import { type GameEntry, keepUnchangedEntries, visibleGames } from './records';
 

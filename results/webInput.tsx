@@ -4,9 +4,8 @@ import { type StyleProp, StyleSheet, Text, type TextStyle, View, type ViewStyle 
 // @ts-ignore: untyped module
 import { unstable_createElement } from 'react-native-web';
 
+import { isRealDay } from '@/domain/drawDay';
 import { usePalette } from '@/services/theme';
-
-import { isRealDay } from './drawDay';
 
 const createElement = unstable_createElement as (type: string, props: Record<string, unknown>) => ReactElement;
 

@@ -1,6 +1,6 @@
 import { fireEvent, screen } from '@testing-library/react-native';
 
-import type { AppState } from '@/app/store';
+import type { AppState } from '@/state/store';
 import { translate } from '@/services/i18n';
 import { renderWithApp } from '@/test/render';
 

@@ -3,8 +3,8 @@ import { Image, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 import { useSelector } from 'react-redux';
 
-import { Routes, type RewardsNavigation } from '@/app/routes';
-import type { AppState } from '@/app/store';
+import { Routes, type RewardsNavigation } from '@/state/routes';
+import type { AppState } from '@/state/store';
 import { translate } from '@/services/i18n';
 import { contentColumn, usePalette } from '@/services/theme';
 

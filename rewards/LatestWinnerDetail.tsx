@@ -2,7 +2,7 @@ import { useRoute } from '@react-navigation/native';
 import { useState } from 'react';
 import { Dimensions, Image, ScrollView, StyleSheet, Text, View } from 'react-native';
 
-import type { RewardsRoute } from '@/app/routes';
+import type { RewardsRoute } from '@/state/routes';
 import { translate } from '@/services/i18n';
 import { CONTENT_MAX_WIDTH, contentColumn, usePalette } from '@/services/theme';
 

@@ -3,7 +3,7 @@ import { useNavigation } from '@react-navigation/native';
 import { useState } from 'react';
 import { Pressable, StyleSheet, Text } from 'react-native';
 
-import { Routes, type RewardsNavigation } from '@/app/routes';
+import { Routes, type RewardsNavigation } from '@/state/routes';
 import { translate } from '@/services/i18n';
 import { usePalette } from '@/services/theme';
 

@@ -2,8 +2,8 @@ import { useNavigation } from '@react-navigation/native';
 import { useEffect, useState } from 'react';
 import { useSelector } from 'react-redux';
 
-import { Routes, type RewardsNavigation } from '@/app/routes';
-import type { AppState } from '@/app/store';
+import { Routes, type RewardsNavigation } from '@/state/routes';
+import type { AppState } from '@/state/store';
 import { showAlert } from '@/services/alert';
 import { translate } from '@/services/i18n';
 

@@ -1,7 +1,7 @@
 import { act, fireEvent, screen, within } from '@testing-library/react-native';
 import { Settings } from 'luxon';
 
-import { setCurrentUser } from '@/app/store';
+import { setCurrentUser } from '@/state/store';
 import { getBackendStore } from '@/services/backend';
 import { translate } from '@/services/i18n';
 import { renderWithApp } from '@/test/render';

@@ -4,8 +4,8 @@ import { Dimensions, FlatList, Image, Pressable, ScrollView, StyleSheet, Text, V
 import { useDispatch, useSelector } from 'react-redux';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
-import { Routes, type RewardsNavigation } from '@/app/routes';
-import { setLatestWinner, setRewards, type AppState, type RewardRecord, type WinnerRecord } from '@/app/store';
+import { Routes, type RewardsNavigation } from '@/state/routes';
+import { setLatestWinner, setRewards, type AppState, type RewardRecord, type WinnerRecord } from '@/state/store';
 import { translate } from '@/services/i18n';
 import { CONTENT_MAX_WIDTH, contentColumn, usePalette } from '@/services/theme';
 

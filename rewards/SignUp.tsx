@@ -1,7 +1,7 @@
 import { useNavigation } from '@react-navigation/native';
 import { useState } from 'react';
 
-import { Routes, type RewardsNavigation } from '@/app/routes';
+import { Routes, type RewardsNavigation } from '@/state/routes';
 import { showAlert } from '@/services/alert';
 import { translate } from '@/services/i18n';
 

@@ -2,7 +2,7 @@ import { useNavigation } from '@react-navigation/native';
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { Alert } from 'react-native';
 
-import { setCurrentUser, type AppStore } from '@/app/store';
+import { setCurrentUser, type AppStore } from '@/state/store';
 import { getBackendAuth } from '@/services/backend';
 import { renderWithApp } from '@/test/render';
 import { startTestService, useTestBackend, type TestService } from '@/test/service';

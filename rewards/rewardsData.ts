@@ -1,7 +1,8 @@
 // Reads of the rewards tab: the active monthly reward and the latest winners.
 import { DateTime } from 'luxon';
 
-import type { RewardRecord, UserRecord, WinnerRecord } from '@/app/store';
+import type { WinnerDetail } from '@/state/routes';
+import type { RewardRecord, UserRecord, WinnerRecord } from '@/state/store';
 
 import { getBackendStore } from '@/services/backend';
 
@@ -38,12 +39,7 @@ export function rewardDigits(user: UserRecord): string {
   return phoneNumber.slice(-4);
 }
 
-export interface WinnerDetail {
-  url: string;
-  title: string;
-  desc: string;
-  date: string;
-}
+export type { WinnerDetail };
 
 export function winnerDetailOf(winner: WinnerRecord): WinnerDetail {
   return {

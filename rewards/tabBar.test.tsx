@@ -7,8 +7,8 @@ import { Provider } from 'react-redux';
 import type { StackNavigationOptions } from '@react-navigation/stack';
 
 import { RewardsStackScreen } from '@/app/navigation/stacks';
-import type { TabParams } from '@/app/routes';
-import { createAppStore } from '@/app/store';
+import type { TabParams } from '@/state/routes';
+import { createAppStore } from '@/state/store';
 import { lightTheme, PaletteContext } from '@/services/theme';
 import { startTestService, useTestBackend, type TestService } from '@/test/service';
 

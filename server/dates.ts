@@ -5,7 +5,7 @@ export {
   isRealDay,
   malaysiaDate,
   malaysiaInstant,
-} from '@/results/drawDay';
+} from '@/domain/drawDay';
 
 const weekdays = ['Sun', 'Mon', 'Tue', 'Wed', 'Thu', 'Fri', 'Sat'];
 

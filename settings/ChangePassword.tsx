@@ -1,7 +1,7 @@
 import { useNavigation } from '@react-navigation/native';
 import { useState } from 'react';
 
-import type { SettingsNavigation } from '@/app/routes';
+import type { SettingsNavigation } from '@/state/routes';
 import { changeSignedInPassword } from '@/rewards/accounts';
 import { AccountButton, AccountStackScreen } from '@/rewards/AccountScreen';
 import { PasswordRow } from '@/rewards/AccountRows';

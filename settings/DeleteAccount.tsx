@@ -2,7 +2,7 @@ import { useNavigation } from '@react-navigation/native';
 import { useState } from 'react';
 import { StyleSheet, Text } from 'react-native';
 
-import { Routes, type SettingsNavigation, type TabNavigation } from '@/app/routes';
+import { Routes, type SettingsNavigation, type TabNavigation } from '@/state/routes';
 import { deleteSignedInAccount } from '@/rewards/accounts';
 import { AccountButton, AccountStackScreen, accountTextStyles } from '@/rewards/AccountScreen';
 import { PasswordRow } from '@/rewards/AccountRows';

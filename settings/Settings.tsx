@@ -4,8 +4,8 @@ import { AppState as DeviceAppState } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 import { useDispatch, useSelector } from 'react-redux';
 
-import { Routes, type SettingsNavigation } from '@/app/routes';
-import { type AppState, setDate, setResults, setSettings } from '@/app/store';
+import { Routes, type SettingsNavigation } from '@/state/routes';
+import { type AppState, setDate, setResults, setSettings } from '@/state/store';
 import type { ReminderAvailability } from '@/notifications/reminderList';
 import { openSystemNotificationSettings, reminderAvailability } from '@/notifications/reminderPermission';
 import type { ReminderName } from '@/notifications/reminders';

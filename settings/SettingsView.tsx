@@ -1,7 +1,7 @@
 import type { ReactNode } from 'react';
 import { Image, Pressable, ScrollView, StyleSheet, Switch, Text, View } from 'react-native';
 
-import type { UserRecord } from '@/app/store';
+import type { UserRecord } from '@/state/store';
 import { boldFont, regularFont } from '@/services/typography';
 import type { ReminderAvailability } from '@/notifications/reminderList';
 import type { ReminderName } from '@/notifications/reminders';

@@ -10,31 +10,39 @@ const repo = path.resolve(__dirname, '..');
 
 const files: Record<string, string> = {
   'tsconfig.json': JSON.stringify({ compilerOptions: { baseUrl: '.', paths: { '@/*': ['./*'] } } }),
-  'results/schema.ts': 'export const shape = 1;',
-  'results/drawDay.ts': 'export const day = 1;',
-  'results/records.ts': "export * from './schema';",
-  'results/Result4D.tsx': "import { Card } from '@/cards/Card';\nexport const Screen = Card;",
-  'app/store.ts': 'export const store = 1;',
+  'domain/schema.ts': 'export const shape = 1;',
+  'domain/drawDay.ts': 'export const day = 1;',
+  'results/records.ts': "export * from '@/domain/schema';",
+  'results/Result4D.tsx':
+    "import { Card } from '@/cards/Card';\nimport { store } from '@/state/store';\nexport const Screen = Card + store;",
+  'app/shell.ts': "import { Screen } from '@/results/Result4D';\nexport const shell = Screen;",
+  'state/store.ts': "import { shape } from '@/domain/schema';\nexport const store = shape;",
   'rewards/accounts.ts': 'export const account = 1;',
   'services/log.ts': 'export const log = 1;',
-  'cards/Card.tsx': "import { shape } from '@/results/records';\nexport const Card = shape;",
+  'cards/Card.tsx': "import { shape } from '@/domain/schema';\nexport const Card = shape;",
   // Kept: tests may reach anywhere.
-  'cards/Card.test.tsx': "import { store } from '@/app/store';\nexport const seen = store;",
-  // Broken: a card that reads a screen.
+  'cards/Card.test.tsx': "import { store } from '@/state/store';\nexport const seen = store;",
+  // Broken: a card that reads a screen, and one that reads the store.
   'cards/Peek.tsx': "import { Screen } from '@/results/Result4D';\nexport const Peek = Screen;",
-  // Kept: the service shares the records and the day module.
+  'cards/Held.tsx': "import { store } from '@/state/store';\nexport const Held = store;",
+  // Broken: a screen reaching up into the shell.
+  'settings/Up.tsx': "import { shell } from '@/app/shell';\nexport const up = shell;",
+  // Broken: the store knowing a screen.
+  'state/routes.ts': "import { account } from '@/rewards/accounts';\nexport const routes = account;",
+  // Kept: the service shares domain/.
   'server/publish.ts':
-    "import { shape } from '@/results/schema';\nimport { day } from '@/results/drawDay';\nexport const publish = shape + day;",
-  // Broken: a shared module that would bring app code into the service.
-  'results/prizeNumbers.ts': "import { store } from '@/app/store';\nexport const prizes = store;",
+    "import { shape } from '@/domain/schema';\nimport { day } from '@/domain/drawDay';\nexport const publish = shape + day;",
+  // Broken: a shared module that would bring app code into the service, and one that brings the service to the app.
+  'domain/prizeNumbers.ts': "import { store } from '@/state/store';\nexport const prizes = store;",
+  'domain/limits.ts': "import { publish } from '@/server/publish';\nexport const limits = publish;",
   // Kept: the device store is the one module that reads the store itself...
   'services/deviceStore.ts':
     "import AsyncStorage from '@react-native-async-storage/async-storage';\nexport const read = AsyncStorage;",
   // ...broken: a screen reading it directly.
   'results/peekStore.ts':
     "import AsyncStorage from '@react-native-async-storage/async-storage';\nexport const peek = AsyncStorage;",
-  // Broken: the service reaching into the app.
-  'server/leak.ts': "import { store } from '@/app/store';\nexport const leak = store;",
+  // Broken: the service reaching into the app beyond domain/.
+  'server/leak.ts': "import { records } from '@/results/records';\nexport const leak = records;",
   // Broken: the app reaching into the service.
   'app/direct.ts': "import { publish } from '@/server/publish';\nexport const direct = publish;",
   // Broken: a boundary module that knows a feature.
@@ -77,12 +85,16 @@ it('fails on each broken boundary, and only on those', () => {
   expect(violations.sort()).toEqual(
     [
       'app-not-service: app/direct.ts -> server/publish.ts',
+      'cards-are-views: cards/Held.tsx -> state/store.ts',
       'cards-are-views: cards/Peek.tsx -> results/Result4D.tsx',
+      'domain-stands-alone: domain/limits.ts -> server/publish.ts',
+      'domain-stands-alone: domain/prizeNumbers.ts -> state/store.ts',
+      'features-below-the-shell: settings/Up.tsx -> app/shell.ts',
       'no-circular: settings/a.ts -> settings/b.ts',
-      'service-not-app: server/leak.ts -> app/store.ts',
       'one-device-store: results/peekStore.ts -> @react-native-async-storage/async-storage',
-      'shared-stays-shared: results/prizeNumbers.ts -> app/store.ts',
+      'service-not-app: server/leak.ts -> results/records.ts',
       'services-at-the-bottom: services/backend.ts -> rewards/accounts.ts',
+      'state-below-the-features: state/routes.ts -> rewards/accounts.ts',
     ].sort(),
   );
 });

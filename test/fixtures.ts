@@ -3,7 +3,7 @@
 // the full card and every missing, null and empty case the cards must draw.
 // Tests must not change these objects; build a copy with `entry()` or `withResult()`.
 
-import type { HomeInputs } from '@/app/homeInputs';
+import type { HomeInputs } from '@/state/homeInputs';
 import type { DrawResult, GameEntry, PrizeNumber, ResultsMap } from '@/results/records';
 
 const DRAW_DATE = '2026-12-20';

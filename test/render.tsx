@@ -5,7 +5,7 @@ import { createRef, type ComponentType, type ReactElement, type ReactNode } from
 import { Provider } from 'react-redux';
 
 import { SavedNumbersProvider } from '@/results/SavedNumbersProvider';
-import { createAppStore, initialState, type AppState, type AppStore } from '@/app/store';
+import { createAppStore, initialState, type AppState, type AppStore } from '@/state/store';
 import { setActiveLocale } from '@/services/i18n';
 import { darkTheme, lightTheme, PaletteContext, ThemeContext } from '@/services/theme';
 

@@ -5,8 +5,8 @@ import { createRef, type RefObject } from 'react';
 import { StyleSheet } from 'react-native';
 import { Provider } from 'react-redux';
 
-import type { TabParams } from '@/app/routes';
-import { createAppStore } from '@/app/store';
+import type { TabParams } from '@/state/routes';
+import { createAppStore } from '@/state/store';
 import * as log from '@/services/log';
 import { setActiveLocale } from '@/services/i18n';
 import { darkTheme, PaletteContext } from '@/services/theme';

@@ -2,8 +2,8 @@ import { NavigationContainer, type NavigationContainerRef } from '@react-navigat
 import type { RefObject } from 'react';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import type { HomeInputs } from '@/app/homeInputs';
-import { Routes, settingsRouteName, type TabParams } from '@/app/routes';
+import type { HomeInputs } from '@/state/homeInputs';
+import { Routes, settingsRouteName, type TabParams } from '@/state/routes';
 import { translate } from '@/services/i18n';
 import type { ThemePalette } from '@/services/theme';
 

@@ -1,7 +1,7 @@
 import { useIsFocused } from '@react-navigation/native';
 
-import type { HomeInputs } from '@/app/homeInputs';
-import type { HomeStackParams, TabScreenProps } from '@/app/routes';
+import type { HomeInputs } from '@/state/homeInputs';
+import type { HomeStackParams, TabScreenProps } from '@/state/routes';
 import { Result4D } from '@/results/Result4D';
 
 import { createPageStack } from './pageStack';

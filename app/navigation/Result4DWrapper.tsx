@@ -1,5 +1,5 @@
-import type { HomeInputs } from '@/app/homeInputs';
-import type { TabScreenProps } from '@/app/routes';
+import type { HomeInputs } from '@/state/homeInputs';
+import type { TabScreenProps } from '@/state/routes';
 import { Result4D } from '@/results/Result4D';
 
 type Result4DWrapperProps = HomeInputs & TabScreenProps<'Home'>;

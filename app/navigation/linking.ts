@@ -1,9 +1,6 @@
 import type { LinkingOptions, NavigationState } from '@react-navigation/native';
 
-import type { TabParams } from '@/app/routes';
-
-/** Phones have no address to keep a date in. */
-export function useDateInAddress(_date: string): void {}
+import type { TabParams } from '@/state/routes';
 
 /** Phones have no addresses to follow: no linking, nothing to sync. */
 export function useWebLinking(_settingsName: string): {

@@ -5,17 +5,16 @@ import {
   type LinkingOptions,
   type NavigationState,
   type PartialState,
-  useNavigation,
 } from '@react-navigation/native';
-import type { StackNavigationProp } from '@react-navigation/stack';
-import { useCallback, useEffect, useMemo, useRef } from 'react';
+import { useCallback, useMemo } from 'react';
 import { useStore } from 'react-redux';
 
-import { followNewestDate, noteDatePicked } from '@/app/followTonight';
-import { type List4DStackParams, Routes, type TabParams } from '@/app/routes';
-import { initialDate, setDate, type AppState } from '@/app/store';
+import { takeDateWrittenByPage } from '@/state/dateInAddress';
+import { followNewestDate, noteDatePicked } from '@/state/datePick';
+import { Routes, type TabParams } from '@/state/routes';
+import { initialDate, setDate, type AppState } from '@/state/store';
 import { now } from '@/results/clock';
-import { EARLIEST_DRAW_DATE, isRealDay, malaysiaDate } from '@/results/drawDay';
+import { EARLIEST_DRAW_DATE, isRealDay, malaysiaDate } from '@/domain/drawDay';
 
 // The browser's address carries the screen and the shown date:
 //   /                      the newest draw date (it follows tonight's draw)
@@ -37,25 +36,6 @@ function mapRoutes(state: AnyState, change: (name: string, params: Record<string
     if (params) (route as { params?: object }).params = change(route.name, params);
     if (route.state) mapRoutes(route.state, change);
   });
-}
-
-// The date a game's page last wrote into its own address: the state change that follows is
-// the page keeping its address up to date, not the user naming a date.
-let dateWrittenByPage: string | null = null;
-
-/**
- * A game's page keeps the date in its address when the shown date changes while it is open
- * (tonight's draw comes in, a date is picked), so a reload or a bookmark opens that date.
- */
-export function useDateInAddress(date: string): void {
-  const navigation = useNavigation<StackNavigationProp<List4DStackParams, 'View4D'>>();
-  const written = useRef(date);
-  useEffect(() => {
-    if (written.current === date) return;
-    written.current = date;
-    dateWrittenByPage = date;
-    navigation.setParams({ date });
-  }, [date, navigation]);
 }
 
 export function useWebLinking(settingsName: string) {
@@ -125,10 +105,7 @@ export function useWebLinking(settingsName: string) {
       if (!route) return;
       const instant = now();
       const named = (route.params as { date?: unknown } | undefined)?.date;
-      if (route.name === Routes.View4D && named !== undefined && named === dateWrittenByPage) {
-        dateWrittenByPage = null;
-        return;
-      }
+      if (route.name === Routes.View4D && named !== undefined && takeDateWrittenByPage(named)) return;
       let date: string | null = null;
       if (route.name === 'Newest') {
         followNewestDate();

@@ -6,7 +6,7 @@ import {
 } from '@react-navigation/native';
 import type { RefObject } from 'react';
 
-import { Routes, type TabParams } from '@/app/routes';
+import { Routes, type TabParams } from '@/state/routes';
 import { translate } from '@/services/i18n';
 
 // Opening a route by name from outside every screen (a tapped notification).

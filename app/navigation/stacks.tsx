@@ -11,7 +11,7 @@ import {
   type SettingsStackParams,
   type TabParams,
   type TabScreenProps,
-} from '@/app/routes';
+} from '@/state/routes';
 import { logError } from '@/services/log';
 import { translate } from '@/services/i18n';
 import { usePalette } from '@/services/theme';

@@ -1,7 +1,7 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
 import { Image, StyleSheet, Text } from 'react-native';
 
-import { Routes } from '@/app/routes';
+import { Routes } from '@/state/routes';
 import { Icons } from '@/services/pictures';
 import { translate } from '@/services/i18n';
 import type { ThemePalette } from '@/services/theme';

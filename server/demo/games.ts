@@ -1,4 +1,4 @@
-import type { DrawResult, GameEntry, PrizeNumber } from '@/results/schema';
+import type { DrawResult, GameEntry, PrizeNumber } from '@/domain/schema';
 import { addDays, cardDate, malaysiaInstant } from '../dates';
 import { digits, pick, ringgit, seedFrom, seededRandom, type Random } from './random';
 

@@ -1,5 +1,5 @@
 import { createHash } from 'node:crypto';
-import { isSearchNumber, prizeKinds, searchKeys, type SearchOrder } from '@/results/prizeNumbers';
+import { isSearchNumber, prizeKinds, searchKeys, type SearchOrder } from '@/domain/prizeNumbers';
 import { isRealDay } from '../dates';
 import { demoGames } from '../demo/games';
 import { ApiError } from '../errors';

@@ -1,7 +1,7 @@
 import { createHash } from 'node:crypto';
 import type { FastifyBaseLogger } from 'fastify';
-import { exactKeyOf, isHit, prizeNumbersOf, type PrizeKind, type PrizeNumberHit } from '@/results/prizeNumbers';
-import type { GameEntry } from '@/results/schema';
+import { exactKeyOf, isHit, prizeNumbersOf, type PrizeKind, type PrizeNumberHit } from '@/domain/prizeNumbers';
+import type { GameEntry } from '@/domain/schema';
 import { malaysiaDate } from '../dates';
 import { enqueuePush, pushLanguages, type PushLanguage } from '../push/messages';
 import type { Store } from '../store/types';

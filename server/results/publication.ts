@@ -1,4 +1,4 @@
-import type { GameEntry } from '@/results/schema';
+import type { GameEntry } from '@/domain/schema';
 import { addDays, firstDemoDate, malaysiaDate, malaysiaInstant } from '../dates';
 import { drawEnd, generateDay, liveDay } from '../demo/games';
 import { ApiError } from '../errors';

@@ -1,6 +1,6 @@
 import type { z } from 'zod';
 
-import { publicationSchemas, type GameEntry, type ResultsMap } from '@/results/schema';
+import { publicationSchemas, type GameEntry, type ResultsMap } from '@/domain/schema';
 
 // What an operator may publish: the shared result records, read strictly
 // (unknown keys refused, sizes bounded), plus the checks of a whole date.

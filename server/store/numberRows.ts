@@ -1,5 +1,5 @@
-import type { GameEntry } from '@/results/schema';
-import { anyKeyOf, exactKeyOf, prizeKinds, prizeNumbersOf, prizeRank, type PrizeKind } from '@/results/prizeNumbers';
+import type { GameEntry } from '@/domain/schema';
+import { anyKeyOf, exactKeyOf, prizeKinds, prizeNumbersOf, prizeRank, type PrizeKind } from '@/domain/prizeNumbers';
 
 // The number index as both databases keep it: one row per drawn number of a
 // game on a date, found by its exact key or its any-order key.

@@ -1,7 +1,7 @@
 import os from 'node:os';
 import pg from 'pg';
 import { parse as parseConnectionString } from 'pg-connection-string';
-import type { GameEntry } from '@/results/schema';
+import type { GameEntry } from '@/domain/schema';
 import { SettingError } from '../config';
 import { StoreUnavailableError } from '../errors';
 import {

@@ -1,7 +1,7 @@
 import fs from 'node:fs';
 import path from 'node:path';
 import Database from 'better-sqlite3';
-import type { GameEntry } from '@/results/schema';
+import type { GameEntry } from '@/domain/schema';
 import { SettingError } from '../config';
 import { StoreUnavailableError } from '../errors';
 import {

@@ -1,4 +1,4 @@
-import type { GameEntry } from '@/results/schema';
+import type { GameEntry } from '@/domain/schema';
 import type { NumberHitRow, NumberQuery, PrizeSummaryRow } from './numberRows';
 
 // One storage interface for both databases. Every method may throw

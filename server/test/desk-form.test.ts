@@ -1,6 +1,6 @@
 import assert from 'node:assert/strict';
 import { describe, it } from 'node:test';
-import type { GameEntry } from '@/results/schema';
+import type { GameEntry } from '@/domain/schema';
 import {
   completeness,
   entryFrom,

@@ -3,7 +3,7 @@ import { after, before, describe, it } from 'node:test';
 import fs from 'node:fs';
 import path from 'node:path';
 import Database from 'better-sqlite3';
-import type { GameEntry } from '@/results/schema';
+import type { GameEntry } from '@/domain/schema';
 import { NumberIndexer } from '../numbers/indexer';
 import { NumberSearch, parseSearch } from '../numbers/search';
 import { openStore } from '../store/open';

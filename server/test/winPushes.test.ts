@@ -1,7 +1,7 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
 import * as fc from 'fast-check';
-import { exactKeyOf, isHit, prizeKinds } from '@/results/prizeNumbers';
+import { exactKeyOf, isHit, prizeKinds } from '@/domain/prizeNumbers';
 import { WinPushes, winningKeysOf } from '../numbers/winPushes';
 import { adminKey, startTestService, storeKinds, type TestService } from './helpers';
 

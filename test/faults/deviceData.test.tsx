@@ -4,7 +4,7 @@ import { Alert, StyleSheet } from 'react-native';
 import { Provider } from 'react-redux';
 
 import { InitialScreen } from '@/app/initialScreen';
-import { createAppStore, initialState } from '@/app/store';
+import { createAppStore, initialState } from '@/state/store';
 import { activeLocale } from '@/services/i18n';
 import * as log from '@/services/log';
 import { darkTheme, lightTheme } from '@/services/theme';

@@ -4,7 +4,7 @@ import { Alert } from 'react-native';
 import { Provider } from 'react-redux';
 
 import { InitialScreen } from '@/app/initialScreen';
-import { createAppStore, initialState, setCurrentUser, setDate, type AppState, type AppStore } from '@/app/store';
+import { createAppStore, initialState, setCurrentUser, setDate, type AppState, type AppStore } from '@/state/store';
 import { setClock } from '@/results/clock';
 import { Login } from '@/rewards/Login';
 import { Rewards } from '@/rewards/Rewards';

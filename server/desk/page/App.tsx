@@ -1,6 +1,6 @@
 import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
-import { isRealDay } from '@/results/drawDay';
-import type { GameEntry, ResultsMap } from '@/results/schema';
+import { isRealDay } from '@/domain/drawDay';
+import type { GameEntry, ResultsMap } from '@/domain/schema';
 import { desk, DeskError, forgetKey, saveKey, savedKey, type BoardGame, type Change, type KnownGame } from './api';
 import { newGameFrom } from './form';
 import { GameForm } from './GameForm';

@@ -1,5 +1,5 @@
 import { useEffect, useMemo, useRef, useState, type KeyboardEvent } from 'react';
-import type { GameEntry } from '@/results/schema';
+import type { GameEntry } from '@/domain/schema';
 import { desk, DeskError, type BoardGame } from './api';
 import {
   entryFrom,

@@ -1,4 +1,4 @@
-import type { GameEntry } from '@/results/schema';
+import type { GameEntry } from '@/domain/schema';
 import type { BoardGame, Change, KnownGame } from './api';
 import { completeness, sectionTitles, shownValue, slotsOf, valuesOf, type Slot } from './form';
 import { clockTime } from './time';

@@ -1,4 +1,4 @@
-import type { GameEntry, ResultsMap } from '@/results/schema';
+import type { GameEntry, ResultsMap } from '@/domain/schema';
 
 // The desk's calls to its own service. The key travels in the x-admin-key header only, never in
 // an address, and lives in this tab's sessionStorage while signed in.

@@ -1,4 +1,4 @@
-import type { DrawResult, GameEntry } from '@/results/schema';
+import type { DrawResult, GameEntry } from '@/domain/schema';
 
 // The desk's form, as plain data: which slots a game has (shaped like its card), what each slot
 // accepts, and the entry that the typed values make. No React here, so it is tested on its own.

@@ -1,4 +1,4 @@
-import { malaysiaDate } from '@/results/drawDay';
+import { malaysiaDate } from '@/domain/drawDay';
 
 /** "19:02:03", the time of an instant at GMT+8, where the draws are. */
 export function clockTime(instant: Date): string {

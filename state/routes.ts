@@ -2,8 +2,7 @@ import type { BottomTabNavigationProp, BottomTabScreenProps } from '@react-navig
 import type { NavigatorScreenParams, RouteProp } from '@react-navigation/native';
 import type { StackNavigationProp } from '@react-navigation/stack';
 
-import type { GameEntry } from '@/results/schema';
-import type { WinnerDetail } from '@/rewards/rewardsData';
+import type { GameEntry } from '@/domain/schema';
 
 // Route names of the navigation frame, and the parameters each route takes.
 // The Settings tab and screen are named by the translated text of `settings`,
@@ -37,6 +36,14 @@ export type List4DStackParams = {
   CheckNumbers: { number?: string } | undefined;
   MyNumbers: undefined;
 };
+
+/** What the winner detail screen shows of a winner record. */
+export interface WinnerDetail {
+  url: string;
+  title: string;
+  desc: string;
+  date: string;
+}
 
 export type RewardsStackParams = {
   Rewards: undefined;

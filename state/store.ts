@@ -1,9 +1,10 @@
 import { useSelector } from 'react-redux';
 import { legacy_createStore as createStore } from 'redux';
 
-import { newestDrawDate } from '@/results/drawDay';
+import { newestDrawDate } from '@/domain/drawDay';
 import type { UserRecord } from '@/services/session';
-import type { AppSettings, HeldResults, ResultsMap } from '@/results/records';
+import type { ResultsMap } from '@/domain/schema';
+import type { AppSettings } from '@/services/deviceStore';
 
 export type { UserRecord };
 
@@ -16,6 +17,12 @@ export interface WinnerRecord {
   id: string;
   [field: string]: unknown;
 }
+
+/**
+ * What the store holds: a map, null while the service says "not loaded",
+ * or the empty list that stands before the first fetch.
+ */
+export type HeldResults = ResultsMap | null | never[];
 
 export interface AppState {
   date: string;
