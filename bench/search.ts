@@ -3,6 +3,8 @@ import os from 'node:os';
 import path from 'node:path';
 import pg from 'pg';
 import { parse as parseConnectionString } from 'pg-connection-string';
+import { statsDrawChoices, statsKinds } from '@/domain/numberStats';
+import { demoGames } from '@/server/demo/games';
 import { startService } from '@/server/service';
 import { fixedRateLoadInChild } from './fixedRateLoad';
 
@@ -10,7 +12,10 @@ import { fixedRateLoadInChild } from './fixedRateLoad';
 // (2020-05-30 to today) on one service process. For each store it measures how
 // long indexing the history takes from an empty store, then searches random
 // 4-digit numbers in any order at a fixed rate, counting each latency from the
-// moment its request was due.
+// moment its request was due; then the same for the statistics (GET
+// /numbers/stats) over every choice of game, draws and prizes the screen offers,
+// with the time of the first answer (the whole history read into memory) and of
+// each choice's first count.
 //   npm run bench:search   (BENCH_RATE=1000 BENCH_SECONDS=20; the PostgreSQL half needs
 //                           BENCH_DATABASE_URL or TEST_DATABASE_URL naming an existing database)
 
@@ -26,6 +31,34 @@ interface Figures {
   p99: number;
   errors: number;
   hitsPerAnswer: number;
+  stats: {
+    firstAnswerMs: number;
+    countMsP50: number;
+    countMsMax: number;
+    choices: number;
+    requestsPerSecond: number;
+    p50: number;
+    p99: number;
+    errors: number;
+  };
+}
+
+/** Every choice the Statistics screen offers: each game alone or all of them, the draws, the prizes. */
+function statsPaths(): string[] {
+  const games = [undefined, ...demoGames.map((game) => game.type)];
+  return games.flatMap((game) =>
+    statsDrawChoices.flatMap((draws) =>
+      statsKinds.map((kind) => `/numbers/stats?${game ? `games=${game}&` : ''}draws=${draws}&kind=${kind}`),
+    ),
+  );
+}
+
+async function timed(url: string): Promise<number> {
+  const started = performance.now();
+  const response = await fetch(url);
+  await response.arrayBuffer();
+  if (!response.ok) throw new Error(`${url}: ${response.status}`);
+  return performance.now() - started;
 }
 
 function randomNumbers(count: number): string[] {
@@ -67,6 +100,16 @@ async function measure(store: string, options: { databaseUrl?: string; databaseS
     process.stdout.write(`${store}: ${seconds} s at ${rate} requests a second…`);
     const result = await fixedRateLoadInChild(service.url, rate, seconds, paths);
     console.log(' done');
+
+    const firstAnswerMs = await timed(`${service.url}/numbers/stats?draws=all`);
+    const choices = statsPaths();
+    const countMs: number[] = [];
+    for (const choice of choices) countMs.push(await timed(`${service.url}${choice}`));
+    countMs.sort((a, b) => a - b);
+    await fixedRateLoadInChild(service.url, rate, 3, choices);
+    process.stdout.write(`${store}: statistics, ${seconds} s at ${rate} requests a second…`);
+    const statsLoad = await fixedRateLoadInChild(service.url, rate, seconds, choices);
+    console.log(' done');
     return {
       store,
       indexSeconds,
@@ -75,6 +118,16 @@ async function measure(store: string, options: { databaseUrl?: string; databaseS
       p99: result.p99,
       errors: result.errors,
       hitsPerAnswer: hits / 200,
+      stats: {
+        firstAnswerMs,
+        countMsP50: countMs[Math.floor(countMs.length / 2)],
+        countMsMax: countMs.at(-1)!,
+        choices: choices.length,
+        requestsPerSecond: statsLoad.requestsPerSecond,
+        p50: statsLoad.p50,
+        p99: statsLoad.p99,
+        errors: statsLoad.errors,
+      },
     };
   } finally {
     await service.close();
@@ -116,7 +169,16 @@ async function main() {
     );
   }
   console.log('');
-  console.log(`targets: p99 ≤ 20 ms at ${rate} req/s for random 4-digit numbers, order=any; indexing < 60 s`);
+  console.log('statistics   first ms   count ms p50/max   choices   req/s   p50 ms   p99 ms   errors');
+  for (const { store, stats } of runs) {
+    console.log(
+      `${store.padEnd(12)} ${stats.firstAnswerMs.toFixed(0).padStart(8)} ${`${stats.countMsP50.toFixed(1)}/${stats.countMsMax.toFixed(1)}`.padStart(18)} ${String(stats.choices).padStart(9)} ${stats.requestsPerSecond.toFixed(0).padStart(7)} ${String(stats.p50).padStart(8)} ${String(stats.p99).padStart(8)} ${String(stats.errors).padStart(8)}`,
+    );
+  }
+  console.log('');
+  console.log(
+    `targets: p99 ≤ 20 ms at ${rate} req/s for random 4-digit numbers, order=any, and for the statistics; indexing < 60 s`,
+  );
 }
 
 main().catch((error: unknown) => {

@@ -16,6 +16,7 @@ import { seedDemoDocuments } from './demo/seed';
 import { ApiError, errorBody, StoreUnavailableError, storeUnavailableMessage } from './errors';
 import { NumberIndexer } from './numbers/indexer';
 import { NumberSearch } from './numbers/search';
+import { NumberStatistics } from './numbers/stats';
 import { WinPushes } from './numbers/winPushes';
 import { Results } from './results/publication';
 import { registerRequestLog } from './requestLog';
@@ -194,11 +195,15 @@ export async function startService(overrides: Partial<ServiceOptions> = {}): Pro
   });
 
   const winPushes = new WinPushes(store, { now: options.now, log: app.log });
+  let statistics: NumberStatistics | undefined;
   const results = new Results(store, {
     demo: options.demo,
     now: options.now,
     cacheMs: options.resultsCacheMs,
-    onPublished: (date, entries) => winPushes.published(date, entries),
+    onPublished: (date, entries) => {
+      statistics?.changed([date]);
+      winPushes.published(date, entries);
+    },
   });
   const outbox =
     options.smsSender || options.sms?.provider === 'twilio' ? undefined : new OutboxSender(store, options.now);
@@ -229,8 +234,10 @@ export async function startService(overrides: Partial<ServiceOptions> = {}): Pro
     demo: options.demo && options.indexDemoHistory,
     now: options.now,
     log: app.log,
+    onDaysStored: (dates) => statistics?.changed(dates),
   });
-  registerNumberRoutes(app, new NumberSearch(store, numberIndexer, { demo: options.demo }));
+  statistics = new NumberStatistics(store, numberIndexer, { demo: options.demo });
+  registerNumberRoutes(app, new NumberSearch(store, numberIndexer, { demo: options.demo }), statistics, limits);
   registerAuthRoutes(app, accounts);
   registerDocumentRoutes(app, store, options.now, origin, limits);
   registerAdminRoutes(app, {

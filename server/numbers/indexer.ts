@@ -20,7 +20,13 @@ export class NumberIndexer {
 
   constructor(
     private readonly store: Store,
-    private readonly options: { demo: boolean; now: () => Date; log: Pick<FastifyBaseLogger, 'info' | 'error'> },
+    private readonly options: {
+      demo: boolean;
+      now: () => Date;
+      log: Pick<FastifyBaseLogger, 'info' | 'error'>;
+      /** Told of the demo days it stored. */
+      onDaysStored?: (dates: string[]) => void;
+    },
   ) {}
 
   get isComplete(): boolean {
@@ -92,6 +98,7 @@ export class NumberIndexer {
       if (this.stopped) return undefined;
       const days = missing.slice(i, i + demoBatch).map((date) => ({ date, entries: generateDay(date) }));
       await this.store.addDaysIfAbsent(days);
+      this.options.onDaysStored?.(days.map((day) => day.date));
       const done = Math.min(missing.length, i + demoBatch) / missing.length;
       if (done >= nextReport || done === 1) {
         this.options.log.info(`number index: demo history ${Math.floor(done * 100)} % (${days.at(-1)!.date})`);

@@ -26,11 +26,11 @@ export interface NumberSearchInput {
   after?: HitPosition;
 }
 
-function bad(message: string): never {
+export function bad(message: string): never {
   throw new ApiError('INVALID_ARGUMENT', message);
 }
 
-function single(query: Record<string, unknown>, name: string): string | undefined {
+export function single(query: Record<string, unknown>, name: string): string | undefined {
   const value = query[name];
   if (value === undefined) return undefined;
   if (typeof value !== 'string') bad(`Give "${name}" once.`);
@@ -72,6 +72,18 @@ function decodeCursor(text: string, number: string, order: SearchOrder): HitPosi
   return { date, type: type as string, rank: rank as number, side, number: drawn };
 }
 
+/** The "games" setting: distinct game types, checked for their form (whether they exist is `KnownGames`'). */
+export function parseGames(query: Record<string, unknown>): string[] | undefined {
+  const gamesText = single(query, 'games');
+  if (gamesText === undefined) return undefined;
+  const games = [...new Set(gamesText.split(','))];
+  if (games.length > maxGames) bad(`Name at most ${maxGames} games.`);
+  for (const game of games) {
+    if (!gameType.safeParse(game).success) bad('"games" is a list of game types separated by commas, like LNT,ORC.');
+  }
+  return games;
+}
+
 /** Reads the route's input; every refusal says what is wrong in words. */
 export function parseSearch(numberParam: unknown, query: Record<string, unknown>): NumberSearchInput {
   if (!isSearchNumber(numberParam)) bad('A number to check has 4, 5 or 6 digits and nothing else.');
@@ -88,15 +100,7 @@ export function parseSearch(numberParam: unknown, query: Record<string, unknown>
   if (from !== undefined && !isRealDay(from)) bad('"from" must be a real date, written as YYYY-MM-DD.');
   if (to !== undefined && !isRealDay(to)) bad('"to" must be a real date, written as YYYY-MM-DD.');
   if (from && to && from > to) bad('"from" must not be after "to".');
-  const gamesText = single(query, 'games');
-  let games: string[] | undefined;
-  if (gamesText !== undefined) {
-    games = [...new Set(gamesText.split(','))];
-    if (games.length > maxGames) bad(`Name at most ${maxGames} games.`);
-    for (const game of games) {
-      if (!gameType.safeParse(game).success) bad('"games" is a list of game types separated by commas, like LNT,ORC.');
-    }
-  }
+  const games = parseGames(query);
   const limitText = single(query, 'limit');
   let limit = defaultLimit;
   if (limitText !== undefined) {
@@ -115,20 +119,43 @@ export interface SearchAnswer {
   etag: string;
 }
 
-export class NumberSearch {
+/** The games a search may name: refuses the others in words. */
+export class KnownGames {
   private readonly known: Set<string>;
   private knownReadAt = -Infinity;
+
+  constructor(
+    private readonly store: Store,
+    options: { demo: boolean },
+  ) {
+    this.known = new Set(options.demo ? demoGames.map((game) => game.type) : []);
+  }
+
+  async check(games: string[]): Promise<void> {
+    if (games.every((game) => this.known.has(game))) return;
+    // Games published since the list was read; read at most once a second, whatever callers send.
+    if (Date.now() - this.knownReadAt > 1000) {
+      this.knownReadAt = Date.now();
+      for (const type of await this.store.gameTypes()) this.known.add(type);
+    }
+    const unknown = games.find((game) => !this.known.has(game));
+    if (unknown) bad(`There is no game "${unknown}".`);
+  }
+}
+
+export class NumberSearch {
+  private readonly knownGames: KnownGames;
 
   constructor(
     private readonly store: Store,
     private readonly indexer: NumberIndexer,
     options: { demo: boolean },
   ) {
-    this.known = new Set(options.demo ? demoGames.map((game) => game.type) : []);
+    this.knownGames = new KnownGames(store, options);
   }
 
   async search(input: NumberSearchInput): Promise<SearchAnswer> {
-    if (input.games) await this.checkGames(input.games);
+    if (input.games) await this.knownGames.check(input.games);
     const query: NumberQuery = {
       column: input.order === 'exact' ? 'exact_key' : 'any_key',
       keys: searchKeys(input.number, input.order),
@@ -169,16 +196,5 @@ export class NumberSearch {
       summary: { total, byPrize, lastDate },
     });
     return { body, etag: `"${createHash('sha1').update(body).digest('base64url')}"` };
-  }
-
-  private async checkGames(games: string[]) {
-    if (games.every((game) => this.known.has(game))) return;
-    // Games published since the list was read; read at most once a second, whatever callers send.
-    if (Date.now() - this.knownReadAt > 1000) {
-      this.knownReadAt = Date.now();
-      for (const type of await this.store.gameTypes()) this.known.add(type);
-    }
-    const unknown = games.find((game) => !this.known.has(game));
-    if (unknown) bad(`There is no game "${unknown}".`);
   }
 }

@@ -1,17 +1,40 @@
-import type { FastifyInstance } from 'fastify';
-import { parseSearch, type NumberSearch } from '../numbers/search';
+import type { FastifyInstance, FastifyReply } from 'fastify';
+import { addressKey, rule, type Limits } from '../auth/limits';
+import { parseSearch, type NumberSearch, type SearchAnswer } from '../numbers/search';
+import { parseStats, type NumberStatistics } from '../numbers/stats';
 import { matchesEtag } from './results';
 
-/** GET /numbers/{number}: where and when a player's number was drawn. */
-export function registerNumberRoutes(app: FastifyInstance, search: NumberSearch) {
+/**
+ * GET /numbers/{number}: where and when a player's number was drawn;
+ * GET /numbers/stats: how often the numbers and digits came up.
+ */
+export function registerNumberRoutes(
+  app: FastifyInstance,
+  search: NumberSearch,
+  statistics: NumberStatistics,
+  limits: Limits,
+) {
+  app.get<{ Querystring: Record<string, unknown> }>('/numbers/stats', async (request, reply) => {
+    const input = parseStats(request.query ?? {});
+    const answer = await statistics.answer(input, () =>
+      limits.count(
+        [rule('statsCountedPerAddress', addressKey(request.ip))],
+        (wait) => `Too many different statistics asked for from this address. Try again in ${wait}.`,
+      ),
+    );
+    return sendAnswer(request.headers['if-none-match'], reply, answer);
+  });
   app.get<{ Params: { number: string }; Querystring: Record<string, unknown> }>(
     '/numbers/:number',
     async (request, reply) => {
       const input = parseSearch(request.params.number, request.query ?? {});
-      const answer = await search.search(input);
-      reply.header('etag', answer.etag).header('cache-control', 'public, max-age=5');
-      if (matchesEtag(request.headers['if-none-match'], answer.etag)) return reply.code(304).send();
-      return reply.type('application/json; charset=utf-8').send(answer.body);
+      return sendAnswer(request.headers['if-none-match'], reply, await search.search(input));
     },
   );
+}
+
+function sendAnswer(ifNoneMatch: string | undefined, reply: FastifyReply, answer: SearchAnswer) {
+  reply.header('etag', answer.etag).header('cache-control', 'public, max-age=5');
+  if (matchesEtag(ifNoneMatch, answer.etag)) return reply.code(304).send();
+  return reply.type('application/json; charset=utf-8').send(answer.body);
 }

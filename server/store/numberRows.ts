@@ -64,6 +64,17 @@ export interface PrizeSummaryRow {
   lastDate: string;
 }
 
+/** A drawn 4D number (first prize to consolation) as the statistics read it. */
+export interface FourDNumberRow {
+  date: string;
+  type: string;
+  rank: number;
+  number: string;
+}
+
+/** The highest rank of the 4D prizes: first, second, third, special, consolation. */
+export const lastFourDRank = prizeRank('consolation');
+
 export const hitOrder = 'order by date desc, type, rank, side, number';
 
 /**

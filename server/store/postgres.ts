@@ -29,8 +29,10 @@ import {
 } from './rows';
 import {
   hitOrder,
+  lastFourDRank,
   numberCondition,
   numberIndexRows,
+  type FourDNumberRow,
   type NumberHitRow,
   type NumberQuery,
   type PrizeSummaryRow,
@@ -511,6 +513,23 @@ export async function openPostgresStore(url: string, schema?: string): Promise<S
         count: Number(row.count),
         lastDate: row.last_date,
       }));
+    },
+    async fourDNumbers(from, to) {
+      const { rows } = await query<FourDNumberRow>(
+        'select date, type, rank, number from number_hits where date >= $1 and date <= $2 and rank <= $3 order by date',
+        [from, to, lastFourDRank],
+      );
+      return rows;
+    },
+    async latestResultChange() {
+      const { rows } = await query<{ id: string }>('select coalesce(max(id), 0) as id from result_changes');
+      return Number(rows[0].id);
+    },
+    async datesChangedSince(afterId) {
+      const { rows } = await query<{ date: string }>('select distinct date from result_changes where id > $1', [
+        afterId,
+      ]);
+      return rows.map((row) => row.date);
     },
     async reindexDates(afterDate, limit) {
       return transaction(async (client) => {

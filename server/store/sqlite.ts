@@ -29,8 +29,10 @@ import {
 } from './rows';
 import {
   hitOrder,
+  lastFourDRank,
   numberCondition,
   numberIndexRows,
+  type FourDNumberRow,
   type NumberHitRow,
   type NumberQuery,
   type PrizeSummaryRow,
@@ -334,6 +336,11 @@ export function openSqliteStore(dataDir: string): Store {
       'select distinct date from results where date > ? order by date limit ?',
     ),
     gameTypes: db.prepare<[], { type: string }>('select distinct type from results'),
+    fourDNumbers: db.prepare<[string, string, number], FourDNumberRow>(
+      'select date, type, rank, number from number_hits where date >= ? and date <= ? and rank <= ? order by date',
+    ),
+    latestChange: db.prepare<[], { id: number }>('select coalesce(max(id), 0) as id from result_changes'),
+    datesChangedSince: db.prepare<[number], { date: string }>('select distinct date from result_changes where id > ?'),
     tokenRecordsWithNumbers: db.prepare<[string, number], { id: string; fields: string }>(
       `select id, fields from documents
        where collection = 'notification_tokens' and id > ? and fields like '%"numbers":[%'
@@ -689,6 +696,9 @@ export function openSqliteStore(dataDir: string): Store {
       return guard(() => prepared(summaryStatements, sql).all(...values));
     },
     reindexDates: (afterDate, limit) => guard(() => reindexDates.immediate(afterDate, limit)),
+    fourDNumbers: (from, to) => guard(() => st.fourDNumbers.all(from, to, lastFourDRank)),
+    latestResultChange: () => guard(() => st.latestChange.get()!.id),
+    datesChangedSince: (afterId) => guard(() => st.datesChangedSince.all(afterId).map((row) => row.date)),
     tokenRecordsWithNumbers: (afterId, limit) => guard(() => st.tokenRecordsWithNumbers.all(afterId ?? '', limit)),
     getServiceState: (key) => guard(() => st.getState.get(key)?.value ?? null),
     setServiceState: (key, value) => guard(() => void st.setState.run(key, value)),

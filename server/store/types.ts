@@ -1,5 +1,5 @@
 import type { GameEntry } from '@/domain/schema';
-import type { NumberHitRow, NumberQuery, PrizeSummaryRow } from './numberRows';
+import type { FourDNumberRow, NumberHitRow, NumberQuery, PrizeSummaryRow } from './numberRows';
 
 // One storage interface for both databases. Every method may throw
 // StoreUnavailableError when the database cannot be reached.
@@ -197,6 +197,12 @@ export interface Store {
    * filled before the index existed: the last date done, or null when none were left.
    */
   reindexDates(afterDate: string, limit: number): Promise<string | null>;
+  /** The indexed 4D numbers of the dates from `from` to `to` (inclusive), by date. */
+  fourDNumbers(from: string, to: string): Promise<FourDNumberRow[]>;
+  /** The id of the newest recorded change of results, 0 when there is none. */
+  latestResultChange(): Promise<number>;
+  /** The dates of the changes recorded after the change `afterId`. */
+  datesChangedSince(afterId: number): Promise<string[]>;
   /**
    * Token records of the devices that sent their saved numbers, a page at a
    * time in the order of their ids: at most `limit` of those after `afterId`
