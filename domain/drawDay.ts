@@ -39,6 +39,20 @@ export function addDays(date: string, days: number): string {
   return new Date(Date.UTC(year, month - 1, day) + days * dayMs).toISOString().slice(0, 10);
 }
 
+const LIVE_FROM_HOUR = 17;
+const LIVE_UNTIL_HOUR = 21;
+
+/** Results go live from 17:00:00 to 20:59:59 GMT+8, and only for that day's draw. */
+export function isLiveFor(shownDate: string, instant: Date): boolean {
+  const hour = malaysiaHour(instant);
+  return hour >= LIVE_FROM_HOUR && hour < LIVE_UNTIL_HOUR && shownDate === malaysiaDate(instant);
+}
+
+/** The instant a draw date's live window closes (21:00 GMT+8). */
+export function liveUntil(date: string): number {
+  return malaysiaInstant(date, LIVE_UNTIL_HOUR);
+}
+
 /** Before 19:00 GMT+8 the newest draw is yesterday's; from 19:00 it is today's. */
 export function newestDrawDate(instant: Date): string {
   const today = malaysiaDate(instant);

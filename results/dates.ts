@@ -1,10 +1,10 @@
-import { addDays, isRealDay, malaysiaDate, malaysiaHour } from '@/domain/drawDay';
+import { addDays, isRealDay, malaysiaDate } from '@/domain/drawDay';
 
 // Draw days are "YYYY-MM-DD" texts. Live mode and the web date bar count
 // days at GMT+8 (./drawDay, shared with the service); the phone's date picker
 // counts them in the device's zone.
 
-export { EARLIEST_DRAW_DATE } from '@/domain/drawDay';
+export { EARLIEST_DRAW_DATE, isLiveFor } from '@/domain/drawDay';
 
 // Device-zone days use the Date's own local fields: no time-zone library in the first screen's download.
 const twoDigits = (value: number) => String(value).padStart(2, '0');
@@ -13,12 +13,6 @@ function localDay(instant: Date): string {
 }
 
 export const drawZoneToday = malaysiaDate;
-
-/** Results go live from 17:00:00 to 20:59:59 GMT+8, and only for that day's draw. */
-export function isLiveFor(shownDate: string, instant: Date): boolean {
-  const hour = malaysiaHour(instant);
-  return hour >= 17 && hour <= 20 && shownDate === drawZoneToday(instant);
-}
 
 /** "HH:mm", or "HH:mm:ss", of an instant on the device's clock. */
 export function deviceTimeOfDay(instant: Date, withSeconds = false): string {

@@ -1,6 +1,7 @@
 import path from 'node:path';
 import { isIP } from 'node:net';
 import { smsSettingsFromEnv, type SmsSender } from './auth/sms';
+import type { StreamSettings } from './live/resultStreams';
 import type { PushSettings } from './push/pushing';
 import { parseRequestLogSetting, type RequestLogSetting } from './requestLog';
 import { SettingError } from './settingError';
@@ -53,6 +54,8 @@ export interface ServiceOptions {
   metricsHost?: string;
   /** Push-service credentials and queue tuning; without credentials a platform's pushes go to the push outbox. */
   push?: PushSettings;
+  /** Limits and timings of the change streams (GET /results/{date}/changes). */
+  streams?: Partial<StreamSettings>;
   /** Demo mode stores and indexes the whole demo history in the background (benchmarks of other routes skip it). */
   indexDemoHistory: boolean;
 }
@@ -151,6 +154,7 @@ export function optionsFromEnv(env: NodeJS.ProcessEnv = process.env): Partial<Se
     );
   return {
     port,
+    streams: streamSettingsFromEnv(env),
     host: env.HOST || '0.0.0.0',
     logRequests,
     metricsKey: env.METRICS_KEY || undefined,
@@ -176,6 +180,22 @@ export function optionsFromEnv(env: NodeJS.ProcessEnv = process.env): Partial<Se
     smsMaxPerHour,
     push: pushSettingsFromEnv(env),
   };
+}
+
+/** STREAMS_PER_ADDRESS and STREAMS_MAX: the open change streams one process holds per client address and in all. */
+function streamSettingsFromEnv(env: Record<string, string | undefined>): Partial<StreamSettings> {
+  const settings: Partial<StreamSettings> = {};
+  for (const [name, key] of [
+    ['STREAMS_PER_ADDRESS', 'perAddress'],
+    ['STREAMS_MAX', 'max'],
+  ] as const) {
+    const value = env[name];
+    if (value === undefined || value === '') continue;
+    if (!/^[1-9]\d{0,6}$/.test(value))
+      throw new SettingError(`${name} must be a whole number above 0, not "${value}".`);
+    settings[key] = Number(value);
+  }
+  return settings;
 }
 
 const proxyNames = new Set(['loopback', 'linklocal', 'uniquelocal']);

@@ -2,7 +2,9 @@
 export {
   addDays,
   EARLIEST_DRAW_DATE as firstDemoDate,
+  isLiveFor,
   isRealDay,
+  liveUntil,
   malaysiaDate,
   malaysiaInstant,
 } from '@/domain/drawDay';

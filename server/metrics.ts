@@ -31,6 +31,11 @@ export const metrics = {
     labelNames: ['outcome'] as const,
     registers: [registry],
   }),
+  openStreams: new Gauge({
+    name: 'vorna_open_streams',
+    help: 'Change streams (GET /results/{date}/changes) open on this process.',
+    registers: [registry],
+  }),
   pushQueueDepth: new Gauge({
     name: 'vorna_push_queue_depth',
     help: 'Push notifications waiting to be sent.',

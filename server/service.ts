@@ -30,6 +30,9 @@ import { countRequests, listenForMetrics, registerMetricsRoute, type MetricsList
 import { registerNumberRoutes } from './routes/numbers';
 import { requestOrigin } from './routes/http';
 import { registerResultsRoute, resultsFunction } from './routes/results';
+import { registerChangesRoute } from './routes/changes';
+import { defaultStreamSettings, ResultStreams } from './live/resultStreams';
+import type { ListeningConnection } from './store/publicationNotices';
 import { demoSecrets } from './secrets';
 import { Pushing } from './push/pushing';
 import { openStore } from './store/open';
@@ -203,7 +206,18 @@ export async function startService(overrides: Partial<ServiceOptions> = {}): Pro
     onPublished: (date, entries) => {
       statistics?.changed([date]);
       winPushes.published(date, entries);
+      streams.published(date);
     },
+  });
+  const streams = new ResultStreams(results, {
+    now: options.now,
+    log: app.log,
+    settings: { ...defaultStreamSettings, ...options.streams },
+  });
+  // Open streams end before the server waits for its connections to finish; their clients come back elsewhere.
+  app.addHook('preClose', (done) => {
+    streams.close();
+    done();
   });
   const outbox =
     options.smsSender || options.sms?.provider === 'twilio' ? undefined : new OutboxSender(store, options.now);
@@ -230,6 +244,7 @@ export async function startService(overrides: Partial<ServiceOptions> = {}): Pro
   registerMetricsRoute(app, options.metricsKey);
   registerFunctions(app, functions, origin);
   registerResultsRoute(app, results, origin);
+  registerChangesRoute(app, streams, origin);
   const numberIndexer = new NumberIndexer(store, {
     demo: options.demo && options.indexDemoHistory,
     now: options.now,
@@ -281,11 +296,23 @@ export async function startService(overrides: Partial<ServiceOptions> = {}): Pro
     );
 
   let metricsListener: MetricsListener | undefined;
+  let notices: ListeningConnection | undefined;
   try {
     await app.listen({ port: options.port, host: options.host });
     if (options.metricsPort !== undefined)
       metricsListener = await listenForMetrics(options.metricsPort, options.metricsHost ?? '127.0.0.1');
+    // Publications by the other processes on the same database reach this one's streams at once.
+    notices = await store.listenForPublications?.({
+      published(date) {
+        results.publishedElsewhere(date);
+        statistics?.changed([date]);
+        streams.published(date);
+      },
+      reconnected: () => streams.caughtUp(),
+      warn: (message) => app.log.warn(message),
+    });
   } catch (error) {
+    await metricsListener?.close();
     await app.close();
     await store.close();
     throw error;
@@ -307,6 +334,7 @@ export async function startService(overrides: Partial<ServiceOptions> = {}): Pro
     async close() {
       await metricsListener?.close();
       await app.close();
+      await notices?.close();
       // Pushes in flight are finished and recorded before the store closes.
       await push.close();
       await numberIndexer.stop();

@@ -26,11 +26,17 @@ export interface ServedResults {
   map: EncodedAnswer;
   /** The same map as a callable's answer, {"result": ...}. */
   callAnswer: EncodedAnswer;
+  /** When the kept answer is looked at again (another process may have published meanwhile). */
+  expiresAt: number;
 }
 
 interface CacheEntry extends ServedResults {
-  expiresAt: number;
+  madeAt: number;
 }
+
+// A phone told of a newer answer than this process keeps reads it from the store, at most this
+// often per date: the notice may still be on its way here, or the version may be made up.
+const freshReadGapMs = 50;
 
 // The 19:00 peak is every phone asking for the same date every ten seconds, so
 // each date's answer is kept ready in memory. Publishing drops it at once here;
@@ -83,13 +89,31 @@ export class Results {
     return pending;
   }
 
+  /**
+   * The answer of the given version (its identity ETag): the kept one when it is that version,
+   * otherwise the store's (a stream told the phone of it, maybe before this process heard).
+   */
+  async ofVersion(date: string, origin: string, etag: string): Promise<ServedResults> {
+    const key = `${date}|${origin}`;
+    const kept = this.cache.get(key);
+    if (kept && (kept.map.etags.identity === etag || this.options.now().getTime() - kept.madeAt < freshReadGapMs))
+      return this.get(date, origin);
+    if (!this.loading.has(key)) this.cache.delete(key);
+    return this.get(date, origin);
+  }
+
   private async make(date: string, origin: string): Promise<CacheEntry> {
     const generation = this.generation;
     const nowMs = this.options.now().getTime();
     const { json, validUntil } = await this.load(date, nowMs);
     const body = json.replaceAll('"iconUrl":"/', `"iconUrl":"${origin}/`);
     const [map, callAnswer] = await Promise.all([encodeAnswer(body), encodeAnswer(`{"result":${body}}`)]);
-    const answer: CacheEntry = { map, callAnswer, expiresAt: Math.min(validUntil, nowMs + this.options.cacheMs) };
+    const answer: CacheEntry = {
+      map,
+      callAnswer,
+      expiresAt: Math.min(validUntil, nowMs + this.options.cacheMs),
+      madeAt: nowMs,
+    };
     // A publication while this was loaded makes it stale: the caller gets it, nobody after.
     if (generation !== this.generation) return answer;
     if (this.cache.size >= maxCachedAnswers) this.cache.delete(this.cache.keys().next().value!);
@@ -214,6 +238,11 @@ export class Results {
 
   private meta(by: Publisher): PublicationMeta {
     return { source: by.source, keyName: by.keyName, at: this.options.now().getTime() };
+  }
+
+  /** Another process published the date (its notice came through the store): the kept answers are stale. */
+  publishedElsewhere(date: string): void {
+    this.forget(date);
   }
 
   private forget(date: string) {

@@ -10,13 +10,21 @@ function digest(text: string): Buffer {
   return createHash('sha256').update(text).digest();
 }
 
+declare module 'fastify' {
+  interface FastifyContextConfig {
+    /** The answer is a stream that stays open for minutes: its time says nothing about the service's speed. */
+    longLived?: boolean;
+  }
+}
+
 /** Counts every answer by route pattern and status, and times it. */
 export function countRequests(app: FastifyInstance) {
   app.addHook('onResponse', (request, reply, done) => {
     // The pattern, never the address itself: dates and ids would grow the label set without end.
     const route = request.routeOptions.url ?? 'unmatched';
     metrics.requests.inc({ route, method: request.method, status: reply.statusCode });
-    metrics.requestSeconds.observe({ route, method: request.method }, reply.elapsedTime / 1000);
+    if (!request.routeOptions.config.longLived)
+      metrics.requestSeconds.observe({ route, method: request.method }, reply.elapsedTime / 1000);
     done();
   });
 }

@@ -1,4 +1,5 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify';
+import { isVersionParam } from '@/domain/changeEvents';
 import { isRealDay } from '../dates';
 import { ApiError } from '../errors';
 import { prepareEncoded } from '../results/encoded';
@@ -22,6 +23,12 @@ export function resultsFunction(results: Results): Callable {
   };
 }
 
+function checkedVersion(value: unknown): string {
+  if (typeof value !== 'string' || !isVersionParam(value))
+    throw new ApiError('INVALID_ARGUMENT', 'The version (v) must be one a change stream named.');
+  return `"${value}"`;
+}
+
 export function matchesEtag(header: string | undefined, etag: string): boolean {
   if (!header) return false;
   if (header.trim() === '*') return true;
@@ -35,16 +42,26 @@ export function registerResultsRoute(
   origin: (request: FastifyRequest) => string,
 ) {
   // Its answers are compressed once per date, so the general compression stays off here.
-  app.get<{ Params: { date: string } }>('/results/:date', { compress: false }, async (request, reply) => {
-    const date = request.params.date;
-    const at = origin(request);
-    const served = results.cached(date, at) ?? (await results.get(checkedDate(date), at));
-    const { bytes, etag } = prepareEncoded(request, reply, served.map);
-    reply.header('etag', etag).header('cache-control', 'public, max-age=5');
-    if (matchesEtag(request.headers['if-none-match'], etag)) {
-      reply.removeHeader('content-encoding');
-      return reply.code(304).send();
-    }
-    return reply.send(bytes);
-  });
+  app.get<{ Params: { date: string }; Querystring: { v?: unknown } }>(
+    '/results/:date',
+    { compress: false },
+    async (request, reply) => {
+      const date = request.params.date;
+      const at = origin(request);
+      // ?v= names the version a change stream announced: a new address for nginx's copy, and
+      // the store's answer here if this process has not heard of that version yet.
+      const version = request.query.v;
+      const served =
+        version === undefined
+          ? (results.cached(date, at) ?? (await results.get(checkedDate(date), at)))
+          : await results.ofVersion(checkedDate(date), at, checkedVersion(version));
+      const { bytes, etag } = prepareEncoded(request, reply, served.map);
+      reply.header('etag', etag).header('cache-control', 'public, max-age=5');
+      if (matchesEtag(request.headers['if-none-match'], etag)) {
+        reply.removeHeader('content-encoding');
+        return reply.code(304).send();
+      }
+      return reply.send(bytes);
+    },
+  );
 }

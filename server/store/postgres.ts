@@ -37,6 +37,7 @@ import {
   type NumberQuery,
   type PrizeSummaryRow,
 } from './numberRows';
+import { listenForPublications, notifyPublished, publicationChannel } from './publicationNotices';
 import type { DayResults, DocumentCollection, DocumentRow, OutboxMessage, PublicationMeta, Store } from './types';
 
 // PostgreSQL, for operators who run several service processes behind a load
@@ -206,10 +207,14 @@ export async function openPostgresStore(url: string, schema?: string): Promise<S
     throw new SettingError('DATABASE_SCHEMA must be lower-case letters, digits and "_".');
   }
   const connection = parseConnectionString(url);
-  const pool = new pg.Pool({
-    ...(connection as pg.PoolConfig),
+  const connectionConfig: pg.ClientConfig = {
+    ...(connection as pg.ClientConfig),
     // A socket address names no user; connect as the account running the service.
     user: connection.user || process.env.PGUSER || os.userInfo().username,
+  };
+  const channel = publicationChannel(schema);
+  const pool = new pg.Pool({
+    ...connectionConfig,
     max: 10,
     // No request waits for ever on a database that went away or hangs: a connection,
     // a free place in the pool and an answer to a query each have their deadline.
@@ -368,6 +373,7 @@ export async function openPostgresStore(url: string, schema?: string): Promise<S
     async close() {
       if (!pool.ended) await pool.end();
     },
+    listenForPublications: (listener) => listenForPublications(connectionConfig, channel, listener),
     async getResults(date) {
       const { rows } = await query<GameDbRow>(
         'select type, entry from results where date = $1 order by position, type',
@@ -396,6 +402,7 @@ export async function openPostgresStore(url: string, schema?: string): Promise<S
           const now = after.get(type) ?? null;
           if (was !== now) await recordChange(client, date, type, meta, was, now);
         }
+        await notifyPublished(client, channel, date);
       });
     },
     async putGameResult(date, type, write, meta) {
@@ -432,7 +439,9 @@ export async function openPostgresStore(url: string, schema?: string): Promise<S
           addHits(hits, date, write.entry);
           await insertHits(client, hits);
         }
-        return { written: true, changeId: await recordChange(client, date, type, meta, current, json) };
+        const changeId = await recordChange(client, date, type, meta, current, json);
+        await notifyPublished(client, channel, date);
+        return { written: true, changeId };
       });
     },
     async resultChanges(date, { type, limit }) {

@@ -1,5 +1,6 @@
 import type { GameEntry } from '@/domain/schema';
 import type { FourDNumberRow, NumberHitRow, NumberQuery, PrizeSummaryRow } from './numberRows';
+import type { ListeningConnection, PublicationListener } from './publicationNotices';
 
 // One storage interface for both databases. Every method may throw
 // StoreUnavailableError when the database cannot be reached.
@@ -152,6 +153,11 @@ export interface PushOutboxEntry {
 export interface Store {
   readonly kind: 'sqlite' | 'postgres';
   close(): Promise<void>;
+  /**
+   * Hears of every publication on the same database, by any process, on a connection of its own
+   * (PostgreSQL). Absent on SQLite, where a process hears only of its own publications.
+   */
+  listenForPublications?(listener: PublicationListener): Promise<ListeningConnection>;
 
   /** A date's games in their listing order. */
   getResults(date: string): Promise<StoredGame[]>;

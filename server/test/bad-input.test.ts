@@ -29,6 +29,9 @@ const cases: Case[] = [
   ['SQL in date', 'POST', fn('get4dResults'), { data: { date: "2024-01-01' or '1'='1" } }],
   ['GET a bad date', 'GET', '/results/2024-02-31'],
   ['GET SQL as a date', 'GET', `/results/${encodeURIComponent("1' or 1=1 --")}`],
+  ['GET a made-up version', 'GET', `/results/2024-01-10?v=${encodeURIComponent('"x"; drop')}`],
+  ['stream of a bad date', 'GET', '/results/2024-02-31/changes'],
+  ['stream of SQL as a date', 'GET', `/results/${encodeURIComponent("1' or 1=1 --")}/changes`],
   // Accounts.
   ['login with a number as phone', 'POST', fn('login'), { data: { phoneNumber: 123456789, password: 'x' } }],
   [

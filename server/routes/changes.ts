@@ -1,0 +1,52 @@
+import type { FastifyInstance, FastifyRequest } from 'fastify';
+import { ApiError } from '../errors';
+import type { ResultStreams } from '../live/resultStreams';
+import { checkedDate } from './results';
+
+/**
+ * GET /results/{date}/changes: the date's changes as server-sent events while it is live
+ * (see ResultStreams); 204, which tells an EventSource not to come back, when it is not.
+ */
+export function registerChangesRoute(
+  app: FastifyInstance,
+  streams: ResultStreams,
+  origin: (request: FastifyRequest) => string,
+) {
+  app.get<{ Params: { date: string } }>(
+    '/results/:date/changes',
+    // Compression would hold events back until a block fills; the stream's minutes are no answer time.
+    { compress: false, config: { longLived: true } },
+    async (request, reply) => {
+      const opening = streams.open(checkedDate(request.params.date), origin(request), request.ip);
+      switch (opening.kind) {
+        case 'not-live':
+          return reply.code(204).send();
+        case 'address-full':
+          throw new ApiError(
+            'RESOURCE_EXHAUSTED',
+            'Too many live streams are open from your network. Please try again later.',
+            {
+              retryAfterSeconds: 60,
+            },
+          );
+        case 'process-full':
+          throw new ApiError(
+            'UNAVAILABLE',
+            'The service is holding all the live streams it can. Please try again in a moment.',
+            {
+              retryAfterSeconds: 5,
+            },
+          );
+        case 'open':
+          return (
+            reply
+              .header('content-type', 'text/event-stream; charset=utf-8')
+              .header('cache-control', 'no-store')
+              // nginx passes the events on as they come, whatever its location says.
+              .header('x-accel-buffering', 'no')
+              .send(opening.stream)
+          );
+      }
+    },
+  );
+}
