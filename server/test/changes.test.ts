@@ -74,10 +74,25 @@ for (const kind of storeKinds) {
       assert.deepEqual(changed.types, ['AAA']);
       assert.equal(changed.etag, await etagOf(service, tonight));
 
-      // A whole date replaced: the games that went away count as changed too.
-      await service.request('PUT', `/admin/results/${tonight}`, { AAA: game('AAA', '4444') }, admin);
-      assert.deepEqual((await nextResults(reader)).types, ['BBB']);
       reader.close();
+    });
+
+    it('ends with an end event once every game of the night is complete', async () => {
+      const reader = await open();
+      await nextResults(reader);
+      await service.request('PUT', `/admin/results/${tonight}/BBB`, { ...game('BBB', '2222'), complete: true }, admin);
+      assert.deepEqual((await nextResults(reader)).types, ['BBB']);
+      // A whole date published at once is finished; the game that went away counts as changed too.
+      await service.request('PUT', `/admin/results/${tonight}`, { AAA: game('AAA', '4444') }, admin);
+      assert.deepEqual((await nextResults(reader)).types.sort(), ['AAA', 'BBB']);
+      assert.deepEqual(await reader.next(), { event: 'end', data: '{"reason":"complete"}' });
+      assert.equal(await reader.next(), null);
+      // A stream opened on a finished night tells its ETag and ends.
+      const late = await open();
+      await nextResults(late);
+      assert.equal((await late.next())?.event, 'end');
+      // A game taken up again reopens the night.
+      await service.request('PUT', `/admin/results/${tonight}/AAA`, game('AAA', '4444'), admin);
     });
 
     it('keeps a quiet stream open with comment lines', async () => {
