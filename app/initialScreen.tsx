@@ -16,6 +16,7 @@ import { PaletteContext, ThemeContext, themeMode } from '@/services/theme';
 import { useDateStep } from './dateStep';
 import { useFollowTonight } from './followTonight';
 import type { HomeInputs } from '@/state/homeInputs';
+import { useLiveRefresh } from './liveRefresh';
 import { storeNotiValue } from './firstRun';
 import { AppNavigator } from './navigation/AppNavigator';
 import type { TabParams } from '@/state/routes';
@@ -34,6 +35,7 @@ export function InitialScreen() {
   const [routeOpener] = useState(() => createRouteOpener(navigationRef));
   const { showLoader, reload, runDateStep } = useDateStep();
   useFollowTonight();
+  useLiveRefresh(reload);
 
   const getThemeVal = useCallback(async () => {
     try {

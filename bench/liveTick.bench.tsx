@@ -8,9 +8,10 @@ import { NavigationContainer } from '@react-navigation/native';
 import { Provider } from 'react-redux';
 
 import { createAppStore, initialState, setRewards } from '@/state/store';
+import { useLiveRefresh } from '@/app/liveRefresh';
 import { setClock } from '@/results/clock';
 import { Result4D } from '@/results/Result4D';
-import { demoResults, entry, idleHomeInputs, resultsMapOf } from '@/test/fixtures';
+import { demoResults, entry, fourDResult, idleHomeInputs, resultsMapOf } from '@/test/fixtures';
 import { darkTheme, PaletteContext } from '@/services/theme';
 
 const cardRenders = { count: 0 };
@@ -32,10 +33,11 @@ const TODAY = '2026-12-22';
 const TICKS = 30;
 const REBUILDS = 10;
 
-// Eleven demo games carry a result; a twelfth makes the dozen.
+// Eleven demo games carry a result; a twelfth, still being drawn, makes the dozen (and keeps the
+// countdown going: once every game is complete it stops).
 const twelveGames = resultsMapOf(
   ...Object.values(demoResults).filter((game) => game.result != null),
-  entry('XT', { name: 'Extra Twelve', order: 12 }),
+  entry('XT', { name: 'Extra Twelve', order: 12, result: { ...fourDResult(), thirdPrize: { number: '----' } } }),
 );
 
 function mean(values: number[]): number {
@@ -62,6 +64,11 @@ test('live countdown tick against another store change', async () => {
   const Home = memo(function Home() {
     return <Result4D {...idleHomeInputs} />;
   });
+  // The countdown runs in the app, beside the tab's screen.
+  function LiveRefresh() {
+    useLiveRefresh(idleHomeInputs.reload);
+    return null;
+  }
 
   await render(
     <Provider store={store}>
@@ -69,6 +76,7 @@ test('live countdown tick against another store change', async () => {
         {/* The header opens screens by name. */}
         <NavigationContainer>
           <Profiler id="home" onRender={onRender}>
+            <LiveRefresh />
             <Home />
           </Profiler>
         </NavigationContainer>

@@ -12,6 +12,7 @@ import { isNonEmptyText, shownText } from '@/cards/values';
 import { contentColumn, usePalette } from '@/services/theme';
 
 import { Header } from './Header';
+import { LiveLine } from './LiveLine';
 import { LoadingView } from './LoadingView';
 import type { GameEntry, ResultsMap } from './records';
 import { useVisibleGames } from './useVisibleGames';
@@ -42,6 +43,7 @@ export function List4D() {
         showSearch
       />
       <View style={[styles.main, { backgroundColor: colors.background }]}>
+        <LiveLine date={date} />
         {games === null ? (
           <LoadingView />
         ) : (

@@ -4,6 +4,7 @@ import { Alert } from 'react-native';
 
 import type { HomeInputs } from '@/state/homeInputs';
 import { type AppState, type AppStore, setResults, setRewards, useAppState } from '@/state/store';
+import { useLiveRefresh } from '@/app/liveRefresh';
 import {
   beforeFirstFetch,
   demoResults,
@@ -220,6 +221,7 @@ describe('layout chooser', () => {
 });
 
 describe('live mode', () => {
+  // The countdown is the app's (app/liveRefresh.test.tsx); here, what the screen does beside it.
   function clockAt(instant: string) {
     jest.useFakeTimers();
     const base = new Date(instant).getTime();
@@ -227,30 +229,22 @@ describe('live mode', () => {
     setClock(() => new Date(base + Date.now() - start));
   }
   const tick = (seconds: number) => act(async () => jest.advanceTimersByTime(seconds * 1000));
-  const liveText = () =>
-    screen
-      .queryByTestId('live-line')
-      ?.props.children.filter(Boolean)
-      .map((part: any) => part.props.children)
-      .join('');
 
-  it('counts 10 … 1, then refreshes and shows 10 again', async () => {
-    clockAt(`${TODAY}T19:30:00+08:00`);
-    const { inputs } = await renderHome({ date: TODAY });
+  async function renderLive(state: Partial<AppState>, overrides: Partial<HomeInputs> = {}) {
+    const root = rootInputs(overrides);
+    function Live() {
+      useLiveRefresh(root.inputs.reload);
+      return <root.Home />;
+    }
+    const rendered = await renderWithApp(<Live />, { state: { date: TODAY, results: demoResults, ...state } });
     await tick(0);
-    expect(liveText()).toBe('[Live]Page will auto refresh in 10...');
-    await tick(9);
-    expect(liveText()).toBe('[Live]Page will auto refresh in 1...');
-    expect(inputs.reload).not.toHaveBeenCalled();
-    await tick(1);
-    expect(liveText()).toBe('[Live]Page will auto refresh in 10...');
-    expect(inputs.reload).toHaveBeenCalledTimes(1);
-  });
+    return { ...rendered, ...root };
+  }
 
   it('the countdown refresh fetches without setting the pull spinner going', async () => {
     clockAt(`${TODAY}T19:30:00+08:00`);
     const reload = jest.fn(() => new Promise<void>(() => {}));
-    await renderHome({ date: TODAY }, { reload });
+    await renderLive({}, { reload });
     await tick(10);
     expect(reload).toHaveBeenCalledTimes(1);
     const controls = screen
@@ -260,49 +254,18 @@ describe('live mode', () => {
     expect(controls.every((control) => !control.props.refreshing)).toBe(true);
   });
 
-  it('a new answer starts the countdown again at 10', async () => {
-    clockAt(`${TODAY}T18:00:00+08:00`);
-    const { store } = await renderHome({ date: TODAY });
-    await tick(4);
-    expect(liveText()).toContain(' 6...');
-    await newAnswer(store);
-    await tick(0);
-    expect(liveText()).toContain(' 10...');
-  });
-
-  it('at 16:59:59 nothing is live, and no timer turns it on; the next draw after 17:00 does', async () => {
-    clockAt(`${TODAY}T16:59:59+08:00`);
-    const { store } = await renderHome({ date: TODAY });
-    await tick(3);
-    expect(liveText()).toBeUndefined();
-    await rebuild(store);
-    await tick(0);
-    expect(liveText()).toContain(' 10...');
-  });
-
-  it('ends at the first tick at 21:00', async () => {
-    clockAt(`${TODAY}T20:59:58+08:00`);
-    await renderHome({ date: TODAY });
-    await tick(1);
-    expect(liveText()).toContain(' 9...');
-    await tick(1);
-    expect(liveText()).toBeUndefined();
-  });
-
-  it('stands above the no-results message while the draw has not started', async () => {
+  it('before the draw, the live line says it starts soon and "not ready" is not shown beside it', async () => {
     clockAt(`${TODAY}T19:00:05+08:00`);
-    const { inputs } = await renderHome({ date: TODAY, results: emptyResults });
-    await tick(10);
-    expect(liveText()).toContain(' 10...');
-    expect(screen.getByText('Results not ready yet, live at 7:00PM (GMT +8)')).toBeTruthy();
-    expect(inputs.reload).toHaveBeenCalledTimes(1);
+    await renderLive({ results: emptyResults });
+    expect(screen.getByTestId('draw-starts-soon')).toBeTruthy();
+    expect(screen.queryByText('Results not ready yet, live at 7:00PM (GMT +8)')).toBeNull();
   });
 
   it('yesterday at 19:30 is not live', async () => {
     clockAt(`${TODAY}T19:30:00+08:00`);
-    await renderHome({ date: '2026-12-21' });
+    await renderLive({ date: '2026-12-21' });
     await tick(2);
-    expect(liveText()).toBeUndefined();
+    expect(screen.queryByTestId('live-line')).toBeNull();
   });
 });
 

@@ -5,6 +5,7 @@ import { useDispatch, useSelector } from 'react-redux';
 
 import type { HomeInputs } from '@/state/homeInputs';
 import { type AppState, setDate, setResults } from '@/state/store';
+import { useIsLive } from '@/state/liveRefresh';
 import { usePalette } from '@/services/theme';
 
 import { useAnswerStatus } from './answerStatus';
@@ -15,7 +16,7 @@ import { LayoutChooser } from './LayoutChooser';
 import { LiveLine } from './LiveLine';
 import { SingleCardPager, SplitPager } from './Pagers';
 import type { GameEntry, ResultsMap } from './records';
-import { EmptyState, emptyKindOf, LoaderOverlay, OfflineLine } from './ScreenStates';
+import { EmptyState, emptyKindOf, LoaderOverlay } from './ScreenStates';
 import { NewNumberAnnouncer } from './NewNumberAnnouncer';
 import { TakeListItemSnap } from './TakeListItemSnap';
 import { type NewNumbers, useNewNumbers } from './useNewNumbers';
@@ -46,7 +47,8 @@ export function Result4D({
   const status = useAnswerStatus(date);
   // With the service out of reach and nothing kept for this date, what the store holds is another date's.
   const shownGames = status && !status.online && status.savedAt === null ? [] : games;
-  const { newNumbers, announcement } = useNewNumbers(date, games);
+  const { newNumbers, announcement } = useNewNumbers(date, games, results);
+  const live = useIsLive();
 
   const [layout, setLayoutNumber] = useState<LayoutNumber>(() => layoutNumberOf(currentCardGridLayout));
   const [refreshing, setRefreshing] = useState(false);
@@ -83,13 +85,6 @@ export function Result4D({
       // The reload shows its own alert; the spinner just has to stop.
     }
     setRefreshing(false);
-  }, []);
-
-  // The countdown fetches quietly: the pull spinner is for pulls only, not for a refresh every ten seconds.
-  const onCountdownRefresh = useCallback(() => {
-    reloadRef.current().catch(() => {
-      // The reload shows its own alert.
-    });
   }, []);
 
   const refreshControl = useCallback(
@@ -142,15 +137,9 @@ export function Result4D({
         isLoading={setOwnLoader}
       />
       <View style={[styles.main, { backgroundColor: colors.background }]}>
-        <LiveLine
-          date={date}
-          results={results}
-          answeredAt={status?.online ? status.answeredAt : null}
-          onRefresh={onCountdownRefresh}
-        />
-        {status && !status.online && status.savedAt !== null ? <OfflineLine savedAt={status.savedAt} /> : null}
+        <LiveLine date={date} />
         {shownGames === null || shownGames.length === 0 ? (
-          <EmptyState kind={emptyKindOf(shownGames, results, date, status, now())} />
+          <EmptyState kind={emptyKindOf(shownGames, results, date, status, now())} live={live} />
         ) : (
           <LayoutContent
             key={date}

@@ -8,6 +8,7 @@ import { useSelector, useStore } from 'react-redux';
 import type { HomeInputs } from '@/state/homeInputs';
 import { Routes, type HomeStackParams, type TabNavigation } from '@/state/routes';
 import type { AppState } from '@/state/store';
+import { useIsLive } from '@/state/liveRefresh';
 import { Card4DResult } from '@/cards';
 import { boldFont } from '@/services/typography';
 import { translate } from '@/services/i18n';
@@ -18,7 +19,7 @@ import { now } from './clock';
 import { drawZoneToday, EARLIEST_DRAW_DATE, shiftDay } from './dates';
 import { LiveLine } from './LiveLine';
 import { NewNumberAnnouncer } from './NewNumberAnnouncer';
-import { EmptyState, emptyKindOf, LoaderOverlay, OfflineLine } from './ScreenStates';
+import { EmptyState, emptyKindOf, LoaderOverlay } from './ScreenStates';
 import { useNewNumbers } from './useNewNumbers';
 import { useVisibleGames } from './useVisibleGames';
 import { dateInput } from './webInput';
@@ -37,7 +38,8 @@ export function Result4D({ reload, showLoader }: HomeInputs) {
   // With the service out of reach and nothing kept for this date, what the store holds is another date's.
   const unreachable = status !== null && !status.online && status.savedAt === null;
   const shownGames = useMemo(() => (unreachable ? [] : games), [unreachable, games]);
-  const { newNumbers, announcement } = useNewNumbers(date, games);
+  const { newNumbers, announcement } = useNewNumbers(date, games, results);
+  const live = useIsLive();
   const today = drawZoneToday(now());
 
   // A date the user goes to is an address of its own, pushed on the Home tab's history; the
@@ -64,17 +66,11 @@ export function Result4D({ reload, showLoader }: HomeInputs) {
 
   return (
     <SafeAreaView style={[styles.screen, { backgroundColor: colors.safeareaBackground }]}>
-      <DateBar date={date} today={today} onChangeDate={onChangeDate} />
+      <DateBar date={date} today={today} onChangeDate={onChangeDate} onRefresh={onRefresh} />
       <View style={[styles.main, { backgroundColor: colors.background }]}>
-        <LiveLine
-          date={date}
-          results={results}
-          answeredAt={status?.online ? status.answeredAt : null}
-          onRefresh={onRefresh}
-        />
-        {status && !status.online && status.savedAt !== null ? <OfflineLine savedAt={status.savedAt} /> : null}
+        <LiveLine date={date} />
         {cards === null || cards.length === 0 ? (
-          <EmptyState kind={emptyKindOf(shownGames, results, date, status, now())} />
+          <EmptyState kind={emptyKindOf(shownGames, results, date, status, now())} live={live} />
         ) : (
           // Focusable, so the keyboard can scroll the cards too: they hold nothing else that takes the focus.
           <ScrollView contentContainerStyle={styles.scroll} testID="web-cards" focusable>
@@ -88,7 +84,15 @@ export function Result4D({ reload, showLoader }: HomeInputs) {
   );
 }
 
-function DateBar({ date, today, onChangeDate }: { date: string; today: string; onChangeDate: (day: string) => void }) {
+interface DateBarProps {
+  date: string;
+  today: string;
+  onChangeDate: (day: string) => void;
+  /** Fetches the shown date again in place: the page keeps its scroll offset. */
+  onRefresh: () => void;
+}
+
+function DateBar({ date, today, onChangeDate, onRefresh }: DateBarProps) {
   const { colors } = usePalette();
   const navigation = useNavigation<TabNavigation>();
   const canGoBack = date > EARLIEST_DRAW_DATE;
@@ -122,11 +126,7 @@ function DateBar({ date, today, onChangeDate }: { date: string; today: string; o
       >
         <Text style={buttonText}>Next</Text>
       </Pressable>
-      <Pressable
-        onPress={() => window.location.reload()}
-        accessibilityRole="button"
-        style={[styles.button, { borderColor: colors.text }]}
-      >
+      <Pressable onPress={onRefresh} accessibilityRole="button" style={[styles.button, { borderColor: colors.text }]}>
         <Text style={buttonText}>Refresh</Text>
       </Pressable>
       <Pressable

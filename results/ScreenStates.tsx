@@ -51,8 +51,10 @@ export function emptyKindOf(
   return 'notReady';
 }
 
-export function EmptyState({ kind }: { kind: EmptyKind }) {
+/** While tonight is live the live line says the draw starts soon: "not ready" never stands beside it. */
+export function EmptyState({ kind, live = false }: { kind: EmptyKind; live?: boolean }) {
   const { colors } = usePalette();
+  if (live && kind === 'notReady') return <View style={styles.centre} testID="empty-state" />;
   return (
     <View style={styles.centre} testID="empty-state">
       {kind === 'loading' ? <ActivityIndicator size="large" color={colors.indicator} /> : null}

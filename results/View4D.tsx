@@ -13,6 +13,7 @@ import { translate } from '@/services/i18n';
 import { usePalette } from '@/services/theme';
 
 import { textColorOn } from './contrast';
+import { LiveLine } from './LiveLine';
 import { NewNumberAnnouncer } from './NewNumberAnnouncer';
 import { entryByType, type GameEntry } from './records';
 import { shareCaption } from './ShareParts';
@@ -21,8 +22,9 @@ import { useNewNumbers } from './useNewNumbers';
 
 /**
  * One game's full card under a title bar in the game's colours. The entry is
- * looked up in the store's results every draw, so a refresh or another date
- * shows here at once; settings that hide the game do not apply.
+ * looked up in the store's results every draw, so tonight's refresh (which runs
+ * wherever the user is) or another date shows here at once, with the live line
+ * and its new numbers marked; settings that hide the game do not apply.
  */
 export function View4D() {
   const { colors } = usePalette();
@@ -40,7 +42,7 @@ export function View4D() {
   const ground = isNonEmptyText(entry.backgroundColor) ? entry.backgroundColor : undefined;
   const found = typeof entry.type === 'string';
   const shownGames = useMemo(() => (found ? [entry] : null), [found, entry]);
-  const { newNumbers, announcement } = useNewNumbers(date, shownGames);
+  const { newNumbers, announcement } = useNewNumbers(date, shownGames, results);
   // Only held results without the game mean it has none that day; before they arrive it is still loading.
   const loaded = results !== null && !Array.isArray(results);
   // A game without its own text colour reads on its ground, or on the stack's own bar when it has none.
@@ -64,6 +66,7 @@ export function View4D() {
   return (
     <SafeAreaView style={[styles.screen, { backgroundColor: colors.safeareaBackground }]} edges={['left', 'right']}>
       <View style={[styles.main, { backgroundColor: colors.background }]}>
+        <LiveLine date={date} />
         <TakeSnapshot buttonColor={entry.backgroundColor} caption={found ? shareCaption([entry]) : undefined}>
           <Card4D5D6DResult data={entry} newNumbers={newNumbers.get(entry.type)} />
         </TakeSnapshot>

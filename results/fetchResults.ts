@@ -18,6 +18,22 @@ function remember(date: string, etag: string, text: string): void {
   while (lastAnswers.size > MAX_REMEMBERED_DATES) lastAnswers.delete(lastAnswers.keys().next().value as string);
 }
 
+// Which date each answer handed out belongs to: the store holds the date and
+// its results side by side, and for a moment after a date change the results
+// are still the old date's.
+const answerDates = new WeakMap<object, string>();
+
+/** Notes that `results` is the answer for `date` (the fetch does this for every answer it hands out). */
+export function noteAnswerDate<T>(results: T, date: string): T {
+  if (results !== null && typeof results === 'object') answerDates.set(results, date);
+  return results;
+}
+
+/** The date an answer of `getResultsForDate` was for; undefined for results that came another way. */
+export function answerDateOf(results: unknown): string | undefined {
+  return results !== null && typeof results === 'object' ? answerDates.get(results) : undefined;
+}
+
 // One request per date at a time: live refreshes every ten seconds on a slow
 // network would otherwise stack up. Callers that come while one is open share
 // its answer.
@@ -48,7 +64,7 @@ export async function getResultsForDate(date: string): Promise<ResultsMap | null
     );
   }
   try {
-    return JSON.parse(await open) as ResultsMap | null;
+    return noteAnswerDate(JSON.parse(await open) as ResultsMap | null, date);
   } catch (error) {
     if (!cannotReach(error)) throw error;
     // Without the check (its chunk could not be fetched either) nothing kept is shown unchecked.
@@ -56,7 +72,7 @@ export async function getResultsForDate(date: string): Promise<ResultsMap | null
     const kept = check ? await keptAnswer(date, check.isKeptResults) : null;
     noteAnswerStatus(date, { online: false, savedAt: kept?.savedAt ?? null });
     if (kept === null) throw error;
-    return kept.results;
+    return noteAnswerDate(kept.results, date);
   }
 }
 

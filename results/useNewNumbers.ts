@@ -5,7 +5,8 @@ import { allSlots, FIVE_D_RANKS, newlyDrawnSlots, type SIX_PLUS_ONE_PRIZES } fro
 import { RANK_LABELS } from '@/cards/tableParts';
 import { translate, type TextKey } from '@/services/i18n';
 
-import type { GameEntry } from './records';
+import { answerDateOf } from './fetchResults';
+import { type GameEntry, type HeldResults, ownValue, type ResultsMap } from './records';
 
 /** How long a number that has just arrived stays highlighted. */
 export const NEW_NUMBER_MS = 5_000;
@@ -44,24 +45,37 @@ export function newNumberAnnouncement(entry: GameEntry, slots: readonly string[]
 }
 
 /**
- * The slots of each game whose numbers arrived with the latest answer of
- * the shown date, held for five seconds; and the text to announce for them.
- * The first answer of a date, or the first one with games, brings nothing new. Games without new numbers
- * keep no entry, so their cards are not drawn again.
+ * The slots of each game whose numbers arrived with the latest answer of the
+ * shown date, held for five seconds; and the text to announce for them. A
+ * number is new only when the answer before it, for the same date and on the
+ * same screen, lacked it: the first answer a screen sees for a date (after a
+ * date change, a deep link, a reload) is where it starts, and marks nothing.
+ * An answer with no numbers yet counts as "nothing drawn", so the night's
+ * first number is new like every later one. Games without new numbers keep no
+ * entry, so their cards are not drawn again.
  */
 export function useNewNumbers(
   date: string,
   games: GameEntry[] | null,
+  results: HeldResults,
 ): { newNumbers: NewNumbers; announcement: string } {
   const [state, setState] = useState<{ newNumbers: NewNumbers; announcement: string }>(NOTHING_NEW);
-  const [seen, setSeen] = useState<{ date: string; games: GameEntry[] | null }>({ date, games });
+  const answered = isAnswerFor(date, results);
+  // The last answer for `date` this screen drew; null until it has seen one. Results, not the
+  // shown games: a game switched on in the settings brings nothing new.
+  const [seen, setSeen] = useState<{ date: string; answer: ResultsMap | null }>(() => ({
+    date,
+    answer: answered ? (results as ResultsMap) : null,
+  }));
 
   // Worked out while drawing, not after: the changed card is drawn once, with its highlight.
-  if (seen.date !== date || seen.games !== games) {
-    setSeen({ date, games });
-    const found = newNumbersBetween(seen, date, games);
+  if (seen.date !== date) {
+    setSeen({ date, answer: answered ? (results as ResultsMap) : null });
+    if (state !== NOTHING_NEW) setState(NOTHING_NEW);
+  } else if (answered && games !== null && seen.answer !== results) {
+    setSeen({ date, answer: results as ResultsMap });
+    const found = seen.answer === null ? null : newNumbersBetween(seen.answer, games);
     if (found !== null) setState(found);
-    else if (seen.date !== date) setState(NOTHING_NEW);
   }
 
   useEffect(() => {
@@ -72,21 +86,26 @@ export function useNewNumbers(
   return state;
 }
 
+/**
+ * The held results are an answer for `date`: not the empty list that stands
+ * before the first answer, not null ("not loaded"), and not the answer of the
+ * date shown before (results set another way are taken as the shown date's).
+ */
+function isAnswerFor(date: string, results: HeldResults): boolean {
+  if (results === null || Array.isArray(results)) return false;
+  return (answerDateOf(results) ?? date) === date;
+}
+
 const NOTHING_NEW = { newNumbers: new Map<string, ReadonlySet<string>>(), announcement: '' };
 
 function newNumbersBetween(
-  before: { date: string; games: GameEntry[] | null },
-  date: string,
-  games: GameEntry[] | null,
+  before: ResultsMap,
+  games: GameEntry[],
 ): { newNumbers: NewNumbers; announcement: string } | null {
-  // Nothing shown before (a first answer, or the app just started) means nothing is new yet.
-  if (before.date !== date || !before.games?.length || games === null) return null;
-  const earlier = new Map(before.games.map((entry) => [entry.type, entry]));
   const found = new Map<string, ReadonlySet<string>>();
   const spoken: string[] = [];
   for (const entry of games) {
-    const was = earlier.get(entry.type);
-    if (was === entry) continue;
+    const was = ownValue(before, entry.type);
     const slots = newlyDrawnSlots(was?.result, entry.result);
     if (slots.length === 0) continue;
     found.set(entry.type, new Set(slots));

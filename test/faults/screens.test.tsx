@@ -5,6 +5,7 @@ import { Provider } from 'react-redux';
 
 import { InitialScreen } from '@/app/initialScreen';
 import { createAppStore, initialState, setCurrentUser, setDate, type AppState, type AppStore } from '@/state/store';
+import { SLOW_CHECK_SECONDS } from '@/app/liveRefresh';
 import { setClock } from '@/results/clock';
 import { Login } from '@/rewards/Login';
 import { Rewards } from '@/rewards/Rewards';
@@ -199,9 +200,10 @@ describe('the live countdown against a service that hangs', () => {
 
     await setFault({ kind: 'delay', ms: Infinity });
     proxy.resetCounts();
+    // At 20:30 every demo game is complete: the slow check asks once a minute.
     for (let refresh = 0; refresh < 3; refresh += 1) {
       await act(async () => {
-        jest.advanceTimersByTime(10_000);
+        jest.advanceTimersByTime(SLOW_CHECK_SECONDS * 1000);
       });
     }
     expect(proxy.requests.length).toBe(1);
@@ -216,7 +218,7 @@ describe('the live countdown against a service that hangs', () => {
     await setFault({ kind: 'pass' });
     proxy.resetCounts();
     await act(async () => {
-      jest.advanceTimersByTime(10_000);
+      jest.advanceTimersByTime(SLOW_CHECK_SECONDS * 1000);
     });
     await eventually(() => expect(proxy.answered).toBe(1));
     await eventually(() => expect(store.getState().results).toEqual(held));
