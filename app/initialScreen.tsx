@@ -5,7 +5,7 @@ import { useDispatch } from 'react-redux';
 
 import { whenSavedNumbersChange } from '@/results/savedNumbers';
 import { SavedNumbersProvider } from '@/results/SavedNumbersProvider';
-import { subscribeToNotificationTaps, writeTokenRecord } from '@/notifications/push';
+import { rewriteTokenRecord, subscribeToNotificationTaps, writeTokenRecord } from '@/notifications/push';
 import { followDeviceForReminders, rescheduleRemindersIfMoved } from '@/notifications/reminders';
 import { getBackendAuth, getBackendStore } from '@/services/backend';
 import { logError, logInfo } from '@/services/log';
@@ -74,7 +74,7 @@ export function InitialScreen() {
     getBackendStore(() => {
       writeTokenRecord().catch(() => {});
       // The record carries the saved numbers of a device that asked to hear when they win.
-      whenSavedNumbersChange(() => void writeTokenRecord().catch(() => {}));
+      whenSavedNumbersChange(() => void rewriteTokenRecord());
     });
     getBackendAuth((auth) => {
       auth.onAuthStateChanged((user) => {

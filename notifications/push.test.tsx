@@ -1,6 +1,9 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
-import { act } from '@testing-library/react-native';
+import { act, waitFor } from '@testing-library/react-native';
 import * as notifications from 'expo-notifications';
+import { Alert } from 'react-native';
+
+import { storeNotiValue } from '@/app/firstRun';
 
 import {
   installPresentationRule,
@@ -96,7 +99,6 @@ describe('push registration and the token record', () => {
       'permission refused',
       () => {
         fake.getPermissionsAsync.mockResolvedValueOnce({ status: 'denied' });
-        fake.requestPermissionsAsync.mockResolvedValueOnce({ status: 'denied' });
       },
       'Failed to get push token for push notification!',
       false,
@@ -129,14 +131,6 @@ describe('push registration and the token record', () => {
     );
   });
 
-  it('asks for permission only when it is not granted yet', async () => {
-    await registerForPushNotificationsAsync();
-    expect(fake.requestPermissionsAsync).not.toHaveBeenCalled();
-    fake.getPermissionsAsync.mockResolvedValueOnce({ status: 'undetermined' });
-    expect(await registerForPushNotificationsAsync()).toBe('device-push-token');
-    expect(fake.requestPermissionsAsync).toHaveBeenCalledTimes(1);
-  });
-
   it('a record the service refuses is dropped quietly', async () => {
     mockSetDocument.mockRejectedValueOnce(new Error('No connection to the results service.'));
     await expect(writeTokenRecord()).resolves.toBeUndefined();
@@ -150,6 +144,49 @@ describe('push registration and the token record', () => {
       shouldPlaySound: true,
       shouldSetBadge: true,
     });
+  });
+});
+
+describe('asking for permission', () => {
+  let alert: jest.SpyInstance;
+  beforeEach(() => {
+    // The user reads why and presses OK, which leads to the system's question.
+    alert = jest.spyOn(Alert, 'alert').mockImplementation((_title, _message, buttons) => buttons?.[0]?.onPress?.());
+  });
+  afterEach(() => {
+    alert.mockRestore();
+    fake.getPermissionsAsync.mockImplementation(async () => ({ status: 'granted' }));
+    fake.requestPermissionsAsync.mockImplementation(async () => ({ status: 'granted' }));
+  });
+
+  it('a first run that switches on both reminders and registers for pushes asks once, after saying why', async () => {
+    let answer: 'undetermined' | 'granted' = 'undetermined';
+    fake.getPermissionsAsync.mockImplementation(async () => ({ status: answer }));
+    fake.requestPermissionsAsync.mockImplementation(async () => {
+      answer = 'granted';
+      return { status: answer };
+    });
+
+    await Promise.all([storeNotiValue(), writeTokenRecord()]);
+    await waitFor(() => expect(fake.scheduled.size).toBe(2));
+
+    expect(fake.requestPermissionsAsync).toHaveBeenCalledTimes(1);
+    expect(alert).toHaveBeenCalledTimes(1);
+    expect(alert.mock.calls[0][1]).toMatch(/at 19:00 when the results go live/);
+    expect(alert.mock.invocationCallOrder[0]).toBeLessThan(fake.requestPermissionsAsync.mock.invocationCallOrder[0]);
+    expect(mockSetDocument).toHaveBeenCalledWith(
+      'notification_tokens',
+      'vendor-1234',
+      expect.objectContaining({ token: 'device-push-token' }),
+    );
+    await AsyncStorage.clear();
+  });
+
+  it.each(['granted', 'denied'])('a user who already answered (%s) is not asked again', async (status) => {
+    fake.getPermissionsAsync.mockImplementation(async () => ({ status }));
+    expect(await registerForPushNotificationsAsync()).toBe(status === 'granted' ? 'device-push-token' : undefined);
+    expect(fake.requestPermissionsAsync).not.toHaveBeenCalled();
+    expect(alert).not.toHaveBeenCalled();
   });
 });
 

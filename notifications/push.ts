@@ -3,6 +3,7 @@ import * as Notifications from 'expo-notifications';
 
 import { logError, logInfo } from '@/services/log';
 
+import { notificationsAllowed } from './askPermission';
 import { setPresentationRule } from './presentation';
 import { saveTokenRecord } from './tokenRecord';
 
@@ -32,12 +33,8 @@ export async function registerForPushNotificationsAsync(): Promise<string | unde
   if (!Device.isDevice) {
     logInfo('Must use physical device for Push Notifications');
   } else {
-    const { status: existingStatus } = await Notifications.getPermissionsAsync();
-    let finalStatus = existingStatus;
-    if (existingStatus !== 'granted') {
-      finalStatus = (await Notifications.requestPermissionsAsync()).status;
-    }
-    if (finalStatus !== 'granted') {
+    // The same single question as the reminders': a first run asks once for both.
+    if (!(await notificationsAllowed())) {
       logInfo('Failed to get push token for push notification!');
       return undefined;
     }
@@ -62,14 +59,26 @@ function followTokenChanges(): void {
   });
 }
 
+let registration: Promise<string | undefined> | undefined;
+
 /** Registers for pushes and writes this device's token record; a failed write is ignored. */
 export async function writeTokenRecord(): Promise<void> {
   try {
-    const token = await registerForPushNotificationsAsync();
+    registration = registerForPushNotificationsAsync();
+    const token = await registration;
     if (token) followTokenChanges();
     await saveTokenRecord(token);
   } catch {
     // The next start tries again.
+  }
+}
+
+/** Writes the record again with the token this start registered (the saved numbers changed): no new registration. */
+export async function rewriteTokenRecord(): Promise<void> {
+  try {
+    await saveTokenRecord(await registration?.catch(() => undefined));
+  } catch {
+    // The next change or start tries again.
   }
 }
 

@@ -18,6 +18,8 @@ export async function writeTokenRecord(): Promise<void> {
   }
 }
 
+export const rewriteTokenRecord = writeTokenRecord;
+
 export function subscribeToNotificationTaps(_openRoute: (route: string) => void): () => void {
   return () => {};
 }

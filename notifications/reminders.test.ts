@@ -37,6 +37,12 @@ describe('first run', () => {
   it('schedules both reminders daily at the device-local times, in English, and keeps their identifiers', async () => {
     const { notifications, storage, preferences } = startProcess();
     notifications.getPermissionsAsync.mockResolvedValueOnce({ status: 'undetermined' });
+    // The line that says why comes first; its OK leads to the system's question.
+    jest
+      .spyOn(require('react-native').Alert, 'alert')
+      .mockImplementation((...args: unknown[]) =>
+        (args[2] as { onPress?: () => void }[] | undefined)?.[0]?.onPress?.(),
+      );
 
     await preferences.storeNotiValue();
     await flush();
@@ -59,7 +65,7 @@ describe('first run', () => {
     ]);
     expect(await storage.getItem('@liveResultNotifId')).toBe('scheduled-1');
     expect(await storage.getItem('@updatedResultNotifId')).toBe('scheduled-2');
-    expect(notifications.requestPermissionsAsync).toHaveBeenCalled();
+    expect(notifications.requestPermissionsAsync).toHaveBeenCalledTimes(1);
     const rule = notifications.setNotificationHandler.mock.calls.at(-1)[0];
     expect(await rule.handleNotification()).toEqual({
       shouldShowBanner: true,

@@ -6,6 +6,7 @@ import { AppState } from 'react-native';
 import { readStored, removeStored, writeStored, type ReminderPlacement } from '@/services/deviceStore';
 import { activeLocale, translate } from '@/services/i18n';
 
+import { notificationsAllowed } from './askPermission';
 import { setPresentationRule } from './presentation';
 import { reminderByTag, reminders, type Reminder, type ReminderName } from './reminderList';
 import { formatTimeByOffset, zoneOffsetHours } from './reminderTime';
@@ -52,14 +53,9 @@ export function callNotification(title: string, body: string, repeats: boolean, 
   popoutNotification(title, body, repeats, drawTime, tag).catch(() => {});
 }
 
-/** Asks for permission when it is not granted yet; the answer is not needed to schedule. */
+/** Asks for permission when it was never answered (once, shared with push); the answer is not needed to schedule. */
 export async function askNotification(): Promise<void> {
-  try {
-    const { status } = await Notifications.getPermissionsAsync();
-    if (status !== 'granted') await Notifications.requestPermissionsAsync();
-  } catch {
-    // Scheduling is attempted either way.
-  }
+  await notificationsAllowed();
 }
 
 type EventSubscription = ReturnType<typeof Notifications.addNotificationReceivedListener>;

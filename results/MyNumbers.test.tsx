@@ -14,7 +14,7 @@ beforeEach(async () => {
 afterEach(() => whenSavedNumbersChange(undefined));
 
 describe('My numbers', () => {
-  it('adds a number with its label, refuses a short one, removes one, and tells the shell each time', async () => {
+  it('adds a number with its label, refuses a short one, removes one, and with win pushes off tells the shell nothing', async () => {
     const changed = jest.fn();
     whenSavedNumbersChange(changed);
     const alert = jest.spyOn(Alert, 'alert').mockImplementation(() => undefined);
@@ -33,11 +33,12 @@ describe('My numbers', () => {
 
     await fireEvent.press(screen.getByLabelText('Remove 1234'));
     await waitFor(() => expect(screen.queryByText('1234')).toBeNull());
-    expect(changed).toHaveBeenCalledTimes(2);
+    // The numbers stay on the phone: the token record has nothing new to carry.
+    expect(changed).not.toHaveBeenCalled();
     alert.mockRestore();
   });
 
-  it('keeps the win-push choice, off until switched on', async () => {
+  it('keeps the win-push choice, off until switched on, and from then on tells the shell of each change', async () => {
     const changed = jest.fn();
     whenSavedNumbersChange(changed);
     await renderWithApp(<MyNumbers />, { dark: true });
@@ -46,5 +47,9 @@ describe('My numbers', () => {
     await fireEvent(toggle, 'valueChange', true);
     await waitFor(() => expect(changed).toHaveBeenCalledTimes(1));
     expect(await AsyncStorage.getItem('@numbersWinPush')).toBe('true');
+
+    await fireEvent.changeText(screen.getByLabelText('4, 5 or 6 digits'), '5678');
+    await fireEvent.press(screen.getByText('Add'));
+    await waitFor(() => expect(changed).toHaveBeenCalledTimes(2));
   });
 });

@@ -85,13 +85,14 @@ export async function removeSavedNumber(number: string): Promise<void> {
 async function store(list: readonly SavedNumber[]) {
   try {
     await writeStored('myNumbers', [...list]);
-    changed?.();
+    // The numbers leave the phone only with win pushes on: without them the record has nothing new.
+    if (changed && (await winPushWanted())) changed();
   } catch (error) {
     logError('Saving the numbers failed:', error);
   }
 }
 
-/** Run after the stored list (or the win-push choice) changes: the shell sends the token record again. */
+/** Run after the win-push choice, or the stored list while it is on, changes: the shell sends the token record again. */
 export function whenSavedNumbersChange(run: (() => void) | undefined) {
   changed = run;
 }

@@ -102,6 +102,8 @@ export const en = {
     nextDay: 'Next day',
     reloadPage: 'Reload page',
     notificationsOffForApp: 'Notifications are off for this app, so the reminders cannot show.',
+    notificationsWhy:
+      'The app reminds you at 19:00 when the results go live and at 20:00 when they are all in (Malaysian time), and can tell you when your numbers win. Allow notifications on the next screen to get them.',
     openSystemSettings: 'Open settings',
     remindersPhoneOnly: 'Reminders work in the phone app.',
     // Account actions of a signed-in user, in Settings.

@@ -102,6 +102,8 @@ export const ms: LocaleTable = {
     nextDay: 'Hari seterusnya',
     reloadPage: 'Muat semula halaman',
     notificationsOffForApp: 'Pemberitahuan dimatikan untuk aplikasi ini, jadi peringatan tidak dapat dipaparkan.',
+    notificationsWhy:
+      'Aplikasi ini mengingatkan anda pada 19:00 apabila keputusan disiarkan dan pada 20:00 apabila semuanya lengkap (waktu Malaysia), dan boleh memberitahu apabila nombor anda menang. Benarkan pemberitahuan pada skrin seterusnya untuk menerimanya.',
     openSystemSettings: 'Buka tetapan',
     remindersPhoneOnly: 'Peringatan berfungsi dalam aplikasi telefon.',
     changePassword: 'Tukar kata laluan',
