@@ -98,7 +98,8 @@ export const zhHans: LocaleTable = {
     nextDay: '后一天',
     reloadPage: '重新加载页面',
     notificationsOffForApp: '此应用的通知已关闭，提醒无法显示。',
-    notificationsWhy: '本应用会在19:00成绩开始直播时、20:00全部成绩公布时（马来西亚时间）提醒您，也可以在您的号码中奖时通知您。请在下一个画面允许通知。',
+    notificationsWhy:
+      '本应用会在19:00成绩开始直播时、20:00全部成绩公布时（马来西亚时间）提醒您，也可以在您的号码中奖时通知您。请在下一个画面允许通知。',
     openSystemSettings: '打开设置',
     remindersPhoneOnly: '提醒仅在手机应用中可用。',
     changePassword: '更改密码',
