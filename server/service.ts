@@ -18,6 +18,7 @@ import { NumberIndexer } from './numbers/indexer';
 import { NumberSearch } from './numbers/search';
 import { NumberStatistics } from './numbers/stats';
 import { WinPushes } from './numbers/winPushes';
+import { numberSearchShare, WorkShare } from './numbers/workShare';
 import { Results } from './results/publication';
 import { registerRequestLog } from './requestLog';
 import { registerAdminRoutes } from './routes/admin';
@@ -252,7 +253,15 @@ export async function startService(overrides: Partial<ServiceOptions> = {}): Pro
     onDaysStored: (dates) => statistics?.changed(dates),
   });
   statistics = new NumberStatistics(store, numberIndexer, { demo: options.demo });
-  registerNumberRoutes(app, new NumberSearch(store, numberIndexer, { demo: options.demo }), statistics, limits);
+  // One share for every route that searches the number index: they compete for the same thread.
+  const numberWork = new WorkShare({ ...numberSearchShare, ...options.numberSearchShare });
+  registerNumberRoutes(
+    app,
+    new NumberSearch(store, numberIndexer, { demo: options.demo }),
+    statistics,
+    limits,
+    numberWork,
+  );
   registerAuthRoutes(app, accounts);
   registerDocumentRoutes(app, store, options.now, origin, limits);
   registerAdminRoutes(app, {

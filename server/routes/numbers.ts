@@ -2,24 +2,29 @@ import type { FastifyInstance, FastifyReply } from 'fastify';
 import { addressKey, rule, type Limits } from '../auth/limits';
 import { parseSearch, type NumberSearch, type SearchAnswer } from '../numbers/search';
 import { parseStats, type NumberStatistics } from '../numbers/stats';
+import type { WorkShare } from '../numbers/workShare';
 import { matchesEtag } from './results';
 
 /**
  * GET /numbers/{number}: where and when a player's number was drawn;
  * GET /numbers/stats: how often the numbers and digits came up.
+ * Both take their time from one share of the process.
  */
 export function registerNumberRoutes(
   app: FastifyInstance,
   search: NumberSearch,
   statistics: NumberStatistics,
   limits: Limits,
+  share: WorkShare,
 ) {
   app.get<{ Querystring: Record<string, unknown> }>('/numbers/stats', async (request, reply) => {
     const input = parseStats(request.query ?? {});
-    const answer = await statistics.answer(input, () =>
-      limits.count(
-        [rule('statsCountedPerAddress', addressKey(request.ip))],
-        (wait) => `Too many different statistics asked for from this address. Try again in ${wait}.`,
+    const answer = await share.run(request.ip, () =>
+      statistics.answer(input, () =>
+        limits.count(
+          [rule('statsCountedPerAddress', addressKey(request.ip))],
+          (wait) => `Too many different statistics asked for from this address. Try again in ${wait}.`,
+        ),
       ),
     );
     return sendAnswer(request.headers['if-none-match'], reply, answer);
@@ -28,7 +33,8 @@ export function registerNumberRoutes(
     '/numbers/:number',
     async (request, reply) => {
       const input = parseSearch(request.params.number, request.query ?? {});
-      return sendAnswer(request.headers['if-none-match'], reply, await search.search(input));
+      const answer = await share.run(request.ip, () => search.search(input));
+      return sendAnswer(request.headers['if-none-match'], reply, answer);
     },
   );
 }
