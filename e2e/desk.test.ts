@@ -3,6 +3,8 @@ import { test } from 'node:test';
 
 import type { Page } from 'playwright-core';
 
+import { misfitNumbers } from '../domain/prizeLengths';
+
 import { openApp, screenshot, seriousViolations, until, type OpenedApp } from './harness';
 
 // The results desk in Chromium against the real service, beside the app's web build on the same
@@ -233,6 +235,90 @@ test(
     } finally {
       await app.close();
     }
+    assert.deepEqual(deskErrors, []);
+  },
+);
+
+test(
+  'two desks typing at 150 ms a key over a link that adds 700 ms to each request: phones only ever get whole numbers, and every typed one arrives',
+  { timeout: 240_000 },
+  async () => {
+    const app = await openApp({
+      now: liveEvening,
+      serviceEnv: { ADMIN_KEYS: `${ana.name}:${ana.key},${ben.name}:${ben.key}` },
+    });
+    const deskErrors: string[] = [];
+    const refusals: string[] = [];
+    const misfits: string[] = [];
+    let polls = 0;
+    let polling = true;
+    // A phone that asks every 50 ms and looks at every number it gets.
+    const poller = (async () => {
+      while (polling) {
+        const results = await phonesGet(app);
+        polls += 1;
+        for (const entry of Object.values(results))
+          for (const misfit of misfitNumbers(entry.result)) misfits.push(`${entry.type} ${misfit.path.join('.')}`);
+        await new Promise((resolve) => setTimeout(resolve, 50));
+      }
+    })();
+    try {
+      const typing: [type: string, key: string, game: RegExp, numbers: string[]][] = [
+        ['LNT', ana.key, /Lantern 4D \(LNT\)/, ['9721', '9722', '9723', '9724']],
+        ['HBL', ben.key, /Hornbill 4D \(HBL\)/, ['5601', '5602', '5603', '5604']],
+      ];
+      const desks = await Promise.all(
+        typing.map(async ([, key, game]) => {
+          const page = await openDesk(app, deskErrors);
+          // The slow link: every call of the desk waits 700 ms before it leaves.
+          await page.route('**/admin/**', async (route) => {
+            await new Promise((resolve) => setTimeout(resolve, 700));
+            await route.continue();
+          });
+          page.on('response', (response) => {
+            if (response.request().method() === 'PUT' && response.status() === 400)
+              refusals.push(`${response.url()} ${response.status()}`);
+          });
+          await signIn(page, key);
+          await page.getByRole('button', { name: game }).click();
+          await slot(page, 'Consolation 1').waitFor();
+          return page;
+        }),
+      );
+      // Each desk types its four consolations one after another, Enter after each, without waiting
+      // for the publication before: the next number is being typed while the last one travels.
+      await Promise.all(
+        desks.map(async (page, index) => {
+          for (const [place, number] of typing[index][3].entries()) {
+            await slot(page, `Consolation ${place + 1}`).pressSequentially(number, { delay: 150 });
+            await slot(page, `Consolation ${place + 1}`).press('Enter');
+          }
+        }),
+      );
+      await untilPhonesGet(
+        app,
+        (results) =>
+          typing.every(([type, , , numbers]) => {
+            const shown = results[type]?.result?.consolations?.map((prize: { number?: unknown }) => prize.number);
+            return numbers.every((number, place) => shown?.[place] === number);
+          }),
+        'every typed consolation',
+      );
+      for (const page of desks) {
+        await page
+          .getByRole('status')
+          .filter({ hasText: /Published (LNT|HBL)/ })
+          .waitFor();
+        assert.equal(await page.getByRole('alert').count(), 0, 'no desk was told of a refusal');
+      }
+    } finally {
+      polling = false;
+      await poller.catch(() => undefined);
+      await app.close();
+    }
+    assert.ok(polls > 20, `the phone asked ${polls} times`);
+    assert.deepEqual(misfits, [], 'a phone got a number that is not whole');
+    assert.deepEqual(refusals, [], 'the service refused a desk’s publication');
     assert.deepEqual(deskErrors, []);
   },
 );

@@ -2,6 +2,7 @@ import { useEffect, useMemo, useRef, useState, type KeyboardEvent } from 'react'
 import type { GameEntry } from '@/domain/schema';
 import { desk, DeskError, type BoardGame } from './api';
 import {
+  completeness,
   entryFrom,
   nextEmptySlot,
   prizeTags,
@@ -54,9 +55,14 @@ export function GameForm({ adminKey, date, game, template, onPublished, onSigned
   // Publications run one at a time and read the newest typing, so they live in refs as well.
   const baseRef = useRef(base);
   const valuesRef = useRef(values);
+  // The values that passed their checks at an Enter and are not published yet: the only typing a
+  // publication carries, so a slot still being typed never goes out.
+  const checked = useRef<Record<string, string>>({});
+  const completing = useRef(false);
   const inFlight = useRef(false);
   const again = useRef(false);
   const inputs = useRef(new Map<string, HTMLInputElement | HTMLSelectElement>());
+  const completeButton = useRef<HTMLButtonElement>(null);
   baseRef.current = base;
   valuesRef.current = values;
 
@@ -92,14 +98,31 @@ export function GameForm({ adminKey, date, game, template, onPublished, onSigned
         again.current = false;
         const published = baseRef.current;
         const current = valuesRef.current;
-        const entry = entryFrom(published.entry, slots, current);
+        const sent = { ...checked.current };
+        const entry = entryFrom(published.entry, slots, { ...valuesOf(published.entry, slots), ...sent });
+        const markComplete = completing.current;
+        if (markComplete) entry.complete = true;
         try {
           const etag = await desk.publish(adminKey, date, entry, published.etag);
           const next = { entry, etag };
           baseRef.current = next;
           setBase(next);
+          for (const [id, value] of Object.entries(sent)) if (checked.current[id] === value) delete checked.current[id];
+          if (markComplete) completing.current = false;
+          // The published value goes back into a field that still shows what was sent ("123456+7" is
+          // published as "123456 + 7"), so the field is not left "changed" against it.
+          const written = { ...valuesRef.current };
+          for (const [id, value] of Object.entries(sent))
+            if (written[id] === value) written[id] = shownValue(entry.result, id);
+          valuesRef.current = written;
+          setValues(written);
           setConflict(null);
-          setNotice({ tone: 'ok', text: `Published ${game.type} at ${clockTime(new Date())} (GMT+8).` });
+          setNotice({
+            tone: 'ok',
+            text: markComplete
+              ? `${game.type} is complete (${clockTime(new Date())} GMT+8): phones that saved a winning number are told now.`
+              : `Published ${game.type} at ${clockTime(new Date())} (GMT+8).`,
+          });
           onPublished();
         } catch (error) {
           if (!(error instanceof DeskError)) throw error;
@@ -150,6 +173,23 @@ export function GameForm({ adminKey, date, game, template, onPublished, onSigned
     onPublished();
   }
 
+  /** Takes every typed slot as checked, or says which one is not valid and publishes nothing. */
+  function checkTyping(): boolean {
+    const problems = problemsOf(slots, values, base.entry);
+    if (problems.length > 0) {
+      const [first] = problems;
+      setNotice({ tone: 'error', text: `Not published: ${first.slot.label} is not valid (${first.problem}).` });
+      focusSlot(first.slot.id);
+      return false;
+    }
+    for (const slot of slots) {
+      const value = values[slot.id] ?? '';
+      if (value !== shownValue(base.entry.result, slot.id)) checked.current[slot.id] = value;
+      else delete checked.current[slot.id];
+    }
+    return true;
+  }
+
   function onKeyDown(slot: Slot, event: KeyboardEvent<HTMLInputElement | HTMLSelectElement>) {
     if (event.key !== 'Enter') return;
     event.preventDefault();
@@ -158,15 +198,25 @@ export function GameForm({ adminKey, date, game, template, onPublished, onSigned
       setNotice({ tone: 'error', text: `${slot.label} cannot be published: ${problem}.` });
       return;
     }
-    const others = problemsOf(slots, values, base.entry);
-    if (others.length > 0) {
-      const [first] = others;
-      setNotice({ tone: 'error', text: `Not published: ${first.slot.label} is not valid (${first.problem}).` });
-      focusSlot(first.slot.id);
-      return;
-    }
+    if (!checkTyping()) return;
     const next = slot.counts ? nextEmptySlot(slots, values, slot.id) : null;
     if (next) focusSlot(next.id);
+    else if (slot.counts && !base.entry.complete) completeButton.current?.focus();
+    void publish();
+  }
+
+  function markComplete() {
+    const { filled, total } = completeness(slots, values);
+    const empty = total - filled;
+    if (
+      empty > 0 &&
+      !window.confirm(
+        `${empty} ${empty === 1 ? 'slot is' : 'slots are'} still empty. Mark ${game.type} complete anyway? Phones are then told which saved numbers won.`,
+      )
+    )
+      return;
+    if (!checkTyping()) return;
+    completing.current = true;
     void publish();
   }
 
@@ -228,6 +278,23 @@ export function GameForm({ adminKey, date, game, template, onPublished, onSigned
           <SectionGrid section={section} slots={slots.filter((slot) => slot.section === section)} field={field} />
         </fieldset>
       ))}
+      <footer className="game-form-footer">
+        {base.entry.complete ? (
+          <p className="muted" role="note">
+            {game.type} is complete. A number changed now is published at once, and phones told of a win it takes back
+            get a correction.
+          </p>
+        ) : (
+          <>
+            <button type="button" ref={completeButton} className="complete" onClick={markComplete}>
+              Complete
+            </button>
+            <span className="muted">
+              Marks {game.type} finished; only then are phones told which saved numbers won.
+            </span>
+          </>
+        )}
+      </footer>
     </section>
   );
 }

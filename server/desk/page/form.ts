@@ -1,3 +1,11 @@
+import {
+  fourDLength,
+  grandPrizePattern,
+  prize5DLengths,
+  prize6DFirstLength,
+  prize6DSideLengths,
+  single6DLength,
+} from '@/domain/prizeLengths';
 import type { DrawResult, GameEntry } from '@/domain/schema';
 
 // The desk's form, as plain data: which slots a game has (shaped like its card), what each slot
@@ -82,9 +90,13 @@ function fourthKey(entries: (GameEntry | undefined)[], sections: SectionId[]): '
   return sections.includes('prize5D') ? 'fourth' : 'forth';
 }
 
-function listLength(entries: (GameEntry | undefined)[], key: 'specials' | 'consolations'): number {
-  const lengths = entries.map((entry) => entry?.result?.[key]?.length ?? 0);
-  return Math.max(slotCounts[key], ...lengths);
+/**
+ * How many slots a list has: as many as the game's last earlier date had, so a game of 10 specials
+ * gets 10; the card's own count for a game without one; never fewer than tonight's entry holds.
+ */
+function listLength(entry: GameEntry | undefined, template: GameEntry | undefined, key: 'specials' | 'consolations') {
+  const before = template?.result?.[key]?.length ?? 0;
+  return Math.max(before > 0 ? before : slotCounts[key], entry?.result?.[key]?.length ?? 0);
 }
 
 const jackpotResultFields: [string, string][] = [
@@ -109,34 +121,33 @@ export function slotsOf(entry: GameEntry | undefined, template: GameEntry | unde
     slots.push({ id, label, section, rule: { kind: 'tag' }, counts: false });
 
   (['firstPrize', 'secondPrize', 'thirdPrize'] as const).forEach((key, index) => {
-    digits(`${key}.number`, `${ranks[index]} prize`, 'top', 4);
+    digits(`${key}.number`, `${ranks[index]} prize`, 'top', fourDLength);
     tag(`${key}.type`, `${ranks[index]} prize tag`, 'top');
   });
   for (const key of ['specials', 'consolations'] as const) {
     const name = key === 'specials' ? 'Special' : 'Consolation';
-    for (let index = 0; index < listLength(entries, key); index++) {
-      digits(`${key}.${index}.number`, `${name} ${index + 1}`, key, 4);
+    for (let index = 0; index < listLength(entry, template, key); index++) {
+      digits(`${key}.${index}.number`, `${name} ${index + 1}`, key, fourDLength);
       tag(`${key}.${index}.type`, `${name} ${index + 1} tag`, key);
     }
   }
   if (sections.includes('prize5D')) {
     // Lower ranks match the 1st prize's last digits, so they are shorter.
-    const lengths = [5, 5, 5, 4, 3, 2];
-    ['first', 'second', 'third', 'fourth', 'fifth', 'sixth'].forEach((key, index) =>
-      digits(`prize5D.${key}`, `5D ${ranks[index]}`, 'prize5D', lengths[index]),
+    Object.entries(prize5DLengths).forEach(([key, length], index) =>
+      digits(`prize5D.${key}`, `5D ${ranks[index]}`, 'prize5D', length),
     );
   }
   if (sections.includes('prize6D')) {
-    digits('prize6D.first', '6D 1st', 'prize6D', 6);
+    digits('prize6D.first', '6D 1st', 'prize6D', prize6DFirstLength);
     const fourth = fourthKey(entries, sections);
-    const keys = ['second', 'third', fourth, 'fifth'];
+    const keys = ['second', 'third', fourth, 'fifth'] as const;
     keys.forEach((key, index) => {
       for (const side of ['left', 'right']) {
-        digits(`prize6D.${side}.${key}`, `6D ${ranks[index + 1]} ${side}`, 'prize6D', 5 - index);
+        digits(`prize6D.${side}.${key}`, `6D ${ranks[index + 1]} ${side}`, 'prize6D', prize6DSideLengths[key]);
       }
     });
   }
-  if (sections.includes('single6D')) digits('6D', '6D number', 'single6D', 6);
+  if (sections.includes('single6D')) digits('6D', '6D number', 'single6D', single6DLength);
   if (sections.includes('jackpot6d1')) {
     text('6d+1.prizePool', 'Prize pool', 'jackpot6d1');
     slots.push({
@@ -146,7 +157,7 @@ export function slotsOf(entry: GameEntry | undefined, template: GameEntry | unde
       rule: { kind: 'grand' },
       counts: true,
     });
-    digits('6d+1.consolationPrize', 'Consolation prize', 'jackpot6d1', 6);
+    digits('6d+1.consolationPrize', 'Consolation prize', 'jackpot6d1', single6DLength);
     text('6d+1.drawDate', 'Draw date', 'jackpot6d1');
     text('6d+1.nextDrawDate', 'Next draw', 'jackpot6d1');
   }
@@ -204,7 +215,7 @@ export function problemOf(slot: Slot, value: string): string | null {
       return null;
     }
     case 'grand':
-      return /^\d{6} ?\+ ?\d$/.test(value) ? null : 'Six digits, "+" and one digit, as 123456 + 7';
+      return grandPrizePattern.test(value) ? null : 'Six digits, "+" and one digit, as 123456 + 7';
     case 'tag':
       return prizeTags.includes(value) ? null : `A tag is one of ${prizeTags.join(', ')}`;
     case 'text':
@@ -227,13 +238,13 @@ export function problemsOf(
 }
 
 function normalised(slot: Slot, value: string): string {
-  return slot.rule.kind === 'grand' ? value.replace(/^(\d{6}) ?\+ ?(\d)$/, '$1 + $2') : value;
+  return slot.rule.kind === 'grand' ? value.replace(grandPrizePattern, '$1 + $2') : value;
 }
 
 /**
  * The entry to publish: the published one with every changed slot written in (an emptied slot's
  * field taken out). Fields the form does not show, and slots left as they were, keep their value
- * exactly, number or null. A list slot written in fills the list up to its slot count with
+ * exactly, number or null. A list slot written in fills the list up to its number of slots with
  * empty items, which the card shows as placeholders.
  */
 export function entryFrom(base: GameEntry, slots: Slot[], values: Record<string, string>): GameEntry {
@@ -251,7 +262,7 @@ export function entryFrom(base: GameEntry, slots: Slot[], values: Record<string,
         record[part] = next;
       }
       if (Array.isArray(next)) {
-        const length = slotCounts[part as keyof typeof slotCounts] ?? 0;
+        const length = slots.filter((other) => new RegExp(`^${part}\\.\\d+\\.number$`).test(other.id)).length;
         while (next.length < length) next.push({});
         for (let item = 0; item < next.length; item++) {
           if (next[item] === null || typeof next[item] !== 'object') next[item] = {};
