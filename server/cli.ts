@@ -1,5 +1,5 @@
 import fs from 'node:fs';
-import { clockFrom, optionsFromEnv, withDefaults } from './config';
+import { optionsFromEnv, withDefaults } from './config';
 import { isRealDay } from './dates';
 import { validateDocuments } from './documents';
 import { ApiError } from './errors';
@@ -54,8 +54,7 @@ function readJson(file: string | undefined): unknown {
 
 export async function runCli(args: string[], print: (line: string) => void = console.log): Promise<number> {
   const [command, file, ...rest] = args;
-  const env = optionsFromEnv();
-  const options = withDefaults({ ...env, now: clockFrom(process.env.FIXED_NOW) });
+  const options = withDefaults(optionsFromEnv());
   try {
     if (!command || command === 'help' || command === '--help') {
       print(usage);

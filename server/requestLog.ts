@@ -13,7 +13,7 @@ export type RequestLogSetting = { every: number } | 'off';
  * with the same values as fields. The query is left out: the address is
  * enough to find a request, and nothing after "?" needs to reach the log.
  */
-export function registerRequestLog(app: FastifyInstance, setting: RequestLogSetting = { every: 1 }): void {
+export function registerRequestLog(app: FastifyInstance, setting: RequestLogSetting): void {
   if (setting === 'off') return;
   const every = setting.every;
   let seen = 0;

@@ -11,7 +11,7 @@ import Fastify, {
 import { Accounts, codeMinutes, defaultTextsPerHour } from './auth/accounts';
 import { Limits } from './auth/limits';
 import { countedSender, OutboxSender, TwilioSender, type SmsSender } from './auth/sms';
-import { SettingError, withDefaults, type ServiceOptions } from './config';
+import { checkOptions, defaults, withDefaults, type ServiceOptions } from './config';
 import { seedDemoDocuments } from './demo/seed';
 import { ApiError, errorBody, StoreUnavailableError, storeUnavailableMessage } from './errors';
 import { NumberIndexer } from './numbers/indexer';
@@ -70,32 +70,11 @@ export async function startService(overrides: Partial<ServiceOptions> = {}): Pro
     ? demoSecrets(options.dataDir, { authSigningKey: options.authSigningKey, adminKey: options.adminKey })
     : { authSigningKey: options.authSigningKey, adminKey: options.adminKey };
 
-  if (!secrets.authSigningKey || secrets.authSigningKey.length < 32) {
-    throw new SettingError(
-      'AUTH_SIGNING_KEY must be set to a random text of at least 32 characters (or run with DEMO=1).',
-    );
-  }
-
+  const { authSigningKey } = checkOptions(options, secrets);
   const adminKeys = [
     ...(secrets.adminKey ? [{ name: null, key: secrets.adminKey }] : []),
     ...(options.adminKeys ?? []),
   ];
-  if (options.adminKeys?.some((named) => named.key === secrets.adminKey)) {
-    throw new SettingError('ADMIN_KEYS holds the same key as ADMIN_KEY; give each key once.');
-  }
-  if (options.trustProxy !== undefined && !options.publicUrl) {
-    throw new SettingError(
-      'PUBLIC_URL must be set with TRUST_PROXY: behind a proxy the service does not take its own address from requests.',
-    );
-  }
-  if (options.publicUrl && !/^https?:\/\/[^\s/]+(\/[^\s]*)?$/.test(options.publicUrl)) {
-    throw new SettingError(`PUBLIC_URL must be an http(s) address, not "${options.publicUrl}".`);
-  }
-  if (!options.smsSender && !options.sms && !options.demo) {
-    throw new SettingError(
-      'No SMS gateway is set: set SMS_PROVIDER=twilio with SMS_TWILIO_ACCOUNT_SID, SMS_TWILIO_AUTH_TOKEN and SMS_TWILIO_FROM (or SMS_PROVIDER=outbox to keep codes unsent, or DEMO=1).',
-    );
-  }
 
   const store = await openStore(options);
   const trustedHops = options.trustProxy;
@@ -230,7 +209,7 @@ export async function startService(overrides: Partial<ServiceOptions> = {}): Pro
   const accounts = new Accounts(
     store,
     countedSender(sms),
-    secrets.authSigningKey,
+    authSigningKey,
     options.now,
     (message) => app.log.warn(message),
     { textsPerHour: options.smsMaxPerHour ?? defaultTextsPerHour },
@@ -309,7 +288,7 @@ export async function startService(overrides: Partial<ServiceOptions> = {}): Pro
   try {
     await app.listen({ port: options.port, host: options.host });
     if (options.metricsPort !== undefined)
-      metricsListener = await listenForMetrics(options.metricsPort, options.metricsHost ?? '127.0.0.1');
+      metricsListener = await listenForMetrics(options.metricsPort, options.metricsHost ?? defaults.metricsHost);
     // Publications by the other processes on the same database reach this one's streams at once.
     notices = await store.listenForPublications?.({
       published(date) {

@@ -1,4 +1,3 @@
-import { SettingError } from '../settingError';
 import { metrics } from '../metrics';
 import type { Store } from '../store/types';
 
@@ -158,26 +157,3 @@ export class TwilioSender implements SmsSender {
 
 export type SmsProvider = 'twilio' | 'outbox';
 
-/** The sender named by SMS_PROVIDER and its settings; undefined when none is named. */
-export function smsSettingsFromEnv(
-  env: Record<string, string | undefined>,
-): { provider: 'twilio'; twilio: TwilioSettings } | { provider: 'outbox' } | undefined {
-  const provider = env.SMS_PROVIDER;
-  if (!provider) return undefined;
-  if (provider === 'outbox') return { provider };
-  if (provider !== 'twilio') throw new SettingError(`SMS_PROVIDER must be "twilio" or "outbox", not "${provider}".`);
-  const missing = ['SMS_TWILIO_ACCOUNT_SID', 'SMS_TWILIO_AUTH_TOKEN', 'SMS_TWILIO_FROM'].filter((name) => !env[name]);
-  if (missing.length) throw new SettingError(`SMS_PROVIDER=twilio needs ${missing.join(', ')}.`);
-  const baseUrl = env.SMS_TWILIO_BASE_URL || twilioDefaults.baseUrl;
-  if (!/^https?:\/\/[^\s/]+/.test(baseUrl)) throw new SettingError('SMS_TWILIO_BASE_URL must be an http(s) address.');
-  return {
-    provider,
-    twilio: {
-      ...twilioDefaults,
-      accountSid: env.SMS_TWILIO_ACCOUNT_SID!,
-      authToken: env.SMS_TWILIO_AUTH_TOKEN!,
-      from: env.SMS_TWILIO_FROM!,
-      baseUrl,
-    },
-  };
-}

@@ -1,6 +1,6 @@
 import assert from 'node:assert/strict';
 import { describe, it } from 'node:test';
-import { optionsFromEnv, SettingError } from '../config';
+import { optionsFromEnv, SettingError, withDefaults } from '../config';
 import type { RequestLogSetting } from '../requestLog';
 import { startTestService, storeKinds } from './helpers';
 
@@ -20,7 +20,11 @@ describe('LOG_REQUESTS', () => {
       ['off', 'off'],
     ];
     for (const [value, expected] of read)
-      assert.deepEqual(optionsFromEnv({ ...process.env, LOG_REQUESTS: value }).logRequests, expected, value);
+      assert.deepEqual(
+        withDefaults(optionsFromEnv({ ...process.env, LOG_REQUESTS: value })).logRequests,
+        expected,
+        value,
+      );
     for (const value of ['sample:0', 'sample:', 'sample:-5', 'sample:1.5', 'sometimes', 'OFF', 'sample:99999999'])
       assert.throws(() => optionsFromEnv({ ...process.env, LOG_REQUESTS: value }), SettingError, value);
   });

@@ -2,7 +2,8 @@ import assert from 'node:assert/strict';
 import http from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { after, before, describe, it } from 'node:test';
-import { smsSettingsFromEnv, twilioDefaults } from '../auth/sms';
+import { twilioDefaults } from '../auth/sms';
+import { smsSettingsFromEnv } from '../config';
 import { signedInUser, startTestService, storeKinds, type TestService } from './helpers';
 
 interface Received {
