@@ -296,7 +296,7 @@ export function parseAdminKeys(value: string): AdminKey[] {
 }
 
 /** The service's options from the environment; what is not set is left to `defaults`. */
-export function optionsFromEnv(env: NodeJS.ProcessEnv = process.env): Partial<ServiceOptions> {
+export function optionsFromEnv(env: Record<string, string | undefined> = process.env): Partial<ServiceOptions> {
   const settings = readSettings(env);
   return {
     port: settings.PORT,
