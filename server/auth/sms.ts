@@ -156,4 +156,3 @@ export class TwilioSender implements SmsSender {
 }
 
 export type SmsProvider = 'twilio' | 'outbox';
-

@@ -61,7 +61,10 @@ describe('the settings', () => {
       () => optionsFromEnv({ PORT: 'x', LOG_LEVEL: 'loud', LOG_REQUESTS: 'sometimes', HOST: '127.0.0.1' }),
       (error: unknown) =>
         error instanceof SettingError &&
-        error.message.split('\n').map((line) => line.split(' ')[0]).join() === 'PORT,LOG_LEVEL,LOG_REQUESTS',
+        error.message
+          .split('\n')
+          .map((line) => line.split(' ')[0])
+          .join() === 'PORT,LOG_LEVEL,LOG_REQUESTS',
     );
   });
 });
