@@ -58,10 +58,11 @@ export function CheckNumbers() {
   const results = useSelector((state: AppState) => state.results);
   const saved = useSavedNumbers();
   const [typed, setTyped] = useState(route.params?.number ?? '');
-  const [order, setOrder] = useState<SearchOrder>('exact');
+  const [order, setOrder] = useState<SearchOrder>(route.params?.order === 'any' ? 'any' : 'exact');
   const [checked, setChecked] = useState<{ number: string; order: SearchOrder } | null>(null);
   const [history, setHistory] = useState<History | null>(null);
   const asked = useRef('');
+  const checkedKey = useRef('');
   // The cursor of the page being fetched: the end of the list and "More" may both ask for it.
   const fetchingCursor = useRef<string | null>(null);
 
@@ -98,16 +99,22 @@ export function CheckNumbers() {
       }
       setTyped(number);
       setChecked({ number, order: chosenOrder });
+      checkedKey.current = `${number}|${chosenOrder}`;
+      // The check is in the screen's address (on the web), so a reload shows it again.
+      navigation.setParams({ number, order: chosenOrder === 'any' ? 'any' : undefined });
       void loadPage(number, chosenOrder);
     },
-    [loadPage],
+    [loadPage, navigation],
   );
 
-  // A number handed over by the route is checked at once.
+  // A number handed over by the route (or its address) is checked at once.
   const handed = route.params?.number;
+  const handedOrder: SearchOrder = route.params?.order === 'any' ? 'any' : 'exact';
   useEffect(() => {
-    if (handed && isSearchNumber(handed)) check(handed, 'exact');
-  }, [handed, check]);
+    // The address following a check made here asks for nothing new.
+    if (checkedKey.current === `${handed}|${handedOrder}`) return;
+    if (handed && isSearchNumber(handed)) check(handed, handedOrder);
+  }, [handed, handedOrder, check]);
 
   const chooseOrder = (next: SearchOrder) => {
     setOrder(next);

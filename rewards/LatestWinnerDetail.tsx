@@ -2,12 +2,17 @@ import { useRoute } from '@react-navigation/native';
 import { useState } from 'react';
 import { Dimensions, Image, ScrollView, StyleSheet, Text, View } from 'react-native';
 
+import { useSelector } from 'react-redux';
+
 import type { RewardsRoute } from '@/state/routes';
+import type { AppState } from '@/state/store';
 import { translate } from '@/services/i18n';
 import { CONTENT_MAX_WIDTH, contentColumn, usePalette } from '@/services/theme';
 
-import type { WinnerDetail } from './rewardsData';
+import { winnerDetailOf, type WinnerDetail } from './rewardsData';
 import { useThemedStackHeader } from './useThemedStackHeader';
+
+const NO_WINNER: WinnerDetail = { url: '', title: '', desc: '', date: '' };
 
 const PICTURE_SIDE = Math.min(Dimensions.get('window').width, CONTENT_MAX_WIDTH) / 2;
 
@@ -15,8 +20,12 @@ export function LatestWinnerDetail() {
   const route = useRoute<RewardsRoute<'LatestWinnerDetail'>>();
   const { colors } = usePalette();
   useThemedStackHeader();
-  // What was tapped stays on screen while it is open.
-  const [winner] = useState<WinnerDetail>(() => route.params.winnerDetail);
+  // What was tapped stays on screen while it is open; an address names the winner by id,
+  // found once the Rewards screen under it has read the winners.
+  const [tapped] = useState<WinnerDetail | undefined>(() => route.params?.winnerDetail);
+  const id = route.params?.id;
+  const listed = useSelector((state: AppState) => state.latestWinner.find((record) => record.id === id));
+  const winner = tapped ?? (listed ? winnerDetailOf(listed) : NO_WINNER);
 
   const line = (label: string, value: string, narrow: boolean) => (
     <View style={[styles.line, narrow && styles.narrow]}>

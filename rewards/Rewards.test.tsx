@@ -100,7 +100,7 @@ describe('Rewards with many winners and two active rewards', () => {
     expect(within(tile).getByText(date)).toBeTruthy();
   });
 
-  it('opens a winner with its four fields, the date as on the tile', async () => {
+  it('opens a winner with its four fields, the date as on the tile, and its id for an address', async () => {
     Settings.defaultZone = 'Asia/Kuala_Lumpur';
     const { navigation } = await renderRewards({ routes: { LatestWinnerDetail } });
     await fireEvent.press(screen.getByLabelText(/^Winner 150, /));
@@ -111,6 +111,7 @@ describe('Rewards with many winners and two active rewards', () => {
         desc: 'Story 150',
         date: '15/03/2026',
       },
+      id: 'w150',
     });
     expect(await screen.findByText('Story 150')).toBeTruthy();
     expect(screen.getByText('15/03/2026')).toBeTruthy();

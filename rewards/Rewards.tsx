@@ -75,7 +75,9 @@ export function Rewards() {
         accessibilityRole="button"
         // The tile's visible date is part of what it is called.
         accessibilityLabel={typeof item.title === 'string' && item.title !== '' ? `${item.title}, ${date}` : date}
-        onPress={() => navigation.navigate(Routes.LatestWinnerDetail, { winnerDetail: winnerDetailOf(item) })}
+        onPress={() =>
+          navigation.navigate(Routes.LatestWinnerDetail, { winnerDetail: winnerDetailOf(item), id: item.id })
+        }
         style={[styles.tile, { backgroundColor: colors.safeareaBackground }, index % 3 !== 2 && styles.tileGap]}
       >
         {typeof item.photoUrl === 'string' && item.photoUrl !== '' && (

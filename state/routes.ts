@@ -3,11 +3,11 @@ import type { NavigatorScreenParams, RouteProp } from '@react-navigation/native'
 import type { StackNavigationProp } from '@react-navigation/stack';
 
 import type { GameEntry } from '@/domain/schema';
+import type { SearchOrder } from '@/domain/prizeNumbers';
 
 // Route names of the navigation frame, and the parameters each route takes.
-// The Settings tab and screen are named by the translated text of `settings`,
-// so their name follows the language; they are typed under one key here, as
-// nothing opens them by name.
+// Names are never translated texts: a screen's name (and its address on the web)
+// stays the same in every language; tabs and headers show the translated titles.
 export const Routes = {
   Home: 'Home',
   FourD: '4D',
@@ -32,8 +32,8 @@ export type List4DStackParams = {
   List4D: undefined;
   /** The game to show; the screen looks it up again by `type` in the store. On the web, the date of its address. */
   View4D: { data: GameEntry; date?: string };
-  /** A number to check at once, from a card's long press or a saved number. */
-  CheckNumbers: { number?: string } | undefined;
+  /** A number to check at once (from a card's long press, a saved number, or the address) and how. */
+  CheckNumbers: { number?: string; order?: SearchOrder } | undefined;
   MyNumbers: undefined;
 };
 
@@ -47,7 +47,8 @@ export interface WinnerDetail {
 
 export type RewardsStackParams = {
   Rewards: undefined;
-  LatestWinnerDetail: { winnerDetail: WinnerDetail };
+  /** The winner tapped; `id` alone (an address) finds it among the store's winners. */
+  LatestWinnerDetail: { winnerDetail: WinnerDetail; id?: string } | { id: string; winnerDetail?: undefined };
   ResetPassword: undefined;
   ForgotPassword: undefined;
   Instructions: undefined;
@@ -75,11 +76,6 @@ export type TabParams = {
   Rewards: NavigatorScreenParams<RewardsStackParams> | undefined;
   Settings: NavigatorScreenParams<SettingsStackParams> | undefined;
 };
-
-/** The name the Settings tab and screen carry at run time: the text of `settings` in the active language. */
-export function settingsRouteName(text: string): typeof Routes.Settings {
-  return text as typeof Routes.Settings;
-}
 
 export type List4DNavigation = StackNavigationProp<List4DStackParams>;
 export type List4DRoute<Name extends keyof List4DStackParams> = RouteProp<List4DStackParams, Name>;

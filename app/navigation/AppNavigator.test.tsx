@@ -133,13 +133,13 @@ describe('tabs', () => {
     expect(tint('tab-icon-gift')).toEqual(['#ffc100', darkTheme.colors.text]);
   });
 
-  it('names the Settings tab in the active language and keeps its list icon', async () => {
+  it('titles the Settings tab in the active language, keeps its list icon and its route name', async () => {
     setActiveLocale('ms');
     const { open } = await renderFrame();
     expect(screen.getByText('Tetapan')).toBeTruthy();
     expect(screen.getByText('Keputusan Langsung')).toBeTruthy();
     expect(tint('tab-icon-list')).toEqual(['#ffc100', darkTheme.colors.text]);
-    await open('Tetapan');
+    await open('Settings');
     expect(screen.getByText('screen:Settings')).toBeTruthy();
   });
 

@@ -3,7 +3,7 @@ import type { RefObject } from 'react';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import type { HomeInputs } from '@/state/homeInputs';
-import { Routes, settingsRouteName, type TabParams } from '@/state/routes';
+import { Routes, type TabParams } from '@/state/routes';
 import { translate } from '@/services/i18n';
 import type { ThemePalette } from '@/services/theme';
 
@@ -26,7 +26,7 @@ interface AppNavigatorProps {
 /** The four tabs; texts are looked up in the active language on every draw. */
 export function AppNavigator({ navigationRef, onReady, palette, homeInputs }: AppNavigatorProps) {
   const insets = useSafeAreaInsets();
-  const web = useWebLinking(translate('settings'));
+  const web = useWebLinking();
   return (
     <NavigationContainer
       ref={navigationRef}
@@ -56,7 +56,7 @@ export function AppNavigator({ navigationRef, onReady, palette, homeInputs }: Ap
         </Tab.Screen>
         <Tab.Screen name={Routes.FourD} component={List4DStackScreen} options={{ title: translate('_4DResults') }} />
         <Tab.Screen name={Routes.Rewards} component={RewardsStackScreen} options={{ title: translate('rewards') }} />
-        <Tab.Screen name={settingsRouteName(translate('settings'))} component={SettingScreens} />
+        <Tab.Screen name={Routes.Settings} component={SettingScreens} options={{ title: translate('settings') }} />
       </Tab.Navigator>
     </NavigationContainer>
   );

@@ -16,11 +16,9 @@ import { initialDate, setDate, type AppState } from '@/state/store';
 import { now } from '@/results/clock';
 import { EARLIEST_DRAW_DATE, isRealDay, malaysiaDate } from '@/domain/drawDay';
 
-// The browser's address carries the screen and the shown date:
-//   /                      the newest draw date (it follows tonight's draw)
-//   /results/2026-12-23    that date
-//   /4d, /4d/LNT?date=…    the 4D list, one game of a date
-//   /settings, /rewards, … the other tabs and their screens
+import { screenAddresses } from './addresses';
+
+// The browser's address carries the screen and the shown date (addresses.ts).
 // A date that is malformed or outside 2020-05-30 … today opens the newest date.
 
 type AnyState = NavigationState | PartialState<NavigationState>;
@@ -38,43 +36,13 @@ function mapRoutes(state: AnyState, change: (name: string, params: Record<string
   });
 }
 
-export function useWebLinking(settingsName: string) {
+export function useWebLinking() {
   const store = useStore<AppState>();
 
   const linking = useMemo<LinkingOptions<TabParams>>(() => {
-    // Each tab has an address of its own, its screens' addresses under it: a tab whose
-    // code is still on its way (and whose stack holds no screens yet) is already at its
-    // address, and so is the link of every tab in the bar.
-    const config = {
-      screens: {
-        [Routes.Home]: { screens: { Newest: '', Results: 'results/:date' } },
-        [Routes.FourD]: { path: '4d', screens: { [Routes.List4D]: '', [Routes.View4D]: ':type' } },
-        [Routes.Rewards]: {
-          path: 'rewards',
-          screens: {
-            [Routes.Rewards]: '',
-            [Routes.Login]: 'login',
-            [Routes.SignUp]: 'signup',
-            [Routes.Instructions]: 'instructions',
-            [Routes.ForgotPassword]: 'forgot-password',
-            [Routes.ResetPassword]: 'reset-password',
-            [Routes.LatestWinnerDetail]: 'winner',
-          },
-        },
-        [settingsName]: {
-          path: 'settings',
-          screens: {
-            [settingsName]: '',
-            [Routes.AboutUs]: 'about',
-            [Routes.ChangePassword]: 'change-password',
-            [Routes.DeleteAccount]: 'delete-account',
-          },
-        },
-      },
-    };
     return {
       prefixes: [],
-      config: config as LinkingOptions<TabParams>['config'],
+      config: screenAddresses,
       getStateFromPath(path, options) {
         const state = getStateFromPath(path, options);
         // A game's page names the game by its type; the screen looks the rest up in the store.
@@ -90,12 +58,12 @@ export function useWebLinking(settingsName: string) {
         mapRoutes(copy, (name, params) =>
           name === Routes.View4D ? { type: (params.data as { type?: string } | undefined)?.type, date } : params,
         );
-        // A winner travels as a whole record, which an address cannot carry.
-        mapRoutes(copy, (name, params) => (name === Routes.LatestWinnerDetail ? undefined : params));
+        // A winner travels as a whole record, which an address cannot carry: its id stands for it.
+        mapRoutes(copy, (name, params) => (name === Routes.LatestWinnerDetail ? { id: params.id } : params));
         return getPathFromState(copy, options);
       },
     };
-  }, [settingsName, store]);
+  }, [store]);
 
   /** The store's date follows the address of the screen in view. */
   const onStateChange = useCallback(

@@ -7,7 +7,6 @@ import {
 import type { RefObject } from 'react';
 
 import { Routes, type TabParams } from '@/state/routes';
-import { translate } from '@/services/i18n';
 
 // Opening a route by name from outside every screen (a tapped notification).
 // The container does not reach into nested navigators by name, so each name
@@ -37,7 +36,7 @@ function placeOf(name: string): Place | undefined {
     case Routes.SignUp:
       return { tab: Routes.Rewards, screen: name, root: Routes.Rewards };
     case Routes.AboutUs:
-      return { tab: translate('settings'), screen: name, root: translate('settings') };
+      return { tab: Routes.Settings, screen: name, root: Routes.Settings };
     default:
       // Unknown names, and the screens that cannot open without their record (View4D, LatestWinnerDetail).
       return undefined;

@@ -5,7 +5,6 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import {
   Routes,
-  settingsRouteName,
   type List4DStackParams,
   type RewardsStackParams,
   type SettingsStackParams,
@@ -123,11 +122,7 @@ export function RewardsStackScreen({ navigation, route }: TabScreenProps<'Reward
 export function SettingScreens() {
   return (
     <SettingsStack.Navigator screenOptions={backLabel()}>
-      <SettingsStack.Screen
-        name={settingsRouteName(translate('settings'))}
-        component={Settings}
-        options={{ headerShown: false }}
-      />
+      <SettingsStack.Screen name={Routes.Settings} component={Settings} options={{ headerShown: false }} />
       <SettingsStack.Screen name={Routes.AboutUs} component={AboutUs} options={{ title: translate('aboutUs') }} />
       <SettingsStack.Screen
         name={Routes.ChangePassword}

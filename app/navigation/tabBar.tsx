@@ -3,7 +3,6 @@ import { Image, StyleSheet, Text } from 'react-native';
 
 import { Routes } from '@/state/routes';
 import { Icons } from '@/services/pictures';
-import { translate } from '@/services/i18n';
 import type { ThemePalette } from '@/services/theme';
 
 /** Tall enough for the icon and a label of two lines under it. */
@@ -77,8 +76,6 @@ export function TabIcon({ routeName, focused, color, size }: TabIconProps) {
       />
     );
   }
-  // The Settings tab carries the translated name of the language in use.
-  if (routeName === translate('settings'))
-    return <Ionicons name="list" size={size} color={color} testID="tab-icon-list" />;
+  if (routeName === Routes.Settings) return <Ionicons name="list" size={size} color={color} testID="tab-icon-list" />;
   return null;
 }

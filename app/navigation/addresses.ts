@@ -1,0 +1,58 @@
+import type { LinkingOptions } from '@react-navigation/native';
+
+import { Routes, type TabParams } from '@/state/routes';
+
+// Every screen's address, the same in every language (route names are never
+// translated texts). The browser keeps them in its address bar; an app link
+// can use the same paths.
+//   /                          the newest draw date (it follows tonight's draw)
+//   /results/2026-12-23        that date
+//   /4d, /4d/LNT?date=…        the 4D list, one game of a date
+//   /4d/my-numbers             My numbers, opened from Check numbers
+//   /check, /check/1234?order=any   Check numbers, with the number checked
+//   /rewards/…                 the rewards screens; a winner by its id
+//   /settings/…                Settings, About, My numbers and the account screens
+// Each tab's first screen lies under any other, so Back leads there after a reload.
+
+export type AddressConfig = NonNullable<LinkingOptions<TabParams>['config']>;
+
+export const screenAddresses: AddressConfig = {
+  screens: {
+    [Routes.Home]: { screens: { Newest: '', Results: 'results/:date' } },
+    [Routes.FourD]: {
+      path: '4d',
+      initialRouteName: Routes.List4D,
+      screens: {
+        [Routes.List4D]: '',
+        [Routes.CheckNumbers]: { path: 'check/:number?', exact: true },
+        [Routes.MyNumbers]: 'my-numbers',
+        // Last: a game's type is any other segment.
+        [Routes.View4D]: ':type',
+      },
+    },
+    [Routes.Rewards]: {
+      path: 'rewards',
+      initialRouteName: Routes.Rewards,
+      screens: {
+        [Routes.Rewards]: '',
+        [Routes.Login]: 'login',
+        [Routes.SignUp]: 'signup',
+        [Routes.Instructions]: 'instructions',
+        [Routes.ForgotPassword]: 'forgot-password',
+        [Routes.ResetPassword]: 'reset-password',
+        [Routes.LatestWinnerDetail]: 'winner/:id?',
+      },
+    },
+    [Routes.Settings]: {
+      path: 'settings',
+      initialRouteName: Routes.Settings,
+      screens: {
+        [Routes.Settings]: '',
+        [Routes.AboutUs]: 'about',
+        [Routes.MyNumbers]: 'my-numbers',
+        [Routes.ChangePassword]: 'change-password',
+        [Routes.DeleteAccount]: 'delete-account',
+      },
+    },
+  },
+};
