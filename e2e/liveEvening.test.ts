@@ -193,7 +193,8 @@ test(
       // A game's page of a date can be opened from its address.
       await page.goto(new URL('/4d/LNT?date=2026-12-20', page.url()).href);
       await page.getByText('Sun 20-12-2026').first().waitFor();
-      await page.getByText('Lantern 4D (LNT)').first().waitFor();
+      // The 4D list lies under it, hidden, so Back leads there.
+      await page.getByText('Lantern 4D (LNT)').filter({ visible: true }).first().waitFor();
       // Tabs have addresses too.
       await page.getByRole('tab', { name: /Settings/ }).click();
       await page.waitForURL(/\/settings$/);
