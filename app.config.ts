@@ -2,6 +2,7 @@ import fs from 'node:fs';
 import path from 'node:path';
 
 import type { ConfigContext, ExpoConfig } from 'expo/config';
+import { AndroidConfig, withAndroidManifest, withEntitlementsPlist, type ConfigPlugin } from 'expo/config-plugins';
 
 /**
  * app.json, plus over-the-air updates when a build is given the address of an
@@ -37,6 +38,37 @@ export function withUpdates(config: ExpoConfig, updatesUrl: string | undefined):
   };
 }
 
+/**
+ * The notifications plugin writes the iOS push entitlement into every build; a build made without
+ * PUSH_IOS_APS_ENVIRONMENT has no push setup, so it must not claim the capability (the store asks
+ * for a push certificate, and the profile must carry it).
+ */
+export const withoutPushEntitlement: ConfigPlugin = (config) =>
+  withEntitlementsPlist(config, (mod) => {
+    delete mod.modResults['aps-environment'];
+    return mod;
+  });
+
+/**
+ * Android 11+ lets an app see only the handlers of links it declared: Contact Us asks whether a mail
+ * app takes a mailto: link (a VIEW intent) before opening it.
+ */
+export const withMailQuery: ConfigPlugin = (config) =>
+  withAndroidManifest(config, (mod) => {
+    const manifest = mod.modResults.manifest as AndroidConfig.Manifest.AndroidManifest['manifest'] & {
+      queries?: { intent?: unknown[] }[];
+    };
+    const queries = (manifest.queries ??= [{}]);
+    const intents = (queries[0].intent ??= []);
+    const declared = JSON.stringify(intents).includes('"android:scheme":"mailto"');
+    if (!declared)
+      intents.push({
+        action: [{ $: { 'android:name': 'android.intent.action.VIEW' } }],
+        data: [{ $: { 'android:scheme': 'mailto' } }],
+      });
+    return mod;
+  });
+
 export interface PushBuildSettings {
   /** PUSH_GOOGLE_SERVICES_FILE: the Firebase project's google-services.json, for FCM tokens on Android. */
   googleServicesFile?: string;
@@ -57,15 +89,13 @@ export function withPush(config: ExpoConfig, { googleServicesFile, apsEnvironmen
     throw new Error(`PUSH_GOOGLE_SERVICES_FILE names ${file}, which does not exist.`);
   if (environment && !apsEnvironments.includes(environment))
     throw new Error(`PUSH_IOS_APS_ENVIRONMENT must be "development" or "production", not "${environment}".`);
-  return {
+  const withSettings: ExpoConfig = {
     ...config,
     android: { ...config.android, ...(file ? { googleServicesFile: file } : {}) },
-    // The notifications plugin writes the aps-environment entitlement; listed only when it is wanted.
-    plugins: [
-      ...(config.plugins ?? []),
-      ...(environment ? [['expo-notifications', { mode: environment }] as [string, object]] : []),
-    ],
+    plugins: [...(config.plugins ?? []), ['expo-notifications', { ...(environment ? { mode: environment } : {}) }]],
   };
+  // Without the setting the notifications plugin would still write a development entitlement.
+  return environment ? withSettings : withoutPushEntitlement(withSettings);
 }
 
 export interface ReleaseSettings {
@@ -102,15 +132,29 @@ export function checkReleaseBackend(config: ExpoConfig, settings: ReleaseSetting
   return config;
 }
 
+/** What the native projects need beyond app.json's plain fields. */
+export function withNativeSettings(config: ExpoConfig): ExpoConfig {
+  return withMailQuery({
+    ...config,
+    ios: {
+      ...config.ios,
+      // Contact Us asks whether the mail link can be opened before opening it.
+      infoPlist: { ...config.ios?.infoPlist, LSApplicationQueriesSchemes: ['mailto'] },
+    },
+  });
+}
+
 export default ({ config }: ConfigContext): ExpoConfig =>
   withPush(
-    withUpdates(
-      checkReleaseBackend(config as ExpoConfig, {
-        variant: process.env.APP_VARIANT,
-        easBuildProfile: process.env.EAS_BUILD_PROFILE,
-        backendUrl: process.env.EXPO_PUBLIC_BACKEND_URL,
-      }),
-      process.env.EXPO_PUBLIC_UPDATES_URL,
+    withNativeSettings(
+      withUpdates(
+        checkReleaseBackend(config as ExpoConfig, {
+          variant: process.env.APP_VARIANT,
+          easBuildProfile: process.env.EAS_BUILD_PROFILE,
+          backendUrl: process.env.EXPO_PUBLIC_BACKEND_URL,
+        }),
+        process.env.EXPO_PUBLIC_UPDATES_URL,
+      ),
     ),
     {
       googleServicesFile: process.env.PUSH_GOOGLE_SERVICES_FILE,

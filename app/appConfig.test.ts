@@ -36,8 +36,14 @@ describe('over-the-air updates in the app config', () => {
 });
 
 describe('push configuration in the app config', () => {
-  it('without settings changes nothing, so a build still runs (with null tokens)', () => {
-    expect(withPush(base, {})).toEqual({ ...base, android: base.android, plugins: base.plugins ?? [] });
+  it('without settings claims no push capability, so a build still runs (with null tokens)', () => {
+    const config = withPush(base, {});
+    expect(config.android).toEqual(base.android);
+    expect(config.plugins).toEqual([['expo-notifications', {}]]);
+    // The entitlement is taken out when the iOS project is written (checked on the generated project in npm test).
+    expect((config as { mods?: { ios?: { entitlements?: unknown } } }).mods?.ios?.entitlements).toEqual(
+      expect.any(Function),
+    );
   });
 
   it('takes the google-services.json path and the iOS push entitlement', () => {

@@ -17,6 +17,9 @@ npm run --silent test:server
 step "app tests"
 npx jest --ci
 
+step "native projects (expo prebuild into a temporary folder)"
+npx tsx scripts/native-check.ts
+
 step "bundles (android, ios, web)"
 for platform in android ios; do
   npx expo export --platform "$platform" --output-dir "dist-$platform" >/dev/null

@@ -1,0 +1,192 @@
+// Generates the Android and iOS projects the way a store build does (`expo prebuild`, offline, into
+// a temporary folder that is removed afterwards) and checks what the stores read in them: the
+// manifest, Info.plist and the entitlements. Run by `npm test`; `npx tsx scripts/native-check.ts`.
+import { execFile } from 'node:child_process';
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import { promisify } from 'node:util';
+
+import plist from '@expo/plist';
+
+const run = promisify(execFile);
+const root = path.resolve(__dirname, '..');
+// What app.config.ts reads to make the native projects.
+const projectFiles = [
+  'app.json',
+  'app.config.ts',
+  'package.json',
+  'eas.json',
+  'native',
+  'public/images',
+  'assets/store',
+];
+
+type Platform = 'android' | 'ios';
+
+interface Build {
+  name: string;
+  platform: Platform;
+  env: Record<string, string>;
+  checks: (project: Project) => Check[];
+}
+
+type Check = [what: string, holds: boolean];
+
+class Project {
+  constructor(readonly folder: string) {}
+
+  text(relative: string): string {
+    return fs.readFileSync(path.join(this.folder, relative), 'utf8');
+  }
+
+  exists(relative: string): boolean {
+    return fs.existsSync(path.join(this.folder, relative));
+  }
+
+  get manifest(): string {
+    return this.text('android/app/src/main/AndroidManifest.xml');
+  }
+
+  permissions(): string[] {
+    return [
+      ...this.manifest.matchAll(
+        /<uses-permission android:name="android\.permission\.([A-Z_]+)"(?![^>]*tools:node="remove")/g,
+      ),
+    ].map((match) => match[1]);
+  }
+
+  private iosFile(suffix: string): string {
+    const app = fs
+      .readdirSync(path.join(this.folder, 'ios'))
+      .find((name) => fs.existsSync(path.join(this.folder, 'ios', name, 'Info.plist')));
+    if (!app) throw new Error('No iOS app folder was generated.');
+    return path.join('ios', app, suffix);
+  }
+
+  plist(suffix: string): Record<string, unknown> {
+    return plist.parse(this.text(this.iosFile(suffix))) as Record<string, unknown>;
+  }
+
+  get infoPlist() {
+    return this.plist('Info.plist');
+  }
+
+  get entitlements() {
+    const app = path.basename(path.dirname(this.iosFile('Info.plist')));
+    return this.plist(`${app}.entitlements`);
+  }
+}
+
+const fakeGoogleServices = JSON.stringify({
+  project_info: { project_number: '1', project_id: 'vorna4d-check', storage_bucket: 'vorna4d-check.appspot.com' },
+  client: [
+    {
+      client_info: { mobilesdk_app_id: '1:1:android:1', android_client_info: { package_name: 'com.vorna4d.app' } },
+      api_key: [{ current_key: 'not-a-key' }],
+    },
+  ],
+  configuration_version: '1',
+});
+
+function builds(googleServicesFile: string): Build[] {
+  return [
+    {
+      name: 'android, no push setup',
+      platform: 'android',
+      env: {},
+      checks: (project) => [
+        ['no FCM configuration without PUSH_GOOGLE_SERVICES_FILE', !project.exists('android/app/google-services.json')],
+        [
+          'Contact Us can ask for a mail app (a mailto query)',
+          /<queries>[\s\S]*<action android:name="android\.intent\.action\.VIEW"\/>\s*<data android:scheme="mailto"\/>/.test(
+            project.manifest,
+          ),
+        ],
+      ],
+    },
+    {
+      name: 'android, push set up',
+      platform: 'android',
+      env: { PUSH_GOOGLE_SERVICES_FILE: googleServicesFile },
+      checks: (project) => [
+        ['the FCM configuration with PUSH_GOOGLE_SERVICES_FILE', project.exists('android/app/google-services.json')],
+      ],
+    },
+    {
+      name: 'ios, no push setup',
+      platform: 'ios',
+      env: {},
+      checks: (project) => [
+        ['no push entitlement without PUSH_IOS_APS_ENVIRONMENT', !('aps-environment' in project.entitlements)],
+        [
+          'Contact Us can ask whether mailto: opens (LSApplicationQueriesSchemes)',
+          (project.infoPlist.LSApplicationQueriesSchemes as string[] | undefined)?.includes('mailto') === true,
+        ],
+      ],
+    },
+    {
+      name: 'ios, push set up',
+      platform: 'ios',
+      env: { PUSH_IOS_APS_ENVIRONMENT: 'production' },
+      checks: (project) => [
+        [
+          'the push entitlement with PUSH_IOS_APS_ENVIRONMENT',
+          project.entitlements['aps-environment'] === 'production',
+        ],
+      ],
+    },
+  ];
+}
+
+async function prebuild(build: Build, workFolder: string): Promise<Project> {
+  const folder = path.join(workFolder, build.name.replace(/\W+/g, '-'));
+  for (const file of projectFiles) {
+    if (fs.existsSync(path.join(root, file)))
+      fs.cpSync(path.join(root, file), path.join(folder, file), { recursive: true });
+  }
+  fs.symlinkSync(path.join(root, 'node_modules'), path.join(folder, 'node_modules'), 'dir');
+  const env: NodeJS.ProcessEnv = { ...process.env, ...build.env, CI: '1', EXPO_NO_TELEMETRY: '1', EXPO_OFFLINE: '1' };
+  for (const name of ['PUSH_GOOGLE_SERVICES_FILE', 'PUSH_IOS_APS_ENVIRONMENT'])
+    if (!(name in build.env)) delete env[name];
+  try {
+    await run(path.join(root, 'node_modules/.bin/expo'), ['prebuild', '--no-install', '--platform', build.platform], {
+      cwd: folder,
+      env,
+      maxBuffer: 16 * 1024 * 1024,
+    });
+  } catch (error) {
+    const { stdout = '', stderr = '' } = error as { stdout?: string; stderr?: string };
+    throw new Error(`expo prebuild (${build.name}) failed:\n${stdout}${stderr}`);
+  }
+  return new Project(folder);
+}
+
+async function main() {
+  const started = Date.now();
+  const workFolder = fs.mkdtempSync(path.join(os.tmpdir(), 'vorna4d-native-'));
+  try {
+    const googleServicesFile = path.join(workFolder, 'google-services.json');
+    fs.writeFileSync(googleServicesFile, fakeGoogleServices);
+    const all = builds(googleServicesFile);
+    const projects = await Promise.all(all.map((build) => prebuild(build, workFolder)));
+    const failed: string[] = [];
+    all.forEach((build, index) => {
+      for (const [what, holds] of build.checks(projects[index])) {
+        console.log(`${holds ? 'ok' : 'FAILED'}  ${build.name}: ${what}`);
+        if (!holds) failed.push(`${build.name}: ${what}`);
+      }
+    });
+    if (failed.length) {
+      console.error(`\n${failed.length} native check(s) failed.`);
+      process.exitCode = 1;
+    } else console.log(`native projects checked in ${((Date.now() - started) / 1000).toFixed(1)} s`);
+  } finally {
+    fs.rmSync(workFolder, { recursive: true, force: true });
+  }
+}
+
+main().catch((error: unknown) => {
+  console.error(error instanceof Error ? error.message : error);
+  process.exit(1);
+});
