@@ -10,7 +10,7 @@ import { demoResults, entry, fourDResult, numbers, resultsMapOf } from '@/test/f
 import { renderWithApp } from '@/test/render';
 
 import { fetchTonightNow } from '@/state/liveRefresh';
-import { type AppState, setDate, setResults } from '@/state/store';
+import { type AppState, type HeldResults, setDate, setResults } from '@/state/store';
 
 import { useLiveRefresh } from './liveRefresh';
 
@@ -57,7 +57,7 @@ function lineText(): string | undefined {
   return texts.join('|');
 }
 
-async function renderTonight(results: ResultsMap | never[] = demoResults, ui = <ShownLine />) {
+async function renderTonight(results: HeldResults = demoResults, ui = <ShownLine />) {
   const reload = jest.fn(async () => {});
   const rendered = await renderWithApp(<Root reload={reload}>{ui}</Root>, {
     state: { date: TODAY, results },

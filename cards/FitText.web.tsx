@@ -3,6 +3,8 @@ import { StyleSheet, Text, View, type TextStyle } from 'react-native';
 
 import type { FitTextProps } from './FitText';
 
+export type { FitTextProps };
+
 const DEFAULT_FONT_SIZE = 14;
 // Type does not scale quite in proportion (glyphs snap to pixels): keep a little room spare.
 const SPARE = 0.98;

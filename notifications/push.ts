@@ -12,7 +12,7 @@ export function installPresentationRule(): void {
   setPresentationRule({ setBadge: true });
 }
 
-export const DEFAULT_CHANNEL_ID = 'default';
+const DEFAULT_CHANNEL_ID = 'default';
 
 function setDefaultChannel(): void {
   // Android only; elsewhere the call resolves with nothing.
@@ -83,7 +83,7 @@ export async function rewriteTokenRecord(): Promise<void> {
 }
 
 /** The route a notification names in its data, if any. */
-export function routeOf(response: Notifications.NotificationResponse): string | undefined {
+function routeOf(response: Notifications.NotificationResponse): string | undefined {
   const route = response.notification.request.content.data?.navigate;
   return typeof route === 'string' && route !== '' ? route : undefined;
 }

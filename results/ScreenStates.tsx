@@ -8,6 +8,8 @@ import type { AnswerStatus } from './answerStatus';
 import { now } from './clock';
 import { deviceTimeOfDay, deviceToday, drawZoneToday } from './dates';
 import { IndicatorLoader } from './IndicatorLoader';
+import { NOT_FETCHED } from '@/state/store';
+
 import type { HeldResults } from './records';
 
 /** Covers the main area (not the header) while a fetch with loader runs. */
@@ -46,7 +48,7 @@ export function emptyKindOf(
 ): EmptyKind {
   if (games === null) return 'loading';
   if (status !== null && !status.online && status.savedAt === null) return 'unreachable';
-  const answeredEmpty = results !== null && !Array.isArray(results) && Object.keys(results).length === 0;
+  const answeredEmpty = results !== null && results !== NOT_FETCHED && Object.keys(results).length === 0;
   if (answeredEmpty && date < drawZoneToday(instant)) return 'noResults';
   return 'notReady';
 }

@@ -6,7 +6,7 @@ import { useSelector } from 'react-redux';
 
 import { useDateInAddress } from '@/state/dateInAddress';
 import type { List4DNavigation, List4DRoute } from '@/state/routes';
-import type { AppState } from '@/state/store';
+import { NOT_FETCHED, type AppState } from '@/state/store';
 import { Card4D5D6DResult } from '@/cards';
 import { isNonEmptyText } from '@/cards/values';
 import { translate } from '@/services/i18n';
@@ -44,7 +44,7 @@ export function View4D() {
   const shownGames = useMemo(() => (found ? [entry] : null), [found, entry]);
   const { newNumbers, announcement } = useNewNumbers(date, shownGames, results);
   // Only held results without the game mean it has none that day; before they arrive it is still loading.
-  const loaded = results !== null && !Array.isArray(results);
+  const loaded = results !== null && results !== NOT_FETCHED;
   // A game without its own text colour reads on its ground, or on the stack's own bar when it has none.
   const tint = isNonEmptyText(entry.color) ? entry.color : ground ? textColorOn(ground) : colors.text;
   const title = isNonEmptyText(entry.name)

@@ -5,7 +5,7 @@ import AsyncStorage from '@react-native-async-storage/async-storage';
 import { act, fireEvent, screen } from '@testing-library/react-native';
 import { AccessibilityInfo } from 'react-native';
 
-import { setDate, setResults, useAppState, type AppStore } from '@/state/store';
+import { NOT_FETCHED, setDate, setResults, useAppState, type AppStore } from '@/state/store';
 import { demoResults, demoVisibleOrder, idleHomeInputs } from '@/test/fixtures';
 import { renderWithApp } from '@/test/render';
 
@@ -182,7 +182,7 @@ describe('numbers that have just arrived', () => {
 
 describe('the first answer', () => {
   it('after nothing was shown highlights nothing', async () => {
-    const { store } = await renderWithApp(<Home />, { state: { date: '2026-12-20', results: [] } });
+    const { store } = await renderWithApp(<Home />, { state: { date: '2026-12-20', results: NOT_FETCHED } });
     await act(async () => {
       store.dispatch(setResults(demoResults));
     });

@@ -1,6 +1,8 @@
 import { backendSettings, requestService } from '@/services/backend';
 
 import { isHit, prizeNumbersOf, type PrizeKind, type PrizeSide, type SearchOrder } from '@/domain/prizeNumbers';
+import { NOT_FETCHED } from '@/state/store';
+
 import { sortGamesByOrder, type HeldResults } from './records';
 
 // Where and when a player's number was drawn: the shown date's games checked
@@ -38,7 +40,7 @@ export async function searchNumber(number: string, order: SearchOrder, cursor?: 
 
 /** The hits of the shown date's results, games in their shown order. */
 export function hitsOnDate(results: HeldResults, date: string, number: string, order: SearchOrder): NumberHit[] {
-  if (results === null || Array.isArray(results)) return [];
+  if (results === null || results === NOT_FETCHED) return [];
   const hits: NumberHit[] = [];
   for (const entry of sortGamesByOrder(Object.values(results))) {
     for (const drawn of prizeNumbersOf(entry)) {

@@ -3,7 +3,7 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import { act, screen, waitFor } from '@testing-library/react-native';
 
-import { setResults, useAppState, type AppStore } from '@/state/store';
+import { NOT_FETCHED, setResults, useAppState, type AppStore, type HeldResults } from '@/state/store';
 import { KEPT_DATES, keepAnswer, keptAnswer } from '@/services/keptAnswers';
 import * as log from '@/services/log';
 import { demoResults, emptyResults, entry, resultsMapOf, idleHomeInputs } from '@/test/fixtures';
@@ -80,9 +80,9 @@ function Home() {
 }
 
 /** A fresh start of the app on `date`, running the root's first fetch of it. */
-async function startOn(date: string, state: { results?: ResultsMap | never[] } = {}) {
+async function startOn(date: string, state: { results?: HeldResults } = {}) {
   await act(async () => forgetAnswerStatuses());
-  const rendered = await renderWithApp(<Home />, { state: { date, results: state.results ?? [] } });
+  const rendered = await renderWithApp(<Home />, { state: { date, results: state.results ?? NOT_FETCHED } });
   await fetchInto(rendered.store, date);
   return rendered;
 }

@@ -8,6 +8,7 @@ import {
   type GameEntry,
   type ResultsMap,
 } from './records';
+import { NOT_FETCHED } from '@/state/store';
 
 const drawn = { firstPrize: { number: '1234' } };
 const game = (type: string, fields: Partial<GameEntry> = {}): GameEntry => ({ type, result: drawn, ...fields });
@@ -25,7 +26,7 @@ describe('removeHiddenGames', () => {
 
   it.each([
     ['null (not loaded)', null, null],
-    ['the empty list held before the first fetch', [] as never[], {}],
+    ['nothing fetched yet', NOT_FETCHED, {}],
     ['an empty map', {}, {}],
   ])('gives %s back as such', (_name, held, expected) => {
     expect(removeHiddenGames(held, { games: { AAA: false } })).toEqual(expected);
@@ -118,7 +119,7 @@ describe('entryByType', () => {
     expect(entryByType(map, 'AAA')).toBe(map.AAA);
     expect(entryByType(map, 'ZZZ')).toEqual({});
     expect(entryByType(null, 'AAA')).toEqual({});
-    expect(entryByType([], 'AAA')).toEqual({});
+    expect(entryByType(NOT_FETCHED, 'AAA')).toEqual({});
   });
 });
 

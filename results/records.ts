@@ -1,5 +1,5 @@
 import type { AppSettings } from '@/services/deviceStore';
-import type { HeldResults } from '@/state/store';
+import { NOT_FETCHED, type HeldResults } from '@/state/store';
 
 import type { GameEntry, ResultsMap } from '@/domain/schema';
 
@@ -36,7 +36,7 @@ export function setOwn<T>(record: Record<string, T>, key: string, value: T): voi
 /** A copy of the map without the games switched off in the settings. */
 export function removeHiddenGames(results: HeldResults, settings: AppSettings): ResultsMap | null {
   if (results === null) return null;
-  if (Array.isArray(results)) return {};
+  if (results === NOT_FETCHED) return {};
   const games = settings?.games ?? {};
   const copy: ResultsMap = {};
   for (const [type, entry] of Object.entries(results)) {
@@ -83,7 +83,7 @@ export function visibleGames(results: HeldResults, settings: AppSettings): GameE
 
 /** The entry held under a game type, or an empty record when the map has none. */
 export function entryByType(results: HeldResults, type: string): Partial<GameEntry> {
-  if (results === null || Array.isArray(results)) return {};
+  if (results === null || results === NOT_FETCHED) return {};
   return ownValue(results, type) ?? {};
 }
 

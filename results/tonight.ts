@@ -1,13 +1,15 @@
 import { allSlots, isDrawComplete, isDrawnNumber } from '@/cards/drawProgress';
 import { field } from '@/cards/values';
 
+import { NOT_FETCHED } from '@/state/store';
+
 import type { HeldResults } from './records';
 
 // How far tonight's draw has come, as the live line tells it: not started
 // (no game holds a number yet), under way, or every game complete.
 
 function answeredEntries(results: HeldResults): unknown[] | null {
-  if (results === null || Array.isArray(results) || typeof results !== 'object') return null;
+  if (results === null || results === NOT_FETCHED || typeof results !== 'object') return null;
   return Object.values(results);
 }
 

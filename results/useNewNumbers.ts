@@ -6,6 +6,8 @@ import { RANK_LABELS } from '@/cards/tableParts';
 import { translate, type TextKey } from '@/services/i18n';
 
 import { answerDateOf } from './fetchResults';
+import { NOT_FETCHED } from '@/state/store';
+
 import { type GameEntry, type HeldResults, ownValue, type ResultsMap } from './records';
 
 /** How long a number that has just arrived stays highlighted. */
@@ -92,7 +94,7 @@ export function useNewNumbers(
  * date shown before (results set another way are taken as the shown date's).
  */
 function isAnswerFor(date: string, results: HeldResults): boolean {
-  if (results === null || Array.isArray(results)) return false;
+  if (results === null || results === NOT_FETCHED) return false;
   return (answerDateOf(results) ?? date) === date;
 }
 

@@ -186,15 +186,3 @@ export async function writeStored<N extends StoredName>(name: N, value: NonNulla
 export async function removeStored(name: StoredName): Promise<void> {
   await AsyncStorage.removeItem(storedValues[name].key);
 }
-
-/** Stores the JSON text of `value` under `key`. */
-export async function cacheObject(key: string, value: unknown): Promise<void> {
-  await AsyncStorage.setItem(key, JSON.stringify(value));
-}
-
-/** The JSON value stored under `key`, or null when nothing is; rejects when the text is not JSON. */
-export async function getCachedObject<T = unknown>(key: string): Promise<T | null> {
-  const text = await AsyncStorage.getItem(key);
-  if (text === null) return null;
-  return JSON.parse(text) as T;
-}

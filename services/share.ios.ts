@@ -3,7 +3,7 @@ import { Share } from 'react-native';
 import { logError } from './log';
 
 // WhatsApp's extension drops the picture and shares only its address, so it is kept off the sheet.
-export const EXCLUDED_SHARE_ACTIVITIES = ['net.whatsapp.WhatsApp.ShareExtension'];
+const EXCLUDED_SHARE_ACTIVITIES = ['net.whatsapp.WhatsApp.ShareExtension'];
 
 /** The caption (the game's name and date) travels as the sheet's message beside the picture. */
 export async function shareImage(address: string, caption?: string): Promise<void> {

@@ -1,6 +1,6 @@
 import * as Sharing from 'expo-sharing';
 
-export const SHARE_CHOOSER_TITLE = 'This is Testing Title';
+const SHARE_CHOOSER_TITLE = 'This is Testing Title';
 
 /**
  * Hands a picture file to the system's file-sharing chooser; what the user then does is theirs.

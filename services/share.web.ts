@@ -1,7 +1,7 @@
 // A browser has no share sheet of its own everywhere: where the Web Share
 // API takes files the picture goes there, otherwise it is offered as a download.
 
-export const SHARED_PICTURE_NAME = 'vorna4d-result.png';
+const SHARED_PICTURE_NAME = 'vorna4d-result.png';
 
 async function pictureFile(address: string): Promise<File> {
   const blob = await (await fetch(address)).blob();

@@ -9,6 +9,7 @@ import * as reminderPermission from '@/notifications/reminderPermission';
 import type { NotificationsFake } from '@/notifications/testing/fakeNotifications';
 import { resultsMapOf, noResult, plain4D, whiteCard, with5D6D } from '@/test/fixtures';
 import { renderWithApp } from '@/test/render';
+import { NOT_FETCHED } from '@/state/store';
 import { activeLocale } from '@/services/i18n';
 
 import { Settings } from './Settings';
@@ -59,7 +60,7 @@ describe('sections', () => {
     ['a signed-in user', { user: signedIn }, ['User Profile', ...all], 4],
     ['nobody reported yet', { user: null }, all, 4],
     ['nobody signed in', { user: false as const }, all, 4],
-    ['results not fetched yet', { user: signedIn, results: [] }, ['User Profile', ...all], 0],
+    ['results not fetched yet', { user: signedIn, results: NOT_FETCHED }, ['User Profile', ...all], 0],
   ])('%s: sections %p, %p game rows', async (_case, state, titles, gameRows) => {
     await renderSettings({ state });
     expect(sectionTitles()).toEqual(titles);

@@ -1,7 +1,7 @@
 import type { ReactNode } from 'react';
 import { Image, Pressable, ScrollView, StyleSheet, Switch, Text, View } from 'react-native';
 
-import type { UserRecord } from '@/state/store';
+import { NOT_FETCHED, type UserRecord } from '@/state/store';
 import { boldFont, regularFont } from '@/services/typography';
 import type { ReminderAvailability } from '@/notifications/reminderList';
 import type { ReminderName } from '@/notifications/reminders';
@@ -42,7 +42,7 @@ export interface SettingsViewProps {
 
 /** Every game of the held results, hidden and result-less ones too, in their order. */
 export function settingsGames(results: HeldResults): GameEntry[] {
-  if (results === null || Array.isArray(results)) return [];
+  if (results === null || results === NOT_FETCHED) return [];
   return sortGamesByOrder(Object.values(results).filter((entry) => entry != null));
 }
 

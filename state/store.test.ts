@@ -5,6 +5,7 @@ import {
   createAppStore,
   initialDate,
   initialState,
+  NOT_FETCHED,
   reducer,
   setCurrentUser,
   setDate,
@@ -63,7 +64,7 @@ describe('actions', () => {
   it('starts with empty results, settings showing every game, and empty reward lists', () => {
     expect(initialState(new Date('2024-05-05T12:00:00Z'))).toEqual({
       date: '2024-05-05',
-      results: [],
+      results: NOT_FETCHED,
       settings: { games: {} },
       user: null,
       rewards: [],

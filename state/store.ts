@@ -18,11 +18,11 @@ export interface WinnerRecord {
   [field: string]: unknown;
 }
 
-/**
- * What the store holds: a map, null while the service says "not loaded",
- * or the empty list that stands before the first fetch.
- */
-export type HeldResults = ResultsMap | null | never[];
+/** What the store holds before the first answer of the service arrives. */
+export const NOT_FETCHED = 'not fetched' as const;
+
+/** What the store holds: a map, null while the service says "not loaded", or NOT_FETCHED. */
+export type HeldResults = ResultsMap | null | typeof NOT_FETCHED;
 
 export interface AppState {
   date: string;
@@ -55,7 +55,14 @@ export function initialDate(now: Date = new Date()): string {
 }
 
 export function initialState(now: Date = new Date()): AppState {
-  return { date: initialDate(now), results: [], settings: { games: {} }, user: null, rewards: [], latestWinner: [] };
+  return {
+    date: initialDate(now),
+    results: NOT_FETCHED,
+    settings: { games: {} },
+    user: null,
+    rewards: [],
+    latestWinner: [],
+  };
 }
 
 export function reducer(state: AppState, action: AppAction | { type: string; payload?: unknown }): AppState {

@@ -5,6 +5,7 @@
 
 import type { HomeInputs } from '@/state/homeInputs';
 import type { DrawResult, GameEntry, PrizeNumber, ResultsMap } from '@/results/records';
+import { NOT_FETCHED } from '@/state/store';
 
 const DRAW_DATE = '2026-12-20';
 
@@ -315,7 +316,7 @@ export const onlyNullResult: ResultsMap = resultsMapOf(entry('NR', { name: 'Nimb
 export const emptyResults: ResultsMap = {};
 
 /** What the store holds before the first fetch. */
-export const beforeFirstFetch: never[] = [];
+export const beforeFirstFetch = NOT_FETCHED;
 
 /** What the root hands the Home screen when nothing is loading and every pager is on its first page. */
 export const idleHomeInputs: HomeInputs = {

@@ -24,7 +24,7 @@ import { screenAddresses } from './addresses';
 type AnyState = NavigationState | PartialState<NavigationState>;
 
 /** A whole, real day from the first draw to today (GMT+8); anything else is no date. */
-export function addressDate(text: unknown, instant: Date): string | null {
+function addressDate(text: unknown, instant: Date): string | null {
   return isRealDay(text) && text >= EARLIEST_DRAW_DATE && text <= malaysiaDate(instant) ? text : null;
 }
 
