@@ -52,7 +52,8 @@ async function measure(store: Store, rounds: number): Promise<{ ms: number; long
       last = now;
     }, 1);
     const started = performance.now();
-    pushes.published(date, [games[round % games.length]]);
+    const game = { ...games[round % games.length], complete: true };
+    pushes.published(date, [{ type: game.type, entry: game, before: null }]);
     await pushes.settled();
     total += performance.now() - started;
     // One more turn of the timers, so a block that lasted to the end is counted too.

@@ -183,9 +183,9 @@ export async function startService(overrides: Partial<ServiceOptions> = {}): Pro
     demo: options.demo,
     now: options.now,
     cacheMs: options.resultsCacheMs,
-    onPublished: (date, entries) => {
+    onPublished: (date, changes) => {
       statistics?.changed([date]);
-      winPushes.published(date, entries);
+      winPushes.published(date, changes);
       streams.published(date);
     },
   });

@@ -21,6 +21,15 @@ export interface GameCondition {
   mustBeNew?: boolean;
 }
 
+/** One game a publication wrote: its entry now (null when taken off the date) and before (null when new). */
+export interface PublishedGame {
+  type: string;
+  entry: GameEntry | null;
+  before: GameEntry | null;
+}
+
+const parsedEntry = (json: string | null): GameEntry | null => (json === null ? null : (JSON.parse(json) as GameEntry));
+
 export interface ServedResults {
   /** The map as GET /results/{date} answers it, in each encoding. */
   map: EncodedAnswer;
@@ -57,8 +66,8 @@ export class Results {
       demo: boolean;
       now: () => Date;
       cacheMs: number;
-      /** Told of every publication once it is stored, with the entries it published. */
-      onPublished?: (date: string, entries: readonly GameEntry[]) => void;
+      /** Told of every publication once it is stored, with each game it published and what that game was before. */
+      onPublished?: (date: string, changes: readonly PublishedGame[]) => void;
     },
   ) {}
 
@@ -128,9 +137,16 @@ export class Results {
   /** Publishes a whole date; a date published at once is finished, so every game of it is complete. */
   async publishDate(date: string, entries: GameEntry[], by: Publisher): Promise<void> {
     const finished = entries.map(completed);
+    // (Read before the write: a publication landing in between would only make a correction late.)
+    const before = new Map((await this.store.getResults(date)).map((game) => [game.type, parsedEntry(game.json)]));
     await this.store.replaceResults(date, finished, this.meta(by));
     this.forget(date);
-    this.options.onPublished?.(date, finished);
+    const published = finished.map((entry) => ({ type: entry.type, entry, before: before.get(entry.type) ?? null }));
+    const removed = [...before].filter(([type]) => !finished.some((entry) => entry.type === type));
+    this.options.onPublished?.(date, [
+      ...published,
+      ...removed.map(([type, entry]) => ({ type, entry: null, before: entry })),
+    ]);
   }
 
   /** Publishes one game; answers its new ETag. A condition that no longer holds writes nothing (409). */
@@ -143,12 +159,18 @@ export class Results {
     const { ifMatch, mustBeNew } = condition;
     // An imported file is a finished result; the desk and the admin route say so themselves.
     if (by.source === 'import') entry = completed(entry);
-    const precondition =
+    const holds =
       ifMatch !== undefined
-        ? ({ json }: { json: string | null }) => ifMatchHolds(ifMatch, json)
+        ? (json: string | null) => ifMatchHolds(ifMatch, json)
         : mustBeNew
-          ? ({ json }: { json: string | null }) => json === null
-          : undefined;
+          ? (json: string | null) => json === null
+          : () => true;
+    // What the game held when the write landed, read inside the write's own transaction.
+    let before: string | null = null;
+    const precondition = ({ json }: { json: string | null }) => {
+      before = json;
+      return holds(json);
+    };
     await this.keepDemoDay(date);
     const outcome = await this.store.putGameResult(date, entry.type, { entry, precondition }, this.meta(by));
     if (!outcome.written) {
@@ -160,7 +182,7 @@ export class Results {
       );
     }
     this.forget(date);
-    this.options.onPublished?.(date, [entry]);
+    this.options.onPublished?.(date, [{ type: entry.type, entry, before: parsedEntry(before) }]);
     return { etag: entryTag(JSON.stringify(entry)), changeId: outcome.changeId };
   }
 
@@ -193,7 +215,8 @@ export class Results {
       );
     }
     this.forget(date);
-    if (entry) this.options.onPublished?.(date, [entry]);
+    // The change undone was the game's latest, so the game held what that change wrote.
+    this.options.onPublished?.(date, [{ type, entry, before: parsedEntry(change.after) }]);
     return { etag: change.before === null ? null : entryTag(change.before), changeId: outcome.changeId };
   }
 
