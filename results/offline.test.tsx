@@ -49,6 +49,24 @@ describe('the kept answers', () => {
     expect((await keptAnswerOf('2024-02-16'))?.results?.ZV.date).toBe('2024-02-16');
   });
 
+  it('keeps a changed answer at once, and writes an unchanged one again only after a minute', async () => {
+    const noon = Date.UTC(2024, 2, 1, 12);
+    const before = resultsMapOf(entry('ZV', { date: '2024-03-01' }));
+    const changed = resultsMapOf(entry('ZV', { date: '2024-03-01', name: 'Zeta Vale' }));
+    const steps: [at: number, results: ResultsMap, savedAt: number, name?: string][] = [
+      [noon, before, noon, undefined],
+      // Ten seconds later the service changed its answer: that one is kept, whatever the minute says.
+      [noon + 10_000, changed, noon + 10_000, 'Zeta Vale'],
+      [noon + 20_000, changed, noon + 10_000, 'Zeta Vale'],
+      [noon + 75_000, changed, noon + 75_000, 'Zeta Vale'],
+    ];
+    for (const [at, results, savedAt, name] of steps) {
+      await keepAnswer('2024-03-01', results, at);
+      const kept = await keptAnswerOf('2024-03-01');
+      expect([kept?.savedAt, kept?.results?.ZV.name]).toEqual([savedAt, name ?? before.ZV.name]);
+    }
+  });
+
   it.each([
     ['a text that is not JSON', '{"2024-03-01": {"savedAt": 1,'],
     ['a list', '[1, 2]'],

@@ -2,7 +2,7 @@ import assert from 'node:assert/strict';
 import fs from 'node:fs';
 import { after, before, describe, it } from 'node:test';
 import * as fc from 'fast-check';
-import { lengthOfKind, matchPart, prizeKinds, prizeNumbersOf, type PrizeKind } from '@/domain/prizeNumbers';
+import { isHit, lengthOfKind, matchPart, prizeKinds, prizeNumbersOf, type PrizeKind } from '@/domain/prizeNumbers';
 import type { DrawResult, GameEntry } from '@/domain/schema';
 import { NumberIndexer } from '../numbers/indexer';
 import { NumberSearch, parseSearch } from '../numbers/search';
@@ -11,7 +11,8 @@ import type { PublicationMeta, Store } from '../store/types';
 import { connectTestDatabase, storeKinds } from './helpers';
 
 // For random results, the hits the index answers (page after page) are exactly
-// those a scan of the results finds, in the same order, with the same summary.
+// those a scan of the results finds, in the same order, with the same summary;
+// and the app's own check of a shown date (isHit) finds the same ones.
 
 const dates = ['2024-02-01', '2024-02-02', '2024-02-03'];
 const meta: PublicationMeta = { source: 'import', keyName: null, at: 0 };
@@ -133,6 +134,7 @@ for (const kind of storeKinds) {
             }
             for (const input of searches) {
               const expected: string[] = [];
+              const checkedByApp: string[] = [];
               const byPrize: Record<string, number> = {};
               let lastDate: string | null = null;
               for (const [i, entries] of days.entries()) {
@@ -141,22 +143,27 @@ for (const kind of storeKinds) {
                 for (const entry of entries) {
                   if (input.games && !input.games.includes(entry.type)) continue;
                   for (const drawn of prizeNumbersOf(entry)) {
+                    const line = [
+                      date,
+                      entry.type,
+                      String(prizeKinds.indexOf(drawn.prize)).padStart(2, '0'),
+                      drawn.side ?? '',
+                      drawn.number,
+                    ].join(' ');
+                    if (isHit(input.number, input.order, drawn)) checkedByApp.push(line);
                     if (!scanHit(input.number, input.order, drawn.prize, drawn.side, drawn.number)) continue;
-                    expected.push(
-                      [
-                        date,
-                        entry.type,
-                        String(prizeKinds.indexOf(drawn.prize)).padStart(2, '0'),
-                        drawn.side ?? '',
-                        drawn.number,
-                      ].join(' '),
-                    );
+                    expected.push(line);
                     byPrize[drawn.prize] = (byPrize[drawn.prize] ?? 0) + 1;
                     if (!lastDate || date > lastDate) lastDate = date;
                   }
                 }
               }
               expected.sort((a, b) => (a.slice(0, 10) === b.slice(0, 10) ? (a < b ? -1 : 1) : a < b ? 1 : -1));
+              assert.deepEqual(
+                [...checkedByApp].sort(),
+                [...expected].sort(),
+                `the app's check, ${JSON.stringify(input)}`,
+              );
 
               const query: Record<string, string> = { order: input.order, limit: String(input.limit) };
               if (input.from) query.from = input.from;
