@@ -73,11 +73,6 @@ export function registerAdminRoutes(
   const requireAdmin = async (request: FastifyRequest) => {
     if (expected.length === 0)
       throw new ApiError('PERMISSION_DENIED', 'Publishing is switched off on this service (no ADMIN_KEY is set).');
-    const wrongKeys = rule('wrongAdminKeysPerAddress', addressKey(request.ip));
-    await limits.refuseWhenReached(
-      wrongKeys,
-      (wait) => `Too many wrong admin keys from this address. Please try again in ${wait}.`,
-    );
     const given = request.headers['x-admin-key'];
     // Every configured key is compared, each in constant time, so the answer's timing tells nothing.
     let match: (typeof expected)[number] | undefined;
@@ -88,6 +83,14 @@ export function registerAdminRoutes(
       }
     }
     if (!match) {
+      // The limit stops guessing from an address, never the holder of a key: a right key always
+      // passes, so neither a stranger nor a mistyping colleague behind the same office address can
+      // lock the desk out on a draw evening.
+      const wrongKeys = rule('wrongAdminKeysPerAddress', addressKey(request.ip));
+      await limits.refuseWhenReached(
+        wrongKeys,
+        (wait) => `Too many wrong admin keys from this address. Please try again in ${wait}.`,
+      );
       await limits.countAll([wrongKeys]);
       throw new ApiError('PERMISSION_DENIED', 'The admin key is missing or wrong.');
     }

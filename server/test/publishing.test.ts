@@ -395,15 +395,21 @@ for (const kind of storeKinds) {
       );
     });
 
-    it('stops checking keys from an address after 20 wrong ones, the right key included', async () => {
-      for (let i = 0; i < 20; i++) {
-        await service.request('GET', '/admin/key', undefined, { 'x-admin-key': `guess-${i}` });
+    it('stops guessing from an address after 20 wrong keys, while a right key from it always passes', async () => {
+      // Past the window of the wrong keys the cases above sent.
+      service.setNow('2024-06-01T11:30:00Z');
+      const guesses = [];
+      for (let i = 0; i < 25; i++) {
+        guesses.push((await service.request('GET', '/admin/key', undefined, { 'x-admin-key': `guess-${i}` })).status);
       }
-      const limited = await service.request('GET', '/admin/key', undefined, asAlice);
-      assert.equal(limited.status, 429);
+      assert.deepEqual(guesses, [...Array(20).fill(403), ...Array(5).fill(429)]);
+      const limited = await service.request('GET', '/admin/key', undefined, { 'x-admin-key': 'guess-again' });
       assert.match(limited.body.error.message, /Too many wrong admin keys/);
+      assert.deepEqual((await service.request('GET', '/admin/key', undefined, asAlice)).body, { name: 'alice' });
+      const published = await service.request('PUT', '/admin/results/2024-06-20/LNT', lantern('1234'), asBobAtDesk);
+      assert.equal(published.status, 200);
       service.setNow('2024-06-01T12:00:00Z');
-      assert.equal((await service.request('GET', '/admin/key', undefined, asAlice)).status, 200);
+      assert.equal((await service.request('GET', '/admin/key', undefined, { 'x-admin-key': 'guess-x' })).status, 403);
     });
   });
 }
