@@ -58,6 +58,9 @@ function eventBytes(name: string, data: ResultsChangeEvent | StreamEndEvent): Bu
   return Buffer.from(`event: ${name}\ndata: ${JSON.stringify(data)}\n\n`);
 }
 
+/** All a stream of a date that is not live holds. */
+export const endOfClosedWindow = eventBytes(endEventName, { reason: 'closed' });
+
 function entriesOf(served: ServedResults): Map<string, string> {
   const map = JSON.parse(served.map.bytes.identity.toString()) as Record<string, unknown>;
   return new Map(Object.entries(map).map(([type, entry]) => [type, JSON.stringify(entry)]));

@@ -1,11 +1,18 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { ApiError } from '../errors';
-import type { ResultStreams } from '../live/resultStreams';
+import { endOfClosedWindow, type ResultStreams } from '../live/resultStreams';
 import { checkedDate } from './results';
+
+const streamHeaders = {
+  'content-type': 'text/event-stream; charset=utf-8',
+  'cache-control': 'no-store',
+  // nginx passes the events on as they come, whatever its location says.
+  'x-accel-buffering': 'no',
+};
 
 /**
  * GET /results/{date}/changes: the date's changes as server-sent events while it is live
- * (see ResultStreams); 204, which tells an EventSource not to come back, when it is not.
+ * (see ResultStreams), and only the end event when it is not.
  */
 export function registerChangesRoute(
   app: FastifyInstance,
@@ -20,7 +27,9 @@ export function registerChangesRoute(
       const opening = streams.open(checkedDate(request.params.date), origin(request), request.ip);
       switch (opening.kind) {
         case 'not-live':
-          return reply.code(204).send();
+          // An end event rather than a 204: the phones' client (react-native-sse) takes a 204 for
+          // a stream that opened, and would wait on it.
+          return reply.headers(streamHeaders).send(endOfClosedWindow);
         case 'address-full':
           throw new ApiError(
             'RESOURCE_EXHAUSTED',
@@ -38,14 +47,7 @@ export function registerChangesRoute(
             },
           );
         case 'open':
-          return (
-            reply
-              .header('content-type', 'text/event-stream; charset=utf-8')
-              .header('cache-control', 'no-store')
-              // nginx passes the events on as they come, whatever its location says.
-              .header('x-accel-buffering', 'no')
-              .send(opening.stream)
-          );
+          return reply.headers(streamHeaders).send(opening.stream);
       }
     },
   );

@@ -104,13 +104,16 @@ for (const kind of storeKinds) {
       reader.close();
     });
 
-    it('answers 204 (nothing to stream) for a date that is not live', async () => {
-      for (const date of ['2024-05-31', '2024-06-02']) {
-        const response = await fetch(`${service.url}/results/${date}/changes`);
-        assert.equal(response.status, 204, date);
-      }
+    it('answers only the end event for a date that is not live', async () => {
+      const ended = async (date: string) => {
+        const reader = await open(date);
+        assert.equal(reader.status, 200);
+        assert.deepEqual(await reader.next(), { event: 'end', data: '{"reason":"closed"}' });
+        assert.equal(await reader.next(), null);
+      };
+      for (const date of ['2024-05-31', '2024-06-02']) await ended(date);
       service.setNow('2024-06-01T08:59:59Z'); // 16:59:59 GMT+8
-      assert.equal((await fetch(`${service.url}/results/${tonight}/changes`)).status, 204);
+      await ended(tonight);
       service.setNow(duringTheDraw);
     });
 
@@ -131,7 +134,6 @@ for (const kind of storeKinds) {
       const end = await reader.next();
       assert.deepEqual(end, { event: 'end', data: '{"reason":"closed"}' });
       assert.equal(await reader.next(), null);
-      assert.equal((await fetch(`${service.url}/results/${tonight}/changes`)).status, 204);
       service.setNow(duringTheDraw);
     });
 
