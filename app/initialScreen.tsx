@@ -17,6 +17,7 @@ import { useDateStep } from './dateStep';
 import { useFollowTonight } from './followTonight';
 import type { HomeInputs } from '@/state/homeInputs';
 import { useLiveRefresh } from './liveRefresh';
+import { useLiveStream } from './liveStream';
 import { storeNotiValue } from './firstRun';
 import { AppNavigator } from './navigation/AppNavigator';
 import type { TabParams } from '@/state/routes';
@@ -36,6 +37,7 @@ export function InitialScreen() {
   const { showLoader, reload, runDateStep } = useDateStep();
   useFollowTonight();
   useLiveRefresh(reload);
+  useLiveStream();
 
   const getThemeVal = useCallback(async () => {
     try {

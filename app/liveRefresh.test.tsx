@@ -9,7 +9,7 @@ import { View4D } from '@/results/View4D';
 import { demoResults, entry, fourDResult, numbers, resultsMapOf } from '@/test/fixtures';
 import { renderWithApp } from '@/test/render';
 
-import { fetchTonightNow } from '@/state/liveRefresh';
+import { fetchTonightNow, noteStreamListening } from '@/state/liveRefresh';
 import { type AppState, type HeldResults, setDate, setResults } from '@/state/store';
 
 import { useLiveRefresh } from './liveRefresh';
@@ -123,6 +123,28 @@ describe('tonight refreshes wherever the user is', () => {
     await tick(seconds);
     if (after === undefined) expect(lineText()).toBeUndefined();
     else expect(lineText()).toContain(after);
+  });
+
+  it('while the change stream listens, the countdown fetches only once a minute', async () => {
+    clockAt(`${TODAY}T19:30:00+08:00`);
+    const { reload } = await renderTonight();
+    noteStreamListening(true);
+    try {
+      await tick(50);
+      expect(reload).not.toHaveBeenCalled();
+      await tick(10);
+      expect(reload).toHaveBeenCalledTimes(1);
+      // A fetch the stream asked for counts too.
+      await tick(30);
+      await act(async () => fetchTonightNow());
+      await tick(50);
+      expect(reload).toHaveBeenCalledTimes(2);
+      noteStreamListening(false);
+      await tick(10);
+      expect(reload).toHaveBeenCalledTimes(3);
+    } finally {
+      noteStreamListening(false);
+    }
   });
 
   it('is not live on another date, and asking for tonight then fetches nothing', async () => {

@@ -7,7 +7,7 @@ import { isLiveFor } from '@/results/dates';
 import type { HeldResults } from '@/results/records';
 import { allGamesComplete, drawHasStarted } from '@/results/tonight';
 
-import { LIVE_OFF, publishLiveRefresh as publish, setTonightFetcher } from '@/state/liveRefresh';
+import { isStreamListening, LIVE_OFF, publishLiveRefresh as publish, setTonightFetcher } from '@/state/liveRefresh';
 import type { AppState } from '@/state/store';
 
 // Tonight's live refresh belongs to the app, not to a screen: while the shown
@@ -19,6 +19,8 @@ import type { AppState } from '@/state/store';
 export const COUNTDOWN_START = 10;
 /** Once every game is complete, a slow check still catches a correction. */
 export const SLOW_CHECK_SECONDS = 60;
+/** While the change stream brings each number, the countdown still fetches this often, in case it died silently. */
+export const STREAM_SAFETY_FETCH_MS = 60_000;
 const TICK_MS = 1000;
 // Longest wait for the live window to open while nothing is live; a shorter step re-checks.
 const LONGEST_IDLE_WAIT_MS = 60 * 60 * 1000;
@@ -51,7 +53,10 @@ export function startLiveRefresh(store: StoreLike, reload: () => Promise<void>):
   let shownResults: HeldResults | undefined;
   let completeSince: number | null = null;
 
+  // The last fetch or new answer: the stream's safety fetch counts from it.
+  let lastFetchAt = now().getTime();
   const fetch = () => {
+    lastFetchAt = now().getTime();
     reload().catch(() => {
       // The reload shows its own alert.
     });
@@ -92,6 +97,7 @@ export function startLiveRefresh(store: StoreLike, reload: () => Promise<void>):
     if (fresh || state.results !== shownResults) {
       // A new date, or a new answer: the countdown starts again at 10.
       if (fresh) completeSince = null;
+      lastFetchAt = now().getTime();
       shownDate = state.date;
       shownResults = state.results;
       const complete = allGamesComplete(state.results);
@@ -102,7 +108,7 @@ export function startLiveRefresh(store: StoreLike, reload: () => Promise<void>):
       secondsLeft -= 1;
       if (secondsLeft <= 0) {
         secondsLeft = completeSince !== null ? SLOW_CHECK_SECONDS : COUNTDOWN_START;
-        fetch();
+        if (!isStreamListening() || now().getTime() - lastFetchAt >= STREAM_SAFETY_FETCH_MS) fetch();
       }
     }
     if (interval === undefined) interval = setInterval(() => look(true), TICK_MS);

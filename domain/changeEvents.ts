@@ -37,6 +37,15 @@ export function parseResultsEvent(data: string): ResultsChangeEvent | null {
   return { date, etag, types };
 }
 
+/** Why a stream ended; an end event the app cannot read counts as the window's close. */
+export function parseEndEvent(data: string): StreamEndReason {
+  try {
+    return (JSON.parse(data) as { reason?: unknown }).reason === 'complete' ? 'complete' : 'closed';
+  } catch {
+    return 'closed';
+  }
+}
+
 /**
  * The version an ETag names, whatever encoding it was sent in: `W/"abc-br"`,
  * `"abc-gzip"` and `"abc"` are one answer.

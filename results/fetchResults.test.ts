@@ -1,6 +1,6 @@
 import { startTestService, useTestBackend, type TestService } from '@/test/service';
 
-import { getResultsForDate } from './fetchResults';
+import { announceVersion, getResultsForDate } from './fetchResults';
 
 let service: TestService;
 
@@ -37,6 +37,35 @@ describe('getResultsForDate', () => {
     });
     expect(published.ok).toBe(true);
     expect((await getResultsForDate('2024-03-03'))!.LNT.name).toBe('Lantern 4D Night');
+  });
+
+  it("fetches a version its change stream announced at that version's own address, once", async () => {
+    const date = '2024-03-02';
+    await getResultsForDate(date);
+    const held = (await fetch(`${service.url}/results/${date}`)).headers.get('etag')!;
+    expect(announceVersion(date, held)).toBe(false);
+
+    const before = await getResultsForDate(date);
+    const published = await fetch(`${service.url}/admin/results/${date}/LNT`, {
+      method: 'PUT',
+      headers: { 'content-type': 'application/json', 'x-admin-key': service.adminKey },
+      body: JSON.stringify({ ...before!.LNT, name: 'Lantern 4D Late' }),
+    });
+    expect(published.ok).toBe(true);
+    const newer = (await fetch(`${service.url}/results/${date}`)).headers.get('etag')!;
+    expect(announceVersion(date, newer)).toBe(true);
+
+    const requests = jest.spyOn(global, 'fetch');
+    const fresh = await getResultsForDate(date);
+    await getResultsForDate(date);
+    const asked = requests.mock.calls.map(([url]) => String(url));
+    requests.mockRestore();
+    expect(fresh!.LNT.name).toBe('Lantern 4D Late');
+    expect(asked).toEqual([
+      `${service.url}/results/${date}?v=${newer.replace(/"|-gzip|-br/g, '')}`,
+      `${service.url}/results/${date}`,
+    ]);
+    expect(announceVersion(date, newer)).toBe(false);
   });
 
   it('fails with the service message for a date that does not exist', async () => {

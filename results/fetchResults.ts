@@ -1,5 +1,6 @@
 import { backendSettings, BackendError, httpCallable, requestService } from '@/services/backend';
 
+import { answerVersion, versionParam } from '@/domain/changeEvents';
 import { keepAnswer, keptAnswer } from '@/services/keptAnswers';
 
 import { noteAnswerStatus } from './answerStatus';
@@ -36,8 +37,27 @@ export function answerDateOf(results: unknown): string | undefined {
 
 // One request per date at a time: live refreshes every ten seconds on a slow
 // network would otherwise stack up. Callers that come while one is open share
-// its answer.
-const openRequests = new Map<string, Promise<string>>();
+// its answer, unless a change stream has announced a newer version since it went out.
+const openRequests = new Map<string, { answer: Promise<string>; version: string | undefined }>();
+
+// Versions of a date's answer that its change stream announced and no answer
+// has brought yet: the next fetch asks for that version's own address, which
+// a proxy keeps apart from the older answers it holds.
+const announcedVersions = new Map<string, string>();
+
+/**
+ * A change stream says the date's answer is now the one with `etag`. True
+ * when that is news (the held answer is another version): then fetch it.
+ */
+export function announceVersion(date: string, etag: string): boolean {
+  const held = lastAnswers.get(date);
+  if (held && answerVersion(held.etag) === answerVersion(etag)) {
+    announcedVersions.delete(date);
+    return false;
+  }
+  announcedVersions.set(date, etag);
+  return true;
+}
 
 /**
  * The results of a draw date. Uses the service's cacheable address with
@@ -47,13 +67,18 @@ const openRequests = new Map<string, Promise<string>>();
  * is kept does the failure reach the caller.
  */
 export async function getResultsForDate(date: string): Promise<ResultsMap | null> {
-  let open = openRequests.get(date);
-  if (!open) {
-    open = fetchDate(date).then((results) => JSON.stringify(results ?? null));
-    const settled = () => openRequests.delete(date);
-    open.then(settled, settled);
-    openRequests.set(date, open);
-    open.then(
+  const version = announcedVersions.get(date);
+  let request = openRequests.get(date);
+  if (!request || request.version !== version) {
+    const answer = fetchDate(date, version).then((results) => JSON.stringify(results ?? null));
+    const opened = { answer, version };
+    const settled = () => {
+      if (openRequests.get(date) === opened) openRequests.delete(date);
+    };
+    answer.then(settled, settled);
+    openRequests.set(date, opened);
+    request = opened;
+    answer.then(
       (text) => {
         const arrivedAt = now().getTime();
         noteAnswerStatus(date, { online: true, answeredAt: arrivedAt });
@@ -64,7 +89,7 @@ export async function getResultsForDate(date: string): Promise<ResultsMap | null
     );
   }
   try {
-    return noteAnswerDate(JSON.parse(await open) as ResultsMap | null, date);
+    return noteAnswerDate(JSON.parse(await request.answer) as ResultsMap | null, date);
   } catch (error) {
     if (!cannotReach(error)) throw error;
     // Without the check (its chunk could not be fetched either) nothing kept is shown unchecked.
@@ -81,13 +106,15 @@ function cannotReach(error: unknown): boolean {
   return error instanceof BackendError && error.status === 'UNAVAILABLE';
 }
 
-async function fetchDate(date: string): Promise<ResultsMap | null> {
+async function fetchDate(date: string, version: string | undefined): Promise<ResultsMap | null> {
   const settings = backendSettings();
   const known = lastAnswers.get(date);
+  const path = `/results/${encodeURIComponent(date)}${version ? `?v=${versionParam(version)}` : ''}`;
   try {
-    const { response, body } = await requestService(settings, 'GET', `/results/${encodeURIComponent(date)}`, {
+    const { response, body } = await requestService(settings, 'GET', path, {
       headers: known ? { 'If-None-Match': known.etag } : {},
     });
+    if (version !== undefined && announcedVersions.get(date) === version) announcedVersions.delete(date);
     if (response.status === 304 && known) return JSON.parse(known.text) as ResultsMap | null;
     const etag = response.headers.get('etag');
     if (etag) remember(date, etag, JSON.stringify(body));

@@ -36,6 +36,13 @@ function subscribe(listener: () => void): () => void {
   return () => listeners.delete(listener);
 }
 
+/** Outside React: told whenever the live refresh's state changes. */
+export const subscribeLiveRefresh = subscribe;
+
+export function currentLiveRefresh(): LiveRefreshState {
+  return shown;
+}
+
 /** What the live lines show; redraws its caller at every tick while live. */
 export function useLiveRefreshState(): LiveRefreshState {
   return useSyncExternalStore(
@@ -68,4 +75,19 @@ export function setTonightFetcher(fetcher: (() => void) | null): void {
  */
 export function fetchTonightNow(): void {
   fetchTonight?.();
+}
+
+let streamListening = false;
+
+/**
+ * The app's change stream for tonight is open and has spoken (or is not): while
+ * it is, a new number arrives by it, and the countdown's fetch is only the
+ * safety net for a stream that died without a word.
+ */
+export function noteStreamListening(listening: boolean): void {
+  streamListening = listening;
+}
+
+export function isStreamListening(): boolean {
+  return streamListening;
 }

@@ -32,3 +32,7 @@ jest.mock('expo-secure-store', () => {
     isAvailableAsync: jest.fn(async () => true),
   };
 });
+
+// The service's change stream (react-native-sse over XMLHttpRequest) stays shut in the app's
+// tests: the live refresh's countdown brings their answers; app/liveStream.test.ts drives the stream.
+jest.mock('@/services/eventStream', () => ({ openEventStream: jest.fn(() => () => {}) }));
