@@ -15,7 +15,7 @@ import {
   only6DTable,
   plain4D,
   single6D,
-  sixPlusOne,
+  jackpot6D1,
   videoOnly,
   with5D6D,
 } from '@/test/fixtures';
@@ -47,7 +47,7 @@ describe('the full card', () => {
     ['a 6D table alone (row 2)', only6DTable, [s('card-6d', false)]],
     ['a single 6D number (row 2)', single6D, [s('card-6d', false)]],
     ['an empty 6D text', empty6D, []],
-    ['a 6+1D draw (row 3)', sixPlusOne, [s('card-6d1')]],
+    ['a 6+1D draw (row 3)', jackpot6D1, [s('card-6d1')]],
     ['an estimate and a pool (rows 4, 5)', estimateAndPool, [s('card-jackpot-amount'), s('card-jackpot-pool')]],
     ['bundled pool and result (rows 6, 7)', bundledJackpot, [s('card-jackpot-pool'), s('card-jackpot-result')]],
     ['a jackpot result (row 8)', jackpotResultOnly, [s('card-jackpot-result')]],

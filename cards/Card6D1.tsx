@@ -5,7 +5,7 @@ import { jackpotDigits } from '@/domain/prizeNumbers';
 import type { GameEntry } from '@/domain/schema';
 
 import { boldFont } from '@/services/typography';
-import { SIX_PLUS_ONE_PRIZES } from './drawProgress';
+import { JACKPOT_6D1_PRIZES } from './drawProgress';
 import { FitText } from './FitText';
 import { JackpotFrame, jackpotStyles } from './JackpotFrame';
 import { keepBlanks } from './keepBlanks';
@@ -15,7 +15,7 @@ import { field, isNonEmptyText, isPresent, shownText } from './values';
 
 const TITLE_SUFFIX = '6+1D JACKPOT';
 /** The same in every language. */
-export const SIX_PLUS_ONE_LABELS = { grandPrize: 'GRAND PRIZE', consolationPrize: 'CONSOLATION PRIZE' } as const;
+export const JACKPOT_6D1_LABELS = { grandPrize: 'GRAND PRIZE', consolationPrize: 'CONSOLATION PRIZE' } as const;
 
 function PrizeRow({ label, value, isNew }: { label: string; value: unknown; isNew: boolean }) {
   const text = shownText(value);
@@ -63,10 +63,10 @@ export const Card6D1 = memo(function Card6D1({
           {pool}
         </FitText>
       </View>
-      {SIX_PLUS_ONE_PRIZES.map((prize) => (
+      {JACKPOT_6D1_PRIZES.map((prize) => (
         <PrizeRow
           key={prize}
-          label={SIX_PLUS_ONE_LABELS[prize]}
+          label={JACKPOT_6D1_LABELS[prize]}
           value={field(draw, prize)}
           isNew={newNumbers?.has(`6d+1.${prize}`) ?? false}
         />

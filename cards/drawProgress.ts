@@ -38,7 +38,7 @@ export function prizeSlots(result: unknown): [PrizeSlot, unknown][] {
 
 export const FIVE_D_RANKS = ['first', 'second', 'third', 'fourth', 'fifth', 'sixth'] as const;
 export const SIX_D_SIDES = ['left', 'right'] as const;
-export const SIX_PLUS_ONE_PRIZES = ['grandPrize', 'consolationPrize'] as const;
+export const JACKPOT_6D1_PRIZES = ['grandPrize', 'consolationPrize'] as const;
 
 function sixDSlots(prize6D: unknown, fourthKey: 'fourth' | 'forth'): [PrizeSlot, unknown][] {
   const slots: [PrizeSlot, unknown][] = [['prize6D.first', field(prize6D, 'first')]];
@@ -64,7 +64,7 @@ export function sectionSlots(result: unknown): [PrizeSlot, unknown][] {
   } else if (isPresent(prize6D)) slots.push(...sixDSlots(prize6D, 'forth'));
   else slots.push(['6D', field(result, '6D')]);
   const draw = field(result, '6d+1');
-  if (isPresent(draw)) for (const prize of SIX_PLUS_ONE_PRIZES) slots.push([`6d+1.${prize}`, field(draw, prize)]);
+  if (isPresent(draw)) for (const prize of JACKPOT_6D1_PRIZES) slots.push([`6d+1.${prize}`, field(draw, prize)]);
   return slots;
 }
 

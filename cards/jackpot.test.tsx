@@ -2,7 +2,7 @@ import { renderWithApp } from '@/test/render';
 import { screen } from '@testing-library/react-native';
 import type { ReactElement } from 'react';
 
-import { bundledJackpot, emptyJackpots, fullSections, sixPlusOne, sixPlusOneNoNext } from '@/test/fixtures';
+import { bundledJackpot, emptyJackpots, fullSections, jackpot6D1, jackpot6D1NoNext } from '@/test/fixtures';
 
 import { Card4D5D6DResult } from './Card4D5D6DResult';
 import { Card6D1 } from './Card6D1';
@@ -17,7 +17,7 @@ describe('jackpot cards', () => {
   it.each<[string, ReactElement, string, string, string[]]>([
     [
       'a 6+1D draw, name in capitals',
-      <Card6D1 data={sixPlusOne} />,
+      <Card6D1 data={jackpot6D1} />,
       'card-6d1',
       '#530d10',
       [
@@ -33,7 +33,7 @@ describe('jackpot cards', () => {
     ],
     [
       'a 6+1D draw without a next draw date',
-      <Card6D1 data={sixPlusOneNoNext} />,
+      <Card6D1 data={jackpot6D1NoNext} />,
       'card-6d1',
       '#530d10',
       [
@@ -129,7 +129,7 @@ describe('jackpot cards', () => {
   });
 
   it('keeps a long grand prize on one line, cut at its end', async () => {
-    await renderWithApp(<Card6D1 data={sixPlusOneNoNext} />);
+    await renderWithApp(<Card6D1 data={jackpot6D1NoNext} />);
     const value = screen.getByText(/AND A VERY LONG TAIL/);
     expect(value.props).toMatchObject({ numberOfLines: 1, ellipsizeMode: 'tail' });
     expect(styleOf(screen.getByText('GRAND PRIZE'))).toMatchObject({ color: '#fefab2' });

@@ -3,7 +3,7 @@ import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { Alert } from 'react-native';
 
 import { Card4D5D6DResult, Card4DResult, Card6D1 } from '@/cards';
-import { entry, numbers, sixPlusOne, with5D6D, withResult } from '@/test/fixtures';
+import { entry, numbers, jackpot6D1, with5D6D, withResult } from '@/test/fixtures';
 import { renderWithApp } from '@/test/render';
 
 import {
@@ -100,7 +100,7 @@ describe('saved numbers on the cards', () => {
 
   it('marks a saved number among the 6+1D numbers', async () => {
     await addSavedNumber('123456');
-    const jackpot = withResult(sixPlusOne, { '6d+1': { grandPrize: '123456 + 7', consolationPrize: '654321' } });
+    const jackpot = withResult(jackpot6D1, { '6d+1': { grandPrize: '123456 + 7', consolationPrize: '654321' } });
     await renderWithApp(<Card6D1 data={jackpot} />);
     expect(screen.getByLabelText('GRAND PRIZE, 123456 + 7, your number')).toBeTruthy();
     expect(screen.getByLabelText('CONSOLATION PRIZE, 654321')).toBeTruthy();
@@ -120,7 +120,7 @@ describe('saved numbers on the cards', () => {
   it('offers to save a 6+1D number held long, its 6 digits without the bonus, unless it is saved', async () => {
     await addSavedNumber('654321');
     const alert = jest.spyOn(Alert, 'alert');
-    const jackpot = withResult(sixPlusOne, { '6d+1': { grandPrize: '123456 + 7', consolationPrize: '654321' } });
+    const jackpot = withResult(jackpot6D1, { '6d+1': { grandPrize: '123456 + 7', consolationPrize: '654321' } });
     await renderWithApp(<Card6D1 data={jackpot} />);
     await fireEvent(screen.getByLabelText('GRAND PRIZE, 123456 + 7'), 'longPress');
     expect(alert).toHaveBeenLastCalledWith('', 'Add 123456 to my numbers?', expect.any(Array));

@@ -1,7 +1,7 @@
 import { useEffect, useState } from 'react';
 
-import { SIX_PLUS_ONE_LABELS } from '@/cards/Card6D1';
-import { allSlots, FIVE_D_RANKS, newlyDrawnSlots, type SIX_PLUS_ONE_PRIZES } from '@/cards/drawProgress';
+import { JACKPOT_6D1_LABELS } from '@/cards/Card6D1';
+import { allSlots, FIVE_D_RANKS, newlyDrawnSlots, type JACKPOT_6D1_PRIZES } from '@/cards/drawProgress';
 import { RANK_LABELS } from '@/cards/tableParts';
 import { translate, type TextKey } from '@/services/i18n';
 
@@ -34,7 +34,7 @@ function slotLabel(slot: string): string {
     return `6D ${RANK_LABELS[index]}`;
   }
   if (section === '6D') return '6D';
-  if (section === '6d+1') return `6+1D ${SIX_PLUS_ONE_LABELS[key as (typeof SIX_PLUS_ONE_PRIZES)[number]]}`;
+  if (section === '6d+1') return `6+1D ${JACKPOT_6D1_LABELS[key as (typeof JACKPOT_6D1_PRIZES)[number]]}`;
   return translate(slotLabels[section]);
 }
 

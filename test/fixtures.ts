@@ -196,7 +196,7 @@ export const partialTables: GameEntry = withResult(entry('PT'), {
   prize6D: { first: null, left: { second: '222222', third: null, forth: '444444', fourth: '444444' } },
 });
 
-const sixPlusOneDraw = {
+const jackpot6D1Draw = {
   prizePool: 'RM 8,450,000.00',
   grandPrize: 'RM 8,450,000.00',
   consolationPrize: 'RM 50,000.00',
@@ -205,12 +205,12 @@ const sixPlusOneDraw = {
 };
 
 /** A 6+1D jackpot draw, game named in small letters. */
-export const sixPlusOne: GameEntry = withResult(entry('MS', { name: 'monsoon', order: 8 }), { '6d+1': sixPlusOneDraw });
+export const jackpot6D1: GameEntry = withResult(entry('MS', { name: 'monsoon', order: 8 }), { '6d+1': jackpot6D1Draw });
 
 /** A 6+1D draw without a next draw date, and a grand prize too long for its row. */
-export const sixPlusOneNoNext: GameEntry = withResult(entry('M2', { name: 'Monsoon Two' }), {
+export const jackpot6D1NoNext: GameEntry = withResult(entry('M2', { name: 'Monsoon Two' }), {
   '6d+1': {
-    ...sixPlusOneDraw,
+    ...jackpot6D1Draw,
     nextDrawDate: undefined,
     grandPrize: 'RM 123,456,789,012,345,678.00 AND A VERY LONG TAIL OF WORDS',
   },
@@ -256,7 +256,7 @@ export const fullSections: GameEntry = withResult(
     prize5D,
     prize6D,
     '6D': '654321',
-    '6d+1': sixPlusOneDraw,
+    '6d+1': jackpot6D1Draw,
     anggaran_jackpot_amaun: estimate,
     jackpotPool: pool,
     jackpotResults: { jackpotPool: bundledPool, jackpotResult: bundledResult },
@@ -301,7 +301,7 @@ export const demoResults: ResultsMap = resultsMapOf(
   entry('LM', { ...with5D6D, order: 5 }),
   entry('TW', { ...single6D, order: 5 }),
   entry('NL', { name: 'Null Order', order: null }),
-  entry('MS', { ...sixPlusOne, order: 8 }),
+  entry('MS', { ...jackpot6D1, order: 8 }),
   entry('CL', { ...bundledJackpot, order: 10 }),
   entry('RF', { ...fullSections, order: 11 }),
 );

@@ -6,7 +6,7 @@ import { digits, pick, ringgit, seedFrom, seededRandom, type Random } from './ra
 // draw, so the app can be seen (and tested) against each one.
 
 type Extra =
-  'tags' | 'prize5D6D' | 'prize6DForth' | 'single6D' | 'jackpot6d1' | 'estimate' | 'jackpotResults' | 'jackpotResult';
+  'tags' | 'prize5D6D' | 'prize6DForth' | 'single6D' | 'jackpot6D1' | 'estimate' | 'jackpotResults' | 'jackpotResult';
 
 export interface DemoGame {
   type: string;
@@ -32,7 +32,7 @@ export const demoGames: readonly DemoGame[] = [
     extras: ['prize6DForth'],
   },
   { type: 'JAD', name: 'Jade River 4D', backgroundColor: '#ffffff', color: '#1b5e20', order: 4, extras: ['single6D'] },
-  { type: 'MON', name: 'Monsoon 6+1', backgroundColor: '#283593', color: '#ffffff', order: 5, extras: ['jackpot6d1'] },
+  { type: 'MON', name: 'Monsoon 6+1', backgroundColor: '#283593', color: '#ffffff', order: 5, extras: ['jackpot6D1'] },
   {
     type: 'RNF',
     name: 'Rainforest Jackpot',
@@ -154,7 +154,7 @@ export function generateEntry(game: DemoGame, date: string): GameEntry {
       case 'single6D':
         result['6D'] = digits(random, 6);
         break;
-      case 'jackpot6d1': {
+      case 'jackpot6D1': {
         const grand = digits(random, 6);
         result['6d+1'] = {
           prizePool: ringgit(8_000_000 + Math.floor(random() * 20_000_000)),

@@ -18,7 +18,7 @@ export type SectionId =
   | 'prize5D'
   | 'prize6D'
   | 'single6D'
-  | 'jackpot6d1'
+  | 'jackpot6D1'
   | 'estimate'
   | 'jackpotPool'
   | 'jackpotResults'
@@ -31,7 +31,7 @@ export const sectionTitles: Record<SectionId, string> = {
   prize5D: '5D',
   prize6D: '6D',
   single6D: '6D number',
-  jackpot6d1: '6+1D jackpot',
+  jackpot6D1: '6+1D jackpot',
   estimate: 'Jackpot estimate',
   jackpotPool: 'Jackpot pool',
   jackpotResults: 'Jackpot pool and result',
@@ -70,7 +70,7 @@ export function sectionsOf(...entries: (GameEntry | undefined)[]): SectionId[] {
   if (has((result) => result.prize5D)) sections.push('prize5D');
   if (has((result) => result.prize6D)) sections.push('prize6D');
   if (has((result) => result['6D']) && !has((result) => result.prize6D)) sections.push('single6D');
-  if (has((result) => result['6d+1'])) sections.push('jackpot6d1');
+  if (has((result) => result['6d+1'])) sections.push('jackpot6D1');
   if (has((result) => result.anggaran_jackpot_amaun)) sections.push('estimate');
   if (has((result) => result.jackpotPool)) sections.push('jackpotPool');
   if (has((result) => result.jackpotResults)) sections.push('jackpotResults');
@@ -148,18 +148,18 @@ export function slotsOf(entry: GameEntry | undefined, template: GameEntry | unde
     });
   }
   if (sections.includes('single6D')) digits('6D', '6D number', 'single6D', single6DLength);
-  if (sections.includes('jackpot6d1')) {
-    text('6d+1.prizePool', 'Prize pool', 'jackpot6d1');
+  if (sections.includes('jackpot6D1')) {
+    text('6d+1.prizePool', 'Prize pool', 'jackpot6D1');
     slots.push({
       id: '6d+1.grandPrize',
       label: 'Grand prize',
-      section: 'jackpot6d1',
+      section: 'jackpot6D1',
       rule: { kind: 'grand' },
       counts: true,
     });
-    digits('6d+1.consolationPrize', 'Consolation prize', 'jackpot6d1', single6DLength);
-    text('6d+1.drawDate', 'Draw date', 'jackpot6d1');
-    text('6d+1.nextDrawDate', 'Next draw', 'jackpot6d1');
+    digits('6d+1.consolationPrize', 'Consolation prize', 'jackpot6D1', single6DLength);
+    text('6d+1.drawDate', 'Draw date', 'jackpot6D1');
+    text('6d+1.nextDrawDate', 'Next draw', 'jackpot6D1');
   }
   if (sections.includes('estimate')) {
     text('anggaran_jackpot_amaun.amount', 'Estimated amount', 'estimate');
