@@ -12,6 +12,21 @@ const stateKey = 'number_index';
 const reindexBatch = 100;
 const demoBatch = 10;
 
+/**
+ * Background work runs in slices of about this long, and between two slices the requests that
+ * arrived meanwhile are answered first: with SQLite each slice holds the process's one thread.
+ */
+export const backgroundSliceMs = 5;
+
+/** The next slice's size: as many items as fit in a slice at the speed the last one ran. */
+export function nextSliceSize(size: number, elapsedMs: number, max: number): number {
+  if (elapsedMs <= 0) return Math.min(max, size * 2);
+  return Math.max(1, Math.min(max, Math.floor((size * backgroundSliceMs) / elapsedMs)));
+}
+
+/** Lets the requests that arrived during a slice in before the next slice. */
+const yieldToRequests = () => new Promise((resolve) => setImmediate(resolve));
+
 export class NumberIndexer {
   private complete = false;
   private stopped = false;
@@ -56,13 +71,21 @@ export class NumberIndexer {
     const started = Date.now();
     if ((await this.store.getServiceState(stateKey)) !== 'complete') {
       let after = '';
+      let size = 1;
+      let reportedAt = 0;
       for (;;) {
         if (this.stopped) return;
-        const last = await this.store.reindexDates(after, reindexBatch);
+        const sliceStart = performance.now();
+        const last = await this.store.reindexDates(after, size);
         if (last === null) break;
         after = last;
-        this.options.log.info(`number index: stored results indexed up to ${last}`);
-        await new Promise((resolve) => setImmediate(resolve));
+        const elapsed = performance.now() - sliceStart;
+        size = nextSliceSize(size, elapsed, reindexBatch);
+        if (Date.now() - reportedAt >= 1000) {
+          reportedAt = Date.now();
+          this.options.log.info(`number index: stored results indexed up to ${last}`);
+        }
+        await yieldToRequests();
       }
       await this.store.setServiceState(stateKey, 'complete');
       if (after) this.options.log.info(`number index: stored results indexed in ${Date.now() - started} ms`);
@@ -94,18 +117,22 @@ export class NumberIndexer {
       if (!stored.has(date)) missing.push(date);
     }
     let nextReport = 0.1;
-    for (let i = 0; i < missing.length; i += demoBatch) {
+    let size = 1;
+    for (let i = 0; i < missing.length;) {
       if (this.stopped) return undefined;
-      const days = missing.slice(i, i + demoBatch).map((date) => ({ date, entries: generateDay(date) }));
+      const sliceStart = performance.now();
+      const days = missing.slice(i, i + size).map((date) => ({ date, entries: generateDay(date) }));
       await this.store.addDaysIfAbsent(days);
       this.options.onDaysStored?.(days.map((day) => day.date));
-      const done = Math.min(missing.length, i + demoBatch) / missing.length;
+      i += days.length;
+      const elapsed = performance.now() - sliceStart;
+      size = nextSliceSize(size, elapsed, demoBatch);
+      const done = i / missing.length;
       if (done >= nextReport || done === 1) {
         this.options.log.info(`number index: demo history ${Math.floor(done * 100)} % (${days.at(-1)!.date})`);
         nextReport = Math.floor(done * 10) / 10 + 0.1;
       }
-      // Let requests in between batches.
-      await new Promise((resolve) => setImmediate(resolve));
+      await yieldToRequests();
     }
     return total;
   }
