@@ -92,7 +92,11 @@ export function withPush(config: ExpoConfig, { googleServicesFile, apsEnvironmen
   const withSettings: ExpoConfig = {
     ...config,
     android: { ...config.android, ...(file ? { googleServicesFile: file } : {}) },
-    plugins: [...(config.plugins ?? []), ['expo-notifications', { ...(environment ? { mode: environment } : {}) }]],
+    plugins: [
+      ...(config.plugins ?? []),
+      // A push that names no channel (or one this build lacks) goes to "Results", as the service's do.
+      ['expo-notifications', { defaultChannel: 'results', ...(environment ? { mode: environment } : {}) }],
+    ],
   };
   // Without the setting the notifications plugin would still write a development entitlement.
   return environment ? withSettings : withoutPushEntitlement(withSettings);

@@ -39,7 +39,7 @@ describe('push configuration in the app config', () => {
   it('without settings claims no push capability, so a build still runs (with null tokens)', () => {
     const config = withPush(base, {});
     expect(config.android).toEqual(base.android);
-    expect(config.plugins).toEqual([['expo-notifications', {}]]);
+    expect(config.plugins).toEqual([['expo-notifications', { defaultChannel: 'results' }]]);
     // The entitlement is taken out when the iOS project is written (checked on the generated project in npm test).
     expect((config as { mods?: { ios?: { entitlements?: unknown } } }).mods?.ios?.entitlements).toEqual(
       expect.any(Function),
@@ -53,7 +53,7 @@ describe('push configuration in the app config', () => {
     try {
       const config = withPush(base, { googleServicesFile: file, apsEnvironment: 'production' });
       expect(config.android).toEqual({ ...base.android, googleServicesFile: file });
-      expect(config.plugins).toContainEqual(['expo-notifications', { mode: 'production' }]);
+      expect(config.plugins).toContainEqual(['expo-notifications', { defaultChannel: 'results', mode: 'production' }]);
     } finally {
       fs.rmSync(folder, { recursive: true, force: true });
     }

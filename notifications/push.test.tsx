@@ -38,15 +38,17 @@ beforeEach(() => {
 });
 
 describe('push registration and the token record', () => {
-  it('on a phone with permission: the token, the "default" channel and the record under the vendor id', async () => {
+  it('on a phone with permission: the token, the "Results" channel and the record under the vendor id', async () => {
     await writeTokenRecord();
 
-    expect(fake.setNotificationChannelAsync).toHaveBeenCalledWith('default', {
-      name: 'default',
+    expect(fake.setNotificationChannelAsync).toHaveBeenCalledWith('results', {
+      name: 'Results',
       importance: fake.AndroidImportance.MAX,
       vibrationPattern: [0, 250, 250, 250],
       lightColor: '#FF231F7C',
     });
+    // The channel earlier builds filed pushes under goes.
+    expect(fake.deleteNotificationChannelAsync).toHaveBeenCalledWith('default');
     expect(mockSetDocument).toHaveBeenCalledWith('notification_tokens', 'vendor-1234', {
       token: 'device-push-token',
       createdAt: expect.stringMatching(/^\d{4}-\d\d-\d\dT/),

@@ -4,24 +4,13 @@ import * as Notifications from 'expo-notifications';
 import { logError, logInfo } from '@/services/log';
 
 import { notificationsAllowed } from './askPermission';
+import { ensureResultsChannel } from './channels';
 import { setPresentationRule } from './presentation';
 import { saveTokenRecord } from './tokenRecord';
 
 /** Sets how notifications show while the app is in front; run once at process start. */
 export function installPresentationRule(): void {
   setPresentationRule({ setBadge: true });
-}
-
-const DEFAULT_CHANNEL_ID = 'default';
-
-function setDefaultChannel(): void {
-  // Android only; elsewhere the call resolves with nothing.
-  Notifications.setNotificationChannelAsync(DEFAULT_CHANNEL_ID, {
-    name: 'default',
-    importance: Notifications.AndroidImportance.MAX,
-    vibrationPattern: [0, 250, 250, 250],
-    lightColor: '#FF231F7C',
-  }).catch(() => {});
 }
 
 /**
@@ -45,7 +34,7 @@ export async function registerForPushNotificationsAsync(): Promise<string | unde
       logError('The push token could not be obtained:', error);
     }
   }
-  setDefaultChannel();
+  ensureResultsChannel();
   return token;
 }
 

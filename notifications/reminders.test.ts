@@ -53,19 +53,27 @@ describe('first run', () => {
         title: '4D Live',
         body: 'Results are going live right now!',
         data: { tag: 'Result Lived' },
-        trigger: { type: 'daily', hour: 16, minute: 30 },
+        trigger: { type: 'daily', hour: 16, minute: 30, channelId: 'draw-reminders' },
       },
       {
         id: 'scheduled-2',
         title: 'Results',
         body: 'All the results are ready!',
         data: { tag: 'Result Updated' },
-        trigger: { type: 'daily', hour: 17, minute: 30 },
+        trigger: { type: 'daily', hour: 17, minute: 30, channelId: 'draw-reminders' },
       },
     ]);
     expect(await storage.getItem('@liveResultNotifId')).toBe('scheduled-1');
     expect(await storage.getItem('@updatedResultNotifId')).toBe('scheduled-2');
     expect(notifications.requestPermissionsAsync).toHaveBeenCalledTimes(1);
+    // Filed under their own high-importance channel, made before the first of them.
+    expect(notifications.setNotificationChannelAsync).toHaveBeenCalledWith(
+      'draw-reminders',
+      expect.objectContaining({ name: 'Draw reminders', importance: notifications.AndroidImportance.HIGH }),
+    );
+    expect(notifications.setNotificationChannelAsync.mock.invocationCallOrder[0]).toBeLessThan(
+      notifications.scheduleNotificationAsync.mock.invocationCallOrder[0],
+    );
     const rule = notifications.setNotificationHandler.mock.calls.at(-1)[0];
     expect(await rule.handleNotification()).toEqual({
       shouldShowBanner: true,
@@ -127,7 +135,7 @@ describe('a reminder switch changed in Settings', () => {
       title: '4D Langsung',
       body: 'Keputusan Secara langsung kini disiarkan!',
       data: { tag: 'Result Lived' },
-      trigger: { type: 'daily', hour: 16, minute: 30 },
+      trigger: { type: 'daily', hour: 16, minute: 30, channelId: 'draw-reminders' },
     });
     expect(await storage.getItem('@liveResultNotifId')).toBe('scheduled-3');
     i18n.setActiveLocale('en');

@@ -7,6 +7,7 @@ import { readStored, removeStored, writeStored, type ReminderPlacement } from '@
 import { activeLocale, translate } from '@/services/i18n';
 
 import { notificationsAllowed } from './askPermission';
+import { ensureReminderChannel, REMINDER_CHANNEL_ID } from './channels';
 import { setPresentationRule } from './presentation';
 import { reminderByTag, reminders, type Reminder, type ReminderName } from './reminderList';
 import { formatTimeByOffset, zoneOffsetHours } from './reminderTime';
@@ -64,11 +65,12 @@ const scheduledIds = new Map<ReminderName, string>();
 const deliveryListeners = new Map<ReminderName, EventSubscription>();
 
 function triggerAt(hour: number, minute: number, repeats: boolean): Notifications.NotificationTriggerInput {
-  if (repeats) return { type: Notifications.SchedulableTriggerInputTypes.DAILY, hour, minute };
+  const channelId = REMINDER_CHANNEL_ID;
+  if (repeats) return { type: Notifications.SchedulableTriggerInputTypes.DAILY, hour, minute, channelId };
   const next = new Date();
   next.setHours(hour, minute, 0, 0);
   if (next.getTime() <= Date.now()) next.setDate(next.getDate() + 1);
-  return { type: Notifications.SchedulableTriggerInputTypes.DATE, date: next };
+  return { type: Notifications.SchedulableTriggerInputTypes.DATE, date: next, channelId };
 }
 
 async function scheduleAtDrawTime(
@@ -79,6 +81,7 @@ async function scheduleAtDrawTime(
   tag: string,
 ): Promise<string> {
   const [hour, minute] = formatTimeByOffset(drawTime, deviceOffsetHours).split(':').map(Number);
+  await ensureReminderChannel();
   return Notifications.scheduleNotificationAsync({
     content: { title, body, data: { tag } },
     trigger: triggerAt(hour, minute, repeats),

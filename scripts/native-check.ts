@@ -98,6 +98,24 @@ function builds(googleServicesFile: string): Build[] {
       checks: (project) => [
         ['no FCM configuration without PUSH_GOOGLE_SERVICES_FILE', !project.exists('android/app/google-services.json')],
         [
+          'reminders on the minute: SCHEDULE_EXACT_ALARM (not USE_EXACT_ALARM, which the Play store keeps for alarm clocks)',
+          project.permissions().includes('SCHEDULE_EXACT_ALARM') && !project.permissions().includes('USE_EXACT_ALARM'),
+        ],
+        [
+          'pushes without a channel go to "Results"',
+          /android:name="com\.google\.firebase\.messaging\.default_notification_channel_id" android:value="results"/.test(
+            project.manifest,
+          ),
+        ],
+        [
+          "the template's overlay and storage permissions are removed",
+          ['SYSTEM_ALERT_WINDOW', 'READ_EXTERNAL_STORAGE', 'WRITE_EXTERNAL_STORAGE'].every(
+            (name) =>
+              !project.permissions().includes(name) &&
+              new RegExp(`android\\.permission\\.${name}" tools:node="remove"`).test(project.manifest),
+          ),
+        ],
+        [
           'Contact Us can ask for a mail app (a mailto query)',
           /<queries>[\s\S]*<action android:name="android\.intent\.action\.VIEW"\/>\s*<data android:scheme="mailto"\/>/.test(
             project.manifest,

@@ -129,6 +129,8 @@ export const storedValues = {
     encode: (list) => JSON.stringify(list),
     absent: [],
   } satisfies StoredValue<SavedNumber[] | null>,
+  /** Whether the user has been to Android's "Alarms & reminders" page from Settings (its answer cannot be read). */
+  exactAlarmsOpened: switchValue('@exactAlarmsOpened', false) as StoredValue<boolean>,
   /** Whether the device asked to be told when one of its numbers wins; off until switched on. */
   numbersWinPush: switchValue('@numbersWinPush', false) as StoredValue<boolean>,
   /** An id made once on platforms that give no device id. */

@@ -136,7 +136,7 @@ describe('the reminder switches', () => {
     await waitFor(() => expect(fake.scheduleNotificationAsync).toHaveBeenCalledTimes(1));
     expect(fake.scheduleNotificationAsync).toHaveBeenCalledWith({
       content: { title: 'Results', body: 'All the results are ready!', data: { tag: 'Result Updated' } },
-      trigger: { type: 'daily', hour: 20, minute: 0 },
+      trigger: { type: 'daily', hour: 20, minute: 0, channelId: 'draw-reminders' },
     });
     expect(await AsyncStorage.getItem('@updatedResultNotif')).toBe('true');
     await waitFor(async () => expect(await AsyncStorage.getItem('@updatedResultNotifId')).toBe('scheduled-1'));

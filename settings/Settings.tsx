@@ -6,6 +6,7 @@ import { useDispatch, useSelector } from 'react-redux';
 
 import { Routes, type SettingsNavigation } from '@/state/routes';
 import { type AppState, setDate, setResults, setSettings } from '@/state/store';
+import { askForExactAlarms, exactAlarmsNeedAccess } from '@/notifications/exactAlarms';
 import type { ReminderAvailability } from '@/notifications/reminderList';
 import { openSystemNotificationSettings, reminderAvailability } from '@/notifications/reminderPermission';
 import type { ReminderName } from '@/notifications/reminders';
@@ -16,7 +17,7 @@ import { messageOf, signOutEverywhere } from '@/rewards/accounts';
 import { showAlert } from '@/services/alert';
 import { getBackendAuth } from '@/services/backend';
 import { translate, type LocaleCode } from '@/services/i18n';
-import { writeStored } from '@/services/deviceStore';
+import { readStored, writeStored } from '@/services/deviceStore';
 import { usePalette, useThemeToggle } from '@/services/theme';
 
 import { updateLanguage } from './language';
@@ -69,6 +70,25 @@ export function Settings() {
       subscription.remove();
     };
   }, []);
+
+  // Shown until the user has been to the alarms page once: its answer cannot be read back.
+  const [exactAlarmsOpened, setExactAlarmsOpened] = useState(true);
+  useEffect(() => {
+    if (!exactAlarmsNeedAccess) return;
+    let mounted = true;
+    readStored('exactAlarmsOpened').then(
+      (opened) => mounted && setExactAlarmsOpened(opened),
+      () => {},
+    );
+    return () => {
+      mounted = false;
+    };
+  }, []);
+  const onAllowExactAlarms = () => {
+    setExactAlarmsOpened(true);
+    void askForExactAlarms();
+  };
+  const anyReminderOn = reminderSwitches.liveResult === true || reminderSwitches.resultUpdated === true;
 
   const onToggleNotificationSwitch = async (name: ReminderName) => {
     const turnOn = reminderSwitches[name] !== true;
@@ -129,6 +149,8 @@ export function Settings() {
         reminderSwitches={reminderSwitches}
         reminderAvailability={availability}
         onOpenSystemSettings={openSystemNotificationSettings}
+        exactAlarmsNotice={exactAlarmsNeedAccess && anyReminderOn && !exactAlarmsOpened}
+        onAllowExactAlarms={onAllowExactAlarms}
         isDarkTheme={isDarkTheme}
         chooserOpen={chooserOpen}
         onLogout={logout}

@@ -30,6 +30,9 @@ export interface SettingsViewProps {
   onDeleteAccount: () => void;
   onToggleNotificationSwitch: (name: ReminderName) => void;
   onOpenSystemSettings: () => void;
+  /** Android 12+: a line and a button to the "Alarms & reminders" page, so the reminders come on time. */
+  exactAlarmsNotice: boolean;
+  onAllowExactAlarms: () => void;
   onOpenChooser: () => void;
   onChooseLanguage: (code: LocaleCode) => void;
   onCloseChooser: () => void;
@@ -137,6 +140,18 @@ export function SettingsView(props: SettingsViewProps) {
                 style={[styles.noticeButton, { borderColor: colors.text }]}
               >
                 <Text style={[styles.rowText, { color: colors.text }]}>{translate('openSystemSettings')}</Text>
+              </Pressable>
+            </View>
+          ) : null}
+          {props.exactAlarmsNotice && !remindersOff ? (
+            <View style={[rowStyle, styles.notice]} testID="exact-alarms">
+              <Text style={[styles.noticeText, { color: colors.text }]}>{translate('exactAlarmsWhy')}</Text>
+              <Pressable
+                onPress={props.onAllowExactAlarms}
+                accessibilityRole="button"
+                style={[styles.noticeButton, { borderColor: colors.text }]}
+              >
+                <Text style={[styles.rowText, { color: colors.text }]}>{translate('exactAlarmsOpen')}</Text>
               </Pressable>
             </View>
           ) : null}

@@ -32,6 +32,7 @@ export function createNotificationsFake() {
     requestPermissionsAsync: jest.fn(async () => ({ status: 'granted' })),
     getDevicePushTokenAsync: jest.fn(async () => ({ type: 'ios', data: 'device-push-token' })),
     setNotificationChannelAsync: jest.fn(async () => null),
+    deleteNotificationChannelAsync: jest.fn(async () => {}),
     setNotificationHandler: jest.fn(),
     addNotificationReceivedListener: jest.fn(subscribe(received)),
     addNotificationResponseReceivedListener: jest.fn(subscribe(responses)),

@@ -123,7 +123,8 @@ export class FcmSender implements PushSender {
         token: content.token,
         notification: { title: content.title, body: content.body },
         data: pushData(content),
-        android: { priority: 'high', notification: { channel_id: 'default' } },
+        // The app's "Results" channel (the reminders have one of their own).
+        android: { priority: 'high', notification: { channel_id: 'results' } },
       },
     };
     let response: Response;

@@ -102,6 +102,10 @@ export const en = {
     nextDay: 'Next day',
     reloadPage: 'Reload page',
     notificationsOffForApp: 'Notifications are off for this app, so the reminders cannot show.',
+    channelDrawReminders: 'Draw reminders',
+    channelResults: 'Results',
+    exactAlarmsWhy: 'So the reminders come on the minute, allow Alarms & reminders for this app.',
+    exactAlarmsOpen: 'Allow',
     notificationsWhy:
       'The app reminds you at 19:00 when the results go live and at 20:00 when they are all in (Malaysian time), and can tell you when your numbers win. Allow notifications on the next screen to get them.',
     openSystemSettings: 'Open settings',

@@ -102,6 +102,10 @@ export const ms: LocaleTable = {
     nextDay: 'Hari seterusnya',
     reloadPage: 'Muat semula halaman',
     notificationsOffForApp: 'Pemberitahuan dimatikan untuk aplikasi ini, jadi peringatan tidak dapat dipaparkan.',
+    channelDrawReminders: 'Peringatan cabutan',
+    channelResults: 'Keputusan',
+    exactAlarmsWhy: 'Supaya peringatan tiba tepat pada masanya, benarkan Penggera & peringatan untuk aplikasi ini.',
+    exactAlarmsOpen: 'Benarkan',
     notificationsWhy:
       'Aplikasi ini mengingatkan anda pada 19:00 apabila keputusan disiarkan dan pada 20:00 apabila semuanya lengkap (waktu Malaysia), dan boleh memberitahu apabila nombor anda menang. Benarkan pemberitahuan pada skrin seterusnya untuk menerimanya.',
     openSystemSettings: 'Buka tetapan',

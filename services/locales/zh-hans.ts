@@ -98,6 +98,10 @@ export const zhHans: LocaleTable = {
     nextDay: '后一天',
     reloadPage: '重新加载页面',
     notificationsOffForApp: '此应用的通知已关闭，提醒无法显示。',
+    channelDrawReminders: '开奖提醒',
+    channelResults: '成绩',
+    exactAlarmsWhy: '为了准时收到提醒，请允许本应用使用“闹钟和提醒”。',
+    exactAlarmsOpen: '允许',
     notificationsWhy:
       '本应用会在19:00成绩开始直播时、20:00全部成绩公布时（马来西亚时间）提醒您，也可以在您的号码中奖时通知您。请在下一个画面允许通知。',
     openSystemSettings: '打开设置',
