@@ -1,9 +1,10 @@
 import fs from 'node:fs';
+import { parseArgs } from 'node:util';
 import { optionsFromEnv, withDefaults } from './config';
 import { isRealDay } from './dates';
 import { validateDocuments } from './documents';
 import { ApiError } from './errors';
-import { enqueuePush } from './push/messages';
+import { enqueuePush, idempotentPushId, pushAudienceSize } from './push/messages';
 import { Results } from './results/publication';
 import { validateGameEntry, validateResultsMap } from './results/schema';
 import { BackupRefused, backupSqlite } from './store/backup';
@@ -20,7 +21,7 @@ const usage = `Usage:
   tsx server/cli.ts import-winners <winners.json>
   tsx server/cli.ts outbox
   tsx server/cli.ts backup <file>
-  tsx server/cli.ts push-send --title TEXT --body TEXT [--navigate ROUTE] [--platforms android,ios] [--language en|zh-hans|ms]
+  tsx server/cli.ts push-send --title TEXT --body TEXT [--navigate ROUTE] [--platforms android,ios] [--language en|zh-hans|ms] [--idempotency-key KEY] [--dry-run]
   tsx server/cli.ts push-outbox`;
 
 // The command holds no admin key: its changes are recorded as the import's, without a key name.
@@ -35,6 +36,23 @@ function option(args: string[], name: string): string | undefined {
   const value = args[index + 1];
   if (value === undefined || value.startsWith('--')) throw new UsageError(`${name} needs a value.`);
   return value;
+}
+
+function parsePushArgs(args: string[]) {
+  return parseArgs({
+    args,
+    strict: true,
+    allowPositionals: false,
+    options: {
+      title: { type: 'string' },
+      body: { type: 'string' },
+      navigate: { type: 'string' },
+      platforms: { type: 'string' },
+      language: { type: 'string' },
+      'idempotency-key': { type: 'string' },
+      'dry-run': { type: 'boolean' },
+    },
+  });
 }
 
 function readJson(file: string | undefined): unknown {
@@ -115,20 +133,37 @@ export async function runCli(args: string[], print: (line: string) => void = con
       };
     } else if (command === 'push-send') {
       const pushArgs = [file, ...rest].filter((arg) => arg !== undefined);
-      const title = option(pushArgs, '--title');
-      const body = option(pushArgs, '--body');
+      // A misspelt flag ("--langauge ms") must not widen the audience to every device: unknown flags stop here.
+      let parsed: ReturnType<typeof parsePushArgs>;
+      try {
+        parsed = parsePushArgs(pushArgs);
+      } catch (error) {
+        throw new UsageError(`${(error as Error).message} Nothing was queued.`);
+      }
+      const { title, body, navigate, platforms, language } = parsed.values;
       if (title === undefined || body === undefined) throw new UsageError('--title and --body are required.');
-      const platforms = option(pushArgs, '--platforms')?.split(',');
       const request = {
         title,
         body,
-        navigate: option(pushArgs, '--navigate'),
-        platforms: platforms as ('android' | 'ios')[] | undefined,
-        language: option(pushArgs, '--language') as 'en' | 'zh-hans' | 'ms' | undefined,
+        navigate,
+        platforms: platforms?.split(',') as ('android' | 'ios')[] | undefined,
+        language: language as 'en' | 'zh-hans' | 'ms' | undefined,
       };
+      const key = parsed.values['idempotency-key'];
       work = async (_results, store) => {
         try {
-          const { id, queued } = await enqueuePush(store, request, options.now());
+          if (parsed.values['dry-run']) {
+            const devices = await pushAudienceSize(store, request);
+            return [
+              `Dry run: the push would go to ${devices} ${devices === 1 ? 'device' : 'devices'}; nothing was queued.`,
+            ];
+          }
+          const { id, queued, created } = await enqueuePush(
+            store,
+            { ...request, id: key === undefined ? undefined : idempotentPushId(key) },
+            options.now(),
+          );
+          if (!created) return [`Push ${id} was queued before with this idempotency key; nothing more was queued.`];
           return [
             `Queued push ${id} for ${queued} ${queued === 1 ? 'device' : 'devices'}; the running service delivers it.`,
           ];

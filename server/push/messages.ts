@@ -1,7 +1,7 @@
-import { randomUUID } from 'node:crypto';
+import { createHash, randomUUID } from 'node:crypto';
 import { z } from 'zod';
 import { ApiError } from '../errors';
-import { pushPlatforms, type PushPlatform, type Store } from '../store/types';
+import { pushPlatforms, type PushMessageRow, type PushPlatform, type Store } from '../store/types';
 
 // A push message and who gets it. The admin route, the push:send command and
 // the service's own senders (a saved number that won) all queue through here.
@@ -80,8 +80,18 @@ export interface PushStatus {
   removedTokens: number;
 }
 
-/** Queues one message for every device of its audience; returns at once, the queue delivers. */
-export async function enqueuePush(store: Store, request: PushRequest, now: Date = new Date()): Promise<QueuedPush> {
+/** The service's own pushes (a saved number that won, its correction): their ids start so. */
+export const automaticPushIdPrefixes = ['win-', 'fix-'] as const;
+
+/** The message id an operator's Idempotency-Key stands for: the same key is the same message. */
+export function idempotentPushId(key: string): string {
+  if (!/^[\x21-\x7e]{1,200}$/.test(key)) {
+    throw new ApiError('INVALID_ARGUMENT', 'An Idempotency-Key is 1 to 200 visible ASCII characters, without blanks.');
+  }
+  return `key-${createHash('sha256').update(key).digest('base64url').slice(0, 40)}`;
+}
+
+function checkedPush(request: PushRequest) {
   const checked = pushRequestSchema.safeParse({
     title: request.title,
     body: request.body,
@@ -94,23 +104,72 @@ export async function enqueuePush(store: Store, request: PushRequest, now: Date 
     throw new ApiError('INVALID_ARGUMENT', 'A push id is 1 to 128 letters, digits, ".", "_", ":" or "-".');
   }
   const message = checked.data;
+  const audience = {
+    platforms: [...new Set(message.platforms ?? pushPlatforms)],
+    language: message.language,
+    deviceIds: request.deviceIds,
+  };
+  return { message, audience };
+}
+
+/** Queues one message for every device of its audience; returns at once, the queue delivers. */
+export async function enqueuePush(store: Store, request: PushRequest, now: Date = new Date()): Promise<QueuedPush> {
+  const { message, audience } = checkedPush(request);
   const id = request.id ?? randomUUID();
   const { created, queued } = await store.createPushMessage(
     { id, title: message.title, body: message.body, navigate: message.navigate ?? null, createdAt: now.getTime() },
-    {
-      platforms: [...new Set(message.platforms ?? pushPlatforms)],
-      language: message.language,
-      deviceIds: request.deviceIds,
-    },
+    audience,
     Date.now(),
   );
   return { id, queued, created };
 }
 
+/** How many devices the message would go to now; checks it as `enqueuePush` does and queues nothing. */
+export async function pushAudienceSize(store: Store, request: Omit<PushRequest, 'deviceIds' | 'id'>): Promise<number> {
+  return store.countPushAudience(checkedPush(request).audience);
+}
+
 export async function pushStatus(store: Store, id: string): Promise<PushStatus | null> {
   if (!messageIdPattern.test(id)) return null;
   const message = await store.getPushMessage(id);
-  if (!message) return null;
+  return message ? statusOf(store, message) : null;
+}
+
+/** The operator's messages, newest first, with their counts; `before` is the id the last page ended with. */
+export async function listPushes(
+  store: Store,
+  { limit, before }: { limit: number; before?: string },
+): Promise<{ messages: PushStatus[]; next: string | null }> {
+  let after: PushMessageRow | null = null;
+  if (before !== undefined) {
+    after = messageIdPattern.test(before) ? await store.getPushMessage(before) : null;
+    if (!after) throw new ApiError('INVALID_ARGUMENT', `"before" must be the id of a listed push, not "${before}".`);
+  }
+  const rows = await store.listPushMessages({
+    limit: limit + 1,
+    before: after ? { createdAt: after.createdAt, id: after.id } : undefined,
+    skipIdPrefixes: automaticPushIdPrefixes,
+  });
+  const page = rows.slice(0, limit);
+  return {
+    messages: await Promise.all(page.map((message) => statusOf(store, message))),
+    next: rows.length > limit ? page.at(-1)!.id : null,
+  };
+}
+
+/** Stops the deliveries of a message not yet sent: its status after, with how many were stopped. */
+export async function cancelPush(
+  store: Store,
+  id: string,
+  now: Date,
+): Promise<(PushStatus & { cancelled: number }) | null> {
+  if (!messageIdPattern.test(id) || !(await store.getPushMessage(id))) return null;
+  const cancelled = await store.cancelPushDeliveries(id, now.getTime());
+  return { ...(await pushStatus(store, id))!, cancelled };
+}
+
+async function statusOf(store: Store, message: PushMessageRow): Promise<PushStatus> {
+  const id = message.id;
   const counts = await store.pushDeliveryCounts(id);
   const queued = Object.values(counts).reduce((sum, n) => sum + n, 0);
   return {

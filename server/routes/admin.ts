@@ -4,7 +4,7 @@ import { z } from 'zod';
 import { addressKey, Limits, rule } from '../auth/limits';
 import { codeMinutes } from '../auth/accounts';
 import { ApiError } from '../errors';
-import { pushRequestSchema } from '../push/messages';
+import { cancelPush, idempotentPushId, listPushes, pushRequestSchema } from '../push/messages';
 import type { Pushing } from '../push/pushing';
 import { describeChange, entryTag } from '../results/changes';
 import type { Publisher, Results } from '../results/publication';
@@ -35,6 +35,18 @@ const historyQuery = z.object({
     .max(1000, 'The limit must be a whole number from 1 to 1000.')
     .default(200),
 });
+const pushListQuery = z.strictObject(
+  {
+    limit: z.coerce
+      .number({ error: 'The limit must be a whole number from 1 to 100.' })
+      .int('The limit must be a whole number from 1 to 100.')
+      .min(1, 'The limit must be a whole number from 1 to 100.')
+      .max(100, 'The limit must be a whole number from 1 to 100.')
+      .default(20),
+    before: z.string({ error: '"before" must be the id of a listed push.' }).optional(),
+  },
+  { error: 'The pushes are listed with ?limit=n and ?before=id only.' },
+);
 const gamesQuery = z.object({ before: z.string({ error: 'Give the date as before=YYYY-MM-DD.' }) });
 const undoBody = z.strictObject(
   {
@@ -180,17 +192,35 @@ export function registerAdminRoutes(
     return { games: games.map((game) => ({ date: game.date, type: game.type, entry: JSON.parse(game.json) })) };
   });
 
-  // Answers at once; the queue delivers in the background.
+  // Answers at once; the queue delivers in the background. The same Idempotency-Key again answers
+  // the message it queued first and queues nothing (a retry after a lost answer sends no second push).
   app.post('/admin/push', { bodyLimit: 16 * 1024, preHandler: requireAdmin }, async (request, reply) => {
+    const key = request.headers['idempotency-key'];
+    if (Array.isArray(key)) throw new ApiError('INVALID_ARGUMENT', 'Send one Idempotency-Key header, not several.');
     const message = parseInput(pushRequestSchema, request.body ?? {});
-    const { id, queued } = await push.enqueue(message);
-    return reply.code(202).send({ id, queued });
+    const { id, queued, created } = await push.enqueue({
+      ...message,
+      id: key === undefined ? undefined : idempotentPushId(key),
+    });
+    return reply.code(created ? 202 : 200).send({ id, queued, created });
+  });
+
+  app.get('/admin/push', admin, async (request) => {
+    const { limit, before } = parseInput(pushListQuery, request.query);
+    return listPushes(store, { limit, before });
   });
 
   app.get<{ Params: { id: string } }>('/admin/push/:id', admin, async (request) => {
     const status = await push.status(request.params.id);
     if (!status) throw new ApiError('NOT_FOUND', 'There is no push with this id.');
     return status;
+  });
+
+  // Stops what is not sent yet; what is being sent at this moment still arrives.
+  app.delete<{ Params: { id: string } }>('/admin/push/:id', admin, async (request) => {
+    const cancelled = await cancelPush(store, request.params.id, now());
+    if (!cancelled) throw new ApiError('NOT_FOUND', 'There is no push with this id.');
+    return cancelled;
   });
 
   // What the push outbox kept (demo mode, or a platform without credentials); tokens stay out of it.

@@ -126,6 +126,7 @@ create table if not exists push_messages (
   navigate text,
   created_at bigint not null
 );
+create index if not exists push_messages_newest on push_messages (created_at, id);
 create table if not exists push_deliveries (
   message_id text not null,
   device_id text not null,
@@ -779,6 +780,35 @@ export async function openPostgresStore(url: string, schema?: string): Promise<S
     async getPushMessage(id) {
       const { rows } = await query<PushMessageDbRow>('select * from push_messages where id = $1', [id]);
       return toPushMessage(rows[0]);
+    },
+    async listPushMessages({ limit, before, skipIdPrefixes }) {
+      const { rows } = await query<PushMessageDbRow>(
+        `select * from push_messages
+         where ($1::bigint is null or created_at < $1 or (created_at = $1 and id < $2))
+           and not exists (select 1 from unnest($3::text[]) prefix where left(push_messages.id, length(prefix)) = prefix)
+         order by created_at desc, id desc limit $4`,
+        [before?.createdAt ?? null, before?.id ?? null, skipIdPrefixes, limit],
+      );
+      return rows.map((row) => toPushMessage(row)!);
+    },
+    async countPushAudience(audience) {
+      const { rows } = await query<{ n: string }>(
+        `select count(*) as n
+         from (select fields::jsonb as f from documents where collection = 'notification_tokens') records
+         where jsonb_typeof(f->'token') = 'string' and f->>'token' <> ''
+           and f->>'platform' = any($1::text[])
+           and ($2::text is null or f->>'language' = $2)`,
+        [audience.platforms, audience.language ?? null],
+      );
+      return Number(rows[0].n);
+    },
+    async cancelPushDeliveries(messageId, now) {
+      const cancelled = await query(
+        `update push_deliveries set state = 'failed', last_error = 'cancelled', updated_at = $1
+         where message_id = $2 and state = 'queued'`,
+        [now, messageId],
+      );
+      return cancelled.rowCount ?? 0;
     },
     async pushDeliveryCounts(messageId) {
       const { rows } = await query<{ state: string; n: string }>(

@@ -135,6 +135,7 @@ create table if not exists push_messages (
   navigate text,
   created_at integer not null
 );
+create index if not exists push_messages_newest on push_messages (created_at, id);
 create table if not exists push_deliveries (
   message_id text not null,
   device_id text not null,
@@ -235,15 +236,18 @@ interface DeliveryAudienceParams {
   now: number;
 }
 
+/** The token records of an audience: a token text, a platform of the audience and its language. */
+const audienceWhere = `collection = 'notification_tokens'
+         and json_type(fields, '$.token') = 'text' and json_extract(fields, '$.token') <> ''
+         and json_extract(fields, '$.platform') in (select value from json_each(@platforms))
+         and (@language is null or json_extract(fields, '$.language') = @language)`;
+
 /** One delivery per token record of the audience with a token text; `devicesClause` narrows it to named devices. */
 function queueDeliveriesSql(devicesClause: string): string {
   return `insert into push_deliveries (message_id, device_id, platform, token, state, attempts, due_at, updated_at)
        select @id, id, json_extract(fields, '$.platform'), json_extract(fields, '$.token'), 'queued', 0, @due, @now
        from documents
-       where collection = 'notification_tokens' ${devicesClause}
-         and json_type(fields, '$.token') = 'text' and json_extract(fields, '$.token') <> ''
-         and json_extract(fields, '$.platform') in (select value from json_each(@platforms))
-         and (@language is null or json_extract(fields, '$.language') = @language)
+       where ${audienceWhere} ${devicesClause}
        on conflict do nothing`;
 }
 
@@ -428,6 +432,22 @@ export function openSqliteStore(dataDir: string): Store {
     // Pushes to named devices look them up by key instead of reading every token record.
     queueDeliveriesToDevices: db.prepare<[DeliveryAudienceParams & { devices: string }]>(
       queueDeliveriesSql('and id in (select value from json_each(@devices))'),
+    ),
+    listPushMessages: db.prepare<
+      { limit: number; beforeAt: number | null; beforeId: string | null; prefixes: string },
+      PushMessageDbRow
+    >(
+      `select * from push_messages
+       where (@beforeAt is null or created_at < @beforeAt or (created_at = @beforeAt and id < @beforeId))
+         and not exists (select 1 from json_each(@prefixes) where substr(push_messages.id, 1, length(value)) = value)
+       order by created_at desc, id desc limit @limit`,
+    ),
+    countAudience: db.prepare<{ platforms: string; language: string | null }, { n: number }>(
+      `select count(*) as n from documents where ${audienceWhere}`,
+    ),
+    cancelDeliveries: db.prepare<[number, string]>(
+      `update push_deliveries set state = 'failed', last_error = 'cancelled', updated_at = ?
+       where message_id = ? and state = 'queued'`,
     ),
     countDeliveries: db.prepare<[string], { n: number }>(
       'select count(*) as n from push_deliveries where message_id = ?',
@@ -750,6 +770,28 @@ export function openSqliteStore(dataDir: string): Store {
     },
     async pushDeliveryCounts(messageId) {
       return guard(() => toDeliveryCounts(st.deliveryCounts.all(messageId)));
+    },
+    async listPushMessages({ limit, before, skipIdPrefixes }) {
+      return guard(() =>
+        st.listPushMessages
+          .all({
+            limit,
+            beforeAt: before?.createdAt ?? null,
+            beforeId: before?.id ?? null,
+            prefixes: JSON.stringify(skipIdPrefixes),
+          })
+          .map((row) => toPushMessage(row)!),
+      );
+    },
+    async countPushAudience(audience) {
+      return guard(
+        () =>
+          st.countAudience.get({ platforms: JSON.stringify(audience.platforms), language: audience.language ?? null })!
+            .n,
+      );
+    },
+    async cancelPushDeliveries(messageId, now) {
+      return guard(() => st.cancelDeliveries.run(now, messageId).changes);
     },
     async pushQueueCounts() {
       return guard(() => toDeliveryCounts(st.queueCounts.all()));

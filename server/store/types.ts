@@ -282,6 +282,22 @@ export interface Store {
     firstAttemptAt: number,
   ): Promise<{ created: boolean; queued: number }>;
   getPushMessage(id: string): Promise<PushMessageRow | null>;
+  /**
+   * Messages newest first (by `createdAt`, then id), at most `limit`, those older than `before` when
+   * given, leaving out ids that start with one of `skipIdPrefixes` (the service's own pushes).
+   */
+  listPushMessages(options: {
+    limit: number;
+    before?: { createdAt: number; id: string };
+    skipIdPrefixes: readonly string[];
+  }): Promise<PushMessageRow[]>;
+  /** How many token records a message to the audience would go to now (what createPushMessage would queue). */
+  countPushAudience(audience: PushAudience): Promise<number>;
+  /**
+   * Ends the message's deliveries still waiting (first try or a retry) as failed with the error
+   * "cancelled"; those being sent finish. The number ended.
+   */
+  cancelPushDeliveries(messageId: string, now: number): Promise<number>;
   /** The message's deliveries by state. */
   pushDeliveryCounts(messageId: string): Promise<Record<DeliveryState, number>>;
   /** Every delivery by state, for monitoring. */

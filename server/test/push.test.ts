@@ -465,6 +465,187 @@ for (const kind of storeKinds) {
   });
 }
 
+for (const kind of storeKinds) {
+  describe(`pushes an operator steers, on ${kind.name}`, { skip: kind.skip }, () => {
+    let fcm: FakeFcm;
+    let service: TestService;
+    before(async () => {
+      fcm = await startFakeFcm();
+      // Two sends at a time, each held by the push service, so a message to many devices takes a while.
+      service = await startTestService(kind, {
+        push: {
+          fcm: { credentialsFile: fcm.credentialsFile, endpoint: fcm.endpoint },
+          queue: { ...quickQueue, concurrency: 2 },
+        },
+      });
+      await addDevices(
+        service.store,
+        Array.from({ length: 20 }, (_, n) => ({
+          id: `phone-${n}`,
+          token: `fcm-${n}`,
+          platform: 'android',
+          language: n < 5 ? 'ms' : 'en',
+        })),
+      );
+    });
+    after(async () => {
+      await service?.close();
+      await fcm?.close();
+    });
+
+    const send = (body: object, headers: Record<string, string> = {}) =>
+      service.request('POST', '/admin/push', body, { ...admin, ...headers });
+    const operatorMessages = async () =>
+      (await service.store.listPushMessages({ limit: 100, skipIdPrefixes: ['win-', 'fix-'] })).map((m) => m.id);
+    const cli = async (args: string[]) => {
+      const saved = { ...process.env };
+      Object.assign(process.env, {
+        DATA_DIR: service.options.dataDir,
+        DATABASE_URL: service.options.databaseUrl ?? '',
+        DATABASE_SCHEMA: service.options.databaseSchema ?? '',
+      });
+      const lines: string[] = [];
+      try {
+        return { code: await runCli(args, (line) => lines.push(line)), output: lines.join('\n') };
+      } finally {
+        process.env = saved;
+      }
+    };
+
+    it('queues one message for the same Idempotency-Key, lists messages newest first with their counts, and pages', async () => {
+      const message = { title: 'Draw tonight', body: 'At 19:00', language: 'ms' };
+      const first = await send(message, { 'idempotency-key': 'evening-2024-06-01' });
+      assert.equal(first.status, 202, JSON.stringify(first.body));
+      assert.deepEqual([first.body.queued, first.body.created], [5, true]);
+      // A retry after a lost answer, even with another text, answers the first message and queues nothing.
+      const again = await send({ ...message, body: 'At 19:00!' }, { 'idempotency-key': 'evening-2024-06-01' });
+      assert.deepEqual([again.status, again.body], [200, { id: first.body.id, queued: 5, created: false }]);
+      await until(async () => (await service.push.status(first.body.id))?.sent === 5, 'the first message sent');
+      assert.equal(fcm.delivered.filter((push) => push.body.startsWith('At 19:00')).length, 5);
+
+      service.setNow('2024-06-01T04:01:00Z');
+      const other = await send({ title: 'Results are out', body: 'Tap to see them', language: 'ms' });
+      assert.equal(other.status, 202);
+      // The service's own pushes (a win, its correction) are not the operator's list.
+      await service.push.enqueue({ id: 'win-test', title: 'My numbers', body: '1234 won', deviceIds: ['phone-0'] });
+      const listed = await service.request('GET', '/admin/push?limit=1', undefined, admin);
+      assert.equal(listed.status, 200);
+      assert.deepEqual(
+        listed.body.messages.map((m: { id: string; title: string; queued: number }) => [m.id, m.title, m.queued]),
+        [[other.body.id, 'Results are out', 5]],
+      );
+      assert.equal(listed.body.next, other.body.id);
+      const rest = await service.request('GET', `/admin/push?before=${listed.body.next}`, undefined, admin);
+      assert.deepEqual(
+        rest.body.messages.map((m: { id: string; sent: number }) => [m.id, m.sent]),
+        [[first.body.id, 5]],
+      );
+      assert.equal(rest.body.next, null);
+    });
+
+    it('stops the deliveries of a cancelled message that are not sent yet', async () => {
+      fcm.delayMs = 200;
+      try {
+        const queued = await send({ title: 'Oops', body: 'Sent by mistake', language: 'en' });
+        assert.equal(queued.body.queued, 15);
+        await until(() => fcm.attempts.some((attempt) => attempt.token.startsWith('fcm-')), 'the first send');
+        const cancelled = await service.request('DELETE', `/admin/push/${queued.body.id}`, undefined, admin);
+        assert.equal(cancelled.status, 200, JSON.stringify(cancelled.body));
+        assert.ok(cancelled.body.cancelled >= 10, `cancelled ${cancelled.body.cancelled}`);
+        await until(async () => (await service.push.status(queued.body.id))?.pending === 0, 'the sends in flight');
+        const status = (await service.push.status(queued.body.id))!;
+        assert.equal(status.sent + status.failed, 15);
+        assert.equal(status.failed, cancelled.body.cancelled);
+        assert.equal(fcm.delivered.filter((push) => push.body === 'Sent by mistake').length, status.sent);
+        const twice = await service.request('DELETE', `/admin/push/${queued.body.id}`, undefined, admin);
+        assert.equal(twice.body.cancelled, 0);
+      } finally {
+        fcm.delayMs = 0;
+      }
+    });
+
+    it('push:send refuses an unknown flag with exit 2, counts the audience on a dry run, and honours an idempotency key', async () => {
+      const before = await operatorMessages();
+      const misspelt = await cli(['push-send', '--title', 'x', '--body', 'y', '--langauge', 'ms']);
+      assert.equal(misspelt.code, 2, misspelt.output);
+      assert.match(misspelt.output, /langauge/);
+      const stray = await cli(['push-send', '--title', 'x', '--body', 'y', 'extra']);
+      assert.equal(stray.code, 2, stray.output);
+      const dry = await cli(['push-send', '--title', 'x', '--body', 'y', '--language', 'ms', '--dry-run']);
+      assert.deepEqual([dry.code, dry.output], [0, 'Dry run: the push would go to 5 devices; nothing was queued.']);
+      const badDry = await cli(['push-send', '--title', 'x', '--body', 'y', '--language', 'fr', '--dry-run']);
+      assert.equal(badDry.code, 1);
+      assert.deepEqual(await operatorMessages(), before, 'nothing queued');
+
+      const args = [
+        'push-send',
+        '--title',
+        'Once',
+        '--body',
+        'Only once',
+        '--language',
+        'ms',
+        '--idempotency-key',
+        'k-1',
+      ];
+      assert.equal((await cli(args)).code, 0);
+      const repeated = await cli(args);
+      assert.equal(repeated.code, 0);
+      assert.match(repeated.output, /queued before with this idempotency key/);
+      assert.equal((await operatorMessages()).length, before.length + 1);
+    });
+
+    type Case = [what: string, method: string, pathname: string, body?: unknown, headers?: Record<string, string>];
+    const bad: Case[] = [
+      ['a list without a key', 'GET', '/admin/push'],
+      ['a cancel without a key', 'DELETE', '/admin/push/anything'],
+      ['a cancel with a wrong key', 'DELETE', '/admin/push/anything', undefined, { 'x-admin-key': 'nope' }],
+      ['a limit of 0', 'GET', '/admin/push?limit=0', undefined, admin],
+      ['a limit of 101', 'GET', '/admin/push?limit=101', undefined, admin],
+      ['a text limit', 'GET', '/admin/push?limit=all', undefined, admin],
+      ['an unknown before', 'GET', '/admin/push?before=nothing-like-it', undefined, admin],
+      ['markup as before', 'GET', `/admin/push?before=${encodeURIComponent('<b>1</b>')}`, undefined, admin],
+      ['an unknown query', 'GET', '/admin/push?kind=all', undefined, admin],
+      ['a cancel of an unknown push', 'DELETE', '/admin/push/nothing-like-it', undefined, admin],
+      ['a cancel of a bad id', 'DELETE', `/admin/push/${encodeURIComponent("x' or 1=1")}`, undefined, admin],
+      [
+        'a blank in the Idempotency-Key',
+        'POST',
+        '/admin/push',
+        { title: 't', body: 'b' },
+        { ...admin, 'idempotency-key': 'a b' },
+      ],
+      [
+        'a long Idempotency-Key',
+        'POST',
+        '/admin/push',
+        { title: 't', body: 'b' },
+        { ...admin, 'idempotency-key': 'k'.repeat(201) },
+      ],
+      ['a good key and a bad body', 'POST', '/admin/push', { title: '' }, { ...admin, 'idempotency-key': 'k-2' }],
+    ];
+    for (const [what, method, pathname, body, headers] of bad) {
+      it(`refuses ${what} with a readable 4xx`, async () => {
+        const answer = await service.request(method, pathname, body, headers);
+        assert.ok(answer.status >= 400 && answer.status < 500, `answered ${answer.status}`);
+        assert.match(answer.body.error.message, /^[A-Z"].{10,}/);
+      });
+    }
+
+    it('queued nothing for any of them', async () => {
+      const after = await operatorMessages();
+      assert.ok(!after.includes('k-2'));
+      const { body } = await service.request(
+        'POST',
+        '/admin/push',
+        { title: 't', body: 'b', language: 'ms' },
+        { ...admin, 'idempotency-key': 'k-2' },
+      );
+      assert.equal(body.created, true, 'the key of the refused request was not used up');
+    });
+  });
+}
+
 describe('push settings', () => {
   it('needs all four APNs values, and readable key files', async () => {
     const { pushSettingsFromEnv } = await import('../config');
