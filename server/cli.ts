@@ -16,13 +16,13 @@ import { codeMinutes } from './auth/accounts';
 // publication within a few seconds.
 
 const usage = `Usage:
-  tsx server/cli.ts import <results.json> --date YYYY-MM-DD [--game TYPE]
-  tsx server/cli.ts import-rewards <rewards.json>
-  tsx server/cli.ts import-winners <winners.json>
-  tsx server/cli.ts outbox
-  tsx server/cli.ts backup <file>
-  tsx server/cli.ts push-send --title TEXT --body TEXT [--navigate ROUTE] [--platforms android,ios] [--language en|zh-hans|ms] [--idempotency-key KEY] [--dry-run]
-  tsx server/cli.ts push-outbox`;
+  node dist-server/cli.js import <results.json> --date YYYY-MM-DD [--game TYPE]
+  node dist-server/cli.js import-rewards <rewards.json>
+  node dist-server/cli.js import-winners <winners.json>
+  node dist-server/cli.js outbox
+  node dist-server/cli.js backup <file>
+  node dist-server/cli.js push-send --title TEXT --body TEXT [--navigate ROUTE] [--platforms android,ios] [--language en|zh-hans|ms] [--idempotency-key KEY] [--dry-run]
+  node dist-server/cli.js push-outbox`;
 
 // The command holds no admin key: its changes are recorded as the import's, without a key name.
 const importer = { source: 'import', keyName: null } as const;

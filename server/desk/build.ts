@@ -1,8 +1,11 @@
+import { existsSync, readFileSync } from 'node:fs';
 import path from 'node:path';
-import { build } from 'esbuild';
 
-// The desk is a small React page bundled by esbuild, in memory, the first time it is asked for;
-// nothing built is kept in the repository or on disk.
+// The desk is a small React page bundled by esbuild. The production build
+// (scripts/buildServer.ts) bundles it with the service, so a desk that does not
+// build stops the build; the compiled service serves those files. Run from
+// source (development, tests), the service bundles it in memory on the first
+// request instead. Nothing built is kept in the repository.
 
 export interface DeskBundle {
   script: Buffer;
@@ -10,10 +13,16 @@ export interface DeskBundle {
 }
 
 const pageDir = path.join(__dirname, 'page');
+export const deskEntry = path.join(pageDir, 'main.tsx');
 
-async function bundle(): Promise<DeskBundle> {
+/** The desk's files beside the compiled service (dist-server/desk/); absent when run from source. */
+const builtDir = path.join(__dirname, 'desk');
+
+export async function bundleDesk(entry: string = deskEntry): Promise<DeskBundle> {
+  // esbuild is a development tool: the compiled service never loads it.
+  const { build } = await import('esbuild');
   const built = await build({
-    entryPoints: { desk: path.join(pageDir, 'main.tsx'), 'desk-styles': path.join(pageDir, 'desk.css') },
+    entryPoints: { desk: entry, 'desk-styles': path.join(pageDir, 'desk.css') },
     bundle: true,
     write: false,
     outdir: '/desk',
@@ -35,12 +44,21 @@ async function bundle(): Promise<DeskBundle> {
   return { script: file('desk.js'), styles: file('desk-styles.css') };
 }
 
+export const deskFiles = { script: 'desk.js', styles: 'desk.css' } as const;
+
+function builtDesk(): DeskBundle | undefined {
+  const script = path.join(builtDir, deskFiles.script);
+  if (!existsSync(script)) return undefined;
+  return { script: readFileSync(script), styles: readFileSync(path.join(builtDir, deskFiles.styles)) };
+}
+
 let pending: Promise<DeskBundle> | undefined;
 
-/** The desk's script and styles, built once per process; a failed build is tried again next time. */
+/** The desk's script and styles: the built ones, or bundled once per process; a failed bundle is tried again next time. */
 export function deskBundle(): Promise<DeskBundle> {
   if (!pending) {
-    pending = bundle();
+    const built = builtDesk();
+    pending = built ? Promise.resolve(built) : bundleDesk();
     pending.catch(() => {
       pending = undefined;
     });
