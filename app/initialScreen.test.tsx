@@ -9,7 +9,7 @@ import { startTestService, useTestBackend, type TestService } from '@/test/servi
 
 import { InitialScreen } from './initialScreen';
 import { setCurrentSingleTab } from './pageIndexes';
-import { createAppStore, initialState, setDate, type AppState, type AppStore } from '@/state/store';
+import { createAppStore, initialState, NOT_FETCHED, setDate, type AppState, type AppStore } from '@/state/store';
 
 // The Home screen stands in as a probe of what the root hands it.
 const mockHomeBuilds: HomeInputs[] = [];
@@ -73,7 +73,7 @@ const loaderSteps = () =>
 describe('start-up on an empty device store', () => {
   it('fetches the date with the loader, turns dark, writes the first-run values and reports nobody signed in', async () => {
     const store = await startRoot();
-    await waitFor(() => expect(store.getState().results).not.toEqual([]));
+    await waitFor(() => expect(store.getState().results).not.toEqual(NOT_FETCHED));
     await waitFor(() => expect(screen.getByText(/loader:false .*background:#242424/)).toBeTruthy());
 
     expect(store.getState().results).toEqual(await serviceResults(TODAY));
@@ -110,14 +110,14 @@ describe('stored preferences', () => {
   ])('"@isDarkTheme" holding %s gives the palette %s', async (_name, stored, background) => {
     await AsyncStorage.setItem('@isDarkTheme', stored);
     const store = await startRoot();
-    await waitFor(() => expect(store.getState().results).not.toEqual([]));
+    await waitFor(() => expect(store.getState().results).not.toEqual(NOT_FETCHED));
     await waitFor(() => expect(screen.getByText(new RegExp(`loader:false .*background:${background}`))).toBeTruthy());
   });
 
   it('toggling twice comes back to the first theme and stores the flag then shown', async () => {
     const store = await startRoot();
     await waitFor(() => expect(screen.getByText(/loader:false .*background:#242424/)).toBeTruthy());
-    expect(store.getState().results).not.toEqual([]);
+    expect(store.getState().results).not.toEqual(NOT_FETCHED);
     await fireEvent.press(screen.getByText(/loader:/));
     await waitFor(async () => expect(await AsyncStorage.getItem('@isDarkTheme')).toBe('false'));
     expect(screen.getByText(/background:#f7f7f7/)).toBeTruthy();
@@ -135,7 +135,7 @@ describe('stored preferences', () => {
   it('"@layout" holding a number the app never writes hands layout 0, as the Home screen reads it', async () => {
     await AsyncStorage.setItem('@layout', '5');
     const store = await startRoot();
-    await waitFor(() => expect(store.getState().results).not.toEqual([]));
+    await waitFor(() => expect(store.getState().results).not.toEqual(NOT_FETCHED));
     await waitFor(() => expect(screen.getByText(/loader:false layout:0/)).toBeTruthy());
   });
 
@@ -168,7 +168,7 @@ describe('a device store that fails to read one key', () => {
     getItem.mockImplementation((key: string) => (key === failingKey ? Promise.reject(failure) : readItem(key)));
     try {
       const store = await startRoot();
-      await waitFor(() => expect(store.getState().results).not.toEqual([]));
+      await waitFor(() => expect(store.getState().results).not.toEqual(NOT_FETCHED));
       await waitFor(() =>
         expect(screen.getByText(new RegExp(`loader:false ${layout} .*background:${background}`))).toBeTruthy(),
       );
@@ -197,7 +197,7 @@ describe('the date step', () => {
     await waitFor(() => expect(alerts).toHaveBeenCalledTimes(1));
     expect(alerts).toHaveBeenCalledWith('', message, undefined);
     expect(lastHome().showLoader).toBe(false);
-    expect(store.getState().results).toEqual([]);
+    expect(store.getState().results).toEqual(NOT_FETCHED);
   });
 
   it('a new date is fetched with the loader, and the Home screen comes back on its page', async () => {

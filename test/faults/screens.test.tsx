@@ -4,7 +4,15 @@ import { Alert } from 'react-native';
 import { Provider } from 'react-redux';
 
 import { InitialScreen } from '@/app/initialScreen';
-import { createAppStore, initialState, setCurrentUser, setDate, type AppState, type AppStore } from '@/state/store';
+import {
+  createAppStore,
+  initialState,
+  NOT_FETCHED,
+  setCurrentUser,
+  setDate,
+  type AppState,
+  type AppStore,
+} from '@/state/store';
 import { SLOW_CHECK_SECONDS } from '@/app/liveRefresh';
 import { setClock } from '@/results/clock';
 import { Login } from '@/rewards/Login';
@@ -118,7 +126,7 @@ describe.each(allFaults)('the date step, service %s', (_name, fault, message) =>
     await waitFor(() => expect(alerts).toHaveBeenCalledTimes(1));
     expect(alertTexts()).toEqual([message]);
     await waitFor(() => expect(loaderShown()).toBe(false));
-    expect(store.getState().results).toEqual([]);
+    expect(store.getState().results).toEqual(NOT_FETCHED);
     expect(screen.getByText('Live Results')).toBeTruthy();
 
     await setFault({ kind: 'pass' });
