@@ -24,7 +24,7 @@ export interface WorkShareFigures {
 export const numberSearchShare: WorkShareFigures = {
   perAddress: { max: 600, windowMs: 60_000 },
   share: 0.25,
-  burstMs: 250,
+  burstMs: 20,
   maxRunning: 8,
   maxAddresses: 50_000,
 };
