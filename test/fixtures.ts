@@ -149,7 +149,7 @@ export const numbersAsJson: GameEntry = entry('NJ', {
 
 // ---- sections of the full card ----
 
-const prize5D = { first: '12345', second: '23456', third: '34567', fourth: '45678', fifth: '56789', sixth: '67890' };
+const prize5D = { first: '12345', second: '23456', third: '34567', fourth: '2345', fifth: '345', sixth: '45' };
 
 /** Both 4th-rank keys, with different numbers, so a test can tell which one a card read. */
 const prize6D = {
