@@ -198,8 +198,8 @@ export const partialTables: GameEntry = withResult(entry('PT'), {
 
 const jackpot6D1Draw = {
   prizePool: 'RM 8,450,000.00',
-  grandPrize: 'RM 8,450,000.00',
-  consolationPrize: 'RM 50,000.00',
+  grandPrize: '123456 + 7',
+  consolationPrize: '654321',
   drawDate: '20/12/2026',
   nextDrawDate: '23/12/2026',
 };
