@@ -6,7 +6,7 @@ import { publicationSchemas, resultSchemas, type GameEntry } from './schema';
 const offShape = ['nullNumbers', 'absentSections'];
 // These hold numbers of other lengths than their ranks' (amounts as a 6+1D grand prize, a 5-digit
 // 5D 4th): the app draws them, the service would not publish them.
-const offRank = ['fullSections', 'numbersAsJson', 'partialTables', 'jackpot6D1', 'jackpot6D1NoNext', 'with5D6D'];
+const offRank = ['numbersAsJson', 'partialTables', 'jackpot6D1NoNext'];
 const entries = Object.entries(fixtures).filter(
   (pair): pair is [string, GameEntry] =>
     typeof pair[1] === 'object' &&
