@@ -16,6 +16,7 @@ import { newNumberStyles, PrizeCell, type PrizeCellStyles } from './PrizeCell';
 import { savedStyles, useSavedMark } from './savedMark';
 import { EMPTY_CONSOLATION_SLOTS, EMPTY_SPECIAL_SLOTS, gridItems, prizeNumberText, prizeTag } from './fourDCells';
 import { field, isNonEmptyText, shownText } from './values';
+import { localDateLine } from '@/services/dateWords';
 
 export const WEB_CARD_HEIGHT = 440;
 
@@ -69,7 +70,9 @@ function Header({ data }: { data: GameEntry }) {
       </View>
       <View style={styles.headerEnd}>
         <Text style={[styles.headerText, styles.alignEnd, textColor]}>{translate('date')}</Text>
-        <Text style={[styles.headerText, styles.alignEnd, textColor]}>{shownText(field(data, 'date'))}</Text>
+        <Text style={[styles.headerText, styles.alignEnd, textColor]}>
+          {localDateLine(shownText(field(data, 'date')))}
+        </Text>
         {isDrawComplete(field(data, 'result')) ? (
           <Text style={[styles.completeMark, { borderColor: textColor.color }, textColor]} testID="complete-mark">
             {`✓ ${translate('complete')}`}

@@ -4,10 +4,11 @@ import { StyleSheet, View } from 'react-native';
 import { isHitForAny, type PrizeKind } from '@/domain/prizeNumbers';
 import type { GameEntry } from '@/domain/schema';
 
-import { RANK_LABELS, RankBox, SixDTable, TableTitle, tableStyles, tableValue, ValueBox } from './tableParts';
+import { RankBox, SixDTable, TableTitle, tableStyles, tableValue, ValueBox } from './tableParts';
 import { FIVE_D_RANKS } from './drawProgress';
 import { savedSuffix, useSavedNumberList } from './savedMark';
 import { field } from './values';
+import { rankName } from '@/services/dateWords';
 
 const FIVE_D_PRIZES: PrizeKind[] = ['5d-1st', '5d-2nd', '5d-3rd', '5d-4th', '5d-5th', '5d-6th'];
 
@@ -27,7 +28,7 @@ export const Card5D6DResult = memo(function Card5D6DResult({
     const value = tableValue(prize5D, key, 'empty');
     const prize = FIVE_D_PRIZES[index];
     return {
-      rank: RANK_LABELS[index],
+      rank: rankName(index),
       value,
       prize,
       saved: isHitForAny(saved, value, prize),

@@ -12,6 +12,7 @@ import { keepBlanks } from './keepBlanks';
 import { newNumberStyles } from './PrizeCell';
 import { savedStyles, useSavedMark } from './savedMark';
 import { field, isNonEmptyText, isPresent, shownText } from './values';
+import { localDateLine } from '@/services/dateWords';
 
 const TITLE_SUFFIX = '6+1D JACKPOT';
 /** The same in every language. */
@@ -71,7 +72,7 @@ export const Card6D1 = memo(function Card6D1({
           isNew={newNumbers?.has(`6d+1.${prize}`) ?? false}
         />
       ))}
-      <Text style={jackpotStyles.line}>{shownText(field(draw, 'drawDate'))}</Text>
+      <Text style={jackpotStyles.line}>{localDateLine(shownText(field(draw, 'drawDate')))}</Text>
       {isPresent(nextDrawDate) ? (
         <Text style={[jackpotStyles.line, styles.nextDraw]}>{`Next draw : ${shownText(nextDrawDate)}`}</Text>
       ) : null}

@@ -5,6 +5,7 @@ import type { JackpotAmountRecord } from '@/domain/schema';
 
 import { JackpotFrame, jackpotStyles } from './JackpotFrame';
 import { field, shownText } from './values';
+import { localDateLine } from '@/services/dateWords';
 
 /** The estimated jackpot amount. */
 const TITLE = 'Anggaran Amaun Jackpot';
@@ -16,7 +17,7 @@ export const CardJackpotAmount = memo(function CardJackpotAmount({ data }: { dat
       <Text style={[jackpotStyles.large, { color: '#df9187' }]} accessibilityLabel={`${TITLE}, ${amount}`}>
         {amount}
       </Text>
-      <Text style={[jackpotStyles.line, { color: '#9d968a' }]}>{shownText(field(data, 'date'))}</Text>
+      <Text style={[jackpotStyles.line, { color: '#9d968a' }]}>{localDateLine(shownText(field(data, 'date')))}</Text>
     </JackpotFrame>
   );
 });

@@ -6,6 +6,7 @@ import type { JackpotAmountRecord } from '@/domain/schema';
 import { FitText } from './FitText';
 import { JackpotFrame, jackpotStyles } from './JackpotFrame';
 import { field, shownText } from './values';
+import { localDateLine } from '@/services/dateWords';
 
 /** A jackpot pool: the amount on a white strip, its date under it. */
 const TITLE = 'JACKPOT POOL';
@@ -19,7 +20,7 @@ export const CardJackpotPool = memo(function CardJackpotPool({ data }: { data: J
           {amount}
         </FitText>
       </View>
-      <Text style={jackpotStyles.line}>{shownText(field(data, 'date'))}</Text>
+      <Text style={jackpotStyles.line}>{localDateLine(shownText(field(data, 'date')))}</Text>
     </JackpotFrame>
   );
 });

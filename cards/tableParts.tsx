@@ -8,16 +8,14 @@ import { isHitForAny, type PrizeKind } from '@/domain/prizeNumbers';
 
 import { savedStyles, savedSuffix, useSavedMark, useSavedNumberList } from './savedMark';
 import { field, shownText } from './values';
+import { rankName } from '@/services/dateWords';
+import { translate } from '@/services/i18n';
 
 // The 5D and 6D tables: white value boxes and grey rank boxes on the panel's grey.
 
 export const TABLE_PLACEHOLDER = '------';
 export const TABLE_BORDER_COLOR = '#74787E';
 export const RANK_BOX_COLOR = '#cccccc';
-
-/** The same in every language. */
-export const RANK_LABELS = ['1st', '2nd', '3rd', '4th', '5th', '6th'] as const;
-export const OR_LABEL = 'or';
 
 /** How a null number shows: the 5D and 6D card leaves it empty, the 6D card shows the placeholder. */
 export type NullShows = 'empty' | 'placeholder';
@@ -91,10 +89,10 @@ export function SixDTable({
   const firstSaved = isHitForAny(saved, first, '6d-1st');
   const pairRows = (
     [
-      { rank: RANK_LABELS[1], key: 'second', prize: '6d-2nd' },
-      { rank: RANK_LABELS[2], key: 'third', prize: '6d-3rd' },
-      { rank: RANK_LABELS[3], key: fourthKey, prize: '6d-4th' },
-      { rank: RANK_LABELS[4], key: 'fifth', prize: '6d-5th' },
+      { rank: rankName(1), key: 'second', prize: '6d-2nd' },
+      { rank: rankName(2), key: 'third', prize: '6d-3rd' },
+      { rank: rankName(3), key: fourthKey, prize: '6d-4th' },
+      { rank: rankName(4), key: 'fifth', prize: '6d-5th' },
     ] as const
   ).map(({ rank, key, prize }) => {
     const leftValue = tableValue(left, key, nullShows);
@@ -115,9 +113,9 @@ export function SixDTable({
         style={styles.row}
         testID="table-row"
         accessible
-        accessibilityLabel={`6D ${RANK_LABELS[0]}, ${first}${savedSuffix(firstSaved)}`}
+        accessibilityLabel={`6D ${rankName(0)}, ${first}${savedSuffix(firstSaved)}`}
       >
-        <RankBox label={RANK_LABELS[0]} width="20%" />
+        <RankBox label={rankName(0)} width="20%" />
         <ValueBox
           value={first}
           width="80%"
@@ -132,11 +130,11 @@ export function SixDTable({
           style={styles.row}
           testID="table-row"
           accessible
-          accessibilityLabel={`6D ${row.rank}, ${row.left} ${OR_LABEL} ${row.right}${savedSuffix(row.leftSaved || row.rightSaved)}`}
+          accessibilityLabel={`6D ${row.rank}, ${row.left} ${translate('or')} ${row.right}${savedSuffix(row.leftSaved || row.rightSaved)}`}
         >
           <RankBox label={row.rank} width="20%" />
           <ValueBox value={row.left} width="30%" saved={row.leftSaved} isNew={row.leftNew} />
-          <RankBox label={OR_LABEL} width="20%" />
+          <RankBox label={translate('or')} width="20%" />
           <ValueBox value={row.right} width="30%" saved={row.rightSaved} isNew={row.rightNew} />
         </View>
       ))}

@@ -106,12 +106,16 @@ describe('the 5D and 6D card', () => {
     expect(rows('table-6d')).toEqual(sixD);
   });
 
-  it.each(['en', 'zh-hans', 'ms'])('reads its rank labels the same in %s', async (locale) => {
+  it.each([
+    ['en', ['1st', '2nd', '3rd', '4th', '5th'], 'or'],
+    ['zh-hans', ['头奖', '二奖', '三奖', '四奖', '五奖'], '或'],
+    ['ms', ['Ke-1', 'Ke-2', 'Ke-3', 'Ke-4', 'Ke-5'], 'atau'],
+  ])('reads its rank labels and "or" in %s', async (locale, ranks, or) => {
     await renderWithApp(<Card5D6DResult data={with5D6D} />, { locale });
-    expect(rows('table-6d').map((row) => row[0])).toEqual(['1st', '2nd', '3rd', '4th', '5th']);
-    expect(screen.getAllByText('or')).toHaveLength(4);
-    expect(screen.getByLabelText('5D 1st, 12345')).toBeTruthy();
-    expect(screen.getByLabelText('6D 2nd, 23456 or 12345')).toBeTruthy();
+    expect(rows('table-6d').map((row) => row[0])).toEqual(ranks);
+    expect(screen.getAllByText(or)).toHaveLength(4);
+    expect(screen.getByLabelText(`5D ${ranks[0]}, 12345`)).toBeTruthy();
+    expect(screen.getByLabelText(`6D ${ranks[1]}, 23456 ${or} 12345`)).toBeTruthy();
   });
 
   it('draws its boxes in the fixed colours and proportions', async () => {

@@ -84,3 +84,84 @@ test('a language change comes back to the same address', { timeout: 120_000 }, a
     await app.close();
   }
 });
+
+/** The words the user sees on the screen in view (screens under it and other tabs are hidden). */
+async function visibleText(page: Page): Promise<string> {
+  return page.evaluate(() => {
+    const parts: string[] = [];
+    const walker = document.createTreeWalker(document.body, NodeFilter.SHOW_TEXT);
+    for (let node = walker.nextNode(); node; node = walker.nextNode()) {
+      const parent = node.parentElement;
+      if (!parent || parent.closest('[aria-hidden="true"]') || parent.getClientRects().length === 0) continue;
+      if (getComputedStyle(parent).visibility === 'hidden') continue;
+      parts.push(node.textContent ?? '');
+    }
+    return parts.join('\n');
+  });
+}
+
+// English that must not be left on a Malay or Chinese screen: the date bar, the weekday of a
+// card's date line, the tables' row labels, and the tab and screen titles.
+const englishLeftovers: [string, RegExp][] = [
+  ['the date bar', /\b(Prev|Next|Refresh)\b/],
+  ['a weekday', /\b(Sun|Mon|Tue|Wed|Thu|Fri|Sat) \d\d-\d\d-\d{4}\b/],
+  ['a rank', /\b(1st|2nd|3rd|4th|5th|6th)\b/],
+  ['"or"', /(^|\s)or(\s|$)/],
+  ['a title', /\b(Results|Settings|Rewards|Check numbers|Date|Share|Specials|Consolations|Newest)\b/],
+];
+
+for (const { code, texts } of languages.filter((language) => language.code !== 'en')) {
+  test(`in ${code}, Home, the list, a game's page and Settings show no English`, { timeout: 180_000 }, async () => {
+    const app = await openApp({ now: NOW, storage: { '@languageLocale': code, '@liveResultNotif': 'true' } });
+    try {
+      const { page } = app;
+      const screens: [string, string, string][] = [
+        ['/', texts.checkNumbers, `${texts._4DResults} · `],
+        ['/4d', 'Lantern 4D (LNT)', `${texts._4DResults} · `],
+        ['/4d/ORC?date=2024-03-05', texts.share, 'Orchid 5D 6D · '],
+        ['/4d/PRL?date=2024-03-05', texts.share, 'Pearl Bay 6D · '],
+        ['/settings', texts.showHideResult, `${texts.settings} · 4D VORNA`],
+      ];
+      for (const [path, waitFor, title] of screens) {
+        await page.goto(new URL(path, page.url()).href);
+        await waitShown(page, waitFor);
+        const text = await visibleText(page);
+        for (const [what, english] of englishLeftovers)
+          assert.doesNotMatch(text, english, `${what} in English on ${path} in ${code}`);
+        await until(async () => (await page.title()).startsWith(title), `the title of ${path}`);
+        await screenshot(page, `language-${code}-${path.replace(/[/?=]+/g, '-')}`);
+      }
+      assert.match(await page.title(), /^[^·]+ · 4D VORNA$/);
+
+      // A whole day outside the range is said so under the field.
+      await page.goto(new URL('/', page.url()).href);
+      await waitShown(page, texts.checkNumbers);
+      await page.locator('[data-testid="date-field"]').fill('2019-01-01');
+      const outOfRange = texts.dateOutOfRange.replace('{{first}}', '2020-05-30').replace('{{last}}', '2024-03-05');
+      await waitShown(page, outOfRange);
+    } finally {
+      await app.close();
+    }
+  });
+}
+
+test('the web Instructions screen has a way back of its own, and the chooser names each language in its own name', async () => {
+  const app = await openApp({ now: NOW });
+  try {
+    const { page } = app;
+    await page.goto(new URL('/rewards/instructions', page.url()).href);
+    await waitShown(page, en.languageTranslate.howWorks);
+    assert.equal(await page.title(), 'Instructions · 4D VORNA');
+    await page.getByRole('button', { name: 'Back', exact: true }).click();
+    await waitShown(page, en.languageTranslate.helloThere);
+    assert.equal(pathOf(page), '/rewards');
+
+    await page.goto(new URL('/settings', page.url()).href);
+    await page.getByText('English', { exact: true }).click();
+    await page.getByText('Select Language').waitFor();
+    const chooser = page.getByTestId('language-chooser');
+    for (const name of ['English', '中文', 'Bahasa Malaysia']) await chooser.getByRole('button', { name }).waitFor();
+  } finally {
+    await app.close();
+  }
+});

@@ -106,7 +106,7 @@ function DateBar({ date, today, onChangeDate, onRefresh }: DateBarProps) {
         accessibilityRole="button"
         style={[styles.button, { borderColor: colors.text }, !canGoBack && styles.disabled]}
       >
-        <Text style={buttonText}>Prev</Text>
+        <Text style={buttonText}>{translate('prev')}</Text>
       </Pressable>
       {dateInput({
         value: date,
@@ -124,10 +124,10 @@ function DateBar({ date, today, onChangeDate, onRefresh }: DateBarProps) {
         accessibilityRole="button"
         style={[styles.button, { borderColor: colors.text }, !canGoForward && styles.disabled]}
       >
-        <Text style={buttonText}>Next</Text>
+        <Text style={buttonText}>{translate('next')}</Text>
       </Pressable>
       <Pressable onPress={onRefresh} accessibilityRole="button" style={[styles.button, { borderColor: colors.text }]}>
-        <Text style={buttonText}>Refresh</Text>
+        <Text style={buttonText}>{translate('refreshButton')}</Text>
       </Pressable>
       <Pressable
         onPress={() => navigation.navigate(Routes.FourD, { screen: Routes.CheckNumbers, params: {}, initial: false })}

@@ -2,7 +2,7 @@ import { useEffect, useState } from 'react';
 
 import { JACKPOT_6D1_LABELS } from '@/cards/Card6D1';
 import { allSlots, FIVE_D_RANKS, newlyDrawnSlots, type JACKPOT_6D1_PRIZES } from '@/cards/drawProgress';
-import { RANK_LABELS } from '@/cards/tableParts';
+import { rankName } from '@/services/dateWords';
 import { translate, type TextKey } from '@/services/i18n';
 
 import { answerDateOf } from './fetchResults';
@@ -25,13 +25,13 @@ const slotLabels: Record<string, TextKey> = {
 
 const SIX_D_RANKS = ['first', 'second', 'third', 'fourth', 'fifth'];
 
-/** The prize as its card names it: the 4D block's labels in the user's language, the tables' own labels as drawn. */
+/** The prize as its card names it: the 4D block's labels in the user's language, the tables' ranks too. */
 function slotLabel(slot: string): string {
   const [section, key, rank] = slot.split('.');
-  if (section === 'prize5D') return `5D ${RANK_LABELS[FIVE_D_RANKS.indexOf(key as (typeof FIVE_D_RANKS)[number])]}`;
+  if (section === 'prize5D') return `5D ${rankName(FIVE_D_RANKS.indexOf(key as (typeof FIVE_D_RANKS)[number]))}`;
   if (section === 'prize6D') {
     const index = key === 'first' ? 0 : SIX_D_RANKS.indexOf(rank === 'forth' ? 'fourth' : rank);
-    return `6D ${RANK_LABELS[index]}`;
+    return `6D ${rankName(index)}`;
   }
   if (section === '6D') return '6D';
   if (section === '6d+1') return `6+1D ${JACKPOT_6D1_LABELS[key as (typeof JACKPOT_6D1_PRIZES)[number]]}`;

@@ -5,6 +5,7 @@ import { type StyleProp, StyleSheet, Text, type TextStyle, View, type ViewStyle 
 import { unstable_createElement } from 'react-native-web';
 
 import { isRealDay } from '@/domain/drawDay';
+import { translate } from '@/services/i18n';
 import { usePalette } from '@/services/theme';
 
 const createElement = unstable_createElement as (type: string, props: Record<string, unknown>) => ReactElement;
@@ -39,44 +40,54 @@ function DateInput({ value, min, max, onDay, label, testID, boxStyle, textStyle 
   // Typing a year digit by digit passes through "0002-…", "0020-…": none of those.
   const [draft, setDraft] = useState(value);
   const [shown, setShown] = useState(value);
-  const { dark } = usePalette();
+  const { dark, colors } = usePalette();
   if (shown !== value) {
     setShown(value);
     setDraft(value);
   }
+  // A whole day outside the range is said so under the field, rather than left there unexplained.
+  const outOfRange = draft !== value && isRealDay(draft) && !isWholeDayBetween(draft, min, max);
   return (
-    <View style={[styles.box, boxStyle]}>
-      <Text style={textStyle}>{value}</Text>
-      {createElement('input', {
-        type: 'date',
-        value: draft,
-        min,
-        max,
-        required: true,
-        'aria-label': label,
-        'data-testid': testID,
-        // The browser's calendar in the app's theme.
-        style: [styles.input, { colorScheme: dark ? 'dark' : 'light' }],
-        onClick: (event: { currentTarget: { showPicker?: () => void } }) => {
-          try {
-            event.currentTarget.showPicker?.();
-          } catch {
-            // Some browsers refuse outside a direct gesture; the field still takes typing.
-          }
-        },
-        onChange: (event: { target: { value: string } }) => {
-          const day = event.target.value;
-          setDraft(day);
-          if (day !== value && isWholeDayBetween(day, min, max)) onDay(day);
-        },
-        onBlur: () => setDraft(value),
-      })}
+    <View>
+      <View style={[styles.box, boxStyle]}>
+        <Text style={textStyle}>{value}</Text>
+        {createElement('input', {
+          type: 'date',
+          value: draft,
+          min,
+          max,
+          required: true,
+          'aria-label': label,
+          'data-testid': testID,
+          // The browser's calendar in the app's theme.
+          style: [styles.input, { colorScheme: dark ? 'dark' : 'light' }],
+          onClick: (event: { currentTarget: { showPicker?: () => void } }) => {
+            try {
+              event.currentTarget.showPicker?.();
+            } catch {
+              // Some browsers refuse outside a direct gesture; the field still takes typing.
+            }
+          },
+          onChange: (event: { target: { value: string } }) => {
+            const day = event.target.value;
+            setDraft(day);
+            if (day !== value && isWholeDayBetween(day, min, max)) onDay(day);
+          },
+          onBlur: () => setDraft(value),
+        })}
+      </View>
+      {outOfRange ? (
+        <Text style={[styles.note, { color: colors.text }]} role="alert">
+          {translate('dateOutOfRange', { first: min, last: max })}
+        </Text>
+      ) : null}
     </View>
   );
 }
 
 const styles = StyleSheet.create({
   box: { alignItems: 'center', justifyContent: 'center' },
+  note: { fontSize: 12, marginTop: 4, maxWidth: 220, textAlign: 'center' },
   input: {
     position: 'absolute',
     top: 0,

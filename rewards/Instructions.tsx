@@ -26,7 +26,7 @@ export function Instructions() {
 
   return (
     <SafeAreaView edges={['top']} style={[styles.screen, { backgroundColor: colors.safeareaBackground }]}>
-      <TitleHeader title={translate('instructions')} />
+      <TitleHeader title={translate('instructions')} onBack={() => navigation.popTo(Routes.Rewards)} />
       <ScrollView style={{ backgroundColor: colors.background }} contentContainerStyle={styles.content}>
         <Text style={[styles.heading, { color: colors.text }]}>{translate('howWorks')}</Text>
         {steps.map((step) => (

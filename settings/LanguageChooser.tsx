@@ -5,7 +5,7 @@ import { boldFont, regularFont } from '@/services/typography';
 import { translate, type LocaleCode } from '@/services/i18n';
 import { usePalette } from '@/services/theme';
 
-import { languageOptions } from './language';
+import { languageOptions, ownLanguageNames } from './language';
 
 export interface LanguageChooserProps {
   visible: boolean;
@@ -42,14 +42,15 @@ export function LanguageChooser({ visible, onChoose, onClose, onBackRequest }: L
               <Ionicons name="close" size={26} color={colors.text} />
             </Pressable>
           </View>
-          {languageOptions.map(({ textKey, code }) => (
+          {languageOptions.map(({ code }) => (
             <Pressable
               key={code}
               onPress={() => onChoose(code)}
               style={[styles.option, { borderBottomColor: colors.text }]}
               accessibilityRole="button"
             >
-              <Text style={[styles.optionText, { color: colors.text }]}>{translate(textKey)}</Text>
+              {/* Each language in its own name, so a reader finds theirs whatever the app speaks now. */}
+              <Text style={[styles.optionText, { color: colors.text }]}>{ownLanguageNames[code]}</Text>
             </Pressable>
           ))}
         </View>

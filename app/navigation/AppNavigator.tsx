@@ -9,6 +9,7 @@ import type { ThemePalette } from '@/services/theme';
 
 import { HomeTab } from './HomeTab';
 import { useWebLinking } from './linking';
+import { usePageTitle } from './pageTitle';
 import { createTabNavigator } from './tabNavigator';
 import { List4DStackScreen, prefetchTabStacks, RewardsStackScreen, SettingScreens } from './tabStacks';
 import { TabIcon, TabLabel, tabBarStyle } from './tabBar';
@@ -27,13 +28,17 @@ interface AppNavigatorProps {
 export function AppNavigator({ navigationRef, onReady, palette, homeInputs }: AppNavigatorProps) {
   const insets = useSafeAreaInsets();
   const web = useWebLinking();
+  const updatePageTitle = usePageTitle(navigationRef);
   return (
     <NavigationContainer
       ref={navigationRef}
       theme={palette}
       linking={web.linking}
+      // The browser's title is ours: the navigation kit's own would name routes ("Newest").
+      documentTitle={{ enabled: false }}
       onReady={() => {
         web.onStateChange(navigationRef.current?.getRootState());
+        updatePageTitle();
         onReady?.();
         prefetchTabStacks();
       }}

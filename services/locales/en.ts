@@ -158,6 +158,19 @@ export const en = {
     getItOnPlay: 'get it on Play',
     getItForIphone: 'get it for iPhone',
     rewardDigits: 'reward digits',
+    // The web date bar, the tables' row labels, dates and page titles.
+    prev: 'Prev',
+    next: 'Next',
+    refreshButton: 'Refresh',
+    dateOutOfRange: 'Choose a date from {{first}} to {{last}}.',
+    /** Sunday first, as the service writes them ("Sun 03-01-2027"). */
+    weekdayNames: 'Sun Mon Tue Wed Thu Fri Sat',
+    monthNames: 'Jan Feb Mar Apr May Jun Jul Aug Sep Oct Nov Dec',
+    dayMonthYear: '{{day}} {{month}} {{year}}',
+    rankNames: '1st 2nd 3rd 4th 5th 6th',
+    or: 'or',
+    pageTitle: '{{screen}} · {{appName}}',
+    datedPageTitle: '{{screen}} · {{date}} · {{appName}}',
   },
 };
 
