@@ -2,7 +2,13 @@ import fs from 'node:fs';
 import path from 'node:path';
 
 import type { ConfigContext, ExpoConfig } from 'expo/config';
-import { AndroidConfig, withAndroidManifest, withEntitlementsPlist, type ConfigPlugin } from 'expo/config-plugins';
+import {
+  AndroidConfig,
+  withAndroidManifest,
+  withAppBuildGradle,
+  withEntitlementsPlist,
+  type ConfigPlugin,
+} from 'expo/config-plugins';
 
 /**
  * app.json, plus over-the-air updates when a build is given the address of an
@@ -95,7 +101,16 @@ export function withPush(config: ExpoConfig, { googleServicesFile, apsEnvironmen
     plugins: [
       ...(config.plugins ?? []),
       // A push that names no channel (or one this build lacks) goes to "Results", as the service's do.
-      ['expo-notifications', { defaultChannel: 'results', ...(environment ? { mode: environment } : {}) }],
+      [
+        'expo-notifications',
+        {
+          // White on nothing: Android draws the small icon from its shape alone, tinted.
+          icon: './assets/store/notification-icon.png',
+          color: '#3a6fdc',
+          defaultChannel: 'results',
+          ...(environment ? { mode: environment } : {}),
+        },
+      ],
     ],
   };
   // Without the setting the notifications plugin would still write a development entitlement.
@@ -136,16 +151,55 @@ export function checkReleaseBackend(config: ExpoConfig, settings: ReleaseSetting
   return config;
 }
 
-/** What the native projects need beyond app.json's plain fields. */
-export function withNativeSettings(config: ExpoConfig): ExpoConfig {
-  return withMailQuery({
-    ...config,
-    ios: {
-      ...config.ios,
-      // Contact Us asks whether the mail link can be opened before opening it.
-      infoPlist: { ...config.ios?.infoPlist, LSApplicationQueriesSchemes: ['mailto'] },
-    },
+/**
+ * A release build is signed with the upload key named by four Gradle properties (in
+ * ~/.gradle/gradle.properties or `-P`), never with the debug keystore the template uses; EAS Build
+ * signs with its own credentials instead. Without them a local release build stops at signing.
+ */
+export const withUploadKeySigning: ConfigPlugin = (config) =>
+  withAppBuildGradle(config, (mod) => {
+    const gradle = mod.modResults.contents;
+    if (gradle.includes('signingConfigs.upload')) return mod;
+    mod.modResults.contents = gradle
+      .replace(
+        /signingConfigs \{\n/,
+        `signingConfigs {
+        upload {
+            if (project.hasProperty('VORNA_UPLOAD_STORE_FILE')) {
+                storeFile file(VORNA_UPLOAD_STORE_FILE)
+                storePassword VORNA_UPLOAD_STORE_PASSWORD
+                keyAlias VORNA_UPLOAD_KEY_ALIAS
+                keyPassword VORNA_UPLOAD_KEY_PASSWORD
+            }
+        }
+`,
+      )
+      .replace(/(release \{[^}]*?)signingConfig signingConfigs\.debug/, '$1signingConfig signingConfigs.upload');
+    return mod;
   });
+
+/** APP_BUILD_NUMBER: the store's build number (versionCode, CFBundleVersion), raised for every upload; 1 by default. */
+export function buildNumberOf(setting: string | undefined): number {
+  const text = setting?.trim() ?? '';
+  if (text === '') return 1;
+  if (!/^[1-9]\d{0,8}$/.test(text)) throw new Error(`APP_BUILD_NUMBER must be a whole number from 1, not "${text}".`);
+  return Number(text);
+}
+
+/** What the native projects need beyond app.json's plain fields. */
+export function withNativeSettings(config: ExpoConfig, buildNumber = 1): ExpoConfig {
+  return withUploadKeySigning(
+    withMailQuery({
+      ...config,
+      android: { ...config.android, versionCode: buildNumber },
+      ios: {
+        ...config.ios,
+        // Contact Us asks whether the mail link can be opened before opening it.
+        infoPlist: { ...config.ios?.infoPlist, LSApplicationQueriesSchemes: ['mailto'] },
+        buildNumber: String(buildNumber),
+      },
+    }),
+  );
 }
 
 export default ({ config }: ConfigContext): ExpoConfig =>
@@ -159,6 +213,7 @@ export default ({ config }: ConfigContext): ExpoConfig =>
         }),
         process.env.EXPO_PUBLIC_UPDATES_URL,
       ),
+      buildNumberOf(process.env.APP_BUILD_NUMBER),
     ),
     {
       googleServicesFile: process.env.PUSH_GOOGLE_SERVICES_FILE,

@@ -4,10 +4,10 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 
-import { checkReleaseBackend, withPush, withUpdates } from '../app.config';
+import { buildNumberOf, checkReleaseBackend, withPush, withUpdates } from '../app.config';
 import appJson from '../app.json';
 
-const base = appJson.expo as ExpoConfig;
+const base = appJson.expo as unknown as ExpoConfig;
 
 describe('over-the-air updates in the app config', () => {
   it('stays off without EXPO_PUBLIC_UPDATES_URL', () => {
@@ -39,7 +39,10 @@ describe('push configuration in the app config', () => {
   it('without settings claims no push capability, so a build still runs (with null tokens)', () => {
     const config = withPush(base, {});
     expect(config.android).toEqual(base.android);
-    expect(config.plugins).toEqual([['expo-notifications', { defaultChannel: 'results' }]]);
+    expect(config.plugins?.at(-1)).toEqual([
+      'expo-notifications',
+      expect.not.objectContaining({ mode: expect.anything() }),
+    ]);
     // The entitlement is taken out when the iOS project is written (checked on the generated project in npm test).
     expect((config as { mods?: { ios?: { entitlements?: unknown } } }).mods?.ios?.entitlements).toEqual(
       expect.any(Function),
@@ -53,7 +56,7 @@ describe('push configuration in the app config', () => {
     try {
       const config = withPush(base, { googleServicesFile: file, apsEnvironment: 'production' });
       expect(config.android).toEqual({ ...base.android, googleServicesFile: file });
-      expect(config.plugins).toContainEqual(['expo-notifications', { defaultChannel: 'results', mode: 'production' }]);
+      expect(config.plugins).toContainEqual(['expo-notifications', expect.objectContaining({ mode: 'production' })]);
     } finally {
       fs.rmSync(folder, { recursive: true, force: true });
     }
@@ -96,4 +99,18 @@ describe('a store build names its service', () => {
       expect(checkReleaseBackend(base, settings)).toBe(base);
     },
   );
+});
+
+describe('build numbers', () => {
+  it.each([
+    [undefined, 1],
+    ['', 1],
+    ['42', 42],
+  ])('APP_BUILD_NUMBER %p gives %p', (setting, number) => {
+    expect(buildNumberOf(setting)).toBe(number);
+  });
+
+  it.each(['0', '-3', '1.5', 'ten', '1234567890'])('refuses %p', (setting) => {
+    expect(() => buildNumberOf(setting)).toThrow(/APP_BUILD_NUMBER/);
+  });
 });

@@ -56,6 +56,10 @@ class Project {
     ].map((match) => match[1]);
   }
 
+  iosPath(suffix: string): string {
+    return this.iosFile(suffix);
+  }
+
   private iosFile(suffix: string): string {
     const app = fs
       .readdirSync(path.join(this.folder, 'ios'))
@@ -78,6 +82,17 @@ class Project {
   }
 }
 
+/** The icon app.json names. */
+function appIcon(): string {
+  return (JSON.parse(fs.readFileSync(path.join(root, 'app.json'), 'utf8')) as { expo: { icon: string } }).expo.icon;
+}
+
+/** The width of a PNG file, from its header. */
+function pngSize(file: string): number | undefined {
+  if (!fs.existsSync(file)) return undefined;
+  return fs.readFileSync(file).readUInt32BE(16);
+}
+
 const fakeGoogleServices = JSON.stringify({
   project_info: { project_number: '1', project_id: 'vorna4d-check', storage_bucket: 'vorna4d-check.appspot.com' },
   client: [
@@ -94,7 +109,7 @@ function builds(googleServicesFile: string): Build[] {
     {
       name: 'android, no push setup',
       platform: 'android',
-      env: {},
+      env: { APP_BUILD_NUMBER: '42' },
       checks: (project) => [
         ['no FCM configuration without PUSH_GOOGLE_SERVICES_FILE', !project.exists('android/app/google-services.json')],
         [
@@ -116,6 +131,35 @@ function builds(googleServicesFile: string): Build[] {
           ),
         ],
         [
+          'release builds are not signed with the debug keystore',
+          /release \{[^}]*signingConfig signingConfigs\.upload/.test(project.text('android/app/build.gradle')),
+        ],
+        [
+          'the build number comes from APP_BUILD_NUMBER',
+          /versionCode 42\b/.test(project.text('android/app/build.gradle')),
+        ],
+        [
+          'an adaptive icon with a monochrome layer',
+          /<monochrome android:drawable="@mipmap\/ic_launcher_monochrome"\/>/.test(
+            project.text('android/app/src/main/res/mipmap-anydpi-v26/ic_launcher.xml'),
+          ),
+        ],
+        [
+          'a notification icon of its own',
+          project.exists('android/app/src/main/res/drawable-xxxhdpi/notification_icon.png'),
+        ],
+        [
+          'a splash screen in both themes',
+          /splashscreen_background">#f7f7f7/i.test(project.text('android/app/src/main/res/values/colors.xml')) &&
+            /splashscreen_background">#242424/i.test(project.text('android/app/src/main/res/values-night/colors.xml')),
+        ],
+        ['vorna4d:// links open the app', /<data android:scheme="vorna4d"\/>/.test(project.manifest)],
+        [
+          'the secure store keeps its keys out of backups',
+          /android:fullBackupContent="@xml\/secure_store_backup_rules"/.test(project.manifest) &&
+            /android:dataExtractionRules="@xml\/secure_store_data_extraction_rules"/.test(project.manifest),
+        ],
+        [
           'Contact Us can ask for a mail app (a mailto query)',
           /<queries>[\s\S]*<action android:name="android\.intent\.action\.VIEW"\/>\s*<data android:scheme="mailto"\/>/.test(
             project.manifest,
@@ -134,9 +178,35 @@ function builds(googleServicesFile: string): Build[] {
     {
       name: 'ios, no push setup',
       platform: 'ios',
-      env: {},
+      env: { APP_BUILD_NUMBER: '42' },
       checks: (project) => [
         ['no push entitlement without PUSH_IOS_APS_ENVIRONMENT', !('aps-environment' in project.entitlements)],
+        ['the build number comes from APP_BUILD_NUMBER', project.infoPlist.CFBundleVersion === '42'],
+        [
+          'vorna4d:// links open the app',
+          JSON.stringify(project.infoPlist.CFBundleURLTypes ?? []).includes('"vorna4d"'),
+        ],
+        [
+          'a privacy manifest naming the required-reason APIs',
+          ['UserDefaults', 'FileTimestamp', 'SystemBootTime', 'DiskSpace'].every((api) =>
+            JSON.stringify(project.plist('PrivacyInfo.xcprivacy').NSPrivacyAccessedAPITypes ?? []).includes(
+              `NSPrivacyAccessedAPICategory${api}`,
+            ),
+          ),
+        ],
+        ['no Face ID text for a Face ID the app does not use', !('NSFaceIDUsageDescription' in project.infoPlist)],
+        [
+          'a splash screen whose picture exists, light and dark',
+          /image="SplashScreenLogo"/.test(project.text(project.iosPath('SplashScreen.storyboard'))) &&
+            ['image.png', 'dark_image.png'].every((file) =>
+              project.exists(project.iosPath(`Images.xcassets/SplashScreenLogo.imageset/${file}`)),
+            ),
+        ],
+        [
+          'a 1024 app icon drawn at 1024 (not scaled up)',
+          pngSize(path.join(root, appIcon())) === 1024 &&
+            project.exists(project.iosPath('Images.xcassets/AppIcon.appiconset/App-Icon-1024x1024@1x.png')),
+        ],
         [
           'Contact Us can ask whether mailto: opens (LSApplicationQueriesSchemes)',
           (project.infoPlist.LSApplicationQueriesSchemes as string[] | undefined)?.includes('mailto') === true,
@@ -165,7 +235,7 @@ async function prebuild(build: Build, workFolder: string): Promise<Project> {
   }
   fs.symlinkSync(path.join(root, 'node_modules'), path.join(folder, 'node_modules'), 'dir');
   const env: NodeJS.ProcessEnv = { ...process.env, ...build.env, CI: '1', EXPO_NO_TELEMETRY: '1', EXPO_OFFLINE: '1' };
-  for (const name of ['PUSH_GOOGLE_SERVICES_FILE', 'PUSH_IOS_APS_ENVIRONMENT'])
+  for (const name of ['PUSH_GOOGLE_SERVICES_FILE', 'PUSH_IOS_APS_ENVIRONMENT', 'APP_BUILD_NUMBER'])
     if (!(name in build.env)) delete env[name];
   try {
     await run(path.join(root, 'node_modules/.bin/expo'), ['prebuild', '--no-install', '--platform', build.platform], {
