@@ -360,10 +360,16 @@ export function trustProxyFrom(value: string | undefined): number | string[] | u
 export function withDefaults(options: Partial<ServiceOptions>): ServiceOptions {
   return {
     ...defaults,
+    // Behind a proxy the port is the proxy's alone: a client that reached it straight could write
+    // any X-Forwarded-For a hop count trusts. HOST names another address (the proxy's side) when needed.
+    ...(options.trustProxy !== undefined ? { host: behindProxyHost } : {}),
     now: () => new Date(),
     ...Object.fromEntries(Object.entries(options).filter(([, value]) => value !== undefined)),
   } as ServiceOptions;
 }
+
+/** The address the service listens on with TRUST_PROXY set and no HOST. */
+export const behindProxyHost = '127.0.0.1';
 
 /**
  * What the settings must be together, however they were given (environment or a caller's

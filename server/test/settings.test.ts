@@ -33,6 +33,18 @@ describe('the settings', () => {
     assert.equal(withDefaults(optionsFromEnv({ PORT: '0', LOG_LEVEL: 'warn' })).port, 0);
   });
 
+  it('listen on 127.0.0.1 behind a proxy unless HOST names another address', () => {
+    const cases: [Record<string, string>, string][] = [
+      [{}, '0.0.0.0'],
+      [{ TRUST_PROXY: '127.0.0.1' }, '127.0.0.1'],
+      [{ TRUST_PROXY: '1' }, '127.0.0.1'],
+      [{ TRUST_PROXY: '0' }, '0.0.0.0'],
+      [{ TRUST_PROXY: '10.0.0.5', HOST: '10.0.0.9' }, '10.0.0.9'],
+      [{ HOST: '192.168.1.4' }, '192.168.1.4'],
+    ];
+    for (const [env, host] of cases) assert.equal(withDefaults(optionsFromEnv(env)).host, host, JSON.stringify(env));
+  });
+
   it('refuse a wrong value with a line that names the setting (a secret is not repeated)', () => {
     const cases: [Record<string, string>, string][] = [
       [{ PORT: '80a' }, 'PORT must be a port number, not "80a".'],
