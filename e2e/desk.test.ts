@@ -322,3 +322,41 @@ test(
     assert.deepEqual(deskErrors, []);
   },
 );
+
+test(
+  'Set up tonight before the draw: every game of the last draw day is listed with empty slots, so phones get every card',
+  { timeout: 240_000 },
+  async () => {
+    const app = await openApp({ now: `${day}T18:30:00+08:00` });
+    const deskErrors: string[] = [];
+    try {
+      const yesterday = (await (await fetch(`${app.service.url}/results/2026-12-21`)).json()) as Record<string, any>;
+      const desk = await openDesk(app, deskErrors);
+      await signIn(desk, app.service.adminKey);
+      const setUp = desk.getByRole('button', { name: 'Set up tonight' });
+      await setUp.waitFor();
+      await screenshot(desk, 'desk-set-up-tonight');
+      await setUp.click();
+      await desk.getByText(/Set up 2026-12-22: 11 games of 2026-12-21 listed with empty slots/).waitFor();
+      await untilPhonesGet(
+        app,
+        (results) =>
+          Object.keys(results).length === Object.keys(yesterday).length &&
+          Object.values(results).every((entry) => entry.result?.firstPrize?.number === '----'),
+        'every game with placeholders',
+      );
+      await desk
+        .getByRole('button', { name: /Lantern 4D \(LNT\)/ })
+        .getByText('0/26')
+        .waitFor();
+      assert.equal(await setUp.count(), 0, 'nothing is left to set up');
+      // (Before 19:00 the app opens on yesterday's draw and offers no later date; from 19:00 it shows tonight's
+      // answer, which now lists every game with its placeholders.)
+      await desk.emulateMedia({ colorScheme: 'dark' });
+      await screenshot(desk, 'desk-set-up-done-dark');
+    } finally {
+      await app.close();
+    }
+    assert.deepEqual(deskErrors, []);
+  },
+);

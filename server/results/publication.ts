@@ -6,6 +6,7 @@ import { metrics } from '../metrics';
 import type { PublicationMeta, PublicationSource, Store, StoredGame } from '../store/types';
 import { entryTag, ifMatchHolds } from './changes';
 import { encodeAnswer, type EncodedAnswer } from './encoded';
+import { emptyEntryFrom } from './setUp';
 
 /** Who is publishing: the path it comes by and the admin key's name. */
 export interface Publisher {
@@ -218,6 +219,50 @@ export class Results {
     // The change undone was the game's latest, so the game held what that change wrote.
     this.options.onPublished?.(date, [{ type, entry, before: parsedEntry(change.after) }]);
     return { etag: change.before === null ? null : entryTag(change.before), changeId: outcome.changeId };
+  }
+
+  /**
+   * Lists every game of the last draw day before the date that the date does not have yet, each
+   * with a result of placeholders, and gives the placeholders to a game listed without a result;
+   * games with results keep what they hold.
+   */
+  async setUp(date: string, by: Publisher): Promise<{ from: string | null; added: string[]; present: string[] }> {
+    const known = await this.knownGames(date, 100);
+    const from = known.reduce<string | null>(
+      (latest, game) => (latest && latest > game.date ? latest : game.date),
+      null,
+    );
+    if (from === null) {
+      throw new ApiError(
+        'FAILED_PRECONDITION',
+        `No games were published before ${date}, so there is nothing to set up.`,
+      );
+    }
+    await this.keepDemoDay(date);
+    const onDate = new Map((await this.store.getResults(date)).map((game) => [game.type, game.json]));
+    const added: string[] = [];
+    const present: string[] = [];
+    for (const game of known.filter((candidate) => candidate.date === from)) {
+      const empty = emptyEntryFrom(JSON.parse(game.json) as GameEntry, date);
+      const stored = onDate.get(game.type);
+      const listed = stored === undefined ? null : (JSON.parse(stored) as GameEntry);
+      // A game listed without any result (added by hand, or waiting for its draw) gets the placeholders too.
+      if (listed?.result) {
+        present.push(game.type);
+        continue;
+      }
+      try {
+        if (listed)
+          await this.publishGame(date, { ...listed, result: empty.result }, by, { ifMatch: entryTag(stored!) });
+        else await this.publishGame(date, empty, by, { mustBeNew: true });
+        added.push(game.type);
+      } catch (error) {
+        // Another desk published the game meanwhile: it is there, which is what was asked.
+        if (!(error instanceof ApiError && error.status === 'ABORTED')) throw error;
+        present.push(game.type);
+      }
+    }
+    return { from, added, present };
   }
 
   /** The games published before the date, each as last published; a demo stores the day before first. */

@@ -47,6 +47,7 @@ const pushListQuery = z.strictObject(
   },
   { error: 'The pushes are listed with ?limit=n and ?before=id only.' },
 );
+const setUpBody = z.strictObject({}, { error: 'Setting a date up takes no fields: send {} or nothing.' });
 const gamesQuery = z.object({ before: z.string({ error: 'Give the date as before=YYYY-MM-DD.' }) });
 const undoBody = z.strictObject(
   {
@@ -138,6 +139,17 @@ export function registerAdminRoutes(
       games: games.map((game) => ({ type: game.type, etag: entryTag(game.json), entry: JSON.parse(game.json) })),
     };
   });
+
+  // Lists the last draw day's games on the date, each with placeholders only (a game the date has stays).
+  app.post<{ Params: { date: string } }>(
+    '/admin/results/:date/setup',
+    { bodyLimit: 1024, preHandler: requireAdmin },
+    async (request) => {
+      const date = checkedDate(request.params.date);
+      parseInput(setUpBody, request.body ?? {});
+      return { date, ...(await results.setUp(date, publisherOf(request))) };
+    },
+  );
 
   app.get<{ Params: { date: string } }>('/admin/results/:date/history', admin, async (request) => {
     const date = checkedDate(request.params.date);

@@ -5,6 +5,7 @@ import path from 'node:path';
 import { after, before, describe, it } from 'node:test';
 import { runCli } from '../cli';
 import { parseAdminKeys, SettingError } from '../config';
+import { completeness, slotsOf, valuesOf } from '../desk/page/form';
 import { adminKey, startTestService, storeKinds, type TestService } from './helpers';
 
 // Publishing with ETags, the record of changes, undo and named keys.
@@ -327,6 +328,70 @@ for (const kind of storeKinds) {
       assert.deepEqual(none.body.games, []);
     });
 
+    it('sets a date up with the last draw day’s games, each with placeholders and its own slot counts, once', async () => {
+      const day = '2024-07-01';
+      const tenSpecials = Array.from({ length: 10 }, (_, n) => ({ number: String(1000 + n) }));
+      await service.request('PUT', `/admin/results/2024-06-28/GONE`, { type: 'GONE', name: 'Gone 4D' }, asAlice);
+      await service.request(
+        'PUT',
+        `/admin/results/${day}`,
+        {
+          LNT: { ...lantern('1234', { specials: tenSpecials }), iconUrl: '/demo/logos/LNT.png', order: 1 },
+          ORC: {
+            type: 'ORC',
+            name: 'Orchid',
+            result: { prize5D: { first: '12345' }, prize6D: { first: '123456', left: { forth: '123' } } },
+          },
+          JAD: { type: 'JAD', result: { '6D': '123456' } },
+          MON: { type: 'MON', result: { '6d+1': { grandPrize: '123456 + 7', prizePool: 'RM 1' } } },
+        },
+        unnamed,
+      );
+      const tonight = '2024-07-02';
+      await service.request(
+        'PUT',
+        `/admin/results/${tonight}/JAD`,
+        { type: 'JAD', result: { '6D': '654321' } },
+        asAlice,
+      );
+      // Listed by hand without a result: phones do not show it yet, so it gets the placeholders too.
+      await service.request('PUT', `/admin/results/${tonight}/MON`, { type: 'MON', name: 'Monsoon' }, asAlice);
+
+      const setUp = await service.request('POST', `/admin/results/${tonight}/setup`, undefined, asBobAtDesk);
+      assert.equal(setUp.status, 200, JSON.stringify(setUp.body));
+      assert.deepEqual(
+        [setUp.body.from, [...setUp.body.added].sort(), setUp.body.present],
+        [day, ['LNT', 'MON', 'ORC'], ['JAD']],
+      );
+      const phones = (await service.request('GET', `/results/${tonight}`)).body;
+      assert.deepEqual(
+        Object.keys(phones).sort(),
+        ['JAD', 'LNT', 'MON', 'ORC'],
+        'the game of an older date is not set up',
+      );
+      assert.equal(phones.JAD.result['6D'], '654321', 'a game the date had keeps its numbers');
+      const { LNT, ORC, MON } = phones;
+      assert.deepEqual(
+        [LNT.name, LNT.backgroundColor, LNT.order, LNT.iconUrl, LNT.date, LNT.complete],
+        ['Lantern 4D', '#c62828', 1, `${service.url}/demo/logos/LNT.png`, '2024-07-02', undefined],
+      );
+      assert.deepEqual(LNT.result.firstPrize, { number: '----' });
+      assert.equal(LNT.result.specials.length, 10);
+      assert.equal(LNT.result.consolations.length, 10);
+      assert.deepEqual([ORC.result.prize5D, ORC.result.prize6D], [{}, { left: {}, right: {} }]);
+      assert.deepEqual([MON.name, MON.result['6d+1']], ['Monsoon', {}]);
+      // The desk counts the game's own slots: 3 prizes, 10 specials, 10 consolations.
+      const board = await service.request('GET', `/admin/results/${tonight}`, undefined, asAlice);
+      const lanternEntry = board.body.games.find((game: any) => game.type === 'LNT').entry;
+      const slots = slotsOf(lanternEntry, lantern('1234', { specials: tenSpecials }));
+      assert.deepEqual(completeness(slots, valuesOf(lanternEntry, slots)), { filled: 0, total: 23 });
+
+      const again = await service.request('POST', `/admin/results/${tonight}/setup`, {}, asAlice);
+      assert.deepEqual([again.body.added, again.body.present.length], [[], 4]);
+      const added = (await history(tonight)).filter((change) => change.kind === 'added');
+      assert.deepEqual(added.map((change) => change.type).sort(), ['JAD', 'LNT', 'MON', 'ORC']);
+    });
+
     type Case = [what: string, method: string, pathname: string, body?: unknown, headers?: Record<string, string>];
     const date = '2024-04-01';
     const bad: Case[] = [
@@ -373,6 +438,10 @@ for (const kind of storeKinds) {
       ['undo oversize', 'POST', `/admin/results/${date}/LNT/undo`, { change: 1, pad: 'x'.repeat(5000) }, asAlice],
       ['undo of an unknown change', 'POST', `/admin/results/${date}/LNT/undo`, { change: 999_999 }, asAlice],
       ['known games without a date', 'GET', '/admin/games', undefined, asAlice],
+      ['a set-up without a key', 'POST', `/admin/results/${date}/setup`],
+      ['a set-up with fields', 'POST', `/admin/results/${date}/setup`, { games: ['LNT'] }, asAlice],
+      ['a set-up of a bad date', 'POST', '/admin/results/2024-02-30/setup', {}, asAlice],
+      ['a set-up with nothing before it', 'POST', '/admin/results/2001-01-01/setup', {}, asAlice],
       ['known games before a bad date', 'GET', '/admin/games?before=yesterday', undefined, asAlice],
     ];
     for (const [what, method, pathname, body, headers] of bad) {

@@ -184,6 +184,15 @@ function Desk({
   }, [data?.known]);
   const onDate = new Set(data?.board.map((game) => game.type));
   const addable = (data?.known ?? []).filter((game) => !onDate.has(game.type));
+  // The last draw day's games that the date does not list yet: what "Set up tonight" adds.
+  const lastDrawDay = (data?.known ?? []).reduce<string | null>(
+    (latest, known) => (latest && latest > known.date ? latest : known.date),
+    null,
+  );
+  const withoutResult = new Set(data?.board.filter((game) => !game.entry.result).map((game) => game.type));
+  const toSetUp = (data?.known ?? []).filter(
+    (known) => known.date === lastDrawDay && (!onDate.has(known.type) || withoutResult.has(known.type)),
+  );
   const game = data?.board.find((candidate) => candidate.type === selected);
 
   async function addGame(known: KnownGame) {
@@ -191,6 +200,22 @@ function Desk({
     try {
       await desk.publish(adminKey, date, newGameFrom(known.entry, date), null);
       setSelected(known.type);
+    } catch (error) {
+      if (error instanceof DeskError && error.httpStatus === 403) return onSignOut(error.message);
+      setMessage(error instanceof Error ? error.message : String(error));
+    } finally {
+      setBusy(false);
+      await refreshAfterPublishing();
+    }
+  }
+
+  async function setUp() {
+    setBusy(true);
+    try {
+      const { from, added } = await desk.setUp(adminKey, date);
+      setMessage(
+        `Set up ${date}: ${added.length} ${added.length === 1 ? 'game' : 'games'} of ${from} listed with empty slots (${added.join(', ') || 'none were missing'}). Phones show their cards now.`,
+      );
     } catch (error) {
       if (error instanceof DeskError && error.httpStatus === 403) return onSignOut(error.message);
       setMessage(error instanceof Error ? error.message : String(error));
@@ -256,6 +281,17 @@ function Desk({
         <div className="columns">
           <aside className="column board-column">
             <h2>Games on {date}</h2>
+            {toSetUp.length > 0 && (
+              <div className="set-up">
+                <button type="button" onClick={() => void setUp()} disabled={busy}>
+                  {date === today() ? 'Set up tonight' : `Set up ${date}`}
+                </button>
+                <span className="muted">
+                  Lists the {toSetUp.length} {toSetUp.length === 1 ? 'game' : 'games'} of {lastDrawDay} not on this date
+                  yet, with empty slots, so phones show their cards.
+                </span>
+              </div>
+            )}
             <Board games={data.board} templates={templates} selected={selected} onSelect={setSelected} />
             <AddGame known={addable} onAdd={(known) => void addGame(known)} busy={busy} />
           </aside>

@@ -113,6 +113,14 @@ export const desk = {
     );
     return body.etag;
   },
+  /** Lists the last draw day's games on the date with empty slots; the types added and those it had. */
+  async setUp(key: string, date: string): Promise<{ from: string; added: string[]; present: string[] }> {
+    return (
+      await call<{ from: string; added: string[]; present: string[] }>(key, 'POST', `/admin/results/${date}/setup`, {
+        body: {},
+      })
+    ).body;
+  },
   async knownGames(key: string, before: string): Promise<KnownGame[]> {
     return (await call<{ games: KnownGame[] }>(key, 'GET', `/admin/games?before=${before}`)).body.games;
   },
