@@ -187,6 +187,7 @@ export function CheckNumbers() {
           />
         ))}
         <ChoiceButton text={translate('myNumbers')} onPress={() => navigation.push(Routes.MyNumbers)} />
+        <ChoiceButton text={translate('statistics')} onPress={() => navigation.push(Routes.Statistics)} />
       </View>
       {checked ? (
         <>

@@ -1,5 +1,6 @@
 import { backendSettings, requestService } from '@/services/backend';
 
+import type { NumberStats, StatsDraws, StatsKind } from '@/domain/numberStats';
 import { isHit, prizeNumbersOf, type PrizeKind, type PrizeSide, type SearchOrder } from '@/domain/prizeNumbers';
 import { NOT_FETCHED } from '@/state/store';
 
@@ -36,6 +37,14 @@ export async function searchNumber(number: string, order: SearchOrder, cursor?: 
     {},
   );
   return body as NumberSearchPage;
+}
+
+/** How often the 4D numbers came up over the latest draws of one game (or all games). */
+export async function fetchNumberStats(game: string | null, draws: StatsDraws, kind: StatsKind): Promise<NumberStats> {
+  const query = new URLSearchParams({ draws, kind });
+  if (game) query.set('games', game);
+  const { body } = await requestService(backendSettings(), 'GET', `/numbers/stats?${query.toString()}`, {});
+  return body as NumberStats;
 }
 
 /** The hits of the shown date's results, games in their shown order. */

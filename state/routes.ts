@@ -15,6 +15,7 @@ export const Routes = {
   List4D: 'List4D',
   View4D: 'View4D',
   CheckNumbers: 'CheckNumbers',
+  Statistics: 'Statistics',
   MyNumbers: 'MyNumbers',
   LatestWinnerDetail: 'LatestWinnerDetail',
   ResetPassword: 'ResetPassword',
@@ -35,6 +36,7 @@ export type List4DStackParams = {
   /** A number to check at once (from a card's long press, a saved number, or the address) and how. */
   CheckNumbers: { number?: string; order?: SearchOrder } | undefined;
   MyNumbers: undefined;
+  Statistics: undefined;
 };
 
 /** What the winner detail screen shows of a winner record. */

@@ -9,6 +9,7 @@ import { Routes, type TabParams } from '@/state/routes';
 //   /results/2026-12-23        that date
 //   /4d, /4d/LNT?date=…        the 4D list, one game of a date
 //   /4d/my-numbers             My numbers, opened from Check numbers
+//   /4d/statistics             Statistics, opened from Check numbers
 //   /check, /check/1234?order=any   Check numbers, with the number checked
 //   /rewards/…                 the rewards screens; a winner by its id
 //   /settings/…                Settings, About, My numbers and the account screens
@@ -26,6 +27,7 @@ export const screenAddresses: AddressConfig = {
         [Routes.List4D]: '',
         [Routes.CheckNumbers]: { path: 'check/:number?', exact: true },
         [Routes.MyNumbers]: 'my-numbers',
+        [Routes.Statistics]: 'statistics',
         // Last: a game's type is any other segment.
         [Routes.View4D]: ':type',
       },

@@ -4,6 +4,7 @@ export { List4D } from '@/results/List4D';
 export { View4D } from '@/results/View4D';
 export { CheckNumbers } from '@/results/CheckNumbers';
 export { MyNumbers } from '@/results/MyNumbers';
+export { Statistics } from '@/results/Statistics';
 export { ForgotPassword } from '@/rewards/ForgotPassword';
 export { Instructions } from '@/rewards/Instructions';
 export { LatestWinnerDetail } from '@/rewards/LatestWinnerDetail';

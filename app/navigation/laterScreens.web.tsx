@@ -7,6 +7,7 @@ import { later } from './later';
 export { CheckNumbers } from '@/results/CheckNumbers';
 export { List4D } from '@/results/List4D';
 export { MyNumbers } from '@/results/MyNumbers';
+export { Statistics } from '@/results/Statistics';
 export { ForgotPassword } from '@/rewards/ForgotPassword';
 export { Instructions } from '@/rewards/Instructions';
 export { LatestWinnerDetail } from '@/rewards/LatestWinnerDetail';

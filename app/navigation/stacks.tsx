@@ -32,6 +32,7 @@ import {
   Rewards,
   Settings,
   SignUp,
+  Statistics,
   View4D,
 } from './laterScreens';
 import { tabBarStyle } from './tabBar';
@@ -57,6 +58,11 @@ export function List4DStackScreen() {
         options={{ title: translate('checkNumbers') }}
       />
       <List4DStack.Screen name={Routes.MyNumbers} component={MyNumbers} options={{ title: translate('myNumbers') }} />
+      <List4DStack.Screen
+        name={Routes.Statistics}
+        component={Statistics}
+        options={{ title: translate('statistics') }}
+      />
     </List4DStack.Navigator>
   );
 }
