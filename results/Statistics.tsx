@@ -7,7 +7,7 @@ import { useSelector } from 'react-redux';
 import { statsDrawChoices, type NumberStats, type StatsDraws, type StatsKind } from '@/domain/numberStats';
 import { prizeNumbersOf, lengthOfKind } from '@/domain/prizeNumbers';
 import { Routes, type List4DNavigation } from '@/state/routes';
-import type { AppState } from '@/state/store';
+import { NOT_FETCHED, type AppState } from '@/state/store';
 import { showAlert } from '@/services/alert';
 import { failureText } from '@/services/failureText';
 import { translate } from '@/services/i18n';
@@ -21,7 +21,7 @@ import { DigitColumns, NumberBars } from './StatsBars';
 
 /** The games of the shown date that draw 4D numbers, in their shown order. */
 function fourDGames(results: AppState['results']): { type: string; name: string }[] {
-  if (results === null || Array.isArray(results)) return [];
+  if (results === null || results === NOT_FETCHED) return [];
   return sortGamesByOrder(gamesWithResults(results))
     .filter((entry) => prizeNumbersOf(entry).some((drawn) => lengthOfKind(drawn.prize) === 4))
     .map((entry) => ({ type: entry.type, name: typeof entry.name === 'string' ? entry.name : entry.type }));

@@ -184,7 +184,7 @@ export async function startService(overrides: Partial<ServiceOptions> = {}): Pro
     now: options.now,
     cacheMs: options.resultsCacheMs,
     onPublished: (date, changes) => {
-      statistics?.changed([date]);
+      statistics?.published(date);
       winPushes.published(date, changes);
       streams.published(date);
     },
@@ -229,18 +229,12 @@ export async function startService(overrides: Partial<ServiceOptions> = {}): Pro
     demo: options.demo && options.indexDemoHistory,
     now: options.now,
     log: app.log,
-    onDaysStored: (dates) => statistics?.changed(dates),
+    onDaysStored: (dates) => statistics?.stored(dates),
   });
   statistics = new NumberStatistics(store, numberIndexer, { demo: options.demo });
   // One share for every route that searches the number index: they compete for the same thread.
   const numberWork = new WorkShare({ ...numberSearchShare, ...options.numberSearchShare });
-  registerNumberRoutes(
-    app,
-    new NumberSearch(store, numberIndexer, { demo: options.demo }),
-    statistics,
-    limits,
-    numberWork,
-  );
+  registerNumberRoutes(app, new NumberSearch(store, numberIndexer, { demo: options.demo }), statistics, numberWork);
   registerAuthRoutes(app, accounts);
   registerDocumentRoutes(app, store, options.now, origin, limits);
   registerAdminRoutes(app, {
@@ -293,7 +287,7 @@ export async function startService(overrides: Partial<ServiceOptions> = {}): Pro
     notices = await store.listenForPublications?.({
       published(date) {
         results.publishedElsewhere(date);
-        statistics?.changed([date]);
+        statistics?.published(date);
         streams.published(date);
       },
       reconnected: () => streams.caughtUp(),

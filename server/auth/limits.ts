@@ -37,8 +37,6 @@ export const limitFigures = {
   renewalsPerAddress: { max: 600, windowMs: 15 * minute },
   /** Renewals and sign-outs with one session's tokens: retries and a few tabs, no more. */
   renewalsPerSession: { max: 30, windowMs: 15 * minute },
-  /** Statistics counted afresh (the kept answers are free): far more than browsing the screen asks. */
-  statsCountedPerAddress: { max: 600, windowMs: 15 * minute },
   /** Enough for a typo or two, far too few to guess a key. */
   wrongAdminKeysPerAddress: { max: 20, windowMs: 15 * minute },
 } satisfies Record<string, Omit<RateRule, 'key'>>;

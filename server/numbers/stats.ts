@@ -44,7 +44,9 @@ export function parseStats(query: Record<string, unknown>): StatsInput {
   if (!(statsDrawChoices as readonly string[]).includes(draws)) bad('"draws" is 30, 100, 365 or all.');
   const kind = single(query, 'kind') ?? 'all';
   if (!(statsKinds as readonly string[]).includes(kind)) bad('"kind" is top3 (the first three prizes) or all.');
-  const games = parseGames(query)?.sort();
+  const games = parseGames(query);
+  // One game or all of them: every answer is one of a few dozen, kept until the next publication.
+  if (games && games.length > 1) bad('Name one game in "games", or leave it out for all games.');
   return { games, draws: draws as StatsDraws, kind: kind as StatsKind };
 }
 
@@ -57,7 +59,9 @@ export class NumberStatistics {
   private readonly days = new Map<string, Map<string, DayOfGame>>();
   private datesNewestFirst: string[] = [];
   private readonly answers = new Map<string, SearchAnswer>();
-  /** Dates published here since they were read. */
+  /** Dates published here since they were read: read again before the next answer. */
+  private readonly publishedDates = new Set<string>();
+  /** Dates stored in bulk (the demo history) or seen in the changes' record: read again at most once a second. */
   private readonly stale = new Set<string>();
   private loaded = false;
   private loadedComplete = false;
@@ -73,23 +77,22 @@ export class NumberStatistics {
     this.knownGames = new KnownGames(store, options);
   }
 
-  /** A publication or a stored demo day: the dates are read again before the next answer. */
-  changed(dates: Iterable<string>): void {
+  /** A publication, here or by another process: the date is read again before the next answer. */
+  published(date: string): void {
+    this.publishedDates.add(date);
+  }
+
+  /** Demo days stored in bulk: read again within a second, so storing the history costs few counts. */
+  stored(dates: Iterable<string>): void {
     for (const date of dates) this.stale.add(date);
   }
 
-  /** `beforeCounting` runs when the answer is not kept and has to be counted: it may refuse. */
-  async answer(
-    input: StatsInput,
-    beforeCounting: () => Promise<unknown> = async () => undefined,
-  ): Promise<SearchAnswer> {
+  async answer(input: StatsInput): Promise<SearchAnswer> {
     if (input.games) await this.knownGames.check(input.games);
     await this.refresh();
     const key = `${input.games?.join(',') ?? '*'}|${input.draws}|${input.kind}`;
     let answer = this.answers.get(key);
     if (!answer) {
-      await beforeCounting();
-      // Another request may have counted it meanwhile; the held numbers are the same either way.
       const body = JSON.stringify(this.compute(input));
       answer = { body, etag: `"${createHash('sha1').update(body).digest('base64url')}"` };
       if (this.answers.size >= maxCachedAnswers) this.answers.delete(this.answers.keys().next().value!);
@@ -98,12 +101,15 @@ export class NumberStatistics {
     return answer;
   }
 
-  /** Brings the held numbers up to date; one refresh at a time, every caller waiting for it. */
-  private async refresh(): Promise<void> {
+  /**
+   * Brings the held numbers up to date; one refresh at a time, every caller waiting for it. Its work
+   * follows publications, not requests, so callers need not count it as theirs.
+   */
+  async refresh(): Promise<void> {
     const due =
       !this.loaded ||
       this.loadedComplete !== this.indexer.isComplete ||
-      this.stale.size > 0 ||
+      this.publishedDates.size > 0 ||
       Date.now() - this.polledAt >= pollMs;
     if (!due) return;
     this.refreshing ??= this.bringUpToDate().finally(() => (this.refreshing = undefined));
@@ -117,11 +123,14 @@ export class NumberStatistics {
       this.polledAt = Date.now();
       this.seenChange = await this.store.latestResultChange();
       this.stale.clear();
+      this.publishedDates.clear();
       await this.loadAll();
       this.loaded = true;
       this.loadedComplete = complete;
       this.answers.clear();
     }
+    const dates = new Set(this.publishedDates);
+    this.publishedDates.clear();
     if (Date.now() - this.polledAt >= pollMs) {
       this.polledAt = Date.now();
       const latest = await this.store.latestResultChange();
@@ -129,10 +138,10 @@ export class NumberStatistics {
         for (const date of await this.store.datesChangedSince(this.seenChange)) this.stale.add(date);
         this.seenChange = latest;
       }
+      for (const date of this.stale) dates.add(date);
+      this.stale.clear();
     }
-    if (this.stale.size === 0) return;
-    const dates = [...this.stale];
-    this.stale.clear();
+    if (dates.size === 0) return;
     for (const date of dates) this.days.delete(date);
     for (const date of dates) this.hold(await this.store.fourDNumbers(date, date));
     this.sortDates();

@@ -1,5 +1,4 @@
 import type { FastifyInstance, FastifyReply } from 'fastify';
-import { addressKey, rule, type Limits } from '../auth/limits';
 import { parseSearch, type NumberSearch, type SearchAnswer } from '../numbers/search';
 import { parseStats, type NumberStatistics } from '../numbers/stats';
 import type { WorkShare } from '../numbers/workShare';
@@ -14,19 +13,13 @@ export function registerNumberRoutes(
   app: FastifyInstance,
   search: NumberSearch,
   statistics: NumberStatistics,
-  limits: Limits,
   share: WorkShare,
 ) {
   app.get<{ Querystring: Record<string, unknown> }>('/numbers/stats', async (request, reply) => {
     const input = parseStats(request.query ?? {});
-    const answer = await share.run(request.ip, () =>
-      statistics.answer(input, () =>
-        limits.count(
-          [rule('statsCountedPerAddress', addressKey(request.ip))],
-          (wait) => `Too many different statistics asked for from this address. Try again in ${wait}.`,
-        ),
-      ),
-    );
+    // Reading publications in is done once for everyone; counting an answer is this request's work.
+    await statistics.refresh();
+    const answer = await share.run(request.ip, () => statistics.answer(input));
     return sendAnswer(request.headers['if-none-match'], reply, answer);
   });
   app.get<{ Params: { number: string }; Querystring: Record<string, unknown> }>(

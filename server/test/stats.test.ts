@@ -136,7 +136,7 @@ for (const kind of storeKinds) {
       ['?draws=30&kind=top3', null, '30', 'top3'],
       ['?games=AAA&draws=30', ['AAA'], '30', 'all'],
       ['?games=BBB&draws=all&kind=top3', ['BBB'], 'all', 'top3'],
-      ['?games=BBB,AAA&draws=365', ['AAA', 'BBB'], '365', 'all'],
+      ['?games=BBB&draws=365', ['BBB'], '365', 'all'],
       // A game without 4D numbers has no draws to count.
       ['?games=FIV', ['FIV'], '100', 'all'],
     ];
@@ -167,7 +167,7 @@ for (const kind of storeKinds) {
       assert.deepEqual(after.body.most, expected(drawnNumbers(published), ['AAA'], '30', 'all').most);
     });
 
-    it('refuses bad settings in words, counting nothing', async () => {
+    it('refuses bad settings in words', async () => {
       const refusals: [query: string, message: RegExp][] = [
         ['?draws=50', /"draws" is 30, 100, 365 or all/],
         ['?draws=30&draws=100', /Give "draws" once/],
@@ -176,36 +176,16 @@ for (const kind of storeKinds) {
         ['?order=any', /There is no "order" setting/],
         ['?games=A%20A', /list of game types/],
         ['?games=AAA,,BBB', /list of game types/],
+        ['?games=AAA,BBB', /Name one game/],
         ['?games=ZZZ', /There is no game "ZZZ"/],
         [`?games=${Array.from({ length: 51 }, (_, i) => `G${i}`).join(',')}`, /at most 50 games/],
       ];
-      const counted = () =>
-        service.store.eventCount('statsCountedPerAddress|127.0.0.1', service.options.now().getTime());
-      const before = await counted();
       for (const [query, message] of refusals) {
         const response = await stats(service, query);
         assert.equal(response.status, 400, query);
         assert.equal(response.body.error.status, 'INVALID_ARGUMENT');
         assert.match(response.body.error.message, message, query);
       }
-      assert.deepEqual(await counted(), before);
-    });
-
-    it('limits the statistics counted afresh per address, not the kept ones', async () => {
-      const kept = await stats(service, '?draws=all');
-      assert.equal(kept.status, 200);
-      const now = service.options.now().getTime();
-      for (;;) {
-        const { count } = await service.store.eventCount('statsCountedPerAddress|127.0.0.1', now);
-        if (count >= 600) break;
-        await service.store.countEvent('statsCountedPerAddress|127.0.0.1', 15 * 60_000, now);
-      }
-      const fresh = await stats(service, '?games=BBB&draws=30&kind=top3');
-      assert.equal(fresh.status, 429);
-      assert.match(fresh.body.error.message, /Too many different statistics/);
-      assert.ok(Number(fresh.headers.get('retry-after')) > 0);
-      assert.equal((await stats(service, '?draws=all')).status, 200, 'a kept answer is still given');
-      await service.store.clearEvents('statsCountedPerAddress|127.0.0.1');
     });
 
     // Last: the other process's store handle drops the PostgreSQL schema when it closes.
