@@ -36,6 +36,8 @@ interface Figures {
     countMsP50: number;
     countMsMax: number;
     choices: number;
+    /** First counts the searches' share turned away (and that were asked again a second later). */
+    refused: number;
     requestsPerSecond: number;
     p50: number;
     p99: number;
@@ -53,12 +55,17 @@ function statsPaths(): string[] {
   );
 }
 
-async function timed(url: string): Promise<number> {
-  const started = performance.now();
-  const response = await fetch(url);
-  await response.arrayBuffer();
-  if (!response.ok) throw new Error(`${url}: ${response.status}`);
-  return performance.now() - started;
+/** The time of one answer; a refusal by the searches' share of the process is waited out and counted. */
+async function timed(url: string, refused = { count: 0 }): Promise<number> {
+  for (;;) {
+    const started = performance.now();
+    const response = await fetch(url);
+    await response.arrayBuffer();
+    if (response.ok) return performance.now() - started;
+    if (response.status !== 429) throw new Error(`${url}: ${response.status}`);
+    refused.count++;
+    await new Promise((resolve) => setTimeout(resolve, 1000 * Number(response.headers.get('retry-after') ?? 1)));
+  }
 }
 
 function randomNumbers(count: number): string[] {
@@ -74,6 +81,9 @@ async function measure(store: string, options: { databaseUrl?: string; databaseS
     demo: true,
     dataDir,
     logLevel: process.env.BENCH_LOG_LEVEL ?? 'warn',
+    // The load comes from one address standing for many phones: the per-address flood guard is lifted,
+    // the process's share for the searches stays.
+    numberSearchShare: { perAddress: { max: Number.MAX_SAFE_INTEGER, windowMs: 60_000 } },
     ...options,
   });
   try {
@@ -104,7 +114,8 @@ async function measure(store: string, options: { databaseUrl?: string; databaseS
     const firstAnswerMs = await timed(`${service.url}/numbers/stats?draws=all`);
     const choices = statsPaths();
     const countMs: number[] = [];
-    for (const choice of choices) countMs.push(await timed(`${service.url}${choice}`));
+    const refused = { count: 0 };
+    for (const choice of choices) countMs.push(await timed(`${service.url}${choice}`, refused));
     countMs.sort((a, b) => a - b);
     await fixedRateLoadInChild(service.url, rate, 3, choices);
     process.stdout.write(`${store}: statistics, ${seconds} s at ${rate} requests a second…`);
@@ -123,6 +134,7 @@ async function measure(store: string, options: { databaseUrl?: string; databaseS
         countMsP50: countMs[Math.floor(countMs.length / 2)],
         countMsMax: countMs.at(-1)!,
         choices: choices.length,
+        refused: refused.count,
         requestsPerSecond: statsLoad.requestsPerSecond,
         p50: statsLoad.p50,
         p99: statsLoad.p99,
@@ -169,10 +181,10 @@ async function main() {
     );
   }
   console.log('');
-  console.log('statistics   first ms   count ms p50/max   choices   req/s   p50 ms   p99 ms   errors');
+  console.log('statistics   first ms   count ms p50/max   choices   refused   req/s   p50 ms   p99 ms   errors');
   for (const { store, stats } of runs) {
     console.log(
-      `${store.padEnd(12)} ${stats.firstAnswerMs.toFixed(0).padStart(8)} ${`${stats.countMsP50.toFixed(1)}/${stats.countMsMax.toFixed(1)}`.padStart(18)} ${String(stats.choices).padStart(9)} ${stats.requestsPerSecond.toFixed(0).padStart(7)} ${String(stats.p50).padStart(8)} ${String(stats.p99).padStart(8)} ${String(stats.errors).padStart(8)}`,
+      `${store.padEnd(12)} ${stats.firstAnswerMs.toFixed(0).padStart(8)} ${`${stats.countMsP50.toFixed(1)}/${stats.countMsMax.toFixed(1)}`.padStart(18)} ${String(stats.choices).padStart(9)} ${String(stats.refused).padStart(9)} ${stats.requestsPerSecond.toFixed(0).padStart(7)} ${String(stats.p50).padStart(8)} ${String(stats.p99).padStart(8)} ${String(stats.errors).padStart(8)}`,
     );
   }
   console.log('');

@@ -226,16 +226,25 @@ export class NumberStatistics {
       drawsSince: since[number] < 0 ? null : since[number],
       lastDate: lastDates[number] ?? null,
     });
-    const all = Array.from({ length: numberSpace }, (_, number) => number);
     // Absence as a sort key: never drawn counts as longest.
     const absence = (number: number) => (since[number] < 0 ? Infinity : since[number]);
-    const most = all
-      .filter((number) => counts[number] > 0)
-      .sort((a, b) => counts[b] - counts[a] || absence(a) - absence(b) || a - b);
+    let drawnOnce = 0;
+    for (let number = 0; number < numberSpace; number++) if (since[number] >= 0) drawnOnce++;
+    const most = firstOf(
+      (number) => counts[number] > 0,
+      (a, b) => counts[b] - counts[a] || absence(a) - absence(b) || a - b,
+    );
     const least =
-      drawCount === 0 ? [] : [...all].sort((a, b) => counts[a] - counts[b] || absence(b) - absence(a) || a - b);
-    const drawnOnce = all.filter((number) => since[number] >= 0);
-    const longestAbsent = [...drawnOnce].sort((a, b) => since[b] - since[a] || a - b);
+      drawCount === 0
+        ? []
+        : firstOf(
+            () => true,
+            (a, b) => counts[a] - counts[b] || absence(b) - absence(a) || a - b,
+          );
+    const longestAbsent = firstOf(
+      (number) => since[number] >= 0,
+      (a, b) => since[b] - since[a] || a - b,
+    );
     return {
       complete: this.indexer.isComplete,
       games: input.games ?? null,
@@ -245,11 +254,27 @@ export class NumberStatistics {
       from,
       to,
       numbersCounted,
-      most: most.slice(0, statsListLength).map(stat),
-      least: least.slice(0, statsListLength).map(stat),
-      longestAbsent: longestAbsent.slice(0, statsListLength).map(stat),
-      neverDrawn: numberSpace - drawnOnce.length,
+      most: most.map(stat),
+      least: least.map(stat),
+      longestAbsent: longestAbsent.map(stat),
+      neverDrawn: numberSpace - drawnOnce,
       digits,
     };
   }
+}
+
+/** The first `statsListLength` of the numbers that `keep` takes, in the order `before` gives; one pass, no sort of all 10,000. */
+function firstOf(keep: (number: number) => boolean, before: (a: number, b: number) => number): number[] {
+  const chosen: number[] = [];
+  for (let number = 0; number < numberSpace; number++) {
+    if (!keep(number)) continue;
+    if (chosen.length === statsListLength && before(number, chosen[statsListLength - 1]) >= 0) continue;
+    let at = chosen.length === statsListLength ? statsListLength - 1 : chosen.length;
+    while (at > 0 && before(number, chosen[at - 1]) < 0) {
+      chosen[at] = chosen[at - 1];
+      at--;
+    }
+    chosen[at] = number;
+  }
+  return chosen;
 }
