@@ -57,6 +57,8 @@ export interface ServiceOptions {
   push?: PushSettings;
   /** Limits and timings of the change streams (GET /results/{date}/changes). */
   streams?: Partial<StreamSettings>;
+  /** Connections held at once; by default a little below the open-file limit (tests set a small one). */
+  maxConnections?: number;
   /** Tuning of the number searches' share of the process (tests, benchmarks). */
   numberSearchShare?: Partial<import('./numbers/workShare').WorkShareFigures>;
   /** Demo mode stores and indexes the whole demo history in the background (benchmarks of other routes skip it). */

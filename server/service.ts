@@ -20,6 +20,7 @@ import { NumberStatistics } from './numbers/stats';
 import { WinPushes } from './numbers/winPushes';
 import { numberSearchShare, WorkShare } from './numbers/workShare';
 import { Results } from './results/publication';
+import { capConnections, connectionCapFor, openFileLimit } from './connections';
 import { registerRequestLog } from './requestLog';
 import { registerAdminRoutes } from './routes/admin';
 import { accountFunctions, registerAuthRoutes } from './routes/auth';
@@ -116,6 +117,14 @@ export async function startService(overrides: Partial<ServiceOptions> = {}): Pro
   });
 
   registerRequestLog(app, options.logRequests);
+  const fileLimit = openFileLimit();
+  const connectionCap =
+    options.maxConnections !== undefined
+      ? { ...connectionCapFor(options.maxConnections), max: options.maxConnections }
+      : fileLimit !== undefined
+        ? connectionCapFor(fileLimit)
+        : undefined;
+  if (connectionCap) capConnections(app, connectionCap);
   let push: Pushing;
   try {
     const pushSettings = options.push ?? {};
@@ -281,6 +290,12 @@ export async function startService(overrides: Partial<ServiceOptions> = {}): Pro
   let notices: ListeningConnection | undefined;
   try {
     await app.listen({ port: options.port, host: options.host });
+    app.log.info(
+      connectionCap
+        ? `connections: at most ${connectionCap.max} at once, and ${connectionCap.healthRoom} more for /health only` +
+            (fileLimit !== undefined ? `, below the open-file limit of ${fileLimit}` : '')
+        : 'connections: not capped, as the open-file limit could not be read',
+    );
     if (options.metricsPort !== undefined)
       metricsListener = await listenForMetrics(options.metricsPort, options.metricsHost ?? defaults.metricsHost);
     // Publications by the other processes on the same database reach this one's streams at once.

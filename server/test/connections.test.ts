@@ -3,6 +3,7 @@ import { spawn, type ChildProcess } from 'node:child_process';
 import net from 'node:net';
 import path from 'node:path';
 import { after, before, describe, it } from 'node:test';
+import { connectionCapFor, openFileLimit } from '../connections';
 import { adminKey, startTestService, storeKinds, type TestService } from './helpers';
 
 /** Opens a raw connection, writes the text, and yields what came back once the service closed it. */
@@ -36,6 +37,69 @@ describe('slow and idle connections', () => {
     assert.match(await slowBody, /^HTTP\/1\.1 408/);
     assert.match(await slowHeaders, /^HTTP\/1\.1 408|^$/);
     assert.match(await idle, /^HTTP\/1\.1 200[\s\S]*"ok":true/, 'answered, then closed once idle');
+  });
+});
+
+describe('the connection cap', () => {
+  let service: TestService;
+  before(async () => {
+    service = await startTestService(storeKinds[0], { maxConnections: 3 });
+  });
+  after(async () => service?.close());
+
+  it('keeps room below the open-file limit, read from the system', () => {
+    const limits = (soft: string) =>
+      `Limit  Soft Limit  Hard Limit  Units\nMax open files            ${soft}    1048576    files\n`;
+    assert.equal(
+      openFileLimit(() => limits('1024')),
+      1024,
+    );
+    assert.equal(
+      openFileLimit(() => limits('unlimited')),
+      undefined,
+    );
+    assert.equal(
+      openFileLimit(() => {
+        throw new Error('no /proc here');
+      }),
+      undefined,
+    );
+    assert.deepEqual(connectionCapFor(1024), { max: 905, healthRoom: 16 });
+    assert.deepEqual(connectionCapFor(200), { max: 120, healthRoom: 16 });
+    assert.match(service.logs(), /connections: at most 3 at once, and 16 more for \/health only/);
+  });
+
+  it('answers /health alone past the cap, and closes connections past its room', async () => {
+    const { hostname, port } = new URL(service.url);
+    const held: net.Socket[] = [];
+    const open = () =>
+      new Promise<net.Socket>((resolve, reject) => {
+        const socket = net.connect(Number(port), hostname, () => resolve(socket));
+        socket.on('error', reject);
+        held.push(socket);
+      });
+    try {
+      for (let i = 0; i < 3; i++) await open();
+      // The service has counted them once a request on a fourth connection is answered.
+      const busy = await untilClosed(service.url, 'GET /results/2024-06-01 HTTP/1.1\r\nHost: x\r\n\r\n');
+      assert.match(busy, /^HTTP\/1\.1 503[\s\S]*The service is busy right now/);
+      const health = await untilClosed(service.url, 'GET /health HTTP/1.1\r\nHost: x\r\nConnection: close\r\n\r\n');
+      assert.match(health, /^HTTP\/1\.1 200[\s\S]*"ok":true/);
+      for (let i = 0; i < 16; i++) await open();
+      assert.equal(
+        await untilClosed(service.url, 'GET /health HTTP/1.1\r\nHost: x\r\n\r\n'),
+        '',
+        'past the room: closed',
+      );
+    } finally {
+      for (const socket of held) socket.destroy();
+    }
+    // Once they are gone, a new connection is served as usual.
+    for (;;) {
+      const answer = await service.request('GET', '/results/2024-06-01').catch(() => undefined);
+      if (answer?.status === 200) break;
+      await new Promise((resolve) => setTimeout(resolve, 10));
+    }
   });
 });
 
