@@ -8,6 +8,7 @@ import Fastify, {
   type FastifyReply,
   type FastifyRequest,
 } from 'fastify';
+import { hasZodFastifySchemaValidationErrors, serializerCompiler, validatorCompiler } from 'fastify-type-provider-zod';
 import { Accounts, codeMinutes, defaultTextsPerHour } from './auth/accounts';
 import { Limits } from './auth/limits';
 import { countedSender, OutboxSender, TwilioSender, type SmsSender } from './auth/sms';
@@ -22,7 +23,7 @@ import { numberSearchShare, WorkShare } from './numbers/workShare';
 import { Results } from './results/publication';
 import { capConnections, connectionCapFor, openFileLimit } from './connections';
 import { registerRequestLog } from './requestLog';
-import { registerAdminRoutes } from './routes/admin';
+import { adminRoutes } from './routes/admin';
 import { accountFunctions, registerAuthRoutes } from './routes/auth';
 import { registerDemoPictures } from './routes/demo';
 import { registerDeskRoutes } from './routes/desk';
@@ -165,7 +166,17 @@ export async function startService(overrides: Partial<ServiceOptions> = {}): Pro
     globalDecompression: false,
   });
 
+  // Routes declare their input (and answers) as zod schemas: Fastify refuses bad input before a
+  // handler runs, and the refusal carries the schema's own words.
+  app.setValidatorCompiler(validatorCompiler);
+  app.setSerializerCompiler(serializerCompiler);
+
   app.setErrorHandler((error: FastifyError | ApiError | StoreUnavailableError, request, reply) => {
+    if (hasZodFastifySchemaValidationErrors(error)) {
+      return reply
+        .code(400)
+        .send(errorBody('INVALID_ARGUMENT', error.validation[0].message ?? 'The request could not be understood.'));
+    }
     if (error instanceof ApiError) {
       if (error.retryAfterSeconds) reply.header('retry-after', String(error.retryAfterSeconds));
       return reply.code(error.httpCode).send(errorBody(error.status, error.message));
@@ -246,7 +257,8 @@ export async function startService(overrides: Partial<ServiceOptions> = {}): Pro
   registerNumberRoutes(app, new NumberSearch(store, numberIndexer, { demo: options.demo }), statistics, numberWork);
   registerAuthRoutes(app, accounts);
   registerDocumentRoutes(app, store, options.now, origin, limits);
-  registerAdminRoutes(app, {
+  await app.register(adminRoutes, {
+    prefix: '/admin',
     keys: adminKeys,
     results,
     store,

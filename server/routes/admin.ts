@@ -1,5 +1,6 @@
 import { createHash, timingSafeEqual } from 'node:crypto';
-import type { FastifyInstance, FastifyRequest } from 'fastify';
+import type { FastifyRequest } from 'fastify';
+import type { FastifyPluginAsyncZod } from 'fastify-type-provider-zod';
 import { z } from 'zod';
 import { addressKey, Limits, rule } from '../auth/limits';
 import { codeMinutes } from '../auth/accounts';
@@ -10,8 +11,7 @@ import { describeChange, entryTag } from '../results/changes';
 import type { Publisher, Results } from '../results/publication';
 import { validateGameEntry, validateResultsMap } from '../results/schema';
 import type { Store } from '../store/types';
-import { parseInput } from './http';
-import { checkedDate } from './results';
+import { dateParam } from './results';
 
 function digest(text: string): Buffer {
   return createHash('sha256').update(text).digest();
@@ -47,8 +47,16 @@ const pushListQuery = z.strictObject(
   },
   { error: 'The pushes are listed with ?limit=n and ?before=id only.' },
 );
-const setUpBody = z.strictObject({}, { error: 'Setting a date up takes no fields: send {} or nothing.' });
-const gamesQuery = z.object({ before: z.string({ error: 'Give the date as before=YYYY-MM-DD.' }) });
+const setUpBody = z.preprocess(
+  (body) => body ?? {},
+  z.strictObject({}, { error: 'Setting a date up takes no fields: send {} or nothing.' }),
+);
+const gamesQuery = z.object({
+  before: z.string({ error: 'Give the date as before=YYYY-MM-DD.' }).pipe(dateParam),
+});
+const pushParams = z.object({ id: z.string() });
+// An empty body reads as an empty message, which the schema then words.
+const pushBody = z.preprocess((body) => body ?? {}, pushRequestSchema);
 const undoBody = z.strictObject(
   {
     change: z
@@ -60,28 +68,33 @@ const undoBody = z.strictObject(
   { error: 'Send the number of the change to undo as {"change": n}.' },
 );
 
-export function registerAdminRoutes(
-  app: FastifyInstance,
-  {
-    keys,
-    results,
-    store,
-    outboxKept,
-    push,
-    now,
-  }: {
-    keys: ConfiguredKey[];
-    results: Results;
-    store: Store;
-    outboxKept: boolean;
-    push: Pushing;
-    now: () => Date;
-  },
-) {
+export interface AdminDeps {
+  keys: ConfiguredKey[];
+  results: Results;
+  store: Store;
+  outboxKept: boolean;
+  push: Pushing;
+  now: () => Date;
+}
+
+declare module 'fastify' {
+  interface FastifyRequest {
+    /** Who publishes: set by the admin plugin's key check, for its routes only. */
+    publisher: Publisher | null;
+  }
+}
+
+const dateParams = z.object({ date: dateParam });
+const gameParams = z.object({ date: dateParam, type: typeParam });
+
+/** The admin routes, under /admin: every one needs an admin key, and nothing it answers is cached. */
+export const adminRoutes: FastifyPluginAsyncZod<AdminDeps> = async (
+  app,
+  { keys, results, store, outboxKept, push, now },
+) => {
   const expected = keys.map((configured) => ({ name: configured.name, digest: digest(configured.key) }));
   // Wrong keys are counted in the store, like every other limit, so all processes share them.
   const limits = new Limits(store, now);
-  const publishers = new WeakMap<FastifyRequest, Publisher>();
 
   const requireAdmin = async (request: FastifyRequest) => {
     if (expected.length === 0)
@@ -107,32 +120,34 @@ export function registerAdminRoutes(
       await limits.countAll([wrongKeys]);
       throw new ApiError('PERMISSION_DENIED', 'The admin key is missing or wrong.');
     }
-    publishers.set(request, {
+    request.publisher = {
       source: request.headers['x-admin-client'] === 'desk' ? 'desk' : 'admin',
       keyName: match.name,
-    });
+    };
   };
-  const publisherOf = (request: FastifyRequest) => publishers.get(request)!;
-  const admin = { preHandler: requireAdmin };
-  const publishing = { bodyLimit: 2 * 1024 * 1024, preHandler: requireAdmin };
+  const publisherOf = (request: FastifyRequest) => request.publisher!;
+  const publishing = { bodyLimit: 2 * 1024 * 1024 };
 
+  app.decorateRequest('publisher', null);
+  // The key is checked before anything of the request is read.
+  app.addHook('onRequest', requireAdmin);
   // What an admin route answers is for the one person asking, never for a cache.
-  app.addHook('onSend', async (request, reply) => {
-    if (request.url.startsWith('/admin/')) reply.header('cache-control', 'no-store');
+  app.addHook('onSend', async (_request, reply) => {
+    reply.header('cache-control', 'no-store');
   });
 
-  app.get('/admin/key', admin, async (request) => ({ name: publisherOf(request).keyName }));
+  app.get('/key', async (request) => ({ name: publisherOf(request).keyName }));
 
-  app.put<{ Params: { date: string } }>('/admin/results/:date', publishing, async (request) => {
-    const date = checkedDate(request.params.date);
+  app.put('/results/:date', { ...publishing, schema: { params: dateParams } }, async (request) => {
+    const { date } = request.params;
     const checked = validateResultsMap(request.body);
     if (!checked.ok) throw new ApiError('INVALID_ARGUMENT', `Nothing was published. ${checked.message}`);
     await results.publishDate(date, checked.value, publisherOf(request));
     return { date, games: checked.value.map((entry) => entry.type) };
   });
 
-  app.get<{ Params: { date: string } }>('/admin/results/:date', admin, async (request) => {
-    const date = checkedDate(request.params.date);
+  app.get('/results/:date', { schema: { params: dateParams } }, async (request) => {
+    const { date } = request.params;
     const games = await results.deskGames(date);
     return {
       date,
@@ -141,36 +156,34 @@ export function registerAdminRoutes(
   });
 
   // Lists the last draw day's games on the date, each with placeholders only (a game the date has stays).
-  app.post<{ Params: { date: string } }>(
-    '/admin/results/:date/setup',
-    { bodyLimit: 1024, preHandler: requireAdmin },
+  app.post(
+    '/results/:date/setup',
+    { bodyLimit: 1024, schema: { params: dateParams, body: setUpBody } },
     async (request) => {
-      const date = checkedDate(request.params.date);
-      parseInput(setUpBody, request.body ?? {});
+      const { date } = request.params;
       return { date, ...(await results.setUp(date, publisherOf(request))) };
     },
   );
 
-  app.get<{ Params: { date: string } }>('/admin/results/:date/history', admin, async (request) => {
-    const date = checkedDate(request.params.date);
-    const { type, limit } = parseInput(historyQuery, request.query);
+  app.get('/results/:date/history', { schema: { params: dateParams, querystring: historyQuery } }, async (request) => {
+    const { date } = request.params;
+    const { type, limit } = request.query;
     const changes = await store.resultChanges(date, { type, limit });
     return { date, changes: changes.map(describeChange) };
   });
 
-  app.get<{ Params: { date: string; type: string } }>('/admin/results/:date/:type', admin, async (request, reply) => {
-    const date = checkedDate(request.params.date);
-    const type = parseInput(typeParam, request.params.type);
+  app.get('/results/:date/:type', { schema: { params: gameParams } }, async (request, reply) => {
+    const { date, type } = request.params;
     const game = await store.getGameResult(date, type);
     if (!game) throw new ApiError('NOT_FOUND', `Nothing is published for ${type} on ${date}.`);
     return reply.header('etag', entryTag(game.json)).type('application/json; charset=utf-8').send(game.json);
   });
 
-  app.put<{ Params: { date: string; type: string } }>(
-    '/admin/results/:date/:type',
-    publishing,
+  app.put(
+    '/results/:date/:type',
+    { ...publishing, schema: { params: z.object({ date: dateParam, type: z.string() }) } },
     async (request, reply) => {
-      const date = checkedDate(request.params.date);
+      const { date } = request.params;
       const ifMatch = request.headers['if-match'];
       const ifNoneMatch = request.headers['if-none-match'];
       if (ifNoneMatch !== undefined && ifNoneMatch.trim() !== '*') {
@@ -186,30 +199,29 @@ export function registerAdminRoutes(
     },
   );
 
-  app.post<{ Params: { date: string; type: string } }>(
-    '/admin/results/:date/:type/undo',
-    { bodyLimit: 1024, preHandler: requireAdmin },
+  app.post(
+    '/results/:date/:type/undo',
+    { bodyLimit: 1024, schema: { params: gameParams, body: undoBody } },
     async (request) => {
-      const date = checkedDate(request.params.date);
-      const type = parseInput(typeParam, request.params.type);
-      const { change } = parseInput(undoBody, request.body);
+      const { date, type } = request.params;
+      const { change } = request.body;
       const undone = await results.undo(date, type, change, publisherOf(request));
       return { date, type, etag: undone.etag, removed: undone.etag === null };
     },
   );
 
-  app.get('/admin/games', admin, async (request) => {
-    const before = checkedDate(parseInput(gamesQuery, request.query).before);
+  app.get('/games', { schema: { querystring: gamesQuery } }, async (request) => {
+    const { before } = request.query;
     const games = await results.knownGames(before, 100);
     return { games: games.map((game) => ({ date: game.date, type: game.type, entry: JSON.parse(game.json) })) };
   });
 
   // Answers at once; the queue delivers in the background. The same Idempotency-Key again answers
   // the message it queued first and queues nothing (a retry after a lost answer sends no second push).
-  app.post('/admin/push', { bodyLimit: 16 * 1024, preHandler: requireAdmin }, async (request, reply) => {
+  app.post('/push', { bodyLimit: 16 * 1024, schema: { body: pushBody } }, async (request, reply) => {
     const key = request.headers['idempotency-key'];
     if (Array.isArray(key)) throw new ApiError('INVALID_ARGUMENT', 'Send one Idempotency-Key header, not several.');
-    const message = parseInput(pushRequestSchema, request.body ?? {});
+    const message = request.body;
     const { id, queued, created } = await push.enqueue({
       ...message,
       id: key === undefined ? undefined : idempotentPushId(key),
@@ -217,26 +229,26 @@ export function registerAdminRoutes(
     return reply.code(created ? 202 : 200).send({ id, queued, created });
   });
 
-  app.get('/admin/push', admin, async (request) => {
-    const { limit, before } = parseInput(pushListQuery, request.query);
+  app.get('/push', { schema: { querystring: pushListQuery } }, async (request) => {
+    const { limit, before } = request.query;
     return listPushes(store, { limit, before });
   });
 
-  app.get<{ Params: { id: string } }>('/admin/push/:id', admin, async (request) => {
+  app.get('/push/:id', { schema: { params: pushParams } }, async (request) => {
     const status = await push.status(request.params.id);
     if (!status) throw new ApiError('NOT_FOUND', 'There is no push with this id.');
     return status;
   });
 
   // Stops what is not sent yet; what is being sent at this moment still arrives.
-  app.delete<{ Params: { id: string } }>('/admin/push/:id', admin, async (request) => {
+  app.delete('/push/:id', { schema: { params: pushParams } }, async (request) => {
     const cancelled = await cancelPush(store, request.params.id, now());
     if (!cancelled) throw new ApiError('NOT_FOUND', 'There is no push with this id.');
     return cancelled;
   });
 
   // What the push outbox kept (demo mode, or a platform without credentials); tokens stay out of it.
-  app.get('/admin/push-outbox', admin, async () => {
+  app.get('/push-outbox', async () => {
     const entries = await store.pushOutbox(200);
     return {
       entries: entries.map(({ token: _token, ...entry }) => ({
@@ -246,7 +258,7 @@ export function registerAdminRoutes(
     };
   });
 
-  app.get('/admin/sms-outbox', admin, async () => {
+  app.get('/sms-outbox', async () => {
     if (!outboxKept)
       throw new ApiError('NOT_FOUND', 'This service sends text messages through a gateway and keeps no outbox.');
     const messages = await store.outbox(200, now().getTime() - codeMinutes * 60_000);
@@ -254,4 +266,4 @@ export function registerAdminRoutes(
       messages: messages.map((message) => ({ ...message, createdAt: new Date(message.createdAt).toISOString() })),
     };
   });
-}
+};

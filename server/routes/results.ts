@@ -1,4 +1,5 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify';
+import { z } from 'zod';
 import { isVersionParam } from '@/domain/changeEvents';
 import { isRealDay } from '../dates';
 import { ApiError } from '../errors';
@@ -7,6 +8,9 @@ import type { Results } from '../results/publication';
 import { RawJson, type Callable } from './functions';
 
 export const badDateMessage = 'Please choose a real date, written as YYYY-MM-DD.';
+
+/** A draw date in an address: a real day, written as YYYY-MM-DD. */
+export const dateParam = z.string().refine(isRealDay, badDateMessage);
 
 export function checkedDate(value: unknown): string {
   if (!isRealDay(value)) throw new ApiError('INVALID_ARGUMENT', badDateMessage);
