@@ -95,11 +95,12 @@ for (const theme of ['light', 'dark'] as const) {
         const held = await (await fetch(`${service.url}/results/2026-12-22`)).json();
         const type = Object.keys(held)[2];
         const changed = { ...held[type], result: { ...held[type].result, firstPrize: { number: '9876' } } };
-        // The whole date is published again with one number changed, as the draw desk does.
-        const published = await fetch(`${service.url}/admin/results/2026-12-22`, {
+        // One game is published again with one number changed, as the draw desk does (a whole date
+        // published at once would be the finished night, every game complete).
+        const published = await fetch(`${service.url}/admin/results/2026-12-22/${type}`, {
           method: 'PUT',
           headers: { 'content-type': 'application/json', 'x-admin-key': service.adminKey },
-          body: JSON.stringify({ ...held, [type]: changed }),
+          body: JSON.stringify(changed),
         });
         assert.equal(published.status < 300, true, await published.text());
 
