@@ -6,7 +6,7 @@ import type { Page } from 'playwright-core';
 import { en } from '../services/locales/en';
 import { ms } from '../services/locales/ms';
 import { zhHans } from '../services/locales/zh-hans';
-import { openApp, screenshot, until } from './harness';
+import { openApp, screenshot, seriousViolations, until } from './harness';
 
 // 22:00 in Malaysia: the day's draw is complete and the screens are not live.
 const NOW = '2024-03-05T14:00:00Z';
@@ -139,6 +139,7 @@ for (const { code, texts } of languages.filter((language) => language.code !== '
       await page.locator('[data-testid="date-field"]').fill('2019-01-01');
       const outOfRange = texts.dateOutOfRange.replace('{{first}}', '2020-05-30').replace('{{last}}', '2024-03-05');
       await waitShown(page, outOfRange);
+      assert.deepEqual(await seriousViolations(page), [], 'the out-of-range note reads');
     } finally {
       await app.close();
     }
@@ -146,12 +147,14 @@ for (const { code, texts } of languages.filter((language) => language.code !== '
 }
 
 test('the web Instructions screen has a way back of its own, and the chooser names each language in its own name', async () => {
-  const app = await openApp({ now: NOW });
+  const app = await openApp({ now: NOW, theme: 'light' });
   try {
     const { page } = app;
     await page.goto(new URL('/rewards/instructions', page.url()).href);
     await waitShown(page, en.languageTranslate.howWorks);
     assert.equal(await page.title(), 'Instructions · 4D VORNA');
+    assert.deepEqual(await seriousViolations(page), []);
+    await screenshot(page, 'instructions-back-light');
     await page.getByRole('button', { name: 'Back', exact: true }).click();
     await waitShown(page, en.languageTranslate.helloThere);
     assert.equal(pathOf(page), '/rewards');

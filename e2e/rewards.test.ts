@@ -3,7 +3,7 @@ import { test } from 'node:test';
 
 import type { Page } from 'playwright-core';
 
-import { collectAlerts, openApp, screenshot } from './harness';
+import { collectAlerts, openApp, screenshot, seriousViolations } from './harness';
 
 const PHONE_NUMBER = '012-987 6543';
 const PASSWORD = 'lucky numbers';
@@ -77,3 +77,25 @@ for (const theme of ['light', 'dark'] as const) {
     }
   });
 }
+
+test("the winners' dates read before their pictures arrive (axe, both themes)", async () => {
+  for (const theme of ['light', 'dark'] as const) {
+    // No picture is ever answered: the tiles show their grounds only, as they do when one fails.
+    const app = await openApp({
+      theme,
+      beforeLoad: (page) => page.route('**/demo/pictures/**', () => {}),
+    });
+    const { page } = app;
+    try {
+      await page.getByRole('tab', { name: /Rewards/ }).click();
+      await page
+        .getByRole('button', { name: / from / })
+        .first()
+        .waitFor();
+      assert.deepEqual(await seriousViolations(page), [], theme);
+      await screenshot(page, `rewards-without-pictures-${theme}`);
+    } finally {
+      await app.close();
+    }
+  }
+});

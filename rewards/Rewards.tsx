@@ -84,7 +84,10 @@ export function Rewards() {
           <Image source={{ uri: item.photoUrl }} style={styles.fill} resizeMode="cover" />
         )}
         <Image source={headerShadow} style={styles.shade} resizeMode="stretch" />
-        <Text style={styles.tileDate}>{date}</Text>
+        {/* The date has a dark ground of its own: it reads before the pictures load, and when one fails. */}
+        <View style={styles.tileDateGround}>
+          <Text style={styles.tileDate}>{date}</Text>
+        </View>
       </Pressable>
     );
   };
@@ -146,5 +149,14 @@ const styles = StyleSheet.create({
   tile: { width: TILE_SIDE, height: TILE_SIDE, borderRadius: 8, overflow: 'hidden', marginBottom: 10 },
   tileGap: { marginRight: 5 },
   shade: { position: 'absolute', left: 0, right: 0, bottom: 0, height: 40, width: '100%' },
-  tileDate: { position: 'absolute', left: 0, right: 0, bottom: 3, textAlign: 'center', color: '#FFF', fontSize: 12 },
+  tileDateGround: {
+    position: 'absolute',
+    left: 0,
+    right: 0,
+    bottom: 0,
+    paddingTop: 2,
+    paddingBottom: 3,
+    backgroundColor: 'rgba(0, 0, 0, 0.6)',
+  },
+  tileDate: { textAlign: 'center', color: '#FFF', fontSize: 12 },
 });
