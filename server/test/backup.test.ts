@@ -73,6 +73,23 @@ describe('npm run backup', () => {
     assert.deepEqual(allRows(file), original, 'later writes stay out of the copy');
   });
 
+  it('writes the copy for its owner only, and clears copies a killed backup left behind', async () => {
+    // A dead backup's copy and journal, and one of a backup still running (this process).
+    const dead = 2 ** 22 + 12345;
+    const abandoned = [`.old.sqlite.${dead}.partial`, `.old.sqlite.${dead}.partial-journal`];
+    const running = `.other.sqlite.${process.pid}.partial`;
+    for (const name of [...abandoned, running]) fs.writeFileSync(path.join(folder, name), 'half a copy');
+    const file = path.join(folder, 'private.sqlite');
+    const { code, output } = await cli(env(), ['backup', file]);
+    assert.equal(code, 0, output);
+    assert.equal(fs.statSync(file).mode & 0o777, 0o600);
+    const left = fs.readdirSync(folder);
+    for (const name of abandoned) assert.ok(!left.includes(name), `${name} is removed`);
+    assert.ok(left.includes(running), 'a running backup’s copy is left alone');
+    fs.rmSync(path.join(folder, running));
+    fs.rmSync(file);
+  });
+
   it('refuses and writes nothing when it cannot make a whole copy where asked', async () => {
     const existing = path.join(folder, 'existing.sqlite');
     fs.writeFileSync(existing, 'keep me');
