@@ -24,7 +24,7 @@ import { Results } from './results/publication';
 import { capConnections, connectionCapFor, openFileLimit } from './connections';
 import { registerRequestLog } from './requestLog';
 import { adminRoutes } from './routes/admin';
-import { accountFunctions, registerAuthRoutes } from './routes/auth';
+import { accountFunctions, authRoutes } from './routes/auth';
 import { registerDemoPictures } from './routes/demo';
 import { registerDeskRoutes } from './routes/desk';
 import { registerDocumentRoutes } from './routes/documents';
@@ -255,7 +255,7 @@ export async function startService(overrides: Partial<ServiceOptions> = {}): Pro
   // One share for every route that searches the number index: they compete for the same thread.
   const numberWork = new WorkShare({ ...numberSearchShare, ...options.numberSearchShare });
   registerNumberRoutes(app, new NumberSearch(store, numberIndexer, { demo: options.demo }), statistics, numberWork);
-  registerAuthRoutes(app, accounts);
+  await app.register(authRoutes, { prefix: '/auth', accounts });
   registerDocumentRoutes(app, store, options.now, origin, limits);
   await app.register(adminRoutes, {
     prefix: '/admin',

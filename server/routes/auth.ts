@@ -1,7 +1,8 @@
-import type { FastifyInstance, FastifyRequest } from 'fastify';
+import type { FastifyRequest } from 'fastify';
+import type { FastifyPluginAsyncZod } from 'fastify-type-provider-zod';
 import { z } from 'zod';
 import type { Accounts, RefreshClient } from '../auth/accounts';
-import { bearerToken, parseInput } from './http';
+import { bearerToken } from './http';
 import { textField, type Callable } from './functions';
 
 const token = (what: string) =>
@@ -18,26 +19,26 @@ const refreshClient = (request: FastifyRequest): RefreshClient => ({
   userAgent: request.headers['user-agent'],
 });
 
-export function registerAuthRoutes(app: FastifyInstance, accounts: Accounts) {
-  const limits = { bodyLimit: 16 * 1024 };
-  app.post('/auth/session', limits, async (request) => {
-    const { customToken } = parseInput(sessionBody, request.body);
-    return accounts.openSession(customToken, request.ip);
-  });
-  app.post('/auth/refresh', limits, async (request) => {
-    const { refreshToken } = parseInput(refreshBody, request.body);
-    return accounts.refreshSession(refreshToken, refreshClient(request));
-  });
-  app.post('/auth/signout', limits, async (request) => {
-    const { refreshToken } = parseInput(refreshBody, request.body);
-    await accounts.signOut(refreshToken, refreshClient(request));
+const userAnswer = z.object({ user: z.object({ uid: z.string(), phoneNumber: z.string() }) });
+
+/** Sessions and the signed-in user, under /auth. */
+export const authRoutes: FastifyPluginAsyncZod<{ accounts: Accounts }> = async (app, { accounts }) => {
+  const bodyLimit = 16 * 1024;
+  app.post('/session', { bodyLimit, schema: { body: sessionBody } }, async (request) =>
+    accounts.openSession(request.body.customToken, request.ip),
+  );
+  app.post('/refresh', { bodyLimit, schema: { body: refreshBody } }, async (request) =>
+    accounts.refreshSession(request.body.refreshToken, refreshClient(request)),
+  );
+  app.post('/signout', { bodyLimit, schema: { body: refreshBody } }, async (request) => {
+    await accounts.signOut(request.body.refreshToken, refreshClient(request));
     return {};
   });
-  app.get('/auth/user', async (request) => {
+  app.get('/user', { schema: { response: { 200: userAnswer } } }, async (request) => {
     const user = await accounts.verifyIdToken(bearerToken(request));
     return { user: { uid: user.uid, phoneNumber: user.phoneNumber } };
   });
-}
+};
 
 export function accountFunctions(accounts: Accounts): Record<string, Callable> {
   return {
