@@ -201,7 +201,8 @@ for (const kind of storeKinds) {
         published.set(later, dayOf(41));
         await other.request('PUT', `/admin/results/${later}`, dayOf(41), admin);
         let seen: string | undefined;
-        for (let tries = 0; tries < 100 && seen !== later; tries++) {
+        // Seen within a second or so; a loaded machine gets far longer.
+        for (let tries = 0; tries < 400 && seen !== later; tries++) {
           seen = (await stats(service, '?games=AAA&draws=30')).body.to;
           if (seen !== later) await new Promise((resolve) => setTimeout(resolve, 50));
         }
