@@ -16,13 +16,13 @@ import { contentColumn, usePalette } from '@/services/theme';
 
 import { ChoiceButton } from './numberControls';
 import { fetchNumberStats } from './numberSearch';
-import { gamesWithResults, sortGamesByOrder } from './records';
+import { gamesWithResults, sortGamesForPlayer } from './records';
 import { DigitColumns, NumberBars } from './StatsBars';
 
-/** The games of the shown date that draw 4D numbers, in their shown order. */
-function fourDGames(results: AppState['results']): { type: string; name: string }[] {
+/** The games of the shown date that draw 4D numbers, in the player's order. */
+function fourDGames(results: AppState['results'], order?: readonly string[]): { type: string; name: string }[] {
   if (results === null || results === NOT_FETCHED) return [];
-  return sortGamesByOrder(gamesWithResults(results))
+  return sortGamesForPlayer(gamesWithResults(results), order)
     .filter((entry) => prizeNumbersOf(entry).some((drawn) => lengthOfKind(drawn.prize) === 4))
     .map((entry) => ({ type: entry.type, name: typeof entry.name === 'string' ? entry.name : entry.type }));
 }
@@ -32,7 +32,8 @@ export function Statistics() {
   const { colors } = usePalette();
   const navigation = useNavigation<List4DNavigation>();
   const results = useSelector((state: AppState) => state.results);
-  const games = useMemo(() => fourDGames(results), [results]);
+  const order = useSelector((state: AppState) => state.settings.order);
+  const games = useMemo(() => fourDGames(results, order), [results, order]);
   const [game, setGame] = useState<string | null>(null);
   const [draws, setDraws] = useState<StatsDraws>('100');
   const [kind, setKind] = useState<StatsKind>('all');

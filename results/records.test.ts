@@ -1,9 +1,11 @@
 import {
   entryByType,
   gamesWithResults,
+  moveGame,
   removeHiddenGames,
   resultsEqual,
   sortGamesByOrder,
+  sortGamesForPlayer,
   visibleGames,
   type GameEntry,
   type ResultsMap,
@@ -110,6 +112,37 @@ describe('visibleGames', () => {
       'LAST',
     ]);
     expect(visibleGames(null, { games: {} })).toBeNull();
+  });
+});
+
+describe("the player's order", () => {
+  const held = [game('A', { order: 1 }), game('B', { order: 2 }), game('C', { order: 3 }), game('D', { order: 4 })];
+  const types = (list: GameEntry[]) => list.map((entry) => entry.type);
+
+  it.each<[string, string[] | undefined, string[]]>([
+    ["no player's order: the service's", undefined, ['A', 'B', 'C', 'D']],
+    ['listed games first, as listed, the others after in the service order', ['C', 'A'], ['C', 'A', 'B', 'D']],
+    ['types no longer held are passed over', ['X', 'D', 'Y', 'B'], ['D', 'B', 'A', 'C']],
+  ])('%s', (_, order, expected) => {
+    expect(types(sortGamesForPlayer(held, order))).toEqual(expected);
+    expect(types(visibleGames({ B: held[1], D: held[3], A: held[0], C: held[2] }, { games: {}, order })!)).toEqual(
+      expected,
+    );
+  });
+
+  it.each<[string, string[] | undefined, string, -1 | 1, string[]]>([
+    ['down from the service order', undefined, 'A', 1, ['B', 'A', 'C', 'D']],
+    ['up within an order of its own', ['C', 'A', 'B', 'D'], 'B', -1, ['C', 'B', 'A', 'D']],
+    ['the first stays first', undefined, 'A', -1, ['A', 'B', 'C', 'D']],
+    ['the last stays last', undefined, 'D', 1, ['A', 'B', 'C', 'D']],
+  ])('a game moved %s', (_, order, type, step, expected) => {
+    const moved = moveGame({ games: { B: false }, order }, held, type, step);
+    expect(types(sortGamesForPlayer(held, moved.order))).toEqual(expected);
+    expect(moved.games).toEqual({ B: false });
+  });
+
+  it('keeps the places of games not held on the shown date', () => {
+    expect(moveGame({ games: {}, order: ['X', 'B', 'A'] }, held, 'A', -1).order).toEqual(['A', 'B', 'C', 'D', 'X']);
   });
 });
 

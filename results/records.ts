@@ -74,11 +74,44 @@ export function sortGamesByOrder(list: GameEntry[]): GameEntry[] {
     .map(({ entry }) => entry);
 }
 
+/**
+ * The games in the player's order: the types `order` lists first, as listed, then the others in
+ * ascending `order` (the service's); without a player's order, the service's.
+ */
+export function sortGamesForPlayer(list: GameEntry[], order: readonly string[] | undefined): GameEntry[] {
+  const byService = sortGamesByOrder(list);
+  if (!order?.length) return byService;
+  const place = new Map(order.map((type, index) => [type, index]));
+  return byService
+    .map((entry, index) => ({ entry, rank: place.get(entry.type) ?? order.length + index }))
+    .sort((a, b) => a.rank - b.rank)
+    .map(({ entry }) => entry);
+}
+
 /** The games the results screens draw, in the order they draw them. */
 export function visibleGames(results: HeldResults, settings: AppSettings): GameEntry[] | null {
   const shown = removeHiddenGames(results, settings);
   if (shown === null) return null;
-  return sortGamesByOrder(gamesWithResults(shown));
+  return sortGamesForPlayer(gamesWithResults(shown), settings?.order);
+}
+
+/** The settings with a game moved one place up (-1) or down (+1) in the player's order of `games`. */
+export function moveGame(settings: AppSettings, games: readonly GameEntry[], type: string, step: -1 | 1): AppSettings {
+  const types = sortGamesForPlayer([...games], settings.order).map((entry) => entry.type);
+  const from = types.indexOf(type);
+  const to = from + step;
+  if (from < 0 || to < 0 || to >= types.length) return settings;
+  [types[from], types[to]] = [types[to], types[from]];
+  // Games listed before but not held now keep their places after these.
+  const rest = (settings.order ?? []).filter((listed) => !types.includes(listed));
+  return { ...settings, order: [...types, ...rest] };
+}
+
+/** The settings with every one of `games` shown (true) or hidden (false). */
+export function showAllGames(settings: AppSettings, games: readonly GameEntry[], shown: boolean): AppSettings {
+  const copy = { ...settings, games: { ...settings.games } };
+  for (const game of games) setOwn(copy.games, game.type, shown);
+  return copy;
 }
 
 /** The entry held under a game type, or an empty record when the map has none. */

@@ -24,6 +24,11 @@ describe('the device store', () => {
     ['settings', '[1,2]', null],
     ['settings', '{"games":[]}', null],
     ['settings', '{"games":{"LNT":false}}', { games: { LNT: false } }],
+    ['settings', '{"games":{},"order":["B","A"]}', { games: {}, order: ['B', 'A'] }],
+    // An order the app did not write is dropped; the visibility stays.
+    ['settings', '{"games":{"A":false},"order":"B,A"}', { games: { A: false } }],
+    ['settings', '{"games":{},"order":["A","A"]}', { games: {} }],
+    ['settings', '{"games":{},"order":[1]}', { games: {} }],
     ['language', null, null],
     ['language', 'ms', 'ms'],
     ['deviceId', '', null],

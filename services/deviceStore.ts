@@ -8,6 +8,8 @@ import AsyncStorage from '@react-native-async-storage/async-storage';
 /** Which games are shown: game type → visibility. A game not listed is shown. */
 export interface AppSettings {
   games: Record<string, boolean>;
+  /** The player's order of the games, by type; games not listed follow in the service's order. */
+  order?: string[];
 }
 
 /** Where the daily reminders were scheduled: the device's zone, its offset from UTC then, and the texts' language. */
@@ -60,6 +62,20 @@ function parseJson(text: string): unknown {
 function isSettingsRecord(value: unknown): value is AppSettings {
   const games = (value as AppSettings | null)?.games;
   return typeof games === 'object' && games !== null && !Array.isArray(games);
+}
+
+const maxOrderedGames = 200;
+
+/** The settings as stored, with an order the app did not write left out (the visibility still counts). */
+function settingsOf(value: unknown): AppSettings | null {
+  if (!isSettingsRecord(value)) return null;
+  const order: unknown = value.order;
+  const fine =
+    Array.isArray(order) &&
+    order.length <= maxOrderedGames &&
+    order.every((type) => typeof type === 'string') &&
+    new Set(order).size === order.length;
+  return fine ? { games: value.games, order: order as string[] } : { games: value.games };
 }
 
 /** One of the player's own numbers, kept on the device. */
@@ -116,8 +132,7 @@ export const storedValues = {
   settings: {
     key: 'settings',
     decode: (text) => {
-      const value = parseJson(text);
-      return isSettingsRecord(value) ? value : null;
+      return settingsOf(parseJson(text));
     },
     encode: (settings) => JSON.stringify(settings),
     absent: null,

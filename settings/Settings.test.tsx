@@ -109,6 +109,35 @@ describe('a game switch', () => {
   });
 });
 
+describe("the games' order and Show all / Hide all", () => {
+  const stored = async () => JSON.parse((await AsyncStorage.getItem('settings')) ?? 'null');
+  const gameLabels = () => screen.getAllByText(/\([A-Z0-9]{2}\)$/).map((node) => node.props.children);
+
+  it('moves a game up and down, stores the order, and keeps the first and last in place', async () => {
+    const { store } = await renderSettings();
+    await fireEvent.press(screen.getByRole('button', { name: 'Move Nimbus (NR) up' }));
+    expect(gameLabels()).toEqual(['Zorvan 4D (ZV)', 'Nimbus (NR)', 'Orchid Star (OS)', 'Lumen (LM)']);
+    await fireEvent.press(screen.getByRole('button', { name: 'Move Zorvan 4D (ZV) down' }));
+    expect(gameLabels()).toEqual(['Nimbus (NR)', 'Zorvan 4D (ZV)', 'Orchid Star (OS)', 'Lumen (LM)']);
+    expect(store.getState().settings.order).toEqual(['NR', 'ZV', 'OS', 'LM']);
+    await waitFor(async () => expect((await stored()).order).toEqual(['NR', 'ZV', 'OS', 'LM']));
+    expect(screen.getByRole('button', { name: 'Move Nimbus (NR) up' })).toBeDisabled();
+    expect(screen.getByRole('button', { name: 'Move Lumen (LM) down' })).toBeDisabled();
+  });
+
+  it('hides every game, then shows every game, keeping the order', async () => {
+    const { store } = await renderSettings({ state: { settings: { games: { OS: false }, order: ['LM'] } } });
+    await fireEvent.press(screen.getByRole('button', { name: 'Hide all' }));
+    expect(gameLabels().map((label) => switchOf(label).props.value)).toEqual([false, false, false, false]);
+    await waitFor(async () =>
+      expect(await stored()).toEqual({ games: { OS: false, LM: false, ZV: false, NR: false }, order: ['LM'] }),
+    );
+    await fireEvent.press(screen.getByRole('button', { name: 'Show all' }));
+    expect(Object.values(store.getState().settings.games)).toEqual([true, true, true, true]);
+    expect(gameLabels()[0]).toBe('Lumen (LM)');
+  });
+});
+
 describe('the reminder switches', () => {
   it('show what is stored; turning one off stores "false" and cancels its reminder', async () => {
     await AsyncStorage.multiSet([

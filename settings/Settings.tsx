@@ -12,7 +12,7 @@ import { openSystemNotificationSettings, reminderAvailability } from '@/notifica
 import type { ReminderName } from '@/notifications/reminders';
 import { readReminderSwitches, writeReminderSwitch, type ReminderSwitches } from '@/notifications/reminderSwitches';
 import { Header } from '@/results/Header';
-import { ownValue, setOwn, type ResultsMap } from '@/results/records';
+import { moveGame, ownValue, setOwn, showAllGames, type AppSettings, type ResultsMap } from '@/results/records';
 import { messageOf, signOutEverywhere } from '@/rewards/accounts';
 import { showAlert } from '@/services/alert';
 import { getBackendAuth } from '@/services/backend';
@@ -21,7 +21,7 @@ import { readStored, writeStored } from '@/services/deviceStore';
 import { usePalette, useThemeToggle } from '@/services/theme';
 
 import { updateLanguage } from './language';
-import { SettingsView } from './SettingsView';
+import { settingsGames, SettingsView } from './SettingsView';
 
 /** The root of the Settings tab. */
 export function Settings() {
@@ -97,12 +97,17 @@ export function Settings() {
     await getData();
   };
 
+  const saveSettings = (next: AppSettings) => {
+    writeStored('settings', next).catch(() => {});
+    dispatch(setSettings(next));
+  };
+  const heldGames = () => settingsGames(results);
+
   // The switch's own value is not used: the stored state is flipped.
   const onToggleSwitch = (type: string) => {
     const copy = { ...settings, games: { ...settings.games } };
     setOwn(copy.games, type, ownValue(settings.games, type) === false);
-    writeStored('settings', copy).catch(() => {});
-    dispatch(setSettings(copy));
+    saveSettings(copy);
   };
 
   const setLayout = (code: LocaleCode) => {
@@ -166,6 +171,8 @@ export function Settings() {
         onOpenAbout={() => navigation.navigate(Routes.AboutUs)}
         onOpenMyNumbers={() => navigation.navigate(Routes.MyNumbers)}
         onToggleSwitch={onToggleSwitch}
+        onShowAll={(shown) => saveSettings(showAllGames(settings, heldGames(), shown))}
+        onMoveGame={(type, step) => saveSettings(moveGame(settings, heldGames(), type, step))}
       />
     </SafeAreaView>
   );

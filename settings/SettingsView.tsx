@@ -1,3 +1,4 @@
+import Ionicons from '@expo/vector-icons/Ionicons';
 import type { ReactNode } from 'react';
 import { Image, Pressable, ScrollView, StyleSheet, Switch, Text, View } from 'react-native';
 
@@ -7,7 +8,7 @@ import type { ReminderAvailability } from '@/notifications/reminderList';
 import type { ReminderName } from '@/notifications/reminders';
 import type { ReminderSwitches } from '@/notifications/reminderSwitches';
 import { LoadingView } from '@/results/LoadingView';
-import { type AppSettings, type GameEntry, type HeldResults, ownValue, sortGamesByOrder } from '@/results/records';
+import { type AppSettings, type GameEntry, type HeldResults, ownValue, sortGamesForPlayer } from '@/results/records';
 import { translate, type LocaleCode } from '@/services/i18n';
 import { contentColumn, usePalette } from '@/services/theme';
 
@@ -41,12 +42,17 @@ export interface SettingsViewProps {
   onOpenAbout: () => void;
   onOpenMyNumbers: () => void;
   onToggleSwitch: (type: string) => void;
+  onShowAll: (shown: boolean) => void;
+  onMoveGame: (type: string, step: -1 | 1) => void;
 }
 
-/** Every game of the held results, hidden and result-less ones too, in their order. */
-export function settingsGames(results: HeldResults): GameEntry[] {
+/** Every game of the held results, hidden and result-less ones too, in the player's order. */
+export function settingsGames(results: HeldResults, order?: readonly string[]): GameEntry[] {
   if (results === null || results === NOT_FETCHED) return [];
-  return sortGamesByOrder(Object.values(results).filter((entry) => entry != null));
+  return sortGamesForPlayer(
+    Object.values(results).filter((entry) => entry != null),
+    order,
+  );
 }
 
 export function gameLabel(game: GameEntry): string {
@@ -56,6 +62,7 @@ export function gameLabel(game: GameEntry): string {
 export function SettingsView(props: SettingsViewProps) {
   const { colors } = usePalette();
   const { results, settings, reminderSwitches } = props;
+  const games = settingsGames(results, settings.order);
 
   const section = (title: string) => (
     <View style={[styles.sectionTitle, { backgroundColor: colors.list4DSeparator }]}>
@@ -175,8 +182,38 @@ export function SettingsView(props: SettingsViewProps) {
           {row(text(translate('aboutUs'), props.onOpenAbout))}
 
           {section(translate('showHideResult'))}
-          {settingsGames(results).map((game) => {
+          {games.length > 0 ? (
+            <View style={[rowStyle, styles.allGames]}>
+              {[
+                [translate('showAll'), true],
+                [translate('hideAll'), false],
+              ].map(([label, shown]) => (
+                <Pressable
+                  key={String(shown)}
+                  onPress={() => props.onShowAll(shown as boolean)}
+                  accessibilityRole="button"
+                  style={[styles.noticeButton, styles.allButton, { borderColor: colors.text }]}
+                >
+                  <Text style={[styles.rowText, { color: colors.text }]}>{label as string}</Text>
+                </Pressable>
+              ))}
+            </View>
+          ) : null}
+          {games.map((game, index) => {
             const label = gameLabel(game);
+            const move = (step: -1 | 1, icon: 'chevron-up' | 'chevron-down', text: string, disabled: boolean) => (
+              <Pressable
+                onPress={() => props.onMoveGame(game.type, step)}
+                disabled={disabled}
+                accessibilityRole="button"
+                accessibilityLabel={text}
+                accessibilityState={{ disabled }}
+                style={[styles.move, disabled && styles.moveDisabled]}
+                hitSlop={4}
+              >
+                <Ionicons name={icon} size={24} color={colors.icon} />
+              </Pressable>
+            );
             return row(
               <View style={styles.game}>
                 {game.iconUrl ? (
@@ -184,7 +221,11 @@ export function SettingsView(props: SettingsViewProps) {
                 ) : null}
                 <Text style={[styles.rowText, styles.gameText, { color: colors.text }]}>{label}</Text>
               </View>,
-              switchFor(label, ownValue(settings.games, game.type) !== false, () => props.onToggleSwitch(game.type)),
+              <View style={styles.gameControls}>
+                {move(-1, 'chevron-up', translate('moveGameUp', { game: label }), index === 0)}
+                {move(1, 'chevron-down', translate('moveGameDown', { game: label }), index === games.length - 1)}
+                {switchFor(label, ownValue(settings.games, game.type) !== false, () => props.onToggleSwitch(game.type))}
+              </View>,
               game.type,
             );
           })}
@@ -226,5 +267,10 @@ const styles = StyleSheet.create({
     paddingVertical: 10,
   },
   noticeText: { ...regularFont, fontSize: 14, opacity: 0.85 },
+  allGames: { justifyContent: 'flex-start', minHeight: 0, paddingVertical: 10 },
+  allButton: { marginTop: 0, marginRight: 10 },
+  gameControls: { flexDirection: 'row', alignItems: 'center' },
+  move: { width: 44, height: 44, alignItems: 'center', justifyContent: 'center' },
+  moveDisabled: { opacity: 0.3 },
   noticeButton: { marginTop: 8, paddingHorizontal: 12, paddingVertical: 6, borderWidth: 1, borderRadius: 4 },
 });

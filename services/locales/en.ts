@@ -193,6 +193,11 @@ export const en = {
     neverDrawn: 'never drawn',
     neverDrawnCount: '{{count}} of the 10,000 numbers have never been drawn in these games.',
     digitStatLabel: 'Digit {{digit}} in place {{place}}: {{count}} times',
+    // The games' order and visibility in Settings.
+    showAll: 'Show all',
+    hideAll: 'Hide all',
+    moveGameUp: 'Move {{game}} up',
+    moveGameDown: 'Move {{game}} down',
   },
 };
 

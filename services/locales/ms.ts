@@ -190,5 +190,10 @@ export const ms: LocaleTable = {
     neverDrawn: 'tidak pernah keluar',
     neverDrawnCount: '{{count}} daripada 10,000 nombor tidak pernah keluar dalam permainan ini.',
     digitStatLabel: 'Digit {{digit}} di kedudukan {{place}}: {{count}} kali',
+    // The games' order and visibility in Settings.
+    showAll: 'Tunjuk semua',
+    hideAll: 'Sembunyi semua',
+    moveGameUp: 'Alih {{game}} ke atas',
+    moveGameDown: 'Alih {{game}} ke bawah',
   },
 };

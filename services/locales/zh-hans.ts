@@ -184,5 +184,10 @@ export const zhHans: LocaleTable = {
     neverDrawn: '从未开出',
     neverDrawnCount: '在这些游戏中，10,000个号码里有{{count}}个从未开出。',
     digitStatLabel: '第{{place}}位的数字{{digit}}：{{count}}次',
+    // The games' order and visibility in Settings.
+    showAll: '全部显示',
+    hideAll: '全部隐藏',
+    moveGameUp: '将 {{game}} 上移',
+    moveGameDown: '将 {{game}} 下移',
   },
 };
