@@ -27,7 +27,7 @@ import { adminRoutes } from './routes/admin';
 import { accountFunctions, authRoutes } from './routes/auth';
 import { registerDemoPictures } from './routes/demo';
 import { registerDeskRoutes } from './routes/desk';
-import { registerDocumentRoutes } from './routes/documents';
+import { documentRoutes } from './routes/documents';
 import { registerFunctions, type Callable } from './routes/functions';
 import { countRequests, listenForMetrics, registerMetricsRoute, type MetricsListener } from './routes/metrics';
 import { registerNumberRoutes } from './routes/numbers';
@@ -256,7 +256,7 @@ export async function startService(overrides: Partial<ServiceOptions> = {}): Pro
   const numberWork = new WorkShare({ ...numberSearchShare, ...options.numberSearchShare });
   registerNumberRoutes(app, new NumberSearch(store, numberIndexer, { demo: options.demo }), statistics, numberWork);
   await app.register(authRoutes, { prefix: '/auth', accounts });
-  registerDocumentRoutes(app, store, options.now, origin, limits);
+  await app.register(documentRoutes, { prefix: '/store', store, now: options.now, origin, limits });
   await app.register(adminRoutes, {
     prefix: '/admin',
     keys: adminKeys,

@@ -1,11 +1,11 @@
-import type { FastifyInstance, FastifyRequest } from 'fastify';
+import type { FastifyRequest } from 'fastify';
+import type { FastifyPluginAsyncZod } from 'fastify-type-provider-zod';
 import { z } from 'zod';
 import { documentIdPattern, millisOf } from '../documents';
 import { ApiError } from '../errors';
 import { pushLanguages } from '../push/messages';
 import { addressKey, type Limits, rule } from '../auth/limits';
 import type { DocumentCollection, DocumentRow, Store } from '../store/types';
-import { parseInput } from './http';
 
 // The document store opens to clients exactly what the app needs: writing a
 // device's push token, reading the active reward, reading the winners.
@@ -92,23 +92,33 @@ function collectionOf(name: string): DocumentCollection {
   return found;
 }
 
-export function registerDocumentRoutes(
-  app: FastifyInstance,
-  store: Store,
-  now: () => Date,
-  origin: (request: FastifyRequest) => string,
-  limits: Limits,
-) {
-  app.put<{ Params: { collection: string; id: string } }>(
-    '/store/:collection/:id',
-    { bodyLimit: tokenWriteBodyLimit },
+/** Nothing sent reads as an empty object, which the schema then words. */
+const orEmpty = <T extends z.ZodType>(schema: T) => z.preprocess((body) => body ?? {}, schema);
+
+export interface DocumentDeps {
+  store: Store;
+  now: () => Date;
+  origin: (request: FastifyRequest) => string;
+  limits: Limits;
+}
+
+/** The document store, under /store. The collection is checked before the request's input. */
+export const documentRoutes: FastifyPluginAsyncZod<DocumentDeps> = async (app, { store, now, origin, limits }) => {
+  app.put(
+    '/:collection/:id',
+    {
+      bodyLimit: tokenWriteBodyLimit,
+      schema: { params: z.object({ collection: z.string(), id: documentId }), body: orEmpty(tokenDocument) },
+      preValidation: async (request) => {
+        if (collectionOf(request.params.collection) !== 'notification_tokens') {
+          throw new ApiError('PERMISSION_DENIED', 'Only the operator can change this collection.');
+        }
+      },
+    },
     async (request) => {
       const collection = collectionOf(request.params.collection);
-      if (collection !== 'notification_tokens') {
-        throw new ApiError('PERMISSION_DENIED', 'Only the operator can change this collection.');
-      }
-      const id = parseInput(documentId, request.params.id);
-      const body = parseInput(tokenDocument, request.body ?? {});
+      const { id } = request.params;
+      const body = request.body;
       await limits.count(
         [rule('tokenWritesPerAddress', addressKey(request.ip))],
         (wait) => `Too many writes from your network. Please try again in ${wait}.`,
@@ -129,32 +139,47 @@ export function registerDocumentRoutes(
     },
   );
 
-  app.post<{ Params: { target: string } }>('/store/:target', { bodyLimit: 8 * 1024 }, async (request) => {
-    const match = /^([a-z_]+):query$/.exec(request.params.target);
-    if (!match) throw new ApiError('NOT_FOUND', 'There is nothing at this address.');
-    const collection = collectionOf(match[1]);
-    const query = parseInput(queryBody, request.body ?? {});
-    let rows: DocumentRow[];
-    if (collection === 'rewards') {
-      const [only, ...others] = query.where ?? [];
-      if (!only || others.length || only[0] !== 'active' || only[2] !== true || query.orderBy) {
-        throw new ApiError('PERMISSION_DENIED', 'Rewards can only be read with the condition active == true.');
+  app.post(
+    '/:target',
+    {
+      bodyLimit: 8 * 1024,
+      schema: { params: z.object({ target: z.string() }), body: orEmpty(queryBody) },
+      preValidation: async (request) => {
+        queriedCollection(request.params.target);
+      },
+    },
+    async (request) => {
+      const collection = queriedCollection(request.params.target);
+      const query = request.body;
+      let rows: DocumentRow[];
+      if (collection === 'rewards') {
+        const [only, ...others] = query.where ?? [];
+        if (!only || others.length || only[0] !== 'active' || only[2] !== true || query.orderBy) {
+          throw new ApiError('PERMISSION_DENIED', 'Rewards can only be read with the condition active == true.');
+        }
+        rows = await store.activeRewards(Math.min(query.limit ?? maxRewards, maxRewards));
+      } else if (collection === 'winner_blogs') {
+        if (query.where?.length)
+          throw new ApiError('PERMISSION_DENIED', 'Winners can only be read in order of createdAt.');
+        if (query.orderBy && query.orderBy[0] !== 'createdAt') {
+          throw new ApiError('PERMISSION_DENIED', 'Winners can only be read in order of createdAt.');
+        }
+        if ((query.limit ?? maxWinners) > maxWinners) {
+          throw new ApiError('INVALID_ARGUMENT', `At most ${maxWinners} winners can be read at once.`);
+        }
+        rows = await store.winnersByCreatedAt(query.orderBy?.[1] ?? 'asc', query.limit ?? maxWinners);
+      } else {
+        throw new ApiError('PERMISSION_DENIED', 'Notification tokens cannot be read.');
       }
-      rows = await store.activeRewards(Math.min(query.limit ?? maxRewards, maxRewards));
-    } else if (collection === 'winner_blogs') {
-      if (query.where?.length)
-        throw new ApiError('PERMISSION_DENIED', 'Winners can only be read in order of createdAt.');
-      if (query.orderBy && query.orderBy[0] !== 'createdAt') {
-        throw new ApiError('PERMISSION_DENIED', 'Winners can only be read in order of createdAt.');
-      }
-      if ((query.limit ?? maxWinners) > maxWinners) {
-        throw new ApiError('INVALID_ARGUMENT', `At most ${maxWinners} winners can be read at once.`);
-      }
-      rows = await store.winnersByCreatedAt(query.orderBy?.[1] ?? 'asc', query.limit ?? maxWinners);
-    } else {
-      throw new ApiError('PERMISSION_DENIED', 'Notification tokens cannot be read.');
-    }
-    const at = origin(request);
-    return { documents: rows.map((row) => documentAnswer(row, at)) };
-  });
+      const at = origin(request);
+      return { documents: rows.map((row) => documentAnswer(row, at)) };
+    },
+  );
+};
+
+/** "rewards:query" names the collection to query. */
+function queriedCollection(target: string): DocumentCollection {
+  const match = /^([a-z_]+):query$/.exec(target);
+  if (!match) throw new ApiError('NOT_FOUND', 'There is nothing at this address.');
+  return collectionOf(match[1]);
 }
