@@ -142,6 +142,12 @@ export class Accounts {
     return `A verification code has been sent to ${phoneNumber}.`;
   }
 
+  private codeMatches(phoneNumber: string, storedHash: string, code: string): boolean {
+    const expected = Buffer.from(storedHash);
+    const given = Buffer.from(this.codeHash(phoneNumber, code));
+    return expected.length === given.length && timingSafeEqual(expected, given);
+  }
+
   /** Uses up the number's code when it matches; each wrong try costs one of its attempts. */
   private async consumeCode(phoneNumber: string, typedCode: string): Promise<void> {
     const code = typedCode.trim();
@@ -153,16 +159,19 @@ export class Accounts {
       );
     const stored = await this.store.getCode(phoneNumber);
     if (!stored) throw refuse('none');
-    if (stored.expiresAt <= this.now().getTime()) throw refuse('expired');
-    if (stored.used) throw refuse('used');
+    const expired = stored.expiresAt <= this.now().getTime();
+    if (expired || stored.used) {
+      // Only whoever holds that code learns what became of it; anyone else hears of no code, so a
+      // stranger cannot tell that the number just signed up or asked for one.
+      if (!this.codeMatches(phoneNumber, stored.codeHash, code)) throw refuse('none');
+      throw refuse(expired ? 'expired' : 'used');
+    }
     if (stored.attemptsLeft <= 0) throw refuse('usedUp');
     // The try is paid for before the comparison, in one step in the store, so tries sent at once
     // cannot share an attempt; none left means the code was used or used up meanwhile.
     const attemptsLeft = await this.store.takeCodeAttempt(phoneNumber, stored.codeHash);
     if (attemptsLeft === null) throw refuse((await this.store.getCode(phoneNumber))?.used ? 'used' : 'usedUp');
-    const expected = Buffer.from(stored.codeHash);
-    const given = Buffer.from(this.codeHash(phoneNumber, code));
-    if (expected.length === given.length && timingSafeEqual(expected, given)) {
+    if (this.codeMatches(phoneNumber, stored.codeHash, code)) {
       // Of two right codes at once, only the one that marks the code used goes on.
       if (!(await this.store.useCode(phoneNumber, stored.codeHash))) throw refuse('used');
       return;

@@ -318,6 +318,44 @@ for (const kind of storeKinds) {
       service.setNow('2024-06-01T04:00:00Z');
     });
 
+    it('answers a stranger’s code the same whatever the number’s history', async () => {
+      const start = Date.parse('2024-06-01T08:00:00Z');
+      const none = 'No verification code was asked for with this number. Please tap SEND TAC first.';
+      const after = (ms: number) => service.setNow(new Date(start + ms));
+      const histories: [history: string, phoneNumber: string, happen: (phoneNumber: string) => Promise<void>][] = [
+        ['never asked for a code', '0123500011', async () => undefined],
+        [
+          'signed up a minute ago',
+          '0123500012',
+          async (phoneNumber) => {
+            await signedInUser(service, phoneNumber, 'password 1');
+            after(60_000);
+          },
+        ],
+        [
+          'asked for a code that expired',
+          '0123500013',
+          async (phoneNumber) => {
+            await service.call('getVerificationCode', { phoneNumber });
+            after(5 * 60_000 + 1000);
+          },
+        ],
+      ];
+      for (const [history, phoneNumber, happen] of histories) {
+        after(0);
+        await happen(phoneNumber);
+        const code = history.startsWith('never') ? undefined : await service.latestCode(`+60${phoneNumber.slice(1)}`);
+        const stranger = code === '999999' ? '999998' : '999999';
+        const probe = await service.call('signUp', { phoneNumber, password: 'password 2', verificationCode: stranger });
+        assert.equal(message(probe), none, history);
+        if (code) {
+          const holder = await service.call('signUp', { phoneNumber, password: 'password 2', verificationCode: code });
+          assert.doesNotMatch(message(holder), /No verification code/, `${history}: the code's holder is told`);
+        }
+      }
+      service.setNow('2024-06-01T04:00:00Z');
+    });
+
     it('checks the code before saying a number has an account, and the account before using up a code', async () => {
       service.setNow('2024-06-01T07:00:00Z');
       await signedInUser(service, '0123500002', 'password 2');
