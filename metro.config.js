@@ -20,14 +20,27 @@ config.cacheVersion = createHash('sha256')
   .digest('hex');
 config.cacheStores = [new FileStore({ root: path.join(__dirname, 'node_modules/.cache/metro') })];
 
-// On the web every byte of the first screen is downloaded before it shows:
-// zod's locale table resolves to English alone there (bundler/zodEnglishOnly.js).
+// zod's locale table resolves to English alone (bundler/zodEnglishOnly.js): the
+// app shows zod's messages nowhere in another language, and every byte counts,
+// in the web's first download and in the phones' bundle alike.
 const zodFolder = `${path.sep}node_modules${path.sep}zod${path.sep}`;
 const zodEnglishOnly = path.join(__dirname, 'bundler/zodEnglishOnly.js');
 const stackFolder = `${path.sep}node_modules${path.sep}@react-navigation${path.sep}stack${path.sep}`;
 const stackInteractionManager = path.join(__dirname, 'bundler/stackInteractionManager.js');
+// The icon font and its glyph map, cut down to the icons the app names (scripts/subsetFonts.ts):
+// 5 KiB instead of 381, on every platform.
+const vectorIcons = `${path.sep}node_modules${path.sep}@expo${path.sep}vector-icons${path.sep}`;
+const ioniconsSubset = {
+  './vendor/react-native-vector-icons/Fonts/Ionicons.ttf': path.join(__dirname, 'assets/fonts/Ionicons.ttf'),
+  './vendor/react-native-vector-icons/glyphmaps/Ionicons.json': path.join(
+    __dirname,
+    'assets/fonts/ionicons-glyphs.json',
+  ),
+};
 config.resolver.resolveRequest = (context, moduleName, platform) => {
-  if (platform === 'web' && moduleName === '../locales/index.js' && context.originModulePath.includes(zodFolder))
+  if (moduleName in ioniconsSubset && context.originModulePath.includes(vectorIcons))
+    return { type: 'sourceFile', filePath: ioniconsSubset[moduleName] };
+  if (moduleName === '../locales/index.js' && context.originModulePath.includes(zodFolder))
     return { type: 'sourceFile', filePath: zodEnglishOnly };
   if (platform === 'web' && /\/InteractionManager$/.test(moduleName) && context.originModulePath.includes(stackFolder))
     return { type: 'sourceFile', filePath: stackInteractionManager };

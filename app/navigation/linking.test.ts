@@ -1,7 +1,6 @@
 import { findFocusedRoute, getStateFromPath } from '@react-navigation/native';
 
-import { screenAddresses } from './addresses';
-import { phoneAddresses } from './linking';
+import { phoneAddresses, screenAddresses } from './addresses';
 
 const opened = (path: string, config = phoneAddresses) => {
   const state = getStateFromPath(path, config);

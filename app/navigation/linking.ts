@@ -1,37 +1,9 @@
-import type { LinkingOptions, NavigationState, PathConfig } from '@react-navigation/native';
+import type { LinkingOptions, NavigationState } from '@react-navigation/native';
 import { Linking } from 'react-native';
 
-import { Routes, type TabParams } from '@/state/routes';
+import type { TabParams } from '@/state/routes';
 
-import { screenAddresses, type AddressConfig } from './addresses';
-
-/** The app's own link scheme: vorna4d://settings/about opens what /settings/about opens in a browser. */
-export const APP_SCHEME = 'vorna4d';
-
-type Screens = Record<string, unknown>;
-
-function without(config: unknown, names: string[]): PathConfig<object> {
-  const { screens = {}, ...rest } = config as PathConfig<object>;
-  return {
-    ...rest,
-    screens: Object.fromEntries(Object.entries(screens).filter(([name]) => !names.includes(name))),
-  } as PathConfig<object>;
-}
-
-const web = screenAddresses.screens as Screens;
-
-/**
- * The browser's addresses, on a phone: its Home tab is one screen (the date is the store's, not the
- * address's), and a game's page and a winner need a record that a link cannot carry there.
- */
-export const phoneAddresses: AddressConfig = {
-  screens: {
-    [Routes.Home]: '',
-    [Routes.FourD]: without(web[Routes.FourD], [Routes.View4D]),
-    [Routes.Rewards]: without(web[Routes.Rewards], [Routes.LatestWinnerDetail]),
-    [Routes.Settings]: web[Routes.Settings] as PathConfig<object>,
-  },
-};
+import { APP_SCHEME, phoneAddresses } from './addresses';
 
 const linking: LinkingOptions<TabParams> = {
   prefixes: [`${APP_SCHEME}://`],
