@@ -18,6 +18,7 @@ import { ApiError, errorBody, StoreUnavailableError, storeUnavailableMessage } f
 import { NumberIndexer } from './numbers/indexer';
 import { NumberSearch } from './numbers/search';
 import { NumberStatistics } from './numbers/stats';
+import { DrawDays } from './results/drawDays';
 import { WinPushes } from './numbers/winPushes';
 import { numberSearchShare, WorkShare } from './numbers/workShare';
 import { Results } from './results/publication';
@@ -25,6 +26,7 @@ import { capConnections, connectionCapFor, openFileLimit } from './connections';
 import { registerRequestLog } from './requestLog';
 import { adminRoutes } from './routes/admin';
 import { accountFunctions, authRoutes } from './routes/auth';
+import { drawDaysRoutes } from './routes/drawDays';
 import { registerDemoPictures } from './routes/demo';
 import { registerDeskRoutes } from './routes/desk';
 import { documentRoutes } from './routes/documents';
@@ -199,12 +201,14 @@ export async function startService(overrides: Partial<ServiceOptions> = {}): Pro
 
   const winPushes = new WinPushes(store, { now: options.now, log: app.log });
   let statistics: NumberStatistics | undefined;
+  const drawDays = new DrawDays(store, { demo: options.demo, now: options.now });
   const results = new Results(store, {
     demo: options.demo,
     now: options.now,
     cacheMs: options.resultsCacheMs,
     onPublished: (date, changes) => {
       statistics?.published(date);
+      drawDays.published();
       winPushes.published(date, changes);
       streams.published(date);
     },
@@ -255,6 +259,7 @@ export async function startService(overrides: Partial<ServiceOptions> = {}): Pro
   // One share for every route that searches the number index: they compete for the same thread.
   const numberWork = new WorkShare({ ...numberSearchShare, ...options.numberSearchShare });
   registerNumberRoutes(app, new NumberSearch(store, numberIndexer, { demo: options.demo }), statistics, numberWork);
+  await app.register(drawDaysRoutes, { drawDays });
   await app.register(authRoutes, { prefix: '/auth', accounts });
   await app.register(documentRoutes, { prefix: '/store', store, now: options.now, origin, limits });
   await app.register(adminRoutes, {
@@ -315,6 +320,7 @@ export async function startService(overrides: Partial<ServiceOptions> = {}): Pro
       published(date) {
         results.publishedElsewhere(date);
         statistics?.published(date);
+        drawDays.published();
         streams.published(date);
       },
       reconnected: () => streams.caughtUp(),
