@@ -17,10 +17,19 @@ const ben = { name: 'ben', key: 'ben-desk-key-0123456789' };
 const LAPTOP = { width: 1366, height: 900 };
 const TABLET = { width: 1024, height: 1366 };
 
+/** The questions each desk asked (a number twice, a past date…), each answered OK. */
+const dialogsOf = new WeakMap<Page, string[]>();
+
 /** A desk in its own tab (so its own sessionStorage), failing the test on any page or console error. */
 async function openDesk(app: OpenedApp, errors: string[], viewport = LAPTOP): Promise<Page> {
   const page = await app.page.context().newPage();
   await page.setViewportSize(viewport);
+  const dialogs: string[] = [];
+  dialogsOf.set(page, dialogs);
+  page.on('dialog', (dialog) => {
+    dialogs.push(dialog.message());
+    void dialog.accept();
+  });
   page.on('pageerror', (error) => errors.push(`desk page error: ${error.message}`));
   // A blocked script or style would show here as a console error. The browser also logs every
   // refused call; the desk's expected refusals (a wrong key, a stale publication) are no fault.
@@ -152,6 +161,10 @@ test(
       await slot(desk, '5D 4th').fill('0246');
       await slot(desk, '5D 4th').press('Enter');
       await desk.getByRole('status').filter({ hasText: 'Published ORC' }).waitFor();
+      // Asked first: the 5D 4th is not the 1st prize's last four digits, and the date is past.
+      const [doubt, past] = dialogsOf.get(desk)!;
+      assert.match(doubt, /Publish anyway\?[\s\S]*5D 4th: The 1st prize gives \d{4} here/);
+      assert.match(past, /2026-12-21 is a past date/);
       const yesterday = (await (await fetch(`${app.service.url}/results/2026-12-21`)).json()) as Record<string, any>;
       assert.equal(yesterday.ORC.result.prize5D.fourth, '0246');
       assert.equal(yesterday.LNT.result.firstPrize.number.length, 4, 'the other games stay as they were');

@@ -11,6 +11,8 @@ import {
   sectionsOf,
   slotsOf,
   valuesOf,
+  warningsOf,
+  withDerived,
 } from '../desk/page/form';
 import { startTestService, storeKinds } from './helpers';
 
@@ -128,6 +130,46 @@ describe('the desk form', () => {
       ]),
       [['3rd prize', '4 digits, not 2']],
     );
+  });
+
+  it('fills the lower 5D and 6D ranks from a whole 1st prize, keeps what was typed by hand, and says where a number looks wrong', () => {
+    const game: GameEntry = {
+      type: 'ORC',
+      result: { prize5D: { first: '' }, prize6D: { first: '', left: { fourth: '' }, right: { fourth: '' } } },
+    };
+    const slots = slotsOf(game, undefined);
+    const empty = valuesOf(game, slots);
+    // Half typed: nothing is filled.
+    const half = withDerived(slots, empty, { ...empty, 'prize5D.first': '1234' });
+    assert.equal(half['prize5D.fourth'], '');
+    const whole = withDerived(slots, half, { ...half, 'prize5D.first': '12345', 'prize5D.fifth': '999' });
+    assert.deepEqual(
+      [whole['prize5D.fourth'], whole['prize5D.fifth'], whole['prize5D.sixth']],
+      ['2345', '999', '45'],
+      'a number typed by hand stays',
+    );
+    // A new 1st prize replaces what the old one gave, not what was typed.
+    const mended = withDerived(slots, whole, { ...whole, 'prize5D.first': '12346' });
+    assert.deepEqual(
+      [mended['prize5D.fourth'], mended['prize5D.fifth'], mended['prize5D.sixth']],
+      ['2346', '999', '46'],
+    );
+    assert.equal(warningsOf(slots, mended).get('prize5D.fifth'), 'The 1st prize gives 346 here');
+
+    const sixD = withDerived(slots, empty, { ...empty, 'prize6D.first': '123456' });
+    assert.deepEqual(
+      ['left.second', 'left.third', 'left.fourth', 'left.fifth', 'right.second', 'right.fifth'].map(
+        (key) => sixD[`prize6D.${key}`],
+      ),
+      ['12345', '1234', '123', '12', '23456', '56'],
+    );
+    assert.equal(warningsOf(slots, sixD).size, 0);
+
+    const twice = { ...empty, 'firstPrize.number': '1234', 'specials.0.number': '1234', 'secondPrize.number': '5678' };
+    const doubts = warningsOf(slots, twice);
+    assert.equal(doubts.get('firstPrize.number'), '1234 is also Special 1');
+    assert.equal(doubts.get('specials.0.number'), '1234 is also 1st prize');
+    assert.equal(doubts.has('secondPrize.number'), false);
   });
 
   it('carries a game over from an earlier date without its numbers, with the date in the form it used', () => {

@@ -6,6 +6,7 @@ import { newGameFrom } from './form';
 import { GameForm } from './GameForm';
 import { AddGame, Board, History, PhonesView } from './Panels';
 import { today } from './time';
+import { keepPlace, keptPlace } from './typing';
 
 // Other desks publish too: the board, the history and the phones' view are read again this often.
 const refreshMs = 5000;
@@ -128,9 +129,15 @@ function Desk({
   keyName: string | null;
   onSignOut(message: string | null): void;
 }) {
-  const [date, setDate] = useState(today);
+  // A reload opens where the desk was: the same date and game.
+  const [place] = useState(() => {
+    const kept = keptPlace();
+    return kept && isRealDay(kept.date) ? kept : { date: today(), game: null };
+  });
+  const [date, setDate] = useState(place.date);
   const [data, setData] = useState<DeskData | null>(null);
-  const [selected, setSelected] = useState<string | null>(null);
+  const [selected, setSelected] = useState<string | null>(place.game);
+  useEffect(() => keepPlace(date, selected), [date, selected]);
   const [message, setMessage] = useState<string | null>(null);
   // A failed read of the board, shown until a read works again.
   const [loadProblem, setLoadProblem] = useState<string | null>(null);
@@ -194,6 +201,14 @@ function Desk({
     (known) => known.date === lastDrawDay && (!onDate.has(known.type) || withoutResult.has(known.type)),
   );
   const game = data?.board.find((candidate) => candidate.type === selected);
+  // Keyboard first: once the board is there with no game open, the first game has the focus (an
+  // open game's form puts it on its first empty slot itself).
+  const focusedBoard = useRef(false);
+  useEffect(() => {
+    if (!data || focusedBoard.current) return;
+    focusedBoard.current = true;
+    if (!game) document.querySelector<HTMLButtonElement>('.board-game')?.focus();
+  }, [data, game]);
 
   async function addGame(known: KnownGame) {
     setBusy(true);

@@ -1,4 +1,5 @@
 import {
+  derivedPrizes,
   fourDLength,
   grandPrizePattern,
   prize5DLengths,
@@ -341,4 +342,63 @@ export function newGameFrom(template: GameEntry, day: string): GameEntry {
   if (template.order != null) entry.order = template.order;
   entry.date = cardDateLike(template.date, day);
   return entry;
+}
+
+/** The lower 5D and 6D slots of the form and what their table's 1st prize gives each, while it is whole. */
+export function derivedValues(slots: Slot[], values: Record<string, string>): Record<string, string> {
+  const ids = new Set(slots.map((slot) => slot.id));
+  const derived: Record<string, string> = {};
+  for (const table of ['prize5D', 'prize6D'] as const) {
+    for (const [key, value] of Object.entries(derivedPrizes(table, values[`${table}.first`] ?? ''))) {
+      if (ids.has(`${table}.${key}`)) derived[`${table}.${key}`] = value;
+    }
+  }
+  return derived;
+}
+
+/**
+ * The values after a slot changed: a 1st prize that is whole fills the lower ranks it gives into
+ * the slots that are empty or still hold what the previous 1st prize gave (a number typed there
+ * by hand stays).
+ */
+export function withDerived(
+  slots: Slot[],
+  previous: Record<string, string>,
+  next: Record<string, string>,
+): Record<string, string> {
+  const before = derivedValues(slots, previous);
+  const filled = { ...next };
+  for (const [id, value] of Object.entries(derivedValues(slots, next))) {
+    const current = next[id] ?? '';
+    if (current === '' || current === before[id]) filled[id] = value;
+  }
+  return filled;
+}
+
+const fourDSections: SectionId[] = ['top', 'specials', 'consolations'];
+
+/**
+ * What looks wrong but may be right, by slot: a lower 5D or 6D rank that is not what its 1st prize
+ * gives, and a 4D number that stands in two slots of the game.
+ */
+export function warningsOf(slots: Slot[], values: Record<string, string>): Map<string, string> {
+  const warnings = new Map<string, string>();
+  for (const [id, value] of Object.entries(derivedValues(slots, values))) {
+    const typed = values[id] ?? '';
+    if (typed !== '' && typed !== value) warnings.set(id, `The 1st prize gives ${value} here`);
+  }
+  const bySlotNumber = new Map<string, Slot[]>();
+  for (const slot of slots) {
+    const value = values[slot.id] ?? '';
+    if (slot.rule.kind !== 'digits' || !fourDSections.includes(slot.section) || value === '') continue;
+    bySlotNumber.set(value, [...(bySlotNumber.get(value) ?? []), slot]);
+  }
+  for (const [number, group] of bySlotNumber) {
+    if (group.length < 2) continue;
+    for (const slot of group) {
+      const others = group.filter((other) => other !== slot).map((other) => other.label);
+      warnings.set(slot.id, `${number} is also ${others.join(' and ')}`);
+    }
+  }
+  return warnings;
 }
