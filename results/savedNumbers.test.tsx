@@ -1,5 +1,6 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
+import * as Haptics from 'expo-haptics';
 import { Alert } from 'react-native';
 
 import { Card4D5D6DResult, Card4DResult, Card6D1 } from '@/cards';
@@ -16,7 +17,15 @@ import {
 } from './savedNumbers';
 import { SplitView } from './SplitView';
 
+jest.mock('expo-haptics', () => ({
+  ImpactFeedbackStyle: { Medium: 'medium' },
+  NotificationFeedbackType: { Success: 'success' },
+  impactAsync: jest.fn(async () => {}),
+  notificationAsync: jest.fn(async () => {}),
+}));
+
 beforeEach(async () => {
+  jest.clearAllMocks();
   await AsyncStorage.clear();
   resetSavedNumbersForTests();
 });
@@ -130,15 +139,18 @@ describe('saved numbers on the cards', () => {
     alert.mockRestore();
   });
 
-  it('saves a number from a long press on a card, after asking', async () => {
+  it('saves a number from a long press on a card, after asking, with a touch of feedback at each step', async () => {
     const alert = jest.spyOn(Alert, 'alert');
     await renderWithApp(<Card4DResult data={game} frame="single" />);
     await fireEvent(screen.getByLabelText('Specials, 5678'), 'longPress');
     expect(alert).toHaveBeenCalledWith('', 'Add 5678 to my numbers?', expect.any(Array));
+    expect(Haptics.impactAsync).toHaveBeenCalledWith('medium');
+    expect(Haptics.notificationAsync).not.toHaveBeenCalled();
     const buttons = alert.mock.calls[0][2]!;
     await act(async () => buttons.find((button) => button.text === 'Add to my numbers')!.onPress!());
     await waitFor(() => expect(screen.getByLabelText('Specials, 5678, your number')).toBeTruthy());
     expect(JSON.parse((await AsyncStorage.getItem('@myNumbers'))!)).toEqual([{ number: '5678' }]);
+    expect(Haptics.notificationAsync).toHaveBeenCalledWith('success');
     alert.mockRestore();
   });
 });
