@@ -78,7 +78,8 @@ for (const kind of storeKinds) {
       const proxy = { trustProxy: 1, publicUrl: 'https://results.example' };
       service = await startTestService(kind, {
         ...proxy,
-        numberSearchShare: { perAddress: { max: 40, windowMs: 60_000 } },
+        // Room enough in the process's share that only the address's ceiling refuses.
+        numberSearchShare: { perAddress: { max: 40, windowMs: 60_000 }, share: 1, burstMs: 60_000, maxRunning: 1000 },
       });
       // A share so small that one search uses it up for a second or more.
       starved = await startTestService(kind, { ...proxy, numberSearchShare: { share: 0.0001, burstMs: 0 } });
