@@ -5,6 +5,7 @@ import http from 'node:http';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 
+import { optionsFromEnv } from '../server/config';
 import { startService } from '../server/service';
 
 // The 19:00 peak: every phone in live mode asks for the shown date every ten
@@ -288,6 +289,8 @@ export async function startBenchService(
     databaseSchema?: string;
     dataDir?: string;
     metricsKey?: string;
+    /** More settings for the process (STREAMS_MAX, ...). */
+    env?: Record<string, string>;
   } = {},
 ): Promise<BenchService> {
   const ownDataDir = options.dataDir ? undefined : mkdtempSync(path.join(tmpdir(), 'vorna-bench-'));
@@ -301,6 +304,7 @@ export async function startBenchService(
     ...(options.databaseUrl ? { DATABASE_URL: options.databaseUrl } : {}),
     ...(options.databaseSchema ? { DATABASE_SCHEMA: options.databaseSchema } : {}),
     ...(options.metricsKey ? { METRICS_KEY: options.metricsKey } : {}),
+    ...options.env,
   };
   const child: ChildProcess = spawn(path.resolve(__dirname, '../node_modules/.bin/tsx'), [__filename], {
     env,
@@ -345,6 +349,9 @@ async function serve() {
     databaseSchema: process.env.DATABASE_SCHEMA || undefined,
     logLevel: 'warn',
     metricsKey: process.env.METRICS_KEY || undefined,
+    streams: optionsFromEnv(process.env).streams,
+    // BENCH_CLOCK_OFFSET_MS moves the clock (into tonight's live window, say), the same for every process.
+    now: () => new Date(Date.now() + Number(process.env.BENCH_CLOCK_OFFSET_MS ?? 0)),
   });
   console.log(`listening at ${service.url}`);
   process.on('SIGTERM', () => {

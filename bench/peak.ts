@@ -190,7 +190,7 @@ function generatorChild() {
 // ---------------------------------------------------------------- limits
 
 /** The open-file limits a child process of this shell may raise itself to. */
-function fileLimits(): { soft: number; hard: number } {
+export function fileLimits(): { soft: number; hard: number } {
   const read = (flag: string) => {
     const out = spawnSync('bash', ['-c', `ulimit ${flag}`], { encoding: 'utf8' }).stdout.trim();
     return out === 'unlimited' ? Number.MAX_SAFE_INTEGER : Number(out);
@@ -199,7 +199,7 @@ function fileLimits(): { soft: number; hard: number } {
 }
 
 /** The lowest port the kernel hands out by itself. */
-function ephemeralLow(): number | undefined {
+export function ephemeralLow(): number | undefined {
   try {
     return Number(readFileSync('/proc/sys/net/ipv4/ip_local_port_range', 'utf8').trim().split(/\s+/)[0]);
   } catch {
@@ -207,7 +207,7 @@ function ephemeralLow(): number | undefined {
   }
 }
 
-function canBind(address: string): Promise<boolean> {
+export function canBind(address: string): Promise<boolean> {
   return new Promise((resolve) => {
     const server = net.createServer();
     server.once('error', () => resolve(false));
@@ -499,7 +499,7 @@ async function main() {
   }
 }
 
-function joinSorted(parts: Float64Array[]): Float64Array {
+export function joinSorted(parts: Float64Array[]): Float64Array {
   const joined = new Float64Array(parts.reduce((sum, part) => sum + part.length, 0));
   let offset = 0;
   for (const part of parts) {
@@ -509,7 +509,7 @@ function joinSorted(parts: Float64Array[]): Float64Array {
   return joined.sort();
 }
 
-function percentileOf(sorted: Float64Array, share: number): number {
+export function percentileOf(sorted: Float64Array, share: number): number {
   if (sorted.length === 0) return 0;
   return sorted[Math.min(sorted.length - 1, Math.floor(share * sorted.length))];
 }

@@ -50,6 +50,9 @@ interface Watch {
   again: boolean;
 }
 
+// A slice of a date's streams told at once; between two, the process answers the phones told
+// before (their fetch of the new version), so nginx holds that answer before the rest ask for it.
+const streamsPerSlice = 100;
 // A stream's reader that falls this far behind is dropped: it would only ever read old news.
 const maxBufferedBytes = 64 * 1024;
 const keepAliveLine = Buffer.from(': keep-alive\n\n');
@@ -195,14 +198,14 @@ export class ResultStreams {
           return;
         }
         if (this.watches.get(watch.key) !== watch) return;
-        this.apply(watch, served);
+        await this.apply(watch, served);
       } while (watch.again);
     } finally {
       watch.refreshing = false;
     }
   }
 
-  private apply(watch: Watch, served: ServedResults): void {
+  private async apply(watch: Watch, served: ServedResults): Promise<void> {
     watch.recheckAt = served.expiresAt;
     const etag = served.map.etags.identity;
     if (etag !== watch.etag) {
@@ -212,7 +215,10 @@ export class ResultStreams {
       watch.entries = entries;
       if (before) {
         const bytes = eventBytes(resultsEventName, this.event(watch, changedTypes(before, entries)));
-        for (const stream of watch.streams) if (!watch.waiting.has(stream)) this.write(stream, bytes);
+        await this.broadcast(
+          [...watch.streams].filter((stream) => !watch.waiting.has(stream)),
+          bytes,
+        );
       }
     }
     if (watch.waiting.size > 0) {
@@ -221,6 +227,17 @@ export class ResultStreams {
       watch.waiting.clear();
     }
     if (nightComplete(watch.entries!)) this.end(watch, 'complete');
+  }
+
+  /**
+   * Tells the streams in slices, with the process free between them: the phones told first come
+   * back for the new answer while the rest are being told, and find it answered at once.
+   */
+  private async broadcast(streams: PassThrough[], bytes: Buffer): Promise<void> {
+    for (let start = 0; start < streams.length; start += streamsPerSlice) {
+      if (start > 0) await new Promise((resolve) => setImmediate(resolve));
+      for (const stream of streams.slice(start, start + streamsPerSlice)) this.write(stream, bytes);
+    }
   }
 
   private event(watch: Watch, types: string[]): ResultsChangeEvent {

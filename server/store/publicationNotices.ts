@@ -1,11 +1,11 @@
-import { createHash } from 'node:crypto';
+import { createHash, randomBytes } from 'node:crypto';
 import pg from 'pg';
 
 // PostgreSQL tells every process of a publication with NOTIFY, sent inside the publishing
 // transaction so that it goes out exactly when the publication commits (and never for one that
 // rolled back). Each process listens on one connection of its own.
 
-/** What a process hears of publications by any process on the same database, itself included. */
+/** What a process hears of the publications of the other processes on the same database. */
 export interface PublicationListener {
   published(date: string): void;
   /** The connection was lost and is back: notices sent meanwhile were missed. */
@@ -17,15 +17,24 @@ export interface ListeningConnection {
   close(): Promise<void>;
 }
 
-/** The channel of one set of tables: channels are database-wide, schemas are not. */
-export function publicationChannel(schema: string | undefined): string {
+/**
+ * Where a store's notices go and whose they are. A notice names the store that sent it: its process
+ * has told its own streams already, and hearing its own notice would only drop the answer it has
+ * just made for them.
+ */
+export function publicationChannel(schema: string | undefined): { name: string; sender: string } {
   const name = `vorna_results${schema ? `_${schema}` : ''}`;
-  // Channel names are identifiers of at most 63 bytes.
-  return name.length <= 63 ? name : `vorna_results_${createHash('sha1').update(schema!).digest('hex').slice(0, 32)}`;
+  return {
+    // Channel names are identifiers of at most 63 bytes.
+    name: name.length <= 63 ? name : `vorna_results_${createHash('sha1').update(schema!).digest('hex').slice(0, 32)}`,
+    sender: randomBytes(6).toString('base64url'),
+  };
 }
 
-export async function notifyPublished(client: pg.PoolClient, channel: string, date: string): Promise<void> {
-  await client.query('select pg_notify($1, $2)', [channel, date]);
+export type PublicationChannel = ReturnType<typeof publicationChannel>;
+
+export async function notifyPublished(client: pg.PoolClient, channel: PublicationChannel, date: string): Promise<void> {
+  await client.query('select pg_notify($1, $2)', [channel.name, `${channel.sender} ${date}`]);
 }
 
 const firstRetryMs = 250;
@@ -40,7 +49,7 @@ const pingMs = 30_000;
  */
 export async function listenForPublications(
   config: pg.ClientConfig,
-  channel: string,
+  channel: PublicationChannel,
   listener: PublicationListener,
 ): Promise<ListeningConnection> {
   let client: pg.Client | undefined;
@@ -71,11 +80,12 @@ export async function listenForPublications(
     next.on('error', () => dropped(next));
     next.on('end', () => dropped(next));
     next.on('notification', (notice) => {
-      if (notice.channel === channel && notice.payload) listener.published(notice.payload);
+      const [from, date] = notice.payload?.split(' ') ?? [];
+      if (notice.channel === channel.name && date && from !== channel.sender) listener.published(date);
     });
     try {
       await next.connect();
-      await next.query(`listen "${channel}"`);
+      await next.query(`listen "${channel.name}"`);
     } catch (error) {
       next.end().catch(() => undefined);
       throw error;

@@ -154,8 +154,8 @@ export interface Store {
   readonly kind: 'sqlite' | 'postgres';
   close(): Promise<void>;
   /**
-   * Hears of every publication on the same database, by any process, on a connection of its own
-   * (PostgreSQL). Absent on SQLite, where a process hears only of its own publications.
+   * Hears of the publications of every other process on the same database, on a connection of its
+   * own (PostgreSQL). Absent on SQLite, where a process hears only of its own publications.
    */
   listenForPublications?(listener: PublicationListener): Promise<ListeningConnection>;
 
