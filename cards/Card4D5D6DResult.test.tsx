@@ -18,6 +18,7 @@ import {
   jackpot6D1,
   videoOnly,
   with5D6D,
+  withResult,
 } from '@/test/fixtures';
 
 import { Card4D5D6DResult } from './Card4D5D6DResult';
@@ -81,6 +82,20 @@ describe('the full card', () => {
     expect(screen.getAllByText('6D')).toHaveLength(1);
     const fourthRow = textsOf(within(screen.getByTestId('card-5d6d')).getAllByTestId('table-row').at(-2)!);
     expect(fourthRow).toEqual(['4th', '456', 'or', '123']);
+  });
+
+  it('a 5D and 6D result whose 4th 6D rank is stored under `forth` shows it in that one table', async () => {
+    const forthOnly = withResult(with5D6D, {
+      prize6D: {
+        first: '123456',
+        left: { second: '23456', third: '3456', forth: '654', fifth: '56' },
+        right: { second: '12345', third: '1234', forth: '321', fifth: '12' },
+      },
+    });
+    await renderWithApp(<Card4D5D6DResult data={forthOnly} />);
+    expect(screen.getAllByTestId('table-6d')).toHaveLength(1);
+    const fourthRow = textsOf(within(screen.getByTestId('card-5d6d')).getAllByTestId('table-row').at(-2)!);
+    expect(fourthRow).toEqual(['4th', '654', 'or', '321']);
   });
 
   it.each<[string, GameEntry, string[]]>([

@@ -65,6 +65,8 @@ describe('a draw under way', () => {
       },
       true,
     ],
+    ['the single 6D number still pending', { ...fourDResult(), '6D': '------' }, false],
+    ['the single 6D number drawn', { ...fourDResult(), '6D': '123456' }, true],
     ['no result', null, false],
   ])('%s: complete is %s', (_case, result, complete) => {
     expect(isDrawComplete(result)).toBe(complete);

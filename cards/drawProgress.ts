@@ -40,19 +40,32 @@ export const FIVE_D_RANKS = ['first', 'second', 'third', 'fourth', 'fifth', 'six
 export const SIX_D_SIDES = ['left', 'right'] as const;
 export const JACKPOT_6D1_PRIZES = ['grandPrize', 'consolationPrize'] as const;
 
-function sixDSlots(prize6D: unknown, fourthKey: 'fourth' | 'forth'): [PrizeSlot, unknown][] {
+export type FourthKey = 'fourth' | 'forth';
+
+/**
+ * The key one side of a 6D table holds its 4th rank under: the card's own
+ * (`preferred`) when it is there, else the other spelling, which some
+ * sources use; the card's own when neither is.
+ */
+export function fourthKeyOf(side: unknown, preferred: FourthKey): FourthKey {
+  const other: FourthKey = preferred === 'fourth' ? 'forth' : 'fourth';
+  return field(side, preferred) === undefined && field(side, other) !== undefined ? other : preferred;
+}
+
+function sixDSlots(prize6D: unknown, preferred: FourthKey): [PrizeSlot, unknown][] {
   const slots: [PrizeSlot, unknown][] = [['prize6D.first', field(prize6D, 'first')]];
   for (const side of SIX_D_SIDES) {
-    for (const rank of ['second', 'third', fourthKey, 'fifth'])
-      slots.push([`prize6D.${side}.${rank}`, field(field(prize6D, side), rank)]);
+    const values = field(prize6D, side);
+    for (const rank of ['second', 'third', fourthKeyOf(values, preferred), 'fifth'])
+      slots.push([`prize6D.${side}.${rank}`, field(values, rank)]);
   }
   return slots;
 }
 
 /**
  * The slots of the sections under the 4D block, as the full card shows them: both tables
- * (4th rank under `fourth`) when the game has a 5D and a 6D table, else the 6D table (4th rank
- * under `forth`) or the single 6D number; and a 6+1D draw's two prizes.
+ * (4th rank under `fourth`, else `forth`) when the game has a 5D and a 6D table, else the 6D
+ * table (4th rank under `forth`, else `fourth`) or the single 6D number; and a 6+1D draw's two prizes.
  */
 export function sectionSlots(result: unknown): [PrizeSlot, unknown][] {
   const prize5D = field(result, 'prize5D');
@@ -93,7 +106,8 @@ function tableValues(table: unknown, keys: readonly string[]): unknown[] {
 
 /**
  * Every prize slot the game has holds a drawn number: the 4D block (with both
- * lists present and not empty) and, where the game has them, the 5D and 6D tables.
+ * lists present and not empty) and, where the game has them, the 5D and 6D
+ * tables or the single 6D number.
  */
 export function isDrawComplete(result: unknown): boolean {
   if (result === null || typeof result !== 'object') return false;
@@ -110,6 +124,6 @@ export function isDrawComplete(result: unknown): boolean {
       const fourth = field(values, 'fourth') ?? field(values, 'forth');
       numbers.push(...tableValues(values, ['second', 'third', 'fifth']), fourth);
     }
-  }
+  } else if (isPresent(field(result, '6D'))) numbers.push(field(result, '6D'));
   return numbers.every(isDrawnNumber);
 }

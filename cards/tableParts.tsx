@@ -2,6 +2,7 @@ import { Pressable, StyleSheet, Text, View, type DimensionValue } from 'react-na
 
 import { boldFont } from '@/services/typography';
 import { NEW_NUMBER_GROUND, NEW_NUMBER_TEXT, PANEL_COLOR } from './cardStyles';
+import { fourthKeyOf, type FourthKey } from './drawProgress';
 import { FitText } from './FitText';
 import { LabelBar } from './LabelBar';
 import { isHitForAny, type PrizeKind } from '@/domain/prizeNumbers';
@@ -77,7 +78,8 @@ export function SixDTable({
   newNumbers,
 }: {
   prize6D: unknown;
-  fourthKey: 'fourth' | 'forth';
+  /** The card's own key for the 4th rank; the other spelling is read when a side lacks it. */
+  fourthKey: FourthKey;
   nullShows: NullShows;
   /** Slots ("prize6D.first", "prize6D.left.second", ...) whose numbers have just arrived. */
   newNumbers?: ReadonlySet<string>;
@@ -91,16 +93,19 @@ export function SixDTable({
     [
       { rank: rankName(1), key: 'second', prize: '6d-2nd' },
       { rank: rankName(2), key: 'third', prize: '6d-3rd' },
-      { rank: rankName(3), key: fourthKey, prize: '6d-4th' },
+      { rank: rankName(3), key: 'fourth', prize: '6d-4th' },
       { rank: rankName(4), key: 'fifth', prize: '6d-5th' },
     ] as const
   ).map(({ rank, key, prize }) => {
-    const leftValue = tableValue(left, key, nullShows);
-    const rightValue = tableValue(right, key, nullShows);
+    // The 4th rank comes under either spelling; each side reads the one it holds.
+    const leftKey = key === 'fourth' ? fourthKeyOf(left, fourthKey) : key;
+    const rightKey = key === 'fourth' ? fourthKeyOf(right, fourthKey) : key;
+    const leftValue = tableValue(left, leftKey, nullShows);
+    const rightValue = tableValue(right, rightKey, nullShows);
     return {
       rank,
-      leftNew: newNumbers?.has(`prize6D.left.${key}`) ?? false,
-      rightNew: newNumbers?.has(`prize6D.right.${key}`) ?? false,
+      leftNew: newNumbers?.has(`prize6D.left.${leftKey}`) ?? false,
+      rightNew: newNumbers?.has(`prize6D.right.${rightKey}`) ?? false,
       left: leftValue,
       right: rightValue,
       leftSaved: isHitForAny(saved, leftValue, prize, 'left'),

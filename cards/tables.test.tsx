@@ -52,7 +52,7 @@ describe('the 5D and 6D card', () => {
       ]),
     ],
     [
-      '4th rank only under `forth`',
+      '4th rank only under `forth`: read there',
       only6DTable,
       [
         ['1st', P, '2nd', P],
@@ -62,7 +62,7 @@ describe('the 5D and 6D card', () => {
       sixDRows('987654', [
         ['87654', '98765'],
         ['7654', '9876'],
-        [P, P],
+        ['654', '987'],
         ['54', '98'],
       ]),
     ],
@@ -152,12 +152,12 @@ describe('the 6D card', () => {
       null,
     ],
     [
-      '`fourth` only shows the placeholder twice',
+      '`fourth` only: read there',
       with5D6D,
       sixDRows('123456', [
         ['23456', '12345'],
         ['3456', '1234'],
-        [P, P],
+        ['456', '123'],
         ['56', '12'],
       ]),
       null,

@@ -64,7 +64,7 @@ for (const theme of ['dark', 'light'] as const) {
         const expected = await search(service.url, number);
         const summary = page.getByTestId('hits-summary');
         await summary.waitFor();
-        assert.match((await summary.textContent()) ?? '', new RegExp(`^Drawn ${expected.summary.total} times `));
+        assert.match((await summary.textContent()) ?? '', new RegExp(`^Won ${expected.summary.total} times `));
         const history = page.getByTestId('history-hit');
         await page.waitForFunction(
           (count) => document.querySelectorAll('[data-testid="history-hit"]').length === count,

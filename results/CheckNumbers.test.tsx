@@ -5,7 +5,9 @@ import { Text } from 'react-native';
 import { renderWithApp } from '@/test/render';
 import { startTestService, useTestBackend, type TestService } from '@/test/service';
 
-import { CheckNumbers } from './CheckNumbers';
+import { setActiveLocale } from '@/services/i18n';
+
+import { CheckNumbers, hitText } from './CheckNumbers';
 import { getResultsForDate } from './fetchResults';
 import { addSavedNumber, resetSavedNumbersForTests } from './savedNumbers';
 import type { ResultsMap } from './records';
@@ -57,7 +59,7 @@ describe('Check numbers', () => {
     expect(await screen.findByLabelText(`Lantern 4D (LNT) · 1st Prize · ${number}`)).toBeTruthy();
     await waitFor(() => expect(screen.getAllByTestId('history-hit')).toHaveLength(expected.hits.length));
     expect(screen.getByTestId('hits-summary').props.children).toMatch(
-      new RegExp(`^Drawn ${expected.summary.total} times \\(1st Prize ×1.*\\), last on ${expected.hits[0].date}\\.$`),
+      new RegExp(`^Won ${expected.summary.total} times \\(1st Prize ×1.*\\), last on ${expected.hits[0].date}\\.$`),
     );
 
     await fireEvent.press(screen.getAllByTestId('history-hit')[0]);
@@ -108,6 +110,55 @@ describe('Check numbers', () => {
     const asked = requests.mock.calls.map(([url]) => String(url));
     requests.mockRestore();
     expect(asked).toEqual([expect.stringMatching(/\/numbers\/4321\?order=exact&cursor=[A-Za-z0-9_-]+$/)]);
+  });
+
+  it('names a hit won by part of the number, in the history and its summary', async () => {
+    const sixD = {
+      first: '123456',
+      left: { second: '12345', third: '1234', fourth: '123', fifth: '12' },
+      right: { second: '23456', third: '3456', fourth: '456', fifth: '88' },
+    };
+    const published = await fetch(`${service.url}/admin/results/2020-06-05`, {
+      method: 'PUT',
+      headers: { 'content-type': 'application/json', 'x-admin-key': service.adminKey },
+      body: JSON.stringify({ ZZ: { type: 'ZZ', name: 'Zed 6D', result: { prize6D: sixD } } }),
+    });
+    expect(published.status).toBe(200);
+    await renderWithApp(<CheckNumbers />, {
+      state: { date: shownDate, results },
+      routeName: 'CheckNumbers',
+      params: { number: '888888' },
+    });
+    expect(
+      await screen.findByLabelText(
+        '2020-06-05  Zed 6D (ZZ) · 6D 5th Prize (right) · 88: last 2 digits of the 6D 1st Prize',
+      ),
+    ).toBeTruthy();
+    expect(screen.getByTestId('hits-summary').props.children).toMatch(
+      /^Won \d+ times \(.*6D 5th Prize ×\d+ by part of the number.*\), last on /,
+    );
+  });
+
+  it.each([
+    [
+      'en',
+      '6D 5th Prize (right) · 88: last 2 digits of the 6D 1st Prize',
+      '5D 4th Prize · 4321: last 4 digits of the 5D 1st Prize',
+    ],
+    [
+      'ms',
+      'Hadiah Ke-5 6D (kanan) · 88: 2 digit terakhir Hadiah Ke-1 6D',
+      'Hadiah Ke-4 5D · 4321: 4 digit terakhir Hadiah Ke-1 5D',
+    ],
+    ['zh-hans', '6D 第5奖 (右) · 88: 6D 第1奖的后 2 位', '5D 第4奖 · 4321: 5D 第1奖的后 4 位'],
+  ])('words partial hits in %s', (locale, sixD, fiveD) => {
+    setActiveLocale(locale);
+    try {
+      expect(hitText({ prize: '6d-5th', side: 'right', number: '88' })).toBe(sixD);
+      expect(hitText({ prize: '5d-4th', number: '4321' })).toBe(fiveD);
+    } finally {
+      setActiveLocale('en');
+    }
   });
 
   it('asks for 4, 5 or 6 digits', async () => {

@@ -15,9 +15,11 @@ import { contentColumn, usePalette } from '@/services/theme';
 import { useSavedNumbers } from './savedNumbers';
 import { ChoiceButton, NumberInput } from './numberControls';
 import { hitsOnDate, searchNumber, type NumberHit, type NumberSearchPage } from './numberSearch';
-import { isSearchNumber, type PrizeKind, type SearchOrder } from '@/domain/prizeNumbers';
+import { isSearchNumber, matchPart, type PrizeKind, type SearchOrder } from '@/domain/prizeNumbers';
 
-/** A prize as players read it: the 4D prizes in the active language, the 5D and 6D ranks as the cards print them. */
+const ORDINALS = ['1st', '2nd', '3rd', '4th', '5th', '6th'];
+
+/** A prize as players read it, in the app's case style: "1st Prize", "Special", "6D 5th Prize (right)". */
 export function prizeLabel(prize: PrizeKind, side?: string): string {
   const fourD: Partial<Record<PrizeKind, string>> = {
     first: translate('_1stPrize'),
@@ -25,20 +27,53 @@ export function prizeLabel(prize: PrizeKind, side?: string): string {
     third: translate('_3rdPrize'),
     special: translate('special'),
     consolation: translate('consolation'),
+    '6d': '6D',
+    '6+1d': '6+1D',
   };
-  const named = fourD[prize] ?? prize.toUpperCase().replace('-', ' ');
+  const rank = /^([56]d)-(\d)/.exec(prize);
+  const named =
+    fourD[prize] ??
+    (rank
+      ? translate('tablePrize', {
+          kind: rank[1].toUpperCase(),
+          n: Number(rank[2]),
+          ordinal: ORDINALS[Number(rank[2]) - 1],
+        })
+      : prize);
   if (side === 'left') return `${named} (${translate('leftSide')})`;
   if (side === 'right') return `${named} (${translate('rightSide')})`;
   return named;
 }
 
+/**
+ * What a hit matched when it is not the whole number: the 5D 4th to 6th and 6D
+ * 2nd to 5th prizes are the last (or, on the left, first) digits of the 1st
+ * prize, so "88: last 2 digits of the 6D 1st Prize". Null for a whole match.
+ */
+export function partialMatchText(hit: Pick<NumberHit, 'prize' | 'side' | 'number'>): string | null {
+  const part = matchPart(hit.prize, hit.side);
+  if (part === 'whole') return null;
+  const prize = prizeLabel(hit.prize.startsWith('5d') ? '5d-1st' : '6d-1st');
+  return translate(part === 'start' ? 'firstDigitsOf' : 'lastDigitsOf', { count: hit.number.length, prize });
+}
+
+/** The hit's prize and number: "1st Prize · 1234", "6D 5th Prize (right) · 88: last 2 digits of the 6D 1st Prize". */
+export function hitText(hit: Pick<NumberHit, 'prize' | 'side' | 'number'>): string {
+  const partial = partialMatchText(hit);
+  return `${prizeLabel(hit.prize, hit.side)} · ${hit.number}${partial ? `: ${partial}` : ''}`;
+}
+
 function summaryText(page: NumberSearchPage): string {
   const { total, byPrize, lastDate } = page.summary;
   if (total === 0 || !lastDate) return translate('noHitsInHistory');
+  // A prize won by part of the number says so: 888888 "won" a 6D 5th prize by its last two digits only.
   const prizes = (Object.entries(byPrize) as [PrizeKind, number][])
-    .map(([prize, count]) => `${prizeLabel(prize)} ×${count}`)
+    .map(([prize, count]) => {
+      const partly = matchPart(prize, 'right') !== 'whole';
+      return `${prizeLabel(prize)} ×${count}${partly ? ` ${translate('byPartOfNumber')}` : ''}`;
+    })
     .join(', ');
-  return translate('drawnSummary', { total, prizes, date: lastDate });
+  return translate('wonSummary', { total, prizes, date: lastDate });
 }
 
 interface History {
@@ -136,7 +171,7 @@ export function CheckNumbers() {
 
   const hitRow = (hit: NumberHit, withDate: boolean) => {
     const game = hit.name ? `${hit.name} (${hit.type})` : hit.type;
-    const text = `${withDate ? `${hit.date}  ` : ''}${game} · ${prizeLabel(hit.prize, hit.side)} · ${hit.number}`;
+    const text = `${withDate ? `${hit.date}  ` : ''}${game} · ${hitText(hit)}`;
     return (
       <Pressable
         onPress={() => openHit(hit)}
@@ -150,8 +185,8 @@ export function CheckNumbers() {
         <Text style={[styles.hitGame, { color: colors.text }]} numberOfLines={1}>
           {game}
         </Text>
-        <Text style={[styles.hitPrize, { color: colors.text }]} numberOfLines={1}>
-          {`${prizeLabel(hit.prize, hit.side)} · ${hit.number}`}
+        <Text style={[styles.hitPrize, { color: colors.text }]} numberOfLines={2}>
+          {hitText(hit)}
         </Text>
       </Pressable>
     );

@@ -5,6 +5,7 @@ import { setResults } from '@/state/store';
 import { demoResults, demoVisibleOrder, emptyResults, entry, resultsMapOf, whiteCard } from '@/test/fixtures';
 import { renderWithApp } from '@/test/render';
 
+import { setClock } from './clock';
 import { List4D } from './List4D';
 import { View4D } from './View4D';
 
@@ -20,11 +21,23 @@ const lines = () =>
 
 describe('4D list', () => {
   it('lists the games with a result in order, without hidden games', async () => {
-    await renderWithApp(<List4D />, { state: { results: demoResults, settings: { games: { LM: false } } } });
+    await renderWithApp(<List4D />, {
+      state: { date: '2026-12-20', results: demoResults, settings: { games: { LM: false } } },
+    });
     const expected = demoVisibleOrder
       .filter((type) => type !== 'LM')
       .map((type) => `${demoResults[type].name} (${type})`);
     expect(lines()).toEqual(expected);
+  });
+
+  it("from 19:00 on tonight's date lists every game, those not drawn yet too", async () => {
+    setClock(() => new Date('2026-12-20T19:00:30+08:00'));
+    try {
+      await renderWithApp(<List4D />, { state: { date: '2026-12-20', results: demoResults } });
+      expect(lines()).toContain('Nimbus (NR)');
+    } finally {
+      setClock(null);
+    }
   });
 
   it.each([

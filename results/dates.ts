@@ -1,4 +1,4 @@
-import { addDays, isRealDay, malaysiaDate } from '@/domain/drawDay';
+import { addDays, isRealDay, malaysiaDate, malaysiaHour } from '@/domain/drawDay';
 
 // Draw days are "YYYY-MM-DD" texts. Live mode and the web date bar count
 // days at GMT+8 (./drawDay, shared with the service); the phone's date picker
@@ -13,6 +13,11 @@ function localDay(instant: Date): string {
 }
 
 export const drawZoneToday = malaysiaDate;
+
+/** Tonight's draw has begun (19:00 GMT+8 on the shown day): every game it lists is shown. */
+export function isDrawEvening(shownDate: string, instant: Date): boolean {
+  return malaysiaHour(instant) >= 19 && shownDate === drawZoneToday(instant);
+}
 
 /** "HH:mm", or "HH:mm:ss", of an instant on the device's clock. */
 export function deviceTimeOfDay(instant: Date, withSeconds = false): string {

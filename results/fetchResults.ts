@@ -4,6 +4,7 @@ import { answerVersion, versionParam } from '@/domain/changeEvents';
 import { keepAnswer, keptAnswer } from '@/services/keptAnswers';
 
 import { noteAnswerStatus } from './answerStatus';
+import { revalidation } from './revalidation';
 import { now } from './clock';
 import { loadKeptCheck } from './keptCheck';
 import type { ResultsMap } from './records';
@@ -111,9 +112,7 @@ async function fetchDate(date: string, version: string | undefined): Promise<Res
   const known = lastAnswers.get(date);
   const path = `/results/${encodeURIComponent(date)}${version ? `?v=${versionParam(version)}` : ''}`;
   try {
-    const { response, body } = await requestService(settings, 'GET', path, {
-      headers: known ? { 'If-None-Match': known.etag } : {},
-    });
+    const { response, body } = await requestService(settings, 'GET', path, revalidation(known?.etag));
     if (version !== undefined && announcedVersions.get(date) === version) announcedVersions.delete(date);
     if (response.status === 304 && known) return JSON.parse(known.text) as ResultsMap | null;
     const etag = response.headers.get('etag');

@@ -5,10 +5,11 @@ import AsyncStorage from '@react-native-async-storage/async-storage';
 import { act, fireEvent, screen } from '@testing-library/react-native';
 import { AccessibilityInfo } from 'react-native';
 
-import { NOT_FETCHED, setDate, setResults, useAppState, type AppStore } from '@/state/store';
-import { demoResults, demoVisibleOrder, idleHomeInputs } from '@/test/fixtures';
+import { NOT_FETCHED, setDate, setResults, setSettings, useAppState, type AppStore } from '@/state/store';
+import { demoResults, demoVisibleOrder, entry, idleHomeInputs, resultsMapOf } from '@/test/fixtures';
 import { renderWithApp } from '@/test/render';
 
+import { noteAnswerDate } from './fetchResults';
 import type { ResultsMap } from './records';
 import { Result4D } from './Result4D';
 import type { ComponentType } from 'react';
@@ -177,6 +178,64 @@ describe('numbers that have just arrived', () => {
       store.dispatch(setResults(answer));
     });
     expect(screen.queryAllByTestId('new-number', { includeHiddenElements: true })).toHaveLength(0);
+  });
+});
+
+describe('new means new', () => {
+  const marks = () => screen.queryAllByTestId('new-number', { includeHiddenElements: true });
+  /** A copy of the demo results as the service answers for `date`, with LM's 1st prize set. */
+  const answerFor = (date: string, firstPrize: string) => {
+    const answer = JSON.parse(JSON.stringify(demoResults)) as ResultsMap;
+    answer.LM.result = { ...answer.LM.result, firstPrize: { number: firstPrize } };
+    return noteAnswerDate(answer, date);
+  };
+
+  it("marks nothing when the new date's answer comes while the old date's results are still held", async () => {
+    const { store } = await renderWithApp(<Home />, {
+      state: { date: '2026-12-20', results: answerFor('2026-12-20', '1111') },
+    });
+    await act(async () => {
+      store.dispatch(setDate('2026-12-19'));
+    });
+    await act(async () => {
+      store.dispatch(setResults(answerFor('2026-12-19', '2222')));
+    });
+    expect(marks()).toHaveLength(0);
+    // Back to the first date, as Back in a browser does: nothing there is new either.
+    await act(async () => {
+      store.dispatch(setDate('2026-12-20'));
+    });
+    await act(async () => {
+      store.dispatch(setResults(answerFor('2026-12-20', '1111')));
+    });
+    expect(marks()).toHaveLength(0);
+  });
+
+  it("marks the night's first number when the answer before it had none", async () => {
+    // Listed, nothing drawn: the service's answer before a game's first number.
+    const nothingDrawn = noteAnswerDate(resultsMapOf(entry('LM', { result: null })), '2026-12-20');
+    const { store } = await renderWithApp(<Home />, { state: { date: '2026-12-20', results: NOT_FETCHED } });
+    await act(async () => {
+      store.dispatch(setResults(nothingDrawn));
+    });
+    expect(marks()).toHaveLength(0);
+    const first = resultsMapOf(
+      entry('LM', { result: { firstPrize: { number: '4321' }, specials: [{ number: '----' }], consolations: [] } }),
+    );
+    await act(async () => {
+      store.dispatch(setResults(noteAnswerDate(first, '2026-12-20')));
+    });
+    expect(new Set(marks().map((number) => number.props.children))).toEqual(new Set(['4321']));
+  });
+
+  it('a game switched on in the settings brings nothing new', async () => {
+    const { store } = await renderWithApp(<Home />, {
+      state: { date: '2026-12-20', results: demoResults, settings: { games: { LM: false } } },
+    });
+    await act(async () => {
+      store.dispatch(setSettings({ games: { LM: true } }));
+    });
+    expect(marks()).toHaveLength(0);
   });
 });
 

@@ -112,6 +112,13 @@ describe('visibleGames', () => {
       'LAST',
     ]);
     expect(visibleGames(null, { games: {} })).toBeNull();
+    // Tonight's draw lists every game, those not drawn yet too; hidden ones stay hidden.
+    expect(visibleGames(map, { games: { OFF: false } }, { withUndrawn: true })!.map((entry) => entry.type)).toEqual([
+      'ONE',
+      'NONE',
+      'TWO',
+      'LAST',
+    ]);
   });
 });
 

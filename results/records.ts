@@ -88,11 +88,20 @@ export function sortGamesForPlayer(list: GameEntry[], order: readonly string[] |
     .map(({ entry }) => entry);
 }
 
-/** The games the results screens draw, in the order they draw them. */
-export function visibleGames(results: HeldResults, settings: AppSettings): GameEntry[] | null {
+/**
+ * The games the results screens draw, in the order they draw them. Tonight's
+ * draw (`withUndrawn`) shows every game the answer lists, those with no
+ * result yet as cards of placeholders; other dates leave such games out.
+ */
+export function visibleGames(
+  results: HeldResults,
+  settings: AppSettings,
+  { withUndrawn = false }: { withUndrawn?: boolean } = {},
+): GameEntry[] | null {
   const shown = removeHiddenGames(results, settings);
   if (shown === null) return null;
-  return sortGamesForPlayer(gamesWithResults(shown), settings?.order);
+  const listed = withUndrawn ? Object.values(shown).filter((entry) => entry != null) : gamesWithResults(shown);
+  return sortGamesForPlayer(listed, settings?.order);
 }
 
 /** The settings with a game moved one place up (-1) or down (+1) in the player's order of `games`. */

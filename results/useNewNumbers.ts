@@ -89,8 +89,8 @@ export function useNewNumbers(
 }
 
 /**
- * The held results are an answer for `date`: not the empty list that stands
- * before the first answer, not null ("not loaded"), and not the answer of the
+ * The held results are an answer for `date`: not what stands before the first
+ * answer (NOT_FETCHED), not null ("not loaded"), and not the answer of the
  * date shown before (results set another way are taken as the shown date's).
  */
 function isAnswerFor(date: string, results: HeldResults): boolean {

@@ -115,7 +115,13 @@ export async function requestService(
   settings: BackendSettings,
   method: 'GET' | 'POST' | 'PUT',
   path: string,
-  options: { body?: unknown; idToken?: string | null; headers?: Record<string, string> } = {},
+  options: {
+    body?: unknown;
+    idToken?: string | null;
+    headers?: Record<string, string>;
+    /** The fetch's cache mode (browsers; phones ignore it). */
+    cache?: RequestCache;
+  } = {},
 ): Promise<{ response: Response; body: unknown }> {
   const headers: Record<string, string> = { Accept: 'application/json', ...options.headers };
   if (options.body !== undefined) headers['Content-Type'] = 'application/json';
@@ -137,6 +143,7 @@ export async function requestService(
       headers,
       body: options.body === undefined ? undefined : JSON.stringify(options.body),
       signal: abort.signal,
+      ...(options.cache ? { cache: options.cache } : {}),
     });
     return [answer, await answer.text()];
   };

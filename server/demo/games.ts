@@ -203,8 +203,11 @@ export function generateDay(date: string): GameEntry[] {
   return demoGames.map((game) => generateEntry(game, date));
 }
 
-// The evening draw: every game reveals its numbers one by one from 19:00, all
-// complete by 20:30 (GMT+8).
+// The evening draw: from 19:00 every game is listed with its slots as
+// placeholders, reveals its numbers one by one, and is complete by 20:30
+// (GMT+8). A game still being drawn says so (complete: false), as the desk's
+// games do until the operator marks them complete; a finished one is the full
+// draw.
 const drawStartHour = 19;
 const drawMinutes = 85;
 export const drawEnd = { hours: 20, minutes: 30 };
@@ -219,15 +222,26 @@ function revealTime(date: string, gameIndex: number, step: number): number {
 
 const hidden = '----';
 
+/** The 5D and 6D tables and the single 6D number as placeholders, until the game's last step shows them. */
+function pendingSections(source: DrawResult): DrawResult {
+  const pending: DrawResult = {};
+  if (source.prize5D) pending.prize5D = {};
+  if (source.prize6D) pending.prize6D = { left: {}, right: {} };
+  if (source['6D'] !== undefined) pending['6D'] = '------';
+  return pending;
+}
+
 /** The day's draw as far as it has gone at `now`, and when it next changes. */
 export function liveDay(date: string, now: number): { entries: GameEntry[]; changesAt: number } {
+  const drawStart = malaysiaInstant(date, drawStartHour);
   let changesAt = malaysiaInstant(date, drawEnd.hours, drawEnd.minutes);
+  if (now < drawStart) changesAt = drawStart;
   const entries = demoGames.map((game, gameIndex) => {
     const full = generateEntry(game, date);
     let revealed = 0;
     while (revealed < revealSteps && revealTime(date, gameIndex, revealed) <= now) revealed++;
     if (revealed < revealSteps) changesAt = Math.min(changesAt, revealTime(date, gameIndex, revealed));
-    if (revealed === 0) {
+    if (now < drawStart) {
       const { result: _unpublished, ...waiting } = full;
       return waiting;
     }
@@ -242,7 +256,7 @@ export function liveDay(date: string, now: number): { entries: GameEntry[]; chan
     result.specials = source.specials!.map((prize, i) => (i < shownSpecials ? prize : { number: hidden }));
     const shownConsolations = Math.max(0, Math.min(listLengths.consolations, revealed - 3 - listLengths.specials));
     result.consolations = source.consolations!.map((prize, i) => (i < shownConsolations ? prize : { number: hidden }));
-    return { ...full, result };
+    return { ...full, result: { ...result, ...pendingSections(source) }, complete: false };
   });
   return { entries, changesAt };
 }

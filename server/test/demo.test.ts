@@ -83,6 +83,16 @@ describe('the demo generator', () => {
       at('18:59:59').every((e) => e.result === undefined),
       'no result before 19:00',
     );
+    // From 19:00 every game is there, its slots placeholders, and not complete.
+    const started = at('19:00:30');
+    assert.deepEqual(
+      started.map((e) => e.type),
+      demoGames.map((game) => game.type),
+    );
+    assert.equal(shown(started), 0);
+    assert.ok(started.every((e) => e.result && e.complete === false));
+    const orchid = started.find((e) => e.type === 'ORC')!;
+    assert.deepEqual(orchid.result?.prize5D, {}, 'the tables stand as placeholders too');
     const counts = ['19:05', '19:30', '20:00', '20:20'].map((t) => shown(at(`${t}:00`)));
     for (let i = 1; i < counts.length; i++)
       assert.ok(counts[i] > counts[i - 1], `more numbers at each step: ${counts}`);

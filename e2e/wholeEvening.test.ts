@@ -1,0 +1,191 @@
+import assert from 'node:assert/strict';
+import { test } from 'node:test';
+
+import type { Page } from 'playwright-core';
+
+import { E2E_BACKEND_URL, openApp, screenshot, type OpenedApp } from './harness';
+
+// The whole evening on every screen: every game is there from 19:00, "new"
+// marks only what the last answer lacked, a game's page follows the draw,
+// the night ends on screen, and a poll costs one request.
+
+const TODAY = '2026-12-22';
+
+const marks = (page: Page) => page.locator('[data-testid="new-number"]').count();
+const cards = (page: Page) => page.locator('[data-testid="web-cards"] [data-testid="card-4d"]').count();
+
+async function shownDateIs(page: Page, day: string) {
+  await page.waitForFunction(
+    (expected) => (document.querySelector('[data-testid="date-field"]') as HTMLInputElement | null)?.value === expected,
+    day,
+  );
+}
+
+/** The day as the demo's cards print it ("Tue 22-12-2026"), once the cards of that day are drawn. */
+async function cardsOf(page: Page, day: string) {
+  const [year, month, date] = day.split('-');
+  const weekday = ['Sun', 'Mon', 'Tue', 'Wed', 'Thu', 'Fri', 'Sat'][new Date(`${day}T00:00:00Z`).getUTCDay()];
+  await page.getByText(`${weekday} ${date}-${month}-${year}`).first().waitFor();
+}
+
+/** Publishes one game of the date as the desk does, with `change` applied to its result. */
+async function publishGame(app: OpenedApp, date: string, type: string, change: (result: any) => void) {
+  const held = await (await fetch(`${app.service.url}/results/${date}`)).json();
+  const entry = structuredClone(held[type]);
+  change(entry.result);
+  const published = await fetch(`${app.service.url}/admin/results/${date}/${type}`, {
+    method: 'PUT',
+    headers: { 'content-type': 'application/json', 'x-admin-key': app.service.adminKey },
+    body: JSON.stringify(entry),
+  });
+  assert.ok(published.ok, await published.text());
+}
+
+const resultsRequests = (app: OpenedApp) =>
+  app.serviceRequests.filter((request) => request.url.startsWith(`${E2E_BACKEND_URL}/results/${TODAY}`)).length;
+
+for (const theme of ['dark', 'light'] as const) {
+  test(`at 19:00:30 every game's card is there; the night's first number is marked (${theme})`, async () => {
+    const app = await openApp({ now: `${TODAY}T19:00:30+08:00`, theme });
+    const { page } = app;
+    try {
+      await shownDateIs(page, TODAY);
+      await page.getByTestId('draw-starts-soon').waitFor();
+      // The demo has eleven games, every one listed with placeholders.
+      await page.waitForFunction(() => document.querySelectorAll('[data-testid="card-4d"]').length === 11);
+      assert.equal(await cards(page), 11);
+      assert.equal(await page.getByText(/Results not ready yet/).count(), 0);
+      assert.equal(await marks(page), 0);
+      await screenshot(page, `evening-starts-${theme}`);
+
+      await publishGame(app, TODAY, 'LNT', (result) => {
+        result.firstPrize = { number: '4321' };
+      });
+      await page.locator('[data-testid="new-number"]', { hasText: '4321' }).waitFor({ timeout: 15_000 });
+      assert.match((await page.getByTestId('new-number-announcer').textContent()) ?? '', /1st Prize 4321/);
+      assert.equal(await page.getByTestId('draw-starts-soon').count(), 0);
+      await screenshot(page, `evening-first-number-${theme}`);
+    } finally {
+      await app.close();
+    }
+  });
+}
+
+test('Prev, Next, Back, Forward, a deep link and a language change mark no number new', async () => {
+  const app = await openApp({ now: `${TODAY}T19:30:00+08:00`, theme: 'dark' });
+  const { page } = app;
+  try {
+    const home = new URL(page.url()).origin;
+    await shownDateIs(page, TODAY);
+    await cardsOf(page, TODAY);
+    const none = async (step: string) => assert.equal(await marks(page), 0, step);
+    await none('at the start');
+
+    await page.getByRole('button', { name: 'Prev', exact: true }).click();
+    await cardsOf(page, '2026-12-21');
+    await none('Prev');
+    await page.getByRole('button', { name: 'Next', exact: true }).click();
+    await cardsOf(page, TODAY);
+    await none('Next');
+    await page.goBack();
+    await cardsOf(page, '2026-12-21');
+    await none('Back');
+    await page.goForward();
+    await cardsOf(page, TODAY);
+    await none('Forward');
+
+    await page.goto(`${home}/4d/LNT?date=${TODAY}`);
+    await page.getByTestId('live-line').waitFor();
+    await cardsOf(page, TODAY);
+    await none('a deep link to a game');
+
+    await page.getByRole('tab', { name: /Settings/ }).click();
+    await page.getByText('English', { exact: true }).click();
+    const restarted = page.waitForEvent('load');
+    await page.getByText('Bahasa Malaysia', { exact: true }).click();
+    await restarted;
+    await page.getByRole('tab').first().click();
+    await shownDateIs(page, TODAY);
+    await page.getByTestId('live-line').waitFor();
+    await page.waitForFunction(() => document.querySelectorAll('[data-testid="card-4d"]').length > 0);
+    await none('a language change');
+    assert.equal((await page.getByTestId('new-number-announcer').textContent()) ?? '', '');
+  } finally {
+    await app.close();
+  }
+});
+
+test("a game's page opened at 19:10 shows a number published at 19:11 within 11 s", async () => {
+  const app = await openApp({ now: `${TODAY}T19:10:00+08:00`, runningClock: true, theme: 'light' });
+  const { page } = app;
+  try {
+    await page.goto(`${new URL(page.url()).origin}/4d/LNT?date=${TODAY}`);
+    await page.getByTestId('live-line').waitFor();
+    await page.getByTestId('updated-at').waitFor();
+    await page.clock.runFor(60_000);
+    await publishGame(app, TODAY, 'LNT', (result) => {
+      const waiting = result.specials.findIndex((prize: { number: string }) => prize.number === '----');
+      result.specials[waiting] = { number: '9876' };
+    });
+    const published = resultsRequests(app);
+    await page.clock.runFor(11_000);
+    await app.serviceRequest(
+      (request) => request.url.includes(`/results/${TODAY}`) && resultsRequests(app) > published,
+    );
+    await page.locator('[data-testid="new-number"]', { hasText: '9876' }).first().waitFor({ timeout: 5_000 });
+    assert.match((await page.getByTestId('live-line').textContent()) ?? '', /Updated \d\d:\d\d:\d\d/);
+    await screenshot(page, 'evening-game-page-follows');
+  } finally {
+    await app.close();
+  }
+});
+
+for (const theme of ['light', 'dark'] as const) {
+  test(`after the last game is complete: "All results are in", then no request for 55 s (${theme})`, async () => {
+    const app = await openApp({ now: `${TODAY}T20:35:00+08:00`, runningClock: true, theme });
+    const { page } = app;
+    try {
+      await shownDateIs(page, TODAY);
+      await page.getByTestId('all-results-in').waitFor();
+      assert.match((await page.getByTestId('live-line').textContent()) ?? '', /^All results are in · \d\d:\d\d$/);
+      assert.equal(await page.getByText(/auto refresh/).count(), 0);
+      await screenshot(page, `evening-all-in-${theme}`);
+      const before = resultsRequests(app);
+      await page.clock.runFor(55_000);
+      assert.equal(resultsRequests(app), before, 'no request for 55 s');
+      // The slow check still comes once a minute.
+      await page.clock.runFor(6_000);
+      await app.serviceRequest(() => resultsRequests(app) > before);
+    } finally {
+      await app.close();
+    }
+  });
+}
+
+test('60 s of live polling from another origin sends at most one OPTIONS', async () => {
+  const app = await openApp({ now: `${TODAY}T19:30:00+08:00`, runningClock: true, theme: 'dark' });
+  const { page } = app;
+  const preflights: string[] = [];
+  page.on('request', (request) => {
+    if (request.method() === 'OPTIONS' && request.url().includes('/results/')) preflights.push(request.url());
+  });
+  try {
+    assert.notEqual(new URL(page.url()).origin, new URL(E2E_BACKEND_URL).origin, 'the page and the service are apart');
+    await shownDateIs(page, TODAY);
+    await page.getByTestId('updated-at').waitFor();
+    const start = resultsRequests(app);
+    for (let poll = 1; poll <= 6; poll += 1) {
+      await page.clock.runFor(10_000);
+      await app.serviceRequest(() => resultsRequests(app) >= start + poll);
+    }
+    assert.ok(preflights.length <= 1, `preflights: ${preflights.join(', ')}`);
+    // Unchanged answers come back as the browser's own revalidation.
+    const polls = app.serviceRequests.slice(-6);
+    assert.ok(
+      polls.every((request) => request.status === 200 || request.status === 304),
+      JSON.stringify(polls),
+    );
+  } finally {
+    await app.close();
+  }
+});
