@@ -3,6 +3,7 @@ import { useSelector } from 'react-redux';
 
 import { forgetAnswerStatuses, noteAnswerStatus } from '@/results/answerStatus';
 import { setClock } from '@/results/clock';
+import { noteAnswerDate } from '@/results/fetchResults';
 import { LiveLine } from '@/results/LiveLine';
 import type { GameEntry, ResultsMap } from '@/results/records';
 import { View4D } from '@/results/View4D';
@@ -198,6 +199,13 @@ describe('what the live line says', () => {
     await tick(1);
     expect(reload).toHaveBeenCalledTimes(1);
     expect(lineText()).toBe(`All results are in · ${time}`);
+  });
+
+  it("yesterday's answer, still held just after the move to tonight, says nothing about tonight", async () => {
+    clockAt(`${TODAY}T19:00:01+08:00`);
+    const yesterday = noteAnswerDate(resultsMapOf(full('AA'), full('BB')), '2026-12-21');
+    await renderTonight(yesterday);
+    expect(lineText()).toBe('[Live]|Page will auto refresh in 10...');
   });
 
   it('a correction after all was in counts down again', async () => {

@@ -4,6 +4,7 @@ import { useStore } from 'react-redux';
 
 import { now } from '@/results/clock';
 import { isLiveFor } from '@/results/dates';
+import { isAnswerFor } from '@/results/fetchResults';
 import type { HeldResults } from '@/results/records';
 import { allGamesComplete, drawHasStarted } from '@/results/tonight';
 
@@ -78,7 +79,11 @@ export function startLiveRefresh(store: StoreLike, reload: () => Promise<void>):
 
   const show = (state: AppState) => {
     if (completeSince !== null) publish({ phase: 'allIn', since: completeSince });
-    else publish({ phase: 'counting', countdown: secondsLeft, drawStarted: drawHasStarted(state.results) });
+    else {
+      // "The draw starts soon" only once tonight's own answer shows no number yet.
+      const waiting = isAnswerFor(state.results, state.date) && !drawHasStarted(state.results);
+      publish({ phase: 'counting', countdown: secondsLeft, drawStarted: !waiting });
+    }
   };
 
   /** Looks at the store and the clock; `ticked` when a second has gone by. */
@@ -100,7 +105,8 @@ export function startLiveRefresh(store: StoreLike, reload: () => Promise<void>):
       lastFetchAt = now().getTime();
       shownDate = state.date;
       shownResults = state.results;
-      const complete = allGamesComplete(state.results);
+      // Only tonight's own answer says how far tonight has come: not the date shown before it.
+      const complete = isAnswerFor(state.results, state.date) && allGamesComplete(state.results);
       if (!complete) completeSince = null;
       else if (completeSince === null) completeSince = now().getTime();
       secondsLeft = complete ? SLOW_CHECK_SECONDS : COUNTDOWN_START;

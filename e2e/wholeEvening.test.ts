@@ -1,4 +1,6 @@
 import assert from 'node:assert/strict';
+import { mkdirSync, statSync } from 'node:fs';
+import path from 'node:path';
 import { test } from 'node:test';
 
 import type { Page } from 'playwright-core';
@@ -10,7 +12,11 @@ import { E2E_BACKEND_URL, openApp, screenshot, type OpenedApp } from './harness'
 // the night ends on screen, and a poll costs one request.
 
 const TODAY = '2026-12-22';
+const resultsDir = path.resolve(__dirname, '..', 'test-results');
+mkdirSync(resultsDir, { recursive: true });
 
+/** The live line of the page in view (the stack keeps the list under a game's page). */
+const liveLine = (page: Page) => page.getByTestId('live-line').filter({ visible: true });
 const marks = (page: Page) => page.locator('[data-testid="new-number"]').count();
 const cards = (page: Page) => page.locator('[data-testid="web-cards"] [data-testid="card-4d"]').count();
 
@@ -95,7 +101,7 @@ test('Prev, Next, Back, Forward, a deep link and a language change mark no numbe
     await none('Forward');
 
     await page.goto(`${home}/4d/LNT?date=${TODAY}`);
-    await page.getByTestId('live-line').waitFor();
+    await liveLine(page).waitFor();
     await cardsOf(page, TODAY);
     await none('a deep link to a game');
 
@@ -120,8 +126,8 @@ test("a game's page opened at 19:10 shows a number published at 19:11 within 11 
   const { page } = app;
   try {
     await page.goto(`${new URL(page.url()).origin}/4d/LNT?date=${TODAY}`);
-    await page.getByTestId('live-line').waitFor();
-    await page.getByTestId('updated-at').waitFor();
+    await liveLine(page).waitFor();
+    await liveLine(page).getByTestId('updated-at').waitFor();
     await page.clock.runFor(60_000);
     await publishGame(app, TODAY, 'LNT', (result) => {
       const waiting = result.specials.findIndex((prize: { number: string }) => prize.number === '----');
@@ -133,7 +139,7 @@ test("a game's page opened at 19:10 shows a number published at 19:11 within 11 
       (request) => request.url.includes(`/results/${TODAY}`) && resultsRequests(app) > published,
     );
     await page.locator('[data-testid="new-number"]', { hasText: '9876' }).first().waitFor({ timeout: 5_000 });
-    assert.match((await page.getByTestId('live-line').textContent()) ?? '', /Updated \d\d:\d\d:\d\d/);
+    assert.match((await liveLine(page).textContent()) ?? '', /Updated \d\d:\d\d:\d\d/);
     await screenshot(page, 'evening-game-page-follows');
   } finally {
     await app.close();
@@ -163,7 +169,13 @@ for (const theme of ['light', 'dark'] as const) {
 }
 
 test('60 s of live polling from another origin sends at most one OPTIONS', async () => {
-  const app = await openApp({ now: `${TODAY}T19:30:00+08:00`, runningClock: true, theme: 'dark' });
+  const app = await openApp({
+    now: `${TODAY}T19:30:00+08:00`,
+    runningClock: true,
+    theme: 'dark',
+    // Without the change stream the app polls every ten seconds.
+    beforeLoad: (page) => page.route('**/results/*/changes', (route) => route.abort()),
+  });
   const { page } = app;
   const preflights: string[] = [];
   page.on('request', (request) => {
@@ -185,6 +197,56 @@ test('60 s of live polling from another origin sends at most one OPTIONS', async
       polls.every((request) => request.status === 200 || request.status === 304),
       JSON.stringify(polls),
     );
+  } finally {
+    // The browser logs the stream it was not let open.
+    const kept = app.errors.filter((error) => !/Failed to load resource|ERR_FAILED|net::|EventSource/.test(error));
+    app.errors.splice(0, app.errors.length, ...kept);
+    await app.close();
+  }
+});
+
+test('a card on the web Home shares as a picture that says the draw is in progress, and when', async () => {
+  const app = await openApp({ now: `${TODAY}T19:30:00+08:00`, theme: 'light' });
+  const { page } = app;
+  try {
+    await shownDateIs(page, TODAY);
+    const first = page.locator('[data-testid^="shareable-"]').first();
+    await first.getByRole('button', { name: 'Share', exact: true }).waitFor();
+    await screenshot(page, 'evening-web-home-share-button');
+    // Headless Chromium has no share sheet: the picture comes as a download.
+    const downloading = page.waitForEvent('download', { timeout: 30_000 });
+    await first.getByRole('button', { name: 'Share', exact: true }).click();
+    await first.getByText(/^In progress · \d\d:\d\d$/).waitFor({ state: 'attached' });
+    const picture = path.join(resultsDir, 'evening-shared-in-progress.png');
+    await (await downloading).saveAs(picture);
+    assert.ok(statSync(picture).size > 10_000, 'a picture was saved');
+    // The capture copy is gone again.
+    await first.getByTestId('capture-area').waitFor({ state: 'detached' });
+  } finally {
+    await app.close();
+  }
+});
+
+test('Refresh fetches the date again in place: no page load, the place kept', async () => {
+  const app = await openApp({ now: `${TODAY}T21:30:00+08:00`, theme: 'dark' });
+  const { page } = app;
+  try {
+    await shownDateIs(page, TODAY);
+    await page.waitForFunction(() => document.querySelectorAll('[data-testid="card-4d"]').length >= 5);
+    const scroller = page.getByTestId('web-cards');
+    const box = await scroller.boundingBox();
+    await page.mouse.move(box!.x + box!.width / 2, box!.y + box!.height / 2);
+    await page.mouse.wheel(0, 2400);
+    await page.waitForFunction(() => (document.querySelector('[data-testid="web-cards"]')?.scrollTop ?? 0) > 0);
+    const offset = () => scroller.evaluate((element) => element.scrollTop);
+    const scrolled = await offset();
+    let loads = 0;
+    page.on('load', () => (loads += 1));
+    const before = resultsRequests(app);
+    await page.getByRole('button', { name: 'Refresh', exact: true }).click();
+    await app.serviceRequest(() => resultsRequests(app) > before);
+    assert.equal(loads, 0, 'the page was not loaded again');
+    assert.equal(await offset(), scrolled);
   } finally {
     await app.close();
   }

@@ -10,6 +10,7 @@ import type { GameEntry } from './records';
 import { shareCaption } from './ShareParts';
 import { groupsOfThree, SplitViewPage, splitTabLabel } from './SplitView';
 import { type RefreshControlFactory, TakeSnapshot } from './TakeSnapshot';
+import { isGameComplete } from './tonight';
 
 export type { RefreshControlFactory };
 
@@ -83,6 +84,7 @@ const CardPage = memo(function CardPage({
       scrollRefreshControl={refreshControl}
       buttonColor={entry.backgroundColor}
       caption={shareCaption([entry])}
+      unfinished={!isGameComplete(entry)}
     >
       <Card4D5D6DResult data={entry} newNumbers={newNumbers} />
     </TakeSnapshot>
@@ -103,6 +105,7 @@ const SplitPage = memo(function SplitPage({
       scrollRefreshControl={refreshControl}
       buttonColor={group[0]?.backgroundColor}
       caption={shareCaption(group)}
+      unfinished={!group.every(isGameComplete)}
       splitView
     >
       <SplitViewPage dataArray={group} newNumbers={newNumbers} />

@@ -19,6 +19,7 @@ import type { GameEntry, ResultsMap } from './records';
 import { EmptyState, emptyKindOf, LoaderOverlay } from './ScreenStates';
 import { NewNumberAnnouncer } from './NewNumberAnnouncer';
 import { TakeListItemSnap } from './TakeListItemSnap';
+import { isGameComplete } from './tonight';
 import { type NewNumbers, useNewNumbers } from './useNewNumbers';
 import type { RefreshControlFactory } from './TakeSnapshot';
 import { useVisibleGames } from './useVisibleGames';
@@ -230,6 +231,7 @@ function ListLayout({
           buttonColor={entry.backgroundColor}
           isDark={dark}
           newNumbers={newNumbers.get(entry.type)}
+          unfinished={!isGameComplete(entry)}
         />
       )),
     [games, dark, newNumbers],

@@ -9,7 +9,6 @@ import type { HomeInputs } from '@/state/homeInputs';
 import { Routes, type HomeStackParams, type TabNavigation } from '@/state/routes';
 import type { AppState } from '@/state/store';
 import { useIsLive } from '@/state/liveRefresh';
-import { Card4DResult } from '@/cards';
 import { boldFont } from '@/services/typography';
 import { translate } from '@/services/i18n';
 import { usePalette } from '@/services/theme';
@@ -19,6 +18,7 @@ import { now } from './clock';
 import { drawZoneToday, EARLIEST_DRAW_DATE, shiftDay } from './dates';
 import { LiveLine } from './LiveLine';
 import { NewNumberAnnouncer } from './NewNumberAnnouncer';
+import { ShareableCard } from './ShareableCard';
 import { EmptyState, emptyKindOf, LoaderOverlay } from './ScreenStates';
 import { useNewNumbers } from './useNewNumbers';
 import { useVisibleGames } from './useVisibleGames';
@@ -59,7 +59,7 @@ export function Result4D({ reload, showLoader }: HomeInputs) {
   const cards = useMemo(
     () =>
       shownGames?.map((entry) => (
-        <Card4DResult key={entry.type} data={entry} frame="web" newNumbers={newNumbers.get(entry.type)} />
+        <ShareableCard key={entry.type} entry={entry} newNumbers={newNumbers.get(entry.type)} />
       )) ?? null,
     [shownGames, newNumbers],
   );

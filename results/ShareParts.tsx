@@ -1,11 +1,17 @@
 import { Image, Pressable, StyleSheet, Text, View, type ViewStyle } from 'react-native';
+import { useSelector } from 'react-redux';
 
 import { boldFont } from '@/services/typography';
 import { CARD_WIDTH } from '@/cards/cardStyles';
 import { isNonEmptyText, shownText } from '@/cards/values';
 import { translate } from '@/services/i18n';
 
+import type { AppState } from '@/state/store';
+
+import { useAnswerStatus } from './answerStatus';
+import { now } from './clock';
 import { textColorOn } from './contrast';
+import { deviceTimeOfDay, drawZoneToday } from './dates';
 import type { GameEntry } from './records';
 
 const pictures = {
@@ -83,7 +89,27 @@ export function ShareFooter() {
   );
 }
 
+/**
+ * "In progress · 19:42" on the picture of tonight's draw while it is still under
+ * way: the time is when the numbers shown were current (the last answer, or
+ * the kept one while offline).
+ */
+export function InProgressStamp({ unfinished }: { unfinished: boolean }) {
+  const date = useSelector((state: AppState) => state.date);
+  const status = useAnswerStatus(date);
+  if (!unfinished || date !== drawZoneToday(now())) return null;
+  const at =
+    status === null ? now().getTime() : status.online ? status.answeredAt : (status.savedAt ?? now().getTime());
+  return (
+    <View style={styles.stamp} testID="share-stamp" aria-hidden>
+      <Text style={styles.stampText}>{translate('inProgressAt', { time: deviceTimeOfDay(new Date(at)) })}</Text>
+    </View>
+  );
+}
+
 const styles = StyleSheet.create({
+  stamp: { width: '100%', marginTop: 5, paddingVertical: 4, alignItems: 'center', backgroundColor: '#cacdd2' },
+  stampText: { ...boldFont, fontSize: 14, color: FOOTER_NAME_COLOR },
   button: {
     height: 50,
     alignItems: 'center',

@@ -7,7 +7,7 @@ import { logError } from '@/services/log';
 import { shareImage } from '@/services/share';
 
 import type { GameEntry } from './records';
-import { DEFAULT_BUTTON_COLOR, ShareButton, shareCaption, ShareFooter } from './ShareParts';
+import { DEFAULT_BUTTON_COLOR, InProgressStamp, ShareButton, shareCaption, ShareFooter } from './ShareParts';
 
 export interface TakeListItemSnapProps {
   data: GameEntry;
@@ -15,6 +15,8 @@ export interface TakeListItemSnapProps {
   isDark?: boolean;
   /** 4D slots whose numbers have just arrived. */
   newNumbers?: ReadonlySet<string>;
+  /** The game is still being drawn tonight: the picture says "In progress" and when. */
+  unfinished?: boolean;
 }
 
 const DARK_GROUND = '#242424';
@@ -26,6 +28,7 @@ export const TakeListItemSnap = memo(function TakeListItemSnap({
   buttonColor,
   isDark = true,
   newNumbers,
+  unfinished = false,
 }: TakeListItemSnapProps) {
   const captureRef = useRef<View>(null);
   // Each press asks for one capture; the gaps stay white while any is under way.
@@ -72,6 +75,8 @@ export const TakeListItemSnap = memo(function TakeListItemSnap({
         testID="capture-area"
       >
         <View style={[styles.cardHolder, { backgroundColor: blockGround }]}>{card}</View>
+        {/* Only while capturing: on screen the row shows its card right above the share button. */}
+        {isbtnClick ? <InProgressStamp unfinished={unfinished} /> : null}
         <ShareFooter />
       </View>
       <View style={[styles.shareBar, { backgroundColor: blockGround }]}>

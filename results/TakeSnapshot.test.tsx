@@ -7,6 +7,9 @@ import * as share from '@/services/share';
 import { plain4D, whiteCard } from '@/test/fixtures';
 import { renderWithApp } from '@/test/render';
 
+import { forgetAnswerStatuses, noteAnswerStatus } from './answerStatus';
+import { setClock } from './clock';
+import { deviceTimeOfDay } from './dates';
 import { TakeListItemSnap } from './TakeListItemSnap';
 import { TakeSnapshot } from './TakeSnapshot';
 
@@ -156,5 +159,49 @@ describe('capture and share', () => {
     expect(groundOf(screen.getByTestId('capture-area'))).toBe('#FFFFFF');
     await act(async () => finish('file:///tmp/row.png'));
     expect(groundOf(screen.getByTestId('capture-area'))).toBe(ground);
+  });
+});
+
+describe('the picture of a draw still under way', () => {
+  const TONIGHT = '2026-12-20';
+  const answeredAt = new Date(`${TONIGHT}T19:42:10+08:00`).getTime();
+  beforeEach(() => {
+    setClock(() => new Date(`${TONIGHT}T19:42:30+08:00`));
+    noteAnswerStatus(TONIGHT, { online: true, answeredAt });
+  });
+  afterEach(() => {
+    setClock(null);
+    forgetAnswerStatuses();
+  });
+  const stamp = () => screen.queryByTestId('share-stamp', { includeHiddenElements: true });
+
+  it.each([
+    ['a game still drawn tonight', TONIGHT, true, `In progress · ${deviceTimeOfDay(new Date(answeredAt))}`],
+    ['a complete game tonight', TONIGHT, false, null],
+    ['another date', '2026-12-19', true, null],
+  ])('%s', async (_case, date, unfinished, expected) => {
+    await renderWithApp(
+      <TakeSnapshot unfinished={unfinished}>
+        <Text>card</Text>
+      </TakeSnapshot>,
+      { state: { date } },
+    );
+    // In the capture area only, above the footer.
+    const area = screen.getByTestId('capture-area', { includeHiddenElements: true });
+    if (expected === null) expect(stamp()).toBeNull();
+    else expect(within(area).getByText(expected, { includeHiddenElements: true })).toBeTruthy();
+  });
+
+  it('a list row puts it on the picture only, not on the screen', async () => {
+    let finish!: (address: string) => void;
+    capture.mockImplementation(() => new Promise((resolve) => (finish = resolve)));
+    jest.spyOn(share, 'shareImage').mockResolvedValue();
+    await renderWithApp(<TakeListItemSnap data={plain4D} unfinished />, { state: { date: TONIGHT } });
+    expect(stamp()).toBeNull();
+    await fireEvent.press(screen.getByTestId('share-button'));
+    await waitFor(() => expect(capture).toHaveBeenCalled());
+    expect(stamp()).toBeTruthy();
+    await act(async () => finish('file:///picture.png'));
+    await waitFor(() => expect(stamp()).toBeNull());
   });
 });

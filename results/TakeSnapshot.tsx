@@ -5,7 +5,7 @@ import { captureArea } from '@/services/capture';
 import { logError } from '@/services/log';
 import { shareImage } from '@/services/share';
 
-import { DEFAULT_BUTTON_COLOR, ShareButton, ShareFooter } from './ShareParts';
+import { DEFAULT_BUTTON_COLOR, InProgressStamp, ShareButton, ShareFooter } from './ShareParts';
 
 export type RefreshControlFactory = () => ReactElement<RefreshControlProps> | undefined;
 
@@ -17,6 +17,8 @@ export interface TakeSnapshotProps {
   splitView?: boolean;
   /** The games' names and date, handed to the share sheet with the picture. */
   caption?: string;
+  /** A game shown is still being drawn tonight: the picture says "In progress" and when. */
+  unfinished?: boolean;
 }
 
 const noRefreshControl = () => undefined;
@@ -28,6 +30,7 @@ export const TakeSnapshot = memo(function TakeSnapshot({
   buttonColor,
   splitView = false,
   caption,
+  unfinished = false,
 }: TakeSnapshotProps) {
   const captureRef = useRef<View>(null);
   const ground = buttonColor || DEFAULT_BUTTON_COLOR;
@@ -71,6 +74,7 @@ export const TakeSnapshot = memo(function TakeSnapshot({
       >
         <View ref={captureRef} collapsable={false} style={styles.captureArea} testID="capture-area">
           <View style={splitView ? styles.splitHolder : styles.captureCard}>{children}</View>
+          <InProgressStamp unfinished={unfinished} />
           <ShareFooter />
         </View>
       </View>

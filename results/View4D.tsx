@@ -18,6 +18,7 @@ import { NewNumberAnnouncer } from './NewNumberAnnouncer';
 import { entryByType, type GameEntry } from './records';
 import { shareCaption } from './ShareParts';
 import { TakeSnapshot } from './TakeSnapshot';
+import { isGameComplete } from './tonight';
 import { useNewNumbers } from './useNewNumbers';
 
 /**
@@ -67,7 +68,11 @@ export function View4D() {
     <SafeAreaView style={[styles.screen, { backgroundColor: colors.safeareaBackground }]} edges={['left', 'right']}>
       <View style={[styles.main, { backgroundColor: colors.background }]}>
         <LiveLine date={date} />
-        <TakeSnapshot buttonColor={entry.backgroundColor} caption={found ? shareCaption([entry]) : undefined}>
+        <TakeSnapshot
+          buttonColor={entry.backgroundColor}
+          caption={found ? shareCaption([entry]) : undefined}
+          unfinished={found && !isGameComplete(entry)}
+        >
           <Card4D5D6DResult data={entry} newNumbers={newNumbers.get(entry.type)} />
         </TakeSnapshot>
         <NewNumberAnnouncer text={announcement} />

@@ -7,6 +7,8 @@ import { noteAnswerStatus } from './answerStatus';
 import { revalidation } from './revalidation';
 import { now } from './clock';
 import { loadKeptCheck } from './keptCheck';
+import { NOT_FETCHED, type HeldResults } from '@/state/store';
+
 import type { ResultsMap } from './records';
 
 // The last answer per date, kept so that an unchanged live reload is a bodiless
@@ -34,6 +36,16 @@ export function noteAnswerDate<T>(results: T, date: string): T {
 /** The date an answer of `getResultsForDate` was for; undefined for results that came another way. */
 export function answerDateOf(results: unknown): string | undefined {
   return results !== null && typeof results === 'object' ? answerDates.get(results) : undefined;
+}
+
+/**
+ * The held results are an answer for `date`: not what stands before the first
+ * answer (NOT_FETCHED), not null ("not loaded"), and not the answer of the
+ * date shown before (results set another way are taken as the shown date's).
+ */
+export function isAnswerFor(results: HeldResults, date: string): results is ResultsMap {
+  if (results === null || results === NOT_FETCHED) return false;
+  return (answerDateOf(results) ?? date) === date;
 }
 
 // One request per date at a time: live refreshes every ten seconds on a slow

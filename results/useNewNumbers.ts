@@ -5,8 +5,7 @@ import { allSlots, FIVE_D_RANKS, newlyDrawnSlots, type JACKPOT_6D1_PRIZES } from
 import { rankName } from '@/services/dateWords';
 import { translate, type TextKey } from '@/services/i18n';
 
-import { answerDateOf } from './fetchResults';
-import { NOT_FETCHED } from '@/state/store';
+import { isAnswerFor } from './fetchResults';
 
 import { type GameEntry, type HeldResults, ownValue, type ResultsMap } from './records';
 
@@ -62,7 +61,7 @@ export function useNewNumbers(
   results: HeldResults,
 ): { newNumbers: NewNumbers; announcement: string } {
   const [state, setState] = useState<{ newNumbers: NewNumbers; announcement: string }>(NOTHING_NEW);
-  const answered = isAnswerFor(date, results);
+  const answered = isAnswerFor(results, date);
   // The last answer for `date` this screen drew; null until it has seen one. Results, not the
   // shown games: a game switched on in the settings brings nothing new.
   const [seen, setSeen] = useState<{ date: string; answer: ResultsMap | null }>(() => ({
@@ -86,16 +85,6 @@ export function useNewNumbers(
     return () => clearTimeout(timer);
   }, [state]);
   return state;
-}
-
-/**
- * The held results are an answer for `date`: not what stands before the first
- * answer (NOT_FETCHED), not null ("not loaded"), and not the answer of the
- * date shown before (results set another way are taken as the shown date's).
- */
-function isAnswerFor(date: string, results: HeldResults): boolean {
-  if (results === null || results === NOT_FETCHED) return false;
-  return (answerDateOf(results) ?? date) === date;
 }
 
 const NOTHING_NEW = { newNumbers: new Map<string, ReadonlySet<string>>(), announcement: '' };

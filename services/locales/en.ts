@@ -90,6 +90,7 @@ export const en = {
     offline: 'Offline',
     tryingAgain: 'Trying again…',
     allResultsIn: 'All results are in · {{time}}',
+    inProgressAt: 'In progress · {{time}}',
     drawStartsSoon: 'The draw starts soon.',
     complete: 'Complete',
     newNumber: 'New number: {{prize}} {{number}}',

@@ -89,6 +89,7 @@ export const ms: LocaleTable = {
     offline: 'Luar talian',
     tryingAgain: 'Mencuba lagi…',
     allResultsIn: 'Semua keputusan sudah keluar · {{time}}',
+    inProgressAt: 'Sedang berlangsung · {{time}}',
     drawStartsSoon: 'Cabutan akan bermula sebentar lagi.',
     complete: 'Lengkap',
     newNumber: 'Nombor baharu: {{prize}} {{number}}',

@@ -86,6 +86,7 @@ export const zhHans: LocaleTable = {
     offline: '离线',
     tryingAgain: '正在重试…',
     allResultsIn: '全部结果已出 · {{time}}',
+    inProgressAt: '进行中 · {{time}}',
     drawStartsSoon: '开奖即将开始。',
     complete: '已完成',
     newNumber: '新号码：{{prize}} {{number}}',
