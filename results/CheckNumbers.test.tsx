@@ -150,7 +150,7 @@ describe('Check numbers', () => {
       'Hadiah Ke-5 6D (kanan) · 88: 2 digit terakhir Hadiah Ke-1 6D',
       'Hadiah Ke-4 5D · 4321: 4 digit terakhir Hadiah Ke-1 5D',
     ],
-    ['zh-hans', '6D 第5奖 (右) · 88: 6D 第1奖的后 2 位', '5D 第4奖 · 4321: 5D 第1奖的后 4 位'],
+    ['zh-hans', '6D 五奖 (右) · 88: 6D 头奖的后 2 位', '5D 四奖 · 4321: 5D 头奖的后 4 位'],
   ])('words partial hits in %s', (locale, sixD, fiveD) => {
     setActiveLocale(locale);
     try {

@@ -9,6 +9,7 @@ import { type AppState, setDate } from '@/state/store';
 import { boldFont, regularFont } from '@/services/typography';
 import { showAlert } from '@/services/alert';
 import { failureText } from '@/services/failureText';
+import { rankName } from '@/services/dateWords';
 import { translate } from '@/services/i18n';
 import { contentColumn, usePalette } from '@/services/theme';
 
@@ -16,8 +17,6 @@ import { useSavedNumbers } from './savedNumbers';
 import { ChoiceButton, NumberInput } from './numberControls';
 import { hitsOnDate, searchNumber, type NumberHit, type NumberSearchPage } from './numberSearch';
 import { isSearchNumber, matchPart, type PrizeKind, type SearchOrder } from '@/domain/prizeNumbers';
-
-const ORDINALS = ['1st', '2nd', '3rd', '4th', '5th', '6th'];
 
 /** A prize as players read it, in the app's case style: "1st Prize", "Special", "6D 5th Prize (right)". */
 export function prizeLabel(prize: PrizeKind, side?: string): string {
@@ -33,13 +32,7 @@ export function prizeLabel(prize: PrizeKind, side?: string): string {
   const rank = /^([56]d)-(\d)/.exec(prize);
   const named =
     fourD[prize] ??
-    (rank
-      ? translate('tablePrize', {
-          kind: rank[1].toUpperCase(),
-          n: Number(rank[2]),
-          ordinal: ORDINALS[Number(rank[2]) - 1],
-        })
-      : prize);
+    (rank ? translate('tablePrize', { kind: rank[1].toUpperCase(), ordinal: rankName(Number(rank[2]) - 1) }) : prize);
   if (side === 'left') return `${named} (${translate('leftSide')})`;
   if (side === 'right') return `${named} (${translate('rightSide')})`;
   return named;

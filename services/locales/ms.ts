@@ -147,7 +147,7 @@ export const ms: LocaleTable = {
     historyHits: 'Setiap cabutan sejak 2020',
     noHitsOnDate: 'Tiada kemenangan pada tarikh ini.',
     noHitsInHistory: 'Tidak pernah menang.',
-    tablePrize: 'Hadiah Ke-{{n}} {{kind}}',
+    tablePrize: 'Hadiah {{ordinal}} {{kind}}',
     firstDigitsOf: '{{count}} digit pertama {{prize}}',
     lastDigitsOf: '{{count}} digit terakhir {{prize}}',
     byPartOfNumber: 'dengan sebahagian nombor',

@@ -141,7 +141,7 @@ export const zhHans: LocaleTable = {
     historyHits: '2020年以来的每一期',
     noHitsOnDate: '本日期未中奖。',
     noHitsInHistory: '从未中奖。',
-    tablePrize: '{{kind}} 第{{n}}奖',
+    tablePrize: '{{kind}} {{ordinal}}',
     firstDigitsOf: '{{prize}}的前 {{count}} 位',
     lastDigitsOf: '{{prize}}的后 {{count}} 位',
     byPartOfNumber: '号码部分相符',
