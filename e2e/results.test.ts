@@ -143,7 +143,12 @@ for (const theme of ['dark', 'light'] as const) {
 }
 
 test('live at 19:30 GMT+8: the countdown runs and refreshes without a loader', { timeout: 180_000 }, async () => {
-  const app = await openApp({ now: '2026-12-22T19:30:00+08:00', theme: 'dark' });
+  const app = await openApp({
+    now: '2026-12-22T19:30:00+08:00',
+    theme: 'dark',
+    // The countdown fetches every ten seconds while no change stream brings the numbers.
+    beforeLoad: (page) => page.route('**/results/*/changes', (route) => route.abort()),
+  });
   const { page, serviceRequests } = app;
   try {
     await shownDateIs(page, '2026-12-22');
@@ -166,6 +171,9 @@ test('live at 19:30 GMT+8: the countdown runs and refreshes without a loader', {
     assert.equal(await page.getByTestId('loader-overlay').count(), 0);
     await screenshot(page, 'results-home-live');
   } finally {
+    // The browser logs the stream it was not let open.
+    const kept = app.errors.filter((error) => !/Failed to load resource|ERR_FAILED|net::|EventSource/.test(error));
+    app.errors.splice(0, app.errors.length, ...kept);
     await app.close();
   }
 });
