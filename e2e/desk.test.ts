@@ -373,3 +373,106 @@ test(
     assert.deepEqual(deskErrors, []);
   },
 );
+
+test(
+  'keyboard first, a reload and a dropped connection lose nothing, a lost answer is recognised, and a conflict is settled slot by slot',
+  { timeout: 240_000 },
+  async () => {
+    const app = await openApp({
+      now: liveEvening,
+      serviceEnv: { ADMIN_KEYS: `${ana.name}:${ana.key},${ben.name}:${ben.key}` },
+    });
+    const deskErrors: string[] = [];
+    const valueIs = (page: Page, label: string, expected: string) =>
+      page.waitForFunction(
+        ([label, expected]) =>
+          (document.querySelector(`input[aria-label="${label}"]`) as HTMLInputElement | null)?.value === expected,
+        [label, expected],
+      );
+    const consolation = (place: number) => (results: Record<string, any>) =>
+      results.LNT?.result?.consolations?.[place - 1]?.number;
+    try {
+      const first = await openDesk(app, deskErrors);
+      await signIn(first, ana.key);
+      await first.getByText('Signed in as ana').waitFor();
+      await first.waitForFunction(() => document.activeElement?.classList.contains('board-game') === true);
+      await first.getByRole('button', { name: /Lantern 4D \(LNT\)/ }).click();
+      const lantern = (await phonesGet(app)).LNT.result;
+      const firstEmpty = `Special ${lantern.specials.findIndex((prize: { number: string }) => prize.number === '----') + 1}`;
+      await first.waitForFunction((label) => document.activeElement?.getAttribute('aria-label') === label, firstEmpty);
+
+      const second = await openDesk(app, deskErrors);
+      await signIn(second, ben.key);
+      await second.getByRole('button', { name: /Lantern 4D \(LNT\)/ }).click();
+      await slot(second, 'Consolation 3').fill('6666');
+
+      // Typed, not published: a reload brings the date, the game and the typing back.
+      await slot(first, 'Consolation 1').fill('4444');
+      await first.reload();
+      await valueIs(first, 'Consolation 1', '4444');
+      assert.equal(consolation(1)(await phonesGet(app)), '----');
+
+      // Offline: Enter keeps the number waiting, also over a reload, and it goes out once the service answers.
+      const refuse = (route: import('playwright-core').Route) =>
+        route.request().method() === 'PUT' ? route.abort() : route.continue();
+      await first.route('**/admin/results/**', refuse);
+      await slot(first, 'Consolation 1').press('Enter');
+      await first.getByRole('alert').filter({ hasText: 'cannot be reached' }).waitFor();
+      await first.getByText('waiting to publish').first().waitFor();
+      await first.reload();
+      await valueIs(first, 'Consolation 1', '4444');
+      await first.getByText('waiting to publish').first().waitFor();
+      await screenshot(first, 'desk-waiting-to-publish');
+      await first.unroute('**/admin/results/**', refuse);
+      await untilPhonesGet(app, (results) => consolation(1)(results) === '4444', 'the waiting number');
+
+      // The service stores the publication but its answer is lost: the desk tries again and sees its own entry.
+      await first.route(
+        '**/admin/results/**',
+        async (route) => {
+          if (route.request().method() !== 'PUT') return route.continue();
+          await route.fetch();
+          await route.abort();
+        },
+        { times: 1 },
+      );
+      await slot(first, 'Consolation 2').fill('5555');
+      await slot(first, 'Consolation 2').press('Enter');
+      await untilPhonesGet(app, (results) => consolation(2)(results) === '5555', 'the stored number');
+      await first.getByRole('status').filter({ hasText: 'Published LNT' }).waitFor();
+      assert.equal(await first.getByText(/Someone else published/).count(), 0, 'its own entry is not someone else’s');
+
+      // Ben's desk, typing all the while, took Ana's published numbers into the slots it had not touched.
+      await valueIs(second, 'Consolation 1', '4444');
+      await valueIs(second, 'Consolation 2', '5555');
+      assert.equal(await slot(second, 'Consolation 3').inputValue(), '6666');
+
+      // Both type Consolation 3; Ana publishes first. Ben's 8888 goes out, his 3rd waits for his choice.
+      await slot(first, 'Consolation 3').fill('7777');
+      await slot(first, 'Consolation 3').press('Enter');
+      await untilPhonesGet(app, (results) => consolation(3)(results) === '7777', 'Ana’s 3rd consolation');
+      await slot(second, 'Consolation 4').fill('8888');
+      await slot(second, 'Consolation 4').press('Enter');
+      const keepTheirs = second.getByRole('button', { name: 'Keep theirs for Consolation 3' });
+      await keepTheirs.waitFor();
+      await screenshot(second, 'desk-keep-theirs');
+      await slot(second, 'Consolation 4').press('Enter');
+      await untilPhonesGet(
+        app,
+        (results) => consolation(4)(results) === '8888' && consolation(3)(results) === '7777',
+        'Ben’s 4th beside Ana’s 3rd',
+      );
+      await keepTheirs.click();
+      await valueIs(second, 'Consolation 3', '7777');
+      assert.equal(await keepTheirs.count(), 0);
+      assert.equal(consolation(3)(await phonesGet(app)), '7777');
+    } finally {
+      await app.close();
+    }
+    // The calls cut off below are the point of the test; nothing else may go wrong.
+    assert.deepEqual(
+      deskErrors.filter((error) => !/Failed to load resource: net::ERR_FAILED/.test(error)),
+      [],
+    );
+  },
+);

@@ -222,7 +222,7 @@ export function GameForm({ adminKey, date, game, template, onPublished, onSigned
             const waiting = Object.keys(checkedRef.current).length;
             setNotice({
               tone: 'error',
-              text: `${error.message} ${waiting} ${waiting === 1 ? 'number waits' : 'numbers wait'} to publish and will go out as soon as the service answers.`,
+              text: `The service cannot be reached. ${waiting} ${waiting === 1 ? 'number waits' : 'numbers wait'} to publish and ${waiting === 1 ? 'goes' : 'go'} out as soon as it answers again.`,
             });
             return;
           }
