@@ -27,15 +27,14 @@ import { registerRequestLog } from './requestLog';
 import { adminRoutes } from './routes/admin';
 import { accountFunctions, authRoutes } from './routes/auth';
 import { drawDaysRoutes } from './routes/drawDays';
-import { registerDemoPictures } from './routes/demo';
-import { registerDeskRoutes } from './routes/desk';
+import { demoPictures } from './routes/demo';
+import { deskRoutes } from './routes/desk';
 import { documentRoutes } from './routes/documents';
-import { registerFunctions, type Callable } from './routes/functions';
-import { countRequests, listenForMetrics, registerMetricsRoute, type MetricsListener } from './routes/metrics';
-import { registerNumberRoutes } from './routes/numbers';
+import { functionRoutes, type Callable } from './routes/functions';
+import { countRequests, listenForMetrics, metricsRoute, type MetricsListener } from './routes/metrics';
+import { numberRoutes } from './routes/numbers';
 import { requestOrigin } from './routes/http';
-import { registerResultsRoute, resultsFunction } from './routes/results';
-import { registerChangesRoute } from './routes/changes';
+import { resultsFunction, resultsRoutes } from './routes/results';
 import { defaultStreamSettings, ResultStreams } from './live/resultStreams';
 import type { ListeningConnection } from './store/publicationNotices';
 import { demoSecrets } from './secrets';
@@ -245,10 +244,10 @@ export async function startService(overrides: Partial<ServiceOptions> = {}): Pro
   };
 
   countRequests(app);
-  registerMetricsRoute(app, options.metricsKey);
-  registerFunctions(app, functions, origin);
-  registerResultsRoute(app, results, origin);
-  registerChangesRoute(app, streams, origin);
+  // Each route folder is a plugin under its own prefix, with the hooks it needs and no others.
+  await app.register(metricsRoute, { prefix: '/metrics', metricsKey: options.metricsKey });
+  await app.register(functionRoutes, { prefix: '/functions/asia-east2', functions, origin });
+  await app.register(resultsRoutes, { prefix: '/results', results, streams, origin });
   const numberIndexer = new NumberIndexer(store, {
     demo: options.demo && options.indexDemoHistory,
     now: options.now,
@@ -258,8 +257,13 @@ export async function startService(overrides: Partial<ServiceOptions> = {}): Pro
   statistics = new NumberStatistics(store, numberIndexer, { demo: options.demo });
   // One share for every route that searches the number index: they compete for the same thread.
   const numberWork = new WorkShare({ ...numberSearchShare, ...options.numberSearchShare });
-  registerNumberRoutes(app, new NumberSearch(store, numberIndexer, { demo: options.demo }), statistics, numberWork);
-  await app.register(drawDaysRoutes, { drawDays });
+  await app.register(numberRoutes, {
+    prefix: '/numbers',
+    search: new NumberSearch(store, numberIndexer, { demo: options.demo }),
+    statistics,
+    share: numberWork,
+  });
+  await app.register(drawDaysRoutes, { prefix: '/draw-days', drawDays });
   await app.register(authRoutes, { prefix: '/auth', accounts });
   await app.register(documentRoutes, { prefix: '/store', store, now: options.now, origin, limits });
   await app.register(adminRoutes, {
@@ -271,8 +275,8 @@ export async function startService(overrides: Partial<ServiceOptions> = {}): Pro
     push,
     now: options.now,
   });
-  registerDeskRoutes(app);
-  if (options.demo) registerDemoPictures(app);
+  await app.register(deskRoutes, { prefix: '/desk' });
+  if (options.demo) await app.register(demoPictures, { prefix: '/demo' });
   app.get('/health', async (request, reply) => {
     try {
       await store.ping();

@@ -20,7 +20,7 @@ export function registerChangesRoute(
   origin: (request: FastifyRequest) => string,
 ) {
   app.get<{ Params: { date: string } }>(
-    '/results/:date/changes',
+    '/:date/changes',
     // Compression would hold events back until a block fills; the stream's minutes are no answer time.
     { compress: false, config: { longLived: true } },
     async (request, reply) => {

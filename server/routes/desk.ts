@@ -1,5 +1,5 @@
 import { createHash } from 'node:crypto';
-import type { FastifyInstance, FastifyReply } from 'fastify';
+import type { FastifyPluginAsync, FastifyReply } from 'fastify';
 import { deskBundle } from '../desk/build';
 
 // The results desk's page. Its shell is public and holds nothing: every number it shows comes
@@ -42,8 +42,9 @@ function guarded(reply: FastifyReply): FastifyReply {
     .header('cross-origin-resource-policy', 'same-origin');
 }
 
-export function registerDeskRoutes(app: FastifyInstance) {
-  app.get('/desk', async (_request, reply) =>
+/** The results desk's page and its files, under /desk. */
+export const deskRoutes: FastifyPluginAsync = async (app) => {
+  app.get('/', async (_request, reply) =>
     guarded(reply).header('cache-control', 'no-store').type('text/html; charset=utf-8').send(page),
   );
   const asset = (
@@ -51,7 +52,7 @@ export function registerDeskRoutes(app: FastifyInstance) {
     type: string,
     pick: (bundle: Awaited<ReturnType<typeof deskBundle>>) => Buffer,
   ) =>
-    app.get(`/desk/${name}`, async (request, reply) => {
+    app.get(`/${name}`, async (request, reply) => {
       const bytes = pick(await deskBundle());
       const etag = `"${createHash('sha1').update(bytes).digest('base64url')}"`;
       guarded(reply).header('cache-control', 'no-cache').header('etag', etag).type(type);
@@ -60,4 +61,4 @@ export function registerDeskRoutes(app: FastifyInstance) {
     });
   asset('desk.js', 'text/javascript; charset=utf-8', (bundle) => bundle.script);
   asset('desk.css', 'text/css; charset=utf-8', (bundle) => bundle.styles);
-}
+};

@@ -26,7 +26,7 @@ const drawDaysQuery = z
 
 /** GET /draw-days?from=&to=: the dates from `from` to `to` that have results. */
 export const drawDaysRoutes: FastifyPluginAsyncZod<{ drawDays: DrawDays }> = async (app, { drawDays }) => {
-  app.get('/draw-days', { schema: { querystring: drawDaysQuery } }, async (request, reply) => {
+  app.get('/', { schema: { querystring: drawDaysQuery } }, async (request, reply) => {
     const answer = await drawDays.get(request.query.from, request.query.to);
     reply.header('etag', answer.etag).header('cache-control', 'public, max-age=60');
     if (matchesEtag(request.headers['if-none-match'], answer.etag)) return reply.code(304).send();

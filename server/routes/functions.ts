@@ -1,8 +1,8 @@
-import type { FastifyInstance, FastifyRequest } from 'fastify';
+import type { FastifyRequest } from 'fastify';
+import type { FastifyPluginAsyncZod } from 'fastify-type-provider-zod';
 import { z } from 'zod';
 import { ApiError } from '../errors';
 import { prepareEncoded, type EncodedAnswer } from '../results/encoded';
-import { parseInput } from './http';
 
 export interface CallContext {
   request: FastifyRequest;
@@ -22,25 +22,33 @@ const callBody = z.object(
 );
 
 /** POST /functions/asia-east2/{name} with {"data": {...}} → {"result": ...}. */
-export function registerFunctions(
-  app: FastifyInstance,
-  functions: Record<string, Callable>,
-  origin: (request: FastifyRequest) => string,
-) {
-  app.post<{ Params: { name: string } }>(
-    '/functions/asia-east2/:name',
-    { bodyLimit: 16 * 1024 },
+export interface FunctionDeps {
+  functions: Record<string, Callable>;
+  origin: (request: FastifyRequest) => string;
+}
+
+/** The callable functions, under /functions/asia-east2. An unknown name is refused before its body is read. */
+export const functionRoutes: FastifyPluginAsyncZod<FunctionDeps> = async (app, { functions, origin }) => {
+  const callableOf = (name: string) => {
+    const callable = Object.hasOwn(functions, name) ? functions[name] : undefined;
+    if (!callable) throw new ApiError('NOT_FOUND', `There is no function called "${name.slice(0, 60)}".`);
+    return callable;
+  };
+  app.post(
+    '/:name',
+    {
+      bodyLimit: 16 * 1024,
+      schema: { params: z.object({ name: z.string() }), body: z.preprocess((body) => body ?? {}, callBody) },
+      preValidation: async (request) => void callableOf(request.params.name),
+    },
     async (request, reply) => {
-      const callable = Object.hasOwn(functions, request.params.name) ? functions[request.params.name] : undefined;
-      if (!callable)
-        throw new ApiError('NOT_FOUND', `There is no function called "${request.params.name.slice(0, 60)}".`);
-      const body = parseInput(callBody, request.body ?? {});
-      const result = await callable(body.data ?? {}, { request, origin: origin(request) });
+      const callable = callableOf(request.params.name);
+      const result = await callable(request.body.data ?? {}, { request, origin: origin(request) });
       if (result instanceof RawJson) return reply.send(prepareEncoded(request, reply, result.answer).bytes);
       return { result };
     },
   );
-}
+};
 
 /** A text field of a call; a missing one counts as empty, another type is refused. */
 export function textField(data: Record<string, unknown>, name: string, label: string): string {

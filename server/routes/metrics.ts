@@ -1,7 +1,7 @@
 import { createHash, timingSafeEqual } from 'node:crypto';
 import http from 'node:http';
 import type { AddressInfo } from 'node:net';
-import type { FastifyInstance, FastifyRequest } from 'fastify';
+import type { FastifyInstance, FastifyPluginAsync, FastifyRequest } from 'fastify';
 import { ApiError } from '../errors';
 import { metrics, registry } from '../metrics';
 import { bearerToken } from './http';
@@ -30,7 +30,7 @@ export function countRequests(app: FastifyInstance) {
 }
 
 /** GET /metrics on the service's own port, for a scraper that sends `Authorization: Bearer METRICS_KEY`. */
-export function registerMetricsRoute(app: FastifyInstance, metricsKey: string | undefined) {
+export const metricsRoute: FastifyPluginAsync<{ metricsKey: string | undefined }> = async (app, { metricsKey }) => {
   const expected = metricsKey ? digest(metricsKey) : undefined;
   const requireKey = async (request: FastifyRequest) => {
     if (!expected)
@@ -39,10 +39,9 @@ export function registerMetricsRoute(app: FastifyInstance, metricsKey: string | 
     if (given === undefined || !timingSafeEqual(digest(given), expected))
       throw new ApiError('PERMISSION_DENIED', 'The metrics key is missing or wrong.');
   };
-  app.get('/metrics', { preHandler: requireKey }, async (_request, reply) =>
-    reply.type(registry.contentType).send(await registry.metrics()),
-  );
-}
+  app.addHook('onRequest', requireKey);
+  app.get('/', async (_request, reply) => reply.type(registry.contentType).send(await registry.metrics()));
+};
 
 export interface MetricsListener {
   url: string;

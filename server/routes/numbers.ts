@@ -1,4 +1,6 @@
-import type { FastifyInstance, FastifyReply } from 'fastify';
+import type { FastifyReply } from 'fastify';
+import type { FastifyPluginAsyncZod } from 'fastify-type-provider-zod';
+import { z } from 'zod';
 import { parseSearch, type NumberSearch, type SearchAnswer } from '../numbers/search';
 import { parseStats, type NumberStatistics } from '../numbers/stats';
 import type { WorkShare } from '../numbers/workShare';
@@ -9,28 +11,33 @@ import { matchesEtag } from './results';
  * GET /numbers/stats: how often the numbers and digits came up.
  * Both take their time from one share of the process.
  */
-export function registerNumberRoutes(
-  app: FastifyInstance,
-  search: NumberSearch,
-  statistics: NumberStatistics,
-  share: WorkShare,
-) {
-  app.get<{ Querystring: Record<string, unknown> }>('/numbers/stats', async (request, reply) => {
-    const input = parseStats(request.query ?? {});
+export interface NumberDeps {
+  search: NumberSearch;
+  statistics: NumberStatistics;
+  share: WorkShare;
+}
+
+// The settings are read by the search's and the statistics' own parsers, which word every refusal.
+const settingsQuery = z.record(z.string(), z.union([z.string(), z.array(z.string())]));
+
+export const numberRoutes: FastifyPluginAsyncZod<NumberDeps> = async (app, { search, statistics, share }) => {
+  app.get('/stats', { schema: { querystring: settingsQuery } }, async (request, reply) => {
+    const input = parseStats(request.query);
     // Reading publications in is done once for everyone; counting an answer is this request's work.
     await statistics.refresh();
     const answer = await share.run(request.ip, () => statistics.answer(input));
     return sendAnswer(request.headers['if-none-match'], reply, answer);
   });
-  app.get<{ Params: { number: string }; Querystring: Record<string, unknown> }>(
-    '/numbers/:number',
+  app.get(
+    '/:number',
+    { schema: { params: z.object({ number: z.string() }), querystring: settingsQuery } },
     async (request, reply) => {
-      const input = parseSearch(request.params.number, request.query ?? {});
+      const input = parseSearch(request.params.number, request.query);
       const answer = await share.run(request.ip, () => search.search(input));
       return sendAnswer(request.headers['if-none-match'], reply, answer);
     },
   );
-}
+};
 
 function sendAnswer(ifNoneMatch: string | undefined, reply: FastifyReply, answer: SearchAnswer) {
   reply.header('etag', answer.etag).header('cache-control', 'public, max-age=5');

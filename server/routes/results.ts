@@ -1,4 +1,6 @@
-import type { FastifyInstance, FastifyRequest } from 'fastify';
+import type { FastifyInstance, FastifyPluginAsync, FastifyRequest } from 'fastify';
+import type { ResultStreams } from '../live/resultStreams';
+import { registerChangesRoute } from './changes';
 import { z } from 'zod';
 import { isVersionParam } from '@/domain/changeEvents';
 import { isRealDay } from '../dates';
@@ -39,15 +41,23 @@ export function matchesEtag(header: string | undefined, etag: string): boolean {
   return header.split(',').some((tag) => tag.trim().replace(/^W\//, '') === etag);
 }
 
+export interface ResultsDeps {
+  results: Results;
+  streams: ResultStreams;
+  origin: (request: FastifyRequest) => string;
+}
+
+/** The results routes, under /results: a date's map and the stream of its changes. */
+export const resultsRoutes: FastifyPluginAsync<ResultsDeps> = async (app, { results, streams, origin }) => {
+  registerResultsRoute(app, results, origin);
+  registerChangesRoute(app, streams, origin);
+};
+
 /** GET /results/{date}: the same map, cacheable, with a conditional 304. */
-export function registerResultsRoute(
-  app: FastifyInstance,
-  results: Results,
-  origin: (request: FastifyRequest) => string,
-) {
+function registerResultsRoute(app: FastifyInstance, results: Results, origin: (request: FastifyRequest) => string) {
   // Its answers are compressed once per date, so the general compression stays off here.
   app.get<{ Params: { date: string }; Querystring: { v?: unknown } }>(
-    '/results/:date',
+    '/:date',
     { compress: false },
     async (request, reply) => {
       const date = request.params.date;
