@@ -5,7 +5,7 @@ import { forgetAnswerStatuses, noteAnswerStatus } from '@/results/answerStatus';
 import { setClock } from '@/results/clock';
 import { noteAnswerDate } from '@/results/fetchResults';
 import { LiveLine } from '@/results/LiveLine';
-import type { GameEntry, ResultsMap } from '@/results/records';
+import type { GameEntry } from '@/results/records';
 import { View4D } from '@/results/View4D';
 import { demoResults, entry, fourDResult, numbers, resultsMapOf } from '@/test/fixtures';
 import { renderWithApp } from '@/test/render';

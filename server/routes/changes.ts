@@ -1,7 +1,7 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { ApiError } from '../errors';
 import { endOfClosedWindow, type ResultStreams } from '../live/resultStreams';
-import { checkedDate } from './results';
+import { checkedDate } from './http';
 
 const streamHeaders = {
   'content-type': 'text/event-stream; charset=utf-8',

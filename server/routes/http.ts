@@ -1,5 +1,6 @@
 import type { FastifyRequest } from 'fastify';
-import type { z } from 'zod';
+import { z } from 'zod';
+import { isRealDay } from '../dates';
 import { ApiError } from '../errors';
 
 /** Parses input with a schema whose messages are written for a person. */
@@ -41,4 +42,14 @@ export function bearerToken(request: FastifyRequest): string | undefined {
   if (typeof header !== 'string') return undefined;
   const match = /^Bearer\s+(\S+)$/i.exec(header.trim());
   return match?.[1];
+}
+
+export const badDateMessage = 'Please choose a real date, written as YYYY-MM-DD.';
+
+/** A draw date in an address: a real day, written as YYYY-MM-DD. */
+export const dateParam = z.string().refine(isRealDay, badDateMessage);
+
+export function checkedDate(value: unknown): string {
+  if (!isRealDay(value)) throw new ApiError('INVALID_ARGUMENT', badDateMessage);
+  return value;
 }

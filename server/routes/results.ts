@@ -1,23 +1,15 @@
 import type { FastifyInstance, FastifyPluginAsync, FastifyRequest } from 'fastify';
 import type { ResultStreams } from '../live/resultStreams';
 import { registerChangesRoute } from './changes';
-import { z } from 'zod';
 import { isVersionParam } from '@/domain/changeEvents';
-import { isRealDay } from '../dates';
 import { ApiError } from '../errors';
 import { prepareEncoded } from '../results/encoded';
 import type { Results } from '../results/publication';
 import { RawJson, type Callable } from './functions';
 
-export const badDateMessage = 'Please choose a real date, written as YYYY-MM-DD.';
+import { checkedDate } from './http';
 
-/** A draw date in an address: a real day, written as YYYY-MM-DD. */
-export const dateParam = z.string().refine(isRealDay, badDateMessage);
-
-export function checkedDate(value: unknown): string {
-  if (!isRealDay(value)) throw new ApiError('INVALID_ARGUMENT', badDateMessage);
-  return value;
-}
+export { badDateMessage, checkedDate, dateParam } from './http';
 
 export function resultsFunction(results: Results): Callable {
   return async (data, call) => {
