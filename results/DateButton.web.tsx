@@ -1,20 +1,46 @@
+import Ionicons from '@expo/vector-icons/Ionicons';
+import { useState } from 'react';
+import { Pressable, StyleSheet, View } from 'react-native';
+
 import { translate } from '@/services/i18n';
 
+import { CalendarSheet } from './CalendarSheet';
 import { now } from './clock';
 import { type DateButtonProps, dateButtonStyles } from './dateButtonStyles';
 import { deviceToday, EARLIEST_DRAW_DATE } from './dates';
 import { dateInput } from './webInput';
 
-// The native picker draws nothing in a browser, so the box is a date field.
+// A browser's own calendar cannot mark days, so the date field (for typing a
+// date) has the calendar of draw days beside it.
 export function DateButton({ date, onPick, textColor, frameColor }: DateButtonProps) {
-  return dateInput({
-    value: date,
-    min: EARLIEST_DRAW_DATE,
-    max: deviceToday(now()),
-    onDay: onPick,
-    label: translate('date'),
-    testID: 'header-date',
-    boxStyle: [dateButtonStyles.box, { borderColor: frameColor }],
-    textStyle: [dateButtonStyles.text, { color: textColor }],
-  });
+  const [open, setOpen] = useState(false);
+  return (
+    <View style={styles.row}>
+      {dateInput({
+        value: date,
+        min: EARLIEST_DRAW_DATE,
+        max: deviceToday(now()),
+        onDay: onPick,
+        label: translate('date'),
+        testID: 'header-date',
+        boxStyle: [dateButtonStyles.box, { borderColor: frameColor }],
+        textStyle: [dateButtonStyles.text, { color: textColor }],
+      })}
+      <Pressable
+        onPress={() => setOpen(true)}
+        accessibilityRole="button"
+        accessibilityLabel={translate('drawCalendar')}
+        testID="calendar-button"
+        style={styles.calendar}
+      >
+        <Ionicons name="calendar-outline" size={24} color={textColor} />
+      </Pressable>
+      {open ? <CalendarSheet date={date} onPick={onPick} onClose={() => setOpen(false)} /> : null}
+    </View>
+  );
 }
+
+const styles = StyleSheet.create({
+  row: { flexDirection: 'row', alignItems: 'center' },
+  calendar: { width: 40, height: 40, alignItems: 'center', justifyContent: 'center', marginLeft: 4 },
+});

@@ -11,18 +11,12 @@ import { Header, type HeaderProps } from './Header';
 
 jest.mock('./fetchResults', () => ({ getResultsForDate: jest.fn() }));
 
-// The picker is a native view; this stand-in keeps its props so a test can answer it.
-const pickers: { props: Record<string, any> }[] = [];
-jest.mock('@react-native-community/datetimepicker', () => {
-  const { View: MockView } = jest.requireActual('react-native');
-  return {
-    __esModule: true,
-    default: (props: Record<string, unknown>) => {
-      pickers.push({ props });
-      return <MockView testID="date-picker" />;
-    },
-  };
-});
+// The days with results of the month the calendar shows; null: the service could not say.
+let mockDrawDays: Set<string> | null = null;
+jest.mock('./drawDays', () => ({
+  ...jest.requireActual('./drawDays'),
+  useDrawDays: () => mockDrawDays,
+}));
 
 const fetchMock = getResultsForDate as jest.MockedFunction<typeof getResultsForDate>;
 const SHOWN = '2026-12-20';
@@ -42,12 +36,14 @@ async function renderHeader(props: HeaderProps, state = { date: SHOWN, results: 
 }
 
 async function openPicker() {
-  pickers.length = 0;
   await fireEvent.press(screen.getByTestId('header-date'));
-  return pickers[pickers.length - 1].props;
+  return screen.getByTestId('date-picker');
 }
 
+const day = (date: string) => screen.getByTestId(`day-${date}`);
+
 afterEach(() => {
+  mockDrawDays = null;
   setClock(null);
   Settings.defaultZone = 'system';
   jest.restoreAllMocks();
@@ -85,21 +81,42 @@ describe('what the bar shows', () => {
 });
 
 describe('date picker', () => {
-  it('offers 2020-05-30 to now, opening on the shown day', async () => {
-    const instant = new Date('2026-12-22T10:00:00Z');
-    setClock(() => instant);
+  it('offers 2020-05-30 to today of the device, opening on the shown month', async () => {
+    setClock(() => new Date(2026, 11, 22, 10));
     await renderHeader(inputs());
-    const picker = await openPicker();
-    expect(picker.minimumDate).toEqual(new Date(2020, 4, 30));
-    expect(picker.maximumDate).toBe(instant);
-    expect(picker.value).toEqual(new Date(2026, 11, 20));
+    await openPicker();
+    expect(screen.getByText('Dec 2026')).toBeTruthy();
+    expect(day('2026-12-20')).toBeSelected();
+    expect(day('2026-12-22')).toBeEnabled();
+    expect(day('2026-12-23')).toBeDisabled();
+    expect(screen.getByRole('button', { name: 'Next month' })).toBeDisabled();
+  });
+
+  it('goes back no further than May 2020, whose first pickable day is the 30th', async () => {
+    await renderHeader(inputs(), { date: '2020-06-02', results: demoResults });
+    await openPicker();
+    await fireEvent.press(screen.getByRole('button', { name: 'Previous month' }));
+    expect(screen.getByText('May 2020')).toBeTruthy();
+    expect(day('2020-05-29')).toBeDisabled();
+    expect(day('2020-05-30')).toBeEnabled();
+    expect(screen.getByRole('button', { name: 'Previous month' })).toBeDisabled();
+  });
+
+  it('marks the days with results and greys the others', async () => {
+    mockDrawDays = new Set(['2026-12-18', '2026-12-20']);
+    await renderHeader(inputs());
+    await openPicker();
+    expect(day('2026-12-18')).toBeEnabled();
+    expect(day('2026-12-19')).toBeDisabled();
+    expect(screen.getByLabelText('19 Dec 2026, no results')).toBeTruthy();
+    expect(screen.getByText('Days with results are marked; the others have none.')).toBeTruthy();
   });
 
   it('a picked day raises the loader, resets both pagers and changes the store date', async () => {
     const props = inputs();
     const { store } = await renderHeader(props);
-    const picker = await openPicker();
-    await act(async () => picker.onChange({ type: 'set' }, new Date(2026, 11, 18, 15, 30)));
+    await openPicker();
+    await fireEvent.press(day('2026-12-18'));
     expect(store.getState().date).toBe('2026-12-18');
     expect(props.isLoading.mock.calls).toEqual([[true]]);
     expect(props.setCurrentSingleTab).toHaveBeenCalledWith(0);
@@ -110,18 +127,18 @@ describe('date picker', () => {
   it('picking the shown day lowers the loader again and leaves the pagers alone', async () => {
     const props = inputs();
     const { store } = await renderHeader(props);
-    const picker = await openPicker();
-    await act(async () => picker.onChange({ type: 'set' }, new Date(2026, 11, 20, 9)));
+    await openPicker();
+    await fireEvent.press(day('2026-12-20'));
     expect(props.isLoading.mock.calls).toEqual([[true], [false]]);
     expect(props.setCurrentSingleTab).not.toHaveBeenCalled();
     expect(store.getState().date).toBe(SHOWN);
   });
 
-  it('a dismissal only closes the picker', async () => {
+  it('closing it changes nothing else', async () => {
     const props = inputs();
     const { store } = await renderHeader(props);
-    const picker = await openPicker();
-    await act(async () => picker.onChange({ type: 'dismissed' }, undefined));
+    await openPicker();
+    await fireEvent.press(screen.getByRole('button', { name: 'Close' }));
     expect(screen.queryByTestId('date-picker')).toBeNull();
     expect(props.isLoading).not.toHaveBeenCalled();
     expect(store.getState().date).toBe(SHOWN);

@@ -1,4 +1,5 @@
-import { useCallback, useMemo } from 'react';
+import Ionicons from '@expo/vector-icons/Ionicons';
+import { useCallback, useMemo, useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { StackActions, useNavigation } from '@react-navigation/native';
 import type { StackNavigationProp } from '@react-navigation/stack';
@@ -14,6 +15,7 @@ import { translate } from '@/services/i18n';
 import { usePalette } from '@/services/theme';
 
 import { useAnswerStatus } from './answerStatus';
+import { CalendarSheet } from './CalendarSheet';
 import { now } from './clock';
 import { drawZoneToday, EARLIEST_DRAW_DATE, shiftDay } from './dates';
 import { LiveLine } from './LiveLine';
@@ -95,6 +97,7 @@ interface DateBarProps {
 function DateBar({ date, today, onChangeDate, onRefresh }: DateBarProps) {
   const { colors } = usePalette();
   const navigation = useNavigation<TabNavigation>();
+  const [calendarOpen, setCalendarOpen] = useState(false);
   const canGoBack = date > EARLIEST_DRAW_DATE;
   const canGoForward = date < today;
   const buttonText = [styles.buttonText, { color: colors.text }];
@@ -118,6 +121,19 @@ function DateBar({ date, today, onChangeDate, onRefresh }: DateBarProps) {
         boxStyle: [styles.dateField, { borderColor: colors.text }],
         textStyle: [styles.buttonText, { color: colors.text }],
       })}
+      {/* The browser's own calendar cannot mark the days with results; this one does. */}
+      <Pressable
+        onPress={() => setCalendarOpen(true)}
+        accessibilityRole="button"
+        accessibilityLabel={translate('drawCalendar')}
+        testID="calendar-button"
+        style={[styles.button, { borderColor: colors.text }]}
+      >
+        <Ionicons name="calendar-outline" size={20} color={colors.text} />
+      </Pressable>
+      {calendarOpen ? (
+        <CalendarSheet date={date} max={today} onPick={onChangeDate} onClose={() => setCalendarOpen(false)} />
+      ) : null}
       <Pressable
         onPress={() => onChangeDate(shiftDay(date, 1))}
         disabled={!canGoForward}

@@ -30,3 +30,8 @@ export function longDate(day: string): string {
 export function rankName(index: number): string {
   return words('rankNames')[index] ?? String(index + 1);
 }
+
+/** The weekdays from Sunday and the months from January, short, in the active language. */
+export function calendarWords(): { weekdays: string[]; months: string[] } {
+  return { weekdays: words('weekdayNames'), months: words('monthNames') };
+}

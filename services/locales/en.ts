@@ -203,6 +203,12 @@ export const en = {
     hideAll: 'Hide all',
     moveGameUp: 'Move {{game}} up',
     moveGameDown: 'Move {{game}} down',
+    // The calendar of draw days.
+    previousMonth: 'Previous month',
+    nextMonth: 'Next month',
+    noResultsThisDay: 'no results',
+    drawDaysLegend: 'Days with results are marked; the others have none.',
+    drawCalendar: 'Calendar of draw days',
   },
 };
 

@@ -200,5 +200,11 @@ export const ms: LocaleTable = {
     hideAll: 'Sembunyi semua',
     moveGameUp: 'Alih {{game}} ke atas',
     moveGameDown: 'Alih {{game}} ke bawah',
+    // The calendar of draw days.
+    previousMonth: 'Bulan sebelumnya',
+    nextMonth: 'Bulan seterusnya',
+    noResultsThisDay: 'tiada keputusan',
+    drawDaysLegend: 'Hari yang ada keputusan ditandakan; hari lain tiada.',
+    drawCalendar: 'Kalendar hari cabutan',
   },
 };

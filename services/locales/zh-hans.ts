@@ -194,5 +194,11 @@ export const zhHans: LocaleTable = {
     hideAll: '全部隐藏',
     moveGameUp: '将 {{game}} 上移',
     moveGameDown: '将 {{game}} 下移',
+    // The calendar of draw days.
+    previousMonth: '上个月',
+    nextMonth: '下个月',
+    noResultsThisDay: '没有成绩',
+    drawDaysLegend: '有成绩的日期已标出，其他日期没有成绩。',
+    drawCalendar: '开奖日历',
   },
 };
