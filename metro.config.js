@@ -1,6 +1,7 @@
 // The bundler's cache sits in this project (not the shared temp folder), and
 // its key includes every EXPO_PUBLIC_* value, because the build inlines them:
 // a build made for one service address never reuses files made for another.
+const { execFileSync } = require('node:child_process');
 const { createHash } = require('node:crypto');
 const path = require('node:path');
 
@@ -27,15 +28,18 @@ const zodFolder = `${path.sep}node_modules${path.sep}zod${path.sep}`;
 const zodEnglishOnly = path.join(__dirname, 'bundler/zodEnglishOnly.js');
 const stackFolder = `${path.sep}node_modules${path.sep}@react-navigation${path.sep}stack${path.sep}`;
 const stackInteractionManager = path.join(__dirname, 'bundler/stackInteractionManager.js');
-// The icon font and its glyph map, cut down to the icons the app names (scripts/subsetFonts.ts):
-// 5 KiB instead of 381, on every platform.
+// The icon font and its glyph map, cut down to the icons the code names (about 5 KiB instead of
+// 381, on every platform), made afresh for each build by scripts/subsetIcons.ts.
 const vectorIcons = `${path.sep}node_modules${path.sep}@expo${path.sep}vector-icons${path.sep}`;
+const iconFolder = path.join(__dirname, 'node_modules/.cache/ionicons');
+const iconKey = execFileSync(
+  path.join(__dirname, 'node_modules/.bin/tsx'),
+  [path.join(__dirname, 'scripts/subsetIcons.ts'), iconFolder],
+  { encoding: 'utf8' },
+).trim();
 const ioniconsSubset = {
-  './vendor/react-native-vector-icons/Fonts/Ionicons.ttf': path.join(__dirname, 'assets/fonts/Ionicons.ttf'),
-  './vendor/react-native-vector-icons/glyphmaps/Ionicons.json': path.join(
-    __dirname,
-    'assets/fonts/ionicons-glyphs.json',
-  ),
+  './vendor/react-native-vector-icons/Fonts/Ionicons.ttf': path.join(iconFolder, `Ionicons-${iconKey}.ttf`),
+  './vendor/react-native-vector-icons/glyphmaps/Ionicons.json': path.join(iconFolder, `ionicons-${iconKey}.json`),
 };
 config.resolver.resolveRequest = (context, moduleName, platform) => {
   if (moduleName in ioniconsSubset && context.originModulePath.includes(vectorIcons))

@@ -31,11 +31,13 @@ describe('the fonts the app ships', () => {
 });
 
 describe('the icon font', () => {
-  it('keeps every icon the code names, and no other (run scripts/subsetFonts.ts when this fails)', () => {
+  // The build keeps only the icons that ioniconsUsed finds (scripts/subsetIcons.ts); a name it
+  // missed would draw nothing.
+  it('finds the icons the screens pick at run time, not only those written in a name="…"', () => {
     const whole = require('@expo/vector-icons/build/vendor/react-native-vector-icons/glyphmaps/Ionicons.json');
-    const kept = require('@/assets/fonts/ionicons-glyphs.json') as Record<string, number>;
     const used = ioniconsUsed(Object.keys(whole));
-    expect(Object.keys(kept).sort()).toEqual(used);
-    for (const name of used) expect(kept[name]).toBe(whole[name]);
+    for (const picked of ['information-circle', 'information-circle-outline', 'eye', 'eye-off', 'lock-closed', 'call'])
+      expect(used).toContain(picked);
+    expect(used.length).toBeLessThan(60);
   });
 });
