@@ -7,6 +7,8 @@ import { usePalette } from '@/services/theme';
 
 import type { TitleHeaderProps } from './TitleHeader';
 
+export type { TitleHeaderProps } from './TitleHeader';
+
 // In a browser the page itself carries the title; the bar would only take room. A screen
 // shown without the stack's header (Instructions) still needs a way back of its own.
 export function TitleHeader({ onBack }: TitleHeaderProps) {

@@ -27,7 +27,7 @@ const screenTitles: Record<string, TextKey> = {
 /** Screens that show one date's results. */
 const datedScreens = new Set<string>(['Newest', 'Results', Routes.List4D, Routes.View4D]);
 
-export function pageTitle(routeName: string | undefined, headerTitle: string | undefined, state: AppState): string {
+function pageTitle(routeName: string | undefined, headerTitle: string | undefined, state: AppState): string {
   const appName = translate('appName');
   let screen = headerTitle || (routeName && screenTitles[routeName] ? translate(screenTitles[routeName]) : '');
   if (routeName === Routes.View4D && !screen) screen = translate('_4DResults');
