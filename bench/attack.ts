@@ -8,7 +8,8 @@ import { fixedRateLoadInChild, type FixedRateFigures } from './fixedRateLoad';
 
 // What an attack on one route costs the others: GET /results/{date} is probed at a fixed rate from a
 // process of its own, once with nothing else going on and once beside each attack, on one service
-// process in demo mode (SQLite, the whole demo history indexed). Prints figures; asserts nothing.
+// process in demo mode (SQLite, the whole demo history indexed), and first while that history is
+// indexed beside 100 busy connections. Prints figures; asserts nothing.
 //   npm run bench:attack   (BENCH_SECONDS=10 BENCH_PROBE_RATE=100 BENCH_FLOOD_RATE=2000 BENCH_REFRESH_RATE=200)
 // The service runs with TRUST_PROXY=1, so an attack "from many addresses" writes its own
 // X-Forwarded-For, as clients behind nginx would arrive.
@@ -140,14 +141,29 @@ async function main() {
     logRequests: 'off',
   });
   try {
-    process.stdout.write('indexing the demo history…');
+    const probe = () => fixedRateLoadInChild(service.url, probeRate, seconds, [`/results/${date}`]);
+    const rows: { name: string; probe: FixedRateFigures; attack?: AttackFigures }[] = [];
+    // The index is built in the background from the start: the probe beside 100 busy connections.
+    process.stdout.write('while the demo history is indexed…');
     const started = Date.now();
+    const busy: Attack = {
+      name: 'indexing, 100 connections on /results',
+      method: 'GET',
+      rate: 5000,
+      sockets: 100,
+      addresses: 1,
+      paths: [`/results/${date}`],
+    };
+    const [whileIndexing, load] = await Promise.all([probe(), attackInChild(service.url, busy, seconds)]);
+    rows.push({ name: busy.name, probe: whileIndexing, attack: load });
+    console.log(' done');
+    process.stdout.write('indexing the rest…');
     for (;;) {
       const answer = (await (await fetch(`${service.url}/numbers/0000?limit=1`)).json()) as { complete: boolean };
       if (answer.complete) break;
       await new Promise((resolve) => setTimeout(resolve, 200));
     }
-    console.log(` ${((Date.now() - started) / 1000).toFixed(1)} s`);
+    console.log(` indexed in ${((Date.now() - started) / 1000).toFixed(1)} s`);
 
     const session = await signedInSession(service.url, service.store);
     // A real session's id with anything after it: the token that used to cost 2,000 HMAC steps.
@@ -193,9 +209,6 @@ async function main() {
       },
     ];
 
-    const probe = () => fixedRateLoadInChild(service.url, probeRate, seconds, [`/results/${date}`]);
-    await fixedRateLoadInChild(service.url, probeRate, 2, [`/results/${date}`]); // warm
-    const rows: { name: string; probe: FixedRateFigures; attack?: AttackFigures }[] = [];
     process.stdout.write('no attack…');
     rows.push({ name: 'no attack', probe: await probe() });
     console.log(' done');

@@ -26,7 +26,12 @@ export async function buildServer(outDir: string, options: { deskEntry?: string 
   const desk = await bundleDesk(options.deskEntry ?? deskEntry);
   rmSync(outDir, { recursive: true, force: true });
   await build({
-    entryPoints: { main: path.join(repoRoot, 'server/main.ts'), cli: path.join(repoRoot, 'server/cli.ts') },
+    entryPoints: {
+      main: path.join(repoRoot, 'server/main.ts'),
+      cli: path.join(repoRoot, 'server/cli.ts'),
+      // Started by the service as a worker thread of its own (server/numbers/indexWorker.ts).
+      indexWorker: path.join(repoRoot, 'server/numbers/indexWorker.ts'),
+    },
     outdir: outDir,
     bundle: true,
     platform: 'node',

@@ -16,6 +16,7 @@ import { checkOptions, defaults, withDefaults, type ServiceOptions } from './con
 import { seedDemoDocuments } from './demo/seed';
 import { ApiError, errorBody, StoreUnavailableError, storeUnavailableMessage } from './errors';
 import { NumberIndexer } from './numbers/indexer';
+import { IndexWorker } from './numbers/indexWorker';
 import { NumberSearch } from './numbers/search';
 import { NumberStatistics } from './numbers/stats';
 import { DrawDays } from './results/drawDays';
@@ -253,6 +254,8 @@ export async function startService(overrides: Partial<ServiceOptions> = {}): Pro
     now: options.now,
     log: app.log,
     onDaysStored: (dates) => statistics?.stored(dates),
+    // SQLite would write the index on the thread that answers requests.
+    writes: store.kind === 'sqlite' ? new IndexWorker(store, options.dataDir) : undefined,
   });
   statistics = new NumberStatistics(store, numberIndexer, { demo: options.demo });
   // One share for every route that searches the number index: they compete for the same thread.

@@ -2,6 +2,8 @@ import type { FastifyBaseLogger } from 'fastify';
 import { addDays, firstDemoDate, malaysiaDate, malaysiaInstant } from '../dates';
 import { drawEnd, generateDay } from '../demo/games';
 import type { Store } from '../store/types';
+import { inlineIndexWrites, type IndexWrites } from './indexWorker';
+import { nextSliceSize } from './slices';
 
 // Brings the number index up to date in the background: once for stores whose
 // results were published before the index existed, and in demo mode for the
@@ -11,18 +13,6 @@ import type { Store } from '../store/types';
 const stateKey = 'number_index';
 const reindexBatch = 100;
 const demoBatch = 10;
-
-/**
- * Background work runs in slices of about this long, and between two slices the requests that
- * arrived meanwhile are answered first: with SQLite each slice holds the process's one thread.
- */
-export const backgroundSliceMs = 5;
-
-/** The next slice's size: as many items as fit in a slice at the speed the last one ran. */
-export function nextSliceSize(size: number, elapsedMs: number, max: number): number {
-  if (elapsedMs <= 0) return Math.min(max, size * 2);
-  return Math.max(1, Math.min(max, Math.floor((size * backgroundSliceMs) / elapsedMs)));
-}
 
 /** Lets the requests that arrived during a slice in before the next slice. */
 const yieldToRequests = () => new Promise((resolve) => setImmediate(resolve));
@@ -41,8 +31,14 @@ export class NumberIndexer {
       log: Pick<FastifyBaseLogger, 'info' | 'error'>;
       /** Told of the demo days it stored. */
       onDaysStored?: (dates: string[]) => void;
+      /** Where the index's writes run (a worker thread for SQLite); by default the store's own calls. */
+      writes?: IndexWrites;
     },
-  ) {}
+  ) {
+    this.writes = options.writes ?? inlineIndexWrites(store);
+  }
+
+  private readonly writes: IndexWrites;
 
   get isComplete(): boolean {
     return this.complete;
@@ -65,6 +61,7 @@ export class NumberIndexer {
     let bound: NodeJS.Timeout | undefined;
     await Promise.race([this.running, new Promise((resolve) => (bound = setTimeout(resolve, 2000)))]);
     clearTimeout(bound);
+    await this.writes.release();
   }
 
   private async run(): Promise<void> {
@@ -76,22 +73,24 @@ export class NumberIndexer {
       for (;;) {
         if (this.stopped) return;
         const sliceStart = performance.now();
-        const last = await this.store.reindexDates(after, size);
+        const last = await this.writes.reindexDates(after, size);
         if (last === null) break;
         after = last;
         const elapsed = performance.now() - sliceStart;
-        size = nextSliceSize(size, elapsed, reindexBatch);
+        size = nextSliceSize(size, elapsed, reindexBatch, this.writes.sliceMs);
         if (Date.now() - reportedAt >= 1000) {
           reportedAt = Date.now();
           this.options.log.info(`number index: stored results indexed up to ${last}`);
         }
         await yieldToRequests();
       }
+      await this.writes.release();
       await this.store.setServiceState(stateKey, 'complete');
       if (after) this.options.log.info(`number index: stored results indexed in ${Date.now() - started} ms`);
     }
     if (this.options.demo) {
       const stored = await this.storeDemoHistory();
+      await this.writes.release();
       if (stored === undefined) return;
       this.options.log.info(`number index: demo history of ${stored} days ready in ${Date.now() - started} ms`);
       this.scheduleNextDraw();
@@ -122,11 +121,11 @@ export class NumberIndexer {
       if (this.stopped) return undefined;
       const sliceStart = performance.now();
       const days = missing.slice(i, i + size).map((date) => ({ date, entries: generateDay(date) }));
-      await this.store.addDaysIfAbsent(days);
+      await this.writes.addDaysIfAbsent(days);
       this.options.onDaysStored?.(days.map((day) => day.date));
       i += days.length;
       const elapsed = performance.now() - sliceStart;
-      size = nextSliceSize(size, elapsed, demoBatch);
+      size = nextSliceSize(size, elapsed, demoBatch, this.writes.sliceMs);
       const done = i / missing.length;
       if (done >= nextReport || done === 1) {
         this.options.log.info(`number index: demo history ${Math.floor(done * 100)} % (${days.at(-1)!.date})`);
@@ -146,13 +145,15 @@ export class NumberIndexer {
     if (next <= now.getTime()) next = malaysiaInstant(addDays(today, 1), drawEnd.hours, drawEnd.minutes);
     const wait = Math.min(Math.max(next - now.getTime(), 1000), 6 * 60 * 60 * 1000);
     this.timer = setTimeout(() => {
-      this.storeDemoHistory().then(
-        () => this.scheduleNextDraw(),
-        (error: unknown) => {
-          this.options.log.error({ err: error }, 'number index: storing the demo draw failed');
-          this.scheduleNextDraw();
-        },
-      );
+      this.storeDemoHistory()
+        .finally(() => this.writes.release())
+        .then(
+          () => this.scheduleNextDraw(),
+          (error: unknown) => {
+            this.options.log.error({ err: error }, 'number index: storing the demo draw failed');
+            this.scheduleNextDraw();
+          },
+        );
     }, wait);
     this.timer.unref();
   }

@@ -32,6 +32,7 @@ describe('npm run build:server', () => {
     const compiled = fs.readFileSync(path.join(out, 'main.js'), 'utf8');
     // Only the in-source fallback names esbuild, and loads it on demand; tsx not at all.
     assert.doesNotMatch(compiled, /require\("(esbuild|tsx)[/"]/);
+    assert.ok(fs.existsSync(path.join(out, 'indexWorker.js')), 'the index worker is built beside the service');
 
     const child = spawn(process.execPath, [path.join(out, 'main.js')], {
       cwd: repo,
