@@ -168,29 +168,49 @@ for (const theme of ['light', 'dark'] as const) {
   });
 }
 
+/** The preflights the service has answered so far, by its own count (the browser's events do not show them). */
+async function preflightsAnswered(app: OpenedApp): Promise<number> {
+  const text = await (
+    await fetch(`${app.service.url}/metrics`, { headers: { authorization: `Bearer ${METRICS_KEY}` } })
+  ).text();
+  return text
+    .split('\n')
+    .filter((line) => line.startsWith('vorna_http_requests_total{') && line.includes('method="OPTIONS"'))
+    .reduce((sum, line) => sum + Number(line.split(' ').at(-1)), 0);
+}
+const METRICS_KEY = 'e2e-metrics-key';
+
+// Browser-side code as text: the test runner's transform would wrap a class in a helper the page lacks.
+// An EventSource that fails at once, as a stream that cannot be opened does.
+const NO_EVENT_SOURCE = `window.EventSource = class {
+  constructor() { this.onerror = null; setTimeout(() => this.onerror && this.onerror(new Event('error')), 0); }
+  addEventListener() {}
+  close() {}
+};`;
+
 test('60 s of live polling from another origin sends at most one OPTIONS', async () => {
   const app = await openApp({
     now: `${TODAY}T19:30:00+08:00`,
     runningClock: true,
     theme: 'dark',
-    // Without the change stream the app polls every ten seconds.
-    beforeLoad: (page) => page.route('**/results/*/changes', (route) => route.abort()),
+    serviceEnv: { METRICS_KEY },
+    // Without the change stream the app polls every ten seconds. The stream is taken away in the page
+    // itself: routing its requests would let the test's browser answer every preflight on its own.
+    beforeLoad: (page) => page.addInitScript(NO_EVENT_SOURCE),
   });
   const { page } = app;
-  const preflights: string[] = [];
-  page.on('request', (request) => {
-    if (request.method() === 'OPTIONS' && request.url().includes('/results/')) preflights.push(request.url());
-  });
   try {
     assert.notEqual(new URL(page.url()).origin, new URL(E2E_BACKEND_URL).origin, 'the page and the service are apart');
     await shownDateIs(page, TODAY);
     await page.getByTestId('updated-at').waitFor();
     const start = resultsRequests(app);
+    const preflightsBefore = await preflightsAnswered(app);
     for (let poll = 1; poll <= 6; poll += 1) {
       await page.clock.runFor(10_000);
       await app.serviceRequest(() => resultsRequests(app) >= start + poll);
     }
-    assert.ok(preflights.length <= 1, `preflights: ${preflights.join(', ')}`);
+    const preflights = (await preflightsAnswered(app)) - preflightsBefore;
+    assert.ok(preflights <= 1, `${preflights} preflights for 6 polls`);
     // Unchanged answers come back as the browser's own revalidation.
     const polls = app.serviceRequests.slice(-6);
     assert.ok(
@@ -198,9 +218,6 @@ test('60 s of live polling from another origin sends at most one OPTIONS', async
       JSON.stringify(polls),
     );
   } finally {
-    // The browser logs the stream it was not let open.
-    const kept = app.errors.filter((error) => !/Failed to load resource|ERR_FAILED|net::|EventSource/.test(error));
-    app.errors.splice(0, app.errors.length, ...kept);
     await app.close();
   }
 });
