@@ -1,4 +1,5 @@
 import assert from 'node:assert/strict';
+import { readFileSync } from 'node:fs';
 import { test } from 'node:test';
 
 import type { Page } from 'playwright-core';
@@ -476,3 +477,43 @@ test(
     );
   },
 );
+
+test('the history pages past 300 changes and exports them as CSV', { timeout: 240_000 }, async () => {
+  const app = await openApp({ now: liveEvening });
+  const deskErrors: string[] = [];
+  try {
+    const later = '2026-12-24';
+    for (let n = 0; n < 305; n++) {
+      const answer = await fetch(`${app.service.url}/admin/results/${later}/LNT`, {
+        method: 'PUT',
+        headers: { 'content-type': 'application/json', 'x-admin-key': app.service.adminKey },
+        body: JSON.stringify({ type: 'LNT', name: 'Lantern 4D', result: { firstPrize: { number: String(1000 + n) } } }),
+      });
+      assert.equal(answer.status, 200);
+    }
+    const desk = await openDesk(app, deskErrors);
+    await signIn(desk, app.service.adminKey);
+    await desk.getByLabel('Draw date').fill(later);
+    const history = desk.getByRole('region', { name: 'Changes' });
+    const listed = () => history.locator('li.change').count();
+    await desk.waitForFunction(() => document.querySelectorAll('.history li.change').length === 300);
+    await history.getByRole('button', { name: 'Show older changes' }).click();
+    await desk.waitForFunction(() => document.querySelectorAll('.history li.change').length === 305);
+    assert.equal(await history.getByRole('button', { name: 'Show older changes' }).count(), 0);
+    assert.equal(await listed(), 305);
+
+    const download = desk.waitForEvent('download');
+    await history.getByRole('button', { name: 'Export CSV' }).click();
+    const file = await download;
+    assert.equal(file.suggestedFilename(), `changes-${later}.csv`);
+    const csv = readFileSync((await file.path())!, 'utf8')
+      .trimEnd()
+      .split('\r\n');
+    // The header, the first publication's three fields, and one line for each of the 304 new numbers.
+    assert.equal(csv.length, 1 + 3 + 304);
+    assert.match(csv[1], /,LNT,changed,,admin,,result\.firstPrize\.number,1303,1304$/);
+  } finally {
+    await app.close();
+  }
+  assert.deepEqual(deskErrors, []);
+});

@@ -53,6 +53,9 @@ function flatten(value: Json, prefix: string, into: Map<string, Json>) {
   into.set(prefix, value);
 }
 
+const isPadding = (value: Json | undefined) =>
+  value === undefined || (value !== null && typeof value === 'object' && Object.keys(value).length === 0);
+
 export function fieldChanges(before: string | null, after: string | null): FieldChange[] {
   const was = new Map<string, Json>();
   const now = new Map<string, Json>();
@@ -63,6 +66,8 @@ export function fieldChanges(before: string | null, after: string | null): Field
     const from = was.get(field);
     const to = now.get(field);
     if (JSON.stringify(from) === JSON.stringify(to)) continue;
+    // A list item the desk adds empty to reach a slot further on ({} → absent) says nothing.
+    if (isPadding(from) && isPadding(to)) continue;
     const change: FieldChange = { field };
     if (was.has(field)) change.from = from;
     if (now.has(field)) change.to = to;
@@ -82,4 +87,25 @@ export function describeChange(change: ResultChange): ChangeView {
     kind: change.before === null ? 'added' : change.after === null ? 'removed' : 'changed',
     fields: fieldChanges(change.before, change.after),
   };
+}
+
+const csvColumns = ['id', 'at', 'type', 'kind', 'undoOf', 'source', 'keyName', 'field', 'from', 'to'] as const;
+
+/** One cell: quoted where needed, and never read as a formula by a spreadsheet. */
+function csvCell(value: unknown): string {
+  if (value === undefined || value === null) return '';
+  let text = typeof value === 'string' ? value : JSON.stringify(value);
+  if (/^[=+@\t\r]/.test(text) || /^-(?!-*$)/.test(text)) text = `'${text}`;
+  return /[",\r\n]/.test(text) ? `"${text.replaceAll('"', '""')}"` : text;
+}
+
+/** The changes as CSV, one line per changed field (a change without fields gets one line of its own). */
+export function changesCsv(changes: readonly ChangeView[]): string {
+  const lines = [csvColumns.join(',')];
+  for (const change of changes) {
+    const head = [change.id, change.at, change.type, change.kind, change.undoOf, change.source, change.keyName];
+    const fields: (FieldChange | null)[] = change.fields.length > 0 ? change.fields : [null];
+    for (const field of fields) lines.push([...head, field?.field, field?.from, field?.to].map(csvCell).join(','));
+  }
+  return `${lines.join('\r\n')}\r\n`;
 }

@@ -7,10 +7,10 @@ import { codeMinutes } from '../auth/accounts';
 import { ApiError } from '../errors';
 import { cancelPush, idempotentPushId, listPushes, pushRequestSchema } from '../push/messages';
 import type { Pushing } from '../push/pushing';
-import { describeChange, entryTag } from '../results/changes';
+import { changesCsv, describeChange, entryTag } from '../results/changes';
 import type { Publisher, Results } from '../results/publication';
 import { validateGameEntry, validateResultsMap } from '../results/schema';
-import type { Store } from '../store/types';
+import type { ResultChange, Store } from '../store/types';
 import { dateParam } from './results';
 
 function digest(text: string): Buffer {
@@ -34,7 +34,16 @@ const historyQuery = z.object({
     .min(1, 'The limit must be a whole number from 1 to 1000.')
     .max(1000, 'The limit must be a whole number from 1 to 1000.')
     .default(200),
+  before: z.coerce
+    .number({ error: 'A page starts before a change: give before= the whole number of a listed change.' })
+    .int('A page starts before a change: give before= the whole number of a listed change.')
+    .min(1, 'A page starts before a change: give before= the whole number of a listed change.')
+    .max(Number.MAX_SAFE_INTEGER, 'A page starts before a change: give before= the whole number of a listed change.')
+    .optional(),
+  format: z.enum(['json', 'csv'], { error: 'The format is "json" or "csv".' }).default('json'),
 });
+/** A CSV export holds at most this many changes (a draw evening makes a few thousand). */
+const maxExportedChanges = 20_000;
 const pushListQuery = z.strictObject(
   {
     limit: z.coerce
@@ -165,12 +174,35 @@ export const adminRoutes: FastifyPluginAsyncZod<AdminDeps> = async (
     },
   );
 
-  app.get('/results/:date/history', { schema: { params: dateParams, querystring: historyQuery } }, async (request) => {
-    const { date } = request.params;
-    const { type, limit } = request.query;
-    const changes = await store.resultChanges(date, { type, limit });
-    return { date, changes: changes.map(describeChange) };
-  });
+  app.get(
+    '/results/:date/history',
+    { schema: { params: dateParams, querystring: historyQuery } },
+    async (request, reply) => {
+      const { date } = request.params;
+      const { type, limit, before, format } = request.query;
+      if (format === 'json') {
+        const changes = await store.resultChanges(date, { type, limit, before });
+        // `next` is the `before` of the following page, while there may be one.
+        return {
+          date,
+          changes: changes.map(describeChange),
+          next: changes.length === limit ? changes.at(-1)!.id : null,
+        };
+      }
+      // The whole record, page by page, for a spreadsheet.
+      const all: ResultChange[] = [];
+      for (let below = before; all.length < maxExportedChanges;) {
+        const page = await store.resultChanges(date, { type, limit: 1000, before: below });
+        all.push(...page);
+        if (page.length < 1000) break;
+        below = page.at(-1)!.id;
+      }
+      return reply
+        .type('text/csv; charset=utf-8')
+        .header('content-disposition', `attachment; filename="changes-${date}${type ? `-${type}` : ''}.csv"`)
+        .send(changesCsv(all.map(describeChange)));
+    },
+  );
 
   app.get('/results/:date/:type', { schema: { params: gameParams } }, async (request, reply) => {
     const { date, type } = request.params;

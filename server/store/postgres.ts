@@ -445,17 +445,12 @@ export async function openPostgresStore(url: string, schema?: string): Promise<S
         return { written: true, changeId };
       });
     },
-    async resultChanges(date, { type, limit }) {
-      const { rows } =
-        type === undefined
-          ? await query<ChangeDbRow>('select * from result_changes where date = $1 order by id desc limit $2', [
-              date,
-              limit,
-            ])
-          : await query<ChangeDbRow>(
-              'select * from result_changes where date = $1 and type = $2 order by id desc limit $3',
-              [date, type, limit],
-            );
+    async resultChanges(date, { type, limit, before }) {
+      const { rows } = await query<ChangeDbRow>(
+        `select * from result_changes where date = $1 and ($2::text is null or type = $2) and id < $3
+         order by id desc limit $4`,
+        [date, type ?? null, before ?? Number.MAX_SAFE_INTEGER, limit],
+      );
       return rows.map(toChange);
     },
     async resultChange(id) {

@@ -314,11 +314,11 @@ export function openSqliteStore(dataDir: string): Store {
       `insert into result_changes (date, type, at, source, key_name, undo_of, before, after)
        values (?, ?, ?, ?, ?, ?, ?, ?)`,
     ),
-    changes: db.prepare<[string, number], ChangeDbRow>(
-      'select * from result_changes where date = ? order by id desc limit ?',
+    changes: db.prepare<[string, number, number], ChangeDbRow>(
+      'select * from result_changes where date = ? and id < ? order by id desc limit ?',
     ),
-    gameChanges: db.prepare<[string, string, number], ChangeDbRow>(
-      'select * from result_changes where date = ? and type = ? order by id desc limit ?',
+    gameChanges: db.prepare<[string, string, number, number], ChangeDbRow>(
+      'select * from result_changes where date = ? and type = ? and id < ? order by id desc limit ?',
     ),
     change: db.prepare<[number], ChangeDbRow>('select * from result_changes where id = ?'),
     gamesBefore: db.prepare<[string, number], GameDbRow & { date: string }>(
@@ -689,9 +689,10 @@ export function openSqliteStore(dataDir: string): Store {
     },
     replaceResults: (date, entries, meta) => guard(() => replaceResults.immediate(date, entries, meta)),
     putGameResult: (date, type, write, meta) => guard(() => putGameResult.immediate(date, type, write, meta)),
-    async resultChanges(date, { type, limit }) {
+    async resultChanges(date, { type, limit, before }) {
+      const below = before ?? Number.MAX_SAFE_INTEGER;
       const rows = await guard(() =>
-        type === undefined ? st.changes.all(date, limit) : st.gameChanges.all(date, type, limit),
+        type === undefined ? st.changes.all(date, below, limit) : st.gameChanges.all(date, type, below, limit),
       );
       return rows.map(toChange);
     },

@@ -179,8 +179,8 @@ export interface Store {
     write: GameWrite,
     meta: PublicationMeta,
   ): Promise<{ written: boolean; changeId: number | null }>;
-  /** The date's recorded changes, newest first. */
-  resultChanges(date: string, options: { type?: string; limit: number }): Promise<ResultChange[]>;
+  /** The date's recorded changes, newest first; with `before`, those older than that change id. */
+  resultChanges(date: string, options: { type?: string; limit: number; before?: number }): Promise<ResultChange[]>;
   resultChange(id: number): Promise<ResultChange | null>;
   /** The newest entry of every game published before the date, newest game first. */
   gamesBefore(date: string, limit: number): Promise<(StoredGame & { date: string })[]>;

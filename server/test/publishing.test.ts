@@ -392,6 +392,60 @@ for (const kind of storeKinds) {
       assert.deepEqual(added.map((change) => change.type).sort(), ['JAD', 'LNT', 'MON', 'ORC']);
     });
 
+    it('pages the history past any limit, leaves out the empty items a list is padded with, and exports CSV', async () => {
+      const day = '2024-07-10';
+      for (const number of ['1001', '1002', '1003', '1004']) {
+        await service.request('PUT', `/admin/results/${day}/LNT`, lantern(number), asAlice);
+      }
+      // Written as the desk writes a 3rd special: the two before it padded as empty items.
+      await service.request(
+        'PUT',
+        `/admin/results/${day}/LNT`,
+        { ...lantern('1004', { specials: [{}, {}, { number: '5678' }] }), name: '=HYPERLINK("x")' },
+        asBobAtDesk,
+      );
+      const pages: number[][] = [];
+      for (let before: number | null | undefined = undefined; before !== null;) {
+        const page = await history(day, `?limit=2${before ? `&before=${before}` : ''}`);
+        pages.push(page.map((change) => change.id));
+        const answer = await service.request(
+          'GET',
+          `/admin/results/${day}/history?limit=2${before ? `&before=${before}` : ''}`,
+          undefined,
+          unnamed,
+        );
+        before = answer.body.next;
+      }
+      assert.deepEqual(
+        pages.map((page) => page.length),
+        [2, 2, 1],
+      );
+      assert.deepEqual(
+        pages.flat(),
+        (await history(day)).map((change) => change.id),
+      );
+      const [latest] = await history(day);
+      assert.deepEqual(
+        latest.fields.map((field: { field: string }) => field.field),
+        ['name', 'result.specials.2.number'],
+        'no line for the padding',
+      );
+
+      const csv = await fetch(`${service.url}/admin/results/${day}/history?format=csv`, { headers: unnamed });
+      assert.equal(csv.status, 200);
+      assert.match(csv.headers.get('content-type')!, /^text\/csv/);
+      assert.match(csv.headers.get('content-disposition')!, /filename="changes-2024-07-10.csv"/);
+      const lines = (await csv.text()).trimEnd().split('\r\n');
+      assert.equal(lines[0], 'id,at,type,kind,undoOf,source,keyName,field,from,to');
+      // The header, the four fields of the game's first publication, one for each new 1st prize, two for the last.
+      assert.equal(lines.length, 1 + 4 + 3 + 2, 'a line per changed field');
+      assert.ok(
+        lines.some((line) => line.endsWith(`,desk,bob,name,Lantern 4D,"'=HYPERLINK(""x"")"`)),
+        lines.join('\n'),
+      );
+      assert.ok(lines.some((line) => line.endsWith(',desk,bob,result.specials.2.number,,5678')));
+    });
+
     type Case = [what: string, method: string, pathname: string, body?: unknown, headers?: Record<string, string>];
     const date = '2024-04-01';
     const bad: Case[] = [
@@ -429,6 +483,9 @@ for (const kind of storeKinds) {
         asAlice,
       ],
       ['a text limit', 'GET', `/admin/results/${date}/history?limit=all`, undefined, asAlice],
+      ['history before change 0', 'GET', `/admin/results/${date}/history?before=0`, undefined, asAlice],
+      ['history before a text', 'GET', `/admin/results/${date}/history?before=last`, undefined, asAlice],
+      ['history in another format', 'GET', `/admin/results/${date}/history?format=xml`, undefined, asAlice],
       ['a limit too large', 'GET', `/admin/results/${date}/history?limit=5000`, undefined, asAlice],
       ['a bad game to read', 'GET', `/admin/results/${date}/${encodeURIComponent('a b')}`, undefined, asAlice],
       ['undo without a change', 'POST', `/admin/results/${date}/LNT/undo`, {}, asAlice],

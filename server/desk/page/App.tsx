@@ -116,6 +116,8 @@ interface DeskData {
   board: BoardGame[];
   known: KnownGame[];
   changes: Change[];
+  /** Where the page of older changes starts, or null when these are all. */
+  olderFrom: number | null;
   phones: ResultsMap;
   readAt: Date;
 }
@@ -155,7 +157,7 @@ function Desk({
     try {
       // The games of earlier dates change rarely: they are read with the date, not on every refresh.
       const knownAlready = knownRef.current?.date === asked ? knownRef.current.games : undefined;
-      const [board, known, changes, phones] = await Promise.all([
+      const [board, known, history, phones] = await Promise.all([
         desk.board(adminKey, asked),
         knownAlready ?? desk.knownGames(adminKey, asked),
         desk.history(adminKey, asked),
@@ -165,7 +167,7 @@ function Desk({
       // An answer for a date no longer shown is dropped.
       if (asked !== dateRef.current || read < reads.current.shown || read <= reads.current.staleUpTo) return;
       reads.current.shown = read;
-      setData({ board, known, changes, phones, readAt: new Date() });
+      setData({ board, known, changes: history.changes, olderFrom: history.next, phones, readAt: new Date() });
       setLoadProblem(null);
     } catch (error) {
       if (error instanceof DeskError && error.httpStatus === 403) return onSignOut(error.message);
@@ -334,7 +336,17 @@ function Desk({
                 readAt={data.readAt}
               />
             )}
-            <History changes={data.changes} selected={selected} onUndo={(change) => void undo(change)} busy={busy} />
+            <History
+              key={date}
+              changes={data.changes}
+              olderFrom={data.olderFrom}
+              loadOlder={(before) => desk.history(adminKey, date, before)}
+              exportCsv={() => desk.historyCsv(adminKey, date)}
+              date={date}
+              selected={selected}
+              onUndo={(change) => void undo(change)}
+              busy={busy}
+            />
           </aside>
         </div>
       )}

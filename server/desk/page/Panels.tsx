@@ -1,3 +1,4 @@
+import { useState } from 'react';
 import type { GameEntry } from '@/domain/schema';
 import type { BoardGame, Change, KnownGame } from './api';
 import { completeness, sectionTitles, shownValue, slotsOf, valuesOf, type Slot } from './form';
@@ -144,16 +145,55 @@ function valueText(value: unknown): string {
 
 /** Every change of the date, newest first, with Undo on each game's latest one. */
 export function History({
-  changes,
+  changes: newest,
+  olderFrom,
+  loadOlder,
+  exportCsv,
+  date,
   selected,
   onUndo,
   busy,
 }: {
   changes: Change[];
+  olderFrom: number | null;
+  loadOlder(before: number): Promise<{ changes: Change[]; next: number | null }>;
+  exportCsv(): Promise<string>;
+  date: string;
   selected: string | null;
   onUndo(change: Change): void;
   busy: boolean;
 }) {
+  // Older pages, read on request; the newest page keeps coming from the desk's refresh. Once older
+  // ones are open, every change seen stays listed, so a busy minute leaves no gap between them.
+  const [older, setOlder] = useState<{ changes: Change[]; next: number | null } | null>(null);
+  const [problem, setProblem] = useState<string | null>(null);
+  const byId = new Map<number, Change>();
+  for (const change of [...(older?.changes ?? []), ...newest]) byId.set(change.id, change);
+  const changes = [...byId.values()].sort((a, b) => b.id - a.id);
+  const next = older ? older.next : olderFrom;
+  const showOlder = async () => {
+    if (next === null) return;
+    try {
+      const page = await loadOlder(next);
+      setOlder({ changes: [...changes, ...page.changes], next: page.next });
+      setProblem(null);
+    } catch (error) {
+      setProblem(error instanceof Error ? error.message : String(error));
+    }
+  };
+  const download = async () => {
+    try {
+      const csv = await exportCsv();
+      const link = document.createElement('a');
+      link.href = URL.createObjectURL(new Blob([csv], { type: 'text/csv' }));
+      link.download = `changes-${date}.csv`;
+      link.click();
+      setTimeout(() => URL.revokeObjectURL(link.href), 10_000);
+      setProblem(null);
+    } catch (error) {
+      setProblem(error instanceof Error ? error.message : String(error));
+    }
+  };
   const latestOfGame = new Set<number>();
   const seen = new Set<string>();
   for (const change of changes) {
@@ -163,7 +203,19 @@ export function History({
   }
   return (
     <section className="history" aria-label="Changes">
-      <h3>Changes</h3>
+      <div className="history-head">
+        <h3>Changes</h3>
+        {changes.length > 0 && (
+          <button type="button" onClick={() => void download()}>
+            Export CSV
+          </button>
+        )}
+      </div>
+      {problem && (
+        <p className="notice error" role="alert">
+          {problem}
+        </p>
+      )}
       {changes.length === 0 ? (
         <p className="muted">Nothing has been published for this date yet.</p>
       ) : (
@@ -203,6 +255,11 @@ export function History({
             </li>
           ))}
         </ol>
+      )}
+      {next !== null && (
+        <button type="button" className="older" onClick={() => void showOlder()}>
+          Show older changes
+        </button>
       )}
     </section>
   );

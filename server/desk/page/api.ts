@@ -124,8 +124,30 @@ export const desk = {
   async knownGames(key: string, before: string): Promise<KnownGame[]> {
     return (await call<{ games: KnownGame[] }>(key, 'GET', `/admin/games?before=${before}`)).body.games;
   },
-  async history(key: string, date: string): Promise<Change[]> {
-    return (await call<{ changes: Change[] }>(key, 'GET', `/admin/results/${date}/history?limit=300`)).body.changes;
+  /** A page of the date's changes, newest first, from before `before`; `next` starts the following page. */
+  async history(key: string, date: string, before?: number): Promise<{ changes: Change[]; next: number | null }> {
+    const from = before === undefined ? '' : `&before=${before}`;
+    return (
+      await call<{ changes: Change[]; next: number | null }>(
+        key,
+        'GET',
+        `/admin/results/${date}/history?limit=300${from}`,
+      )
+    ).body;
+  },
+  /** Every change of the date as CSV text. */
+  async historyCsv(key: string, date: string): Promise<string> {
+    let response: Response;
+    try {
+      response = await fetch(`/admin/results/${date}/history?format=csv`, {
+        headers: { 'x-admin-key': key, 'x-admin-client': 'desk' },
+        cache: 'no-store',
+      });
+    } catch {
+      throw new DeskError(0, 'The service cannot be reached. Check the connection and try again.');
+    }
+    if (!response.ok) throw new DeskError(response.status, `The export answered ${response.status}.`);
+    return response.text();
   },
   async undo(key: string, date: string, type: string, change: number): Promise<void> {
     await call(key, 'POST', `/admin/results/${date}/${encodeURIComponent(type)}/undo`, { body: { change } });
