@@ -158,6 +158,21 @@ describe('layouts', () => {
     });
   });
 
+  it.each([
+    ['1', 'list'],
+    ['0', 'single'],
+    ['2', 'split'],
+  ])('from 19:00 tonight a listed game without a result is drawn too ("@layout" %s, %s)', async (stored, layout) => {
+    setClock(() => new Date('2026-12-20T19:30:00+08:00'));
+    await AsyncStorage.setItem('@layout', stored);
+    await renderHome({ date: '2026-12-20' });
+    await waitFor(() => {
+      if (layout === 'list') expect(screen.getByTestId('list-row-NR')).toBeTruthy();
+      if (layout === 'single') expect(pageTypes()).toContain('NR');
+      if (layout === 'split') expect(tabs().join('')).toContain('NR');
+    });
+  });
+
   it('a failed read of "@layout" is logged and keeps the layout the root read', async () => {
     const logError = jest.spyOn(log, 'logError');
     jest.spyOn(AsyncStorage, 'getItem').mockRejectedValueOnce(new Error('disk'));
