@@ -1,7 +1,6 @@
-import * as Application from 'expo-application';
-import Constants from 'expo-constants';
 import { Platform } from 'react-native';
 
+import { appVersion } from '@/services/appVersion';
 import { getBackendStore } from '@/services/backend';
 import { readStored } from '@/services/deviceStore';
 import { activeLocale, type LocaleCode } from '@/services/i18n';
@@ -22,19 +21,12 @@ export interface TokenRecord {
 }
 
 const languages: readonly LocaleCode[] = ['en', 'zh-hans', 'ms'];
-const versionPattern = /^[0-9A-Za-z.+-]{1,32}$/;
-
 // The stored choice rather than the active one: the record is written at start,
 // possibly before the stored language has been applied.
 async function recordLanguage(): Promise<LocaleCode> {
   const stored = await readStored('language').catch(() => null);
   const code = stored ?? activeLocale();
   return languages.find((known) => known === code) ?? 'en';
-}
-
-function appVersion(): string | undefined {
-  const version = Application.nativeApplicationVersion ?? Constants.expoConfig?.version;
-  return version && versionPattern.test(version) ? version : undefined;
 }
 
 export async function tokenRecordFor(token: string | undefined): Promise<TokenRecord> {

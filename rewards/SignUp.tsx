@@ -1,12 +1,15 @@
 import { useNavigation } from '@react-navigation/native';
 import { useState } from 'react';
+import { Pressable, StyleSheet, Switch, Text, View } from 'react-native';
 
 import { Routes, type RewardsNavigation } from '@/state/routes';
 import { showAlert } from '@/services/alert';
 import { translate } from '@/services/i18n';
+import { openPrivacyNotice } from '@/services/privacy';
+import { usePalette } from '@/services/theme';
 
 import { messageOf, requestSignUpToken, signInWithToken } from './accounts';
-import { AccountButton, AccountFooterLink, AccountScreen } from './AccountScreen';
+import { AccountButton, AccountFooterLink, AccountScreen, accountTextStyles } from './AccountScreen';
 import { PasswordRow, PhoneNumberRow, VerificationCodeInputRow } from './AccountRows';
 import { PASSWORD_MISMATCH } from './passwordChecks';
 import { useAccountRequest } from './useAccountRequest';
@@ -19,11 +22,23 @@ export function SignUp() {
   const [password, setPassword] = useState('');
   const [passwordConfirmation, setPasswordConfirmation] = useState('');
   const [verificationCode, setVerificationCode] = useState('');
+  // Nothing goes to the service, the number included, before the player has agreed to the notice.
+  const [agreed, setAgreed] = useState(false);
+  const { colors } = usePalette();
 
   const { waitSeconds, sendCode } = useSendCode(run);
-  const sendTac = () => sendCode(phoneNumber);
+  const notAgreed = () => {
+    if (agreed) return false;
+    showAlert(translate('agreeToPrivacyFirst'));
+    return true;
+  };
+  const sendTac = () => {
+    if (notAgreed()) return;
+    return sendCode(phoneNumber);
+  };
 
   const signUp = async () => {
+    if (notAgreed()) return;
     if (password !== passwordConfirmation) {
       showAlert(PASSWORD_MISMATCH);
       return;
@@ -66,6 +81,17 @@ export function SignUp() {
         onSendTac={sendTac}
         waitSeconds={waitSeconds}
       />
+      <View style={styles.agreement}>
+        <Switch value={agreed} onValueChange={setAgreed} accessibilityLabel={translate('agreeToPrivacy')} />
+        <View style={styles.agreementText}>
+          <Text style={[accountTextStyles.plain, { color: colors.text }]}>{translate('agreeToPrivacy')}</Text>
+          <Pressable onPress={() => void openPrivacyNotice()} accessibilityRole="link">
+            <Text style={[accountTextStyles.plain, styles.link, { color: colors.text }]}>
+              {translate('privacyNotice')}
+            </Text>
+          </Pressable>
+        </View>
+      </View>
       <AccountButton btnText={translate('signUp')} loading={busy} onPress={signUp} />
       <AccountFooterLink
         text={translate('alreadyHaveAccount')}
@@ -75,3 +101,9 @@ export function SignUp() {
     </AccountScreen>
   );
 }
+
+const styles = StyleSheet.create({
+  agreement: { flexDirection: 'row', alignItems: 'center', marginTop: 16 },
+  agreementText: { flex: 1, marginLeft: 10 },
+  link: { textDecorationLine: 'underline', marginTop: 4 },
+});

@@ -84,7 +84,23 @@ function withGoBackSpy(Screen: () => React.ReactNode, goBacks: jest.SpyInstance[
   };
 }
 
+const agreeToPrivacy = () =>
+  fireEvent(screen.getByLabelText('I have read and agree to the privacy notice.'), 'valueChange', true);
+
 describe('sign up', () => {
+  it('sends no code and signs nobody up before the privacy notice is agreed to', async () => {
+    await renderWithApp(<SignUp />);
+    await type('Phone Number (Malaysian Only)', freshNumber());
+    await fireEvent.press(screen.getByRole('button', { name: 'SEND TAC' }));
+    await fireEvent.press(screen.getByRole('button', { name: 'Sign Up' }));
+    expect(alerts()).toEqual([
+      'Please read and agree to the privacy notice first.',
+      'Please read and agree to the privacy notice first.',
+    ]);
+    expect(fetchSpy).not.toHaveBeenCalled();
+    expect(screen.getByRole('link', { name: 'Privacy notice' })).toBeTruthy();
+  });
+
   it('takes a newcomer from Rewards to the signed-in form with the last four digits', async () => {
     const { store } = await renderWithApp(<Rewards />, { routeName: 'Rewards', routes: { Login, SignUp } });
     followSignIn(store);
@@ -93,6 +109,7 @@ describe('sign up', () => {
 
     const phoneNumber = '012-555 6789';
     await type('Phone Number (Malaysian Only)', phoneNumber);
+    await agreeToPrivacy();
     await fireEvent.press(screen.getByText('SEND TAC'));
     await waitFor(() => expect(alerts()).toEqual(['A verification code has been sent to +60125556789.']));
 
@@ -111,6 +128,7 @@ describe('sign up', () => {
     ['Forgot password', ForgotPassword, 'New Password', 'Confirm New Password', 'Submit'],
   ])('%s refuses passwords one character apart on the device', async (_screen, Screen, first, second, submit) => {
     await renderWithApp(<Screen />);
+    if (Screen === SignUp) await agreeToPrivacy();
     await type('Phone Number (Malaysian Only)', freshNumber());
     await type(first, 'secret-pass1');
     await type(second, 'secret-pass2');
@@ -126,6 +144,7 @@ describe('SEND TAC', () => {
     const phoneNumber = freshNumber();
     await requestVerificationCode(phoneNumber);
     await renderWithApp(<SignUp />);
+    await agreeToPrivacy();
     await type('Phone Number (Malaysian Only)', phoneNumber);
     await fireEvent.press(screen.getByRole('button', { name: 'SEND TAC' }));
     await waitFor(() => expect(alerts()).toEqual([expect.stringMatching(/^Please wait \d+ seconds before asking/)]));

@@ -28,6 +28,7 @@ import { registerRequestLog } from './requestLog';
 import { adminRoutes } from './routes/admin';
 import { accountFunctions, authRoutes } from './routes/auth';
 import { drawDaysRoutes } from './routes/drawDays';
+import { privacyRoutes } from './routes/privacy';
 import { demoPictures } from './routes/demo';
 import { deskRoutes } from './routes/desk';
 import { documentRoutes } from './routes/documents';
@@ -267,6 +268,7 @@ export async function startService(overrides: Partial<ServiceOptions> = {}): Pro
     share: numberWork,
   });
   await app.register(drawDaysRoutes, { prefix: '/draw-days', drawDays });
+  await app.register(privacyRoutes, { prefix: '/privacy' });
   await app.register(authRoutes, { prefix: '/auth', accounts });
   await app.register(documentRoutes, { prefix: '/store', store, now: options.now, origin, limits });
   await app.register(adminRoutes, {

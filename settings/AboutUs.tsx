@@ -1,6 +1,9 @@
 import { FlatList, Pressable, StyleSheet, Text, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
+import { appBuild, appVersion } from '@/services/appVersion';
+import { translate } from '@/services/i18n';
+import { openPrivacyNotice } from '@/services/privacy';
 import { boldFont, regularFont } from '@/services/typography';
 import { openWebBrowser } from '@/services/inAppBrowser';
 import { openMail } from '@/services/links';
@@ -13,7 +16,14 @@ function openContact(contact: ContactRecord): void {
   else void openWebBrowser(contact.url);
 }
 
-/** How to reach the operator: the support mail and the social page. */
+/** "Version 1.0.0 (build 12)": what a player tells the operator when something is wrong. */
+export function versionLine(): string {
+  const version = appVersion() ?? '?';
+  const build = appBuild();
+  return build ? translate('versionAndBuild', { version, build }) : translate('versionOnly', { version });
+}
+
+/** How to reach the operator (the support mail and the social page), the app's version and the privacy notice. */
 export function AboutUs() {
   const { colors } = usePalette();
   return (
@@ -25,6 +35,16 @@ export function AboutUs() {
         data={contactRecords()}
         keyExtractor={(contact) => contact.name}
         contentContainerStyle={contentColumn}
+        ListFooterComponent={
+          <View style={styles.row}>
+            <Pressable onPress={() => void openPrivacyNotice()} accessibilityRole="link">
+              <Text style={[styles.value, { color: colors.accentText }]}>{translate('privacyNotice')}</Text>
+            </Pressable>
+            <Text style={[styles.version, { color: colors.text }]} testID="app-version">
+              {versionLine()}
+            </Text>
+          </View>
+        }
         renderItem={({ item }) => (
           <View style={styles.row}>
             <Text style={[styles.name, { color: colors.text }]}>{item.name}</Text>
@@ -43,4 +63,5 @@ const styles = StyleSheet.create({
   row: { margin: 20, alignItems: 'center' },
   name: { ...boldFont, fontSize: 20 },
   value: { ...regularFont, margin: 20, fontSize: 16 },
+  version: { ...regularFont, fontSize: 14 },
 });

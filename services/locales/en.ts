@@ -209,6 +209,12 @@ export const en = {
     noResultsThisDay: 'no results',
     drawDaysLegend: 'Days with results are marked; the others have none.',
     drawCalendar: 'Calendar of draw days',
+    // About's version line and the privacy notice.
+    versionAndBuild: 'Version {{version}} (build {{build}})',
+    versionOnly: 'Version {{version}}',
+    privacyNotice: 'Privacy notice',
+    agreeToPrivacy: 'I have read and agree to the privacy notice.',
+    agreeToPrivacyFirst: 'Please read and agree to the privacy notice first.',
   },
 };
 

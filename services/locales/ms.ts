@@ -206,5 +206,11 @@ export const ms: LocaleTable = {
     noResultsThisDay: 'tiada keputusan',
     drawDaysLegend: 'Hari yang ada keputusan ditandakan; hari lain tiada.',
     drawCalendar: 'Kalendar hari cabutan',
+    // About's version line and the privacy notice.
+    versionAndBuild: 'Versi {{version}} (binaan {{build}})',
+    versionOnly: 'Versi {{version}}',
+    privacyNotice: 'Notis privasi',
+    agreeToPrivacy: 'Saya telah membaca dan bersetuju dengan notis privasi.',
+    agreeToPrivacyFirst: 'Sila baca dan bersetuju dengan notis privasi dahulu.',
   },
 };

@@ -200,5 +200,11 @@ export const zhHans: LocaleTable = {
     noResultsThisDay: '没有成绩',
     drawDaysLegend: '有成绩的日期已标出，其他日期没有成绩。',
     drawCalendar: '开奖日历',
+    // About's version line and the privacy notice.
+    versionAndBuild: '版本 {{version}}（构建 {{build}}）',
+    versionOnly: '版本 {{version}}',
+    privacyNotice: '隐私说明',
+    agreeToPrivacy: '我已阅读并同意隐私说明。',
+    agreeToPrivacyFirst: '请先阅读并同意隐私说明。',
   },
 };
