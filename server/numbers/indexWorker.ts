@@ -20,7 +20,7 @@ export type IndexWrites = Pick<Store, 'reindexDates' | 'addDaysIfAbsent'> & {
 };
 
 /** Off the service's thread a slice only holds SQLite's write lock, which the service waits for off its thread. */
-const workerSliceMs = 25;
+const workerSliceMs = 50;
 
 type Call =
   | { id: number; op: 'reindexDates'; args: [afterDate: string, limit: number] }

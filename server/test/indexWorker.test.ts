@@ -28,7 +28,7 @@ describe('the index worker', () => {
       ['2024-05-02', '4321'],
     ] as const)
       await service.request('PUT', `/admin/results/${date}`, lantern(first), { 'x-admin-key': adminKey });
-    assert.equal(worker.sliceMs, 25);
+    assert.equal(worker.sliceMs, 50);
     assert.equal(await worker.reindexDates('', 10), '2024-05-02');
     assert.equal(await worker.reindexDates('2024-05-02', 10), null);
     assert.deepEqual(await hitDates('4321'), ['2024-05-02', '2024-05-01'], 'the same hits, once each');
