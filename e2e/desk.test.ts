@@ -467,6 +467,12 @@ test(
       await valueIs(second, 'Consolation 3', '7777');
       assert.equal(await keepTheirs.count(), 0);
       assert.equal(consolation(3)(await phonesGet(app)), '7777');
+
+      // Complete marks the game finished, after asking about the slots still empty.
+      await second.getByRole('button', { name: 'Complete', exact: true }).click();
+      await untilPhonesGet(app, (results) => results.LNT?.complete === true, 'LNT complete');
+      assert.match(dialogsOf.get(second)!.at(-1)!, /slots are still empty\. Mark LNT complete anyway\?/);
+      await second.getByText('LNT is complete.').waitFor();
     } finally {
       await app.close();
     }
