@@ -219,6 +219,23 @@ describe('what the live line says', () => {
     expect(lineText()).toContain('Page will auto refresh in 10...');
   });
 
+  it('while the change stream brings the numbers, the line shows no countdown to a refresh that does not come', async () => {
+    clockAt(`${TODAY}T19:30:00+08:00`);
+    noteAnswerStatus(TODAY, { online: true, answeredAt: Date.now() });
+    await renderTonight();
+    expect(lineText()).toMatch(/auto refresh in 10/);
+    noteStreamListening(true);
+    try {
+      await tick(1);
+      expect(lineText()).toMatch(/^\[Live\]\|Updated \d\d:\d\d:\d\d$/);
+      noteStreamListening(false);
+      await tick(1);
+      expect(lineText()).toMatch(/auto refresh in \d+/);
+    } finally {
+      noteStreamListening(false);
+    }
+  });
+
   it('offline, says so and that it tries again, never the countdown; the tries go on', async () => {
     clockAt(`${TODAY}T19:30:00+08:00`);
     const savedAt = new Date(`${TODAY}T19:05:00+08:00`).getTime();

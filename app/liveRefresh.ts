@@ -82,7 +82,8 @@ export function startLiveRefresh(store: StoreLike, reload: () => Promise<void>):
     else {
       // "The draw starts soon" only once tonight's own answer shows no number yet.
       const waiting = isAnswerFor(state.results, state.date) && !drawHasStarted(state.results);
-      publish({ phase: 'counting', countdown: secondsLeft, drawStarted: !waiting });
+      const countdown = isStreamListening() ? null : secondsLeft;
+      publish({ phase: 'counting', countdown, drawStarted: !waiting });
     }
   };
 

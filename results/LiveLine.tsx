@@ -62,7 +62,9 @@ export function LiveLine({ date }: { date: string }) {
         </Text>
       )}
       {/* Parted by spacing, not a blank, so each text reads exactly as written. */}
-      <Text style={textStyle}>{`${translate('autoRefresh')} ${live.countdown}...`}</Text>
+      {live.countdown !== null ? (
+        <Text style={textStyle}>{`${translate('autoRefresh')} ${live.countdown}...`}</Text>
+      ) : null}
       {status?.online ? (
         <Text style={textStyle} testID="updated-at">
           {translate('updatedAt', { time: deviceTimeOfDay(new Date(status.answeredAt), true) })}

@@ -7,8 +7,12 @@ import { useSyncExternalStore } from 'react';
 
 export type LiveRefreshState =
   | { phase: 'off' }
-  /** Counting down to the next fetch; `drawStarted` is false until a game holds a number. */
-  | { phase: 'counting'; countdown: number; drawStarted: boolean }
+  /**
+   * Counting down to the next fetch; `drawStarted` is false until a game holds a number. The
+   * countdown is null while the change stream brings each number (its fetch is then only a
+   * safety net, so the line does not count down to a refresh that does not come).
+   */
+  | { phase: 'counting'; countdown: number | null; drawStarted: boolean }
   /** Every game is complete (since `since`, epoch ms); only the slow check runs. */
   | { phase: 'allIn'; since: number };
 
