@@ -1,6 +1,7 @@
 import { Component, type ReactNode } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
+import { reportCrash } from '@/services/crashReports';
 import { logError } from '@/services/log';
 
 interface Props {
@@ -21,6 +22,7 @@ export class ErrorBoundary extends Component<Props, State> {
 
   componentDidCatch(error: unknown): void {
     logError('The app hit an unexpected error:', error);
+    reportCrash(error);
   }
 
   private retry = () => this.setState({ failed: false });

@@ -12,6 +12,7 @@ import { logError, logInfo } from '@/services/log';
 import { isStored, readStored, writeStored } from '@/services/deviceStore';
 import { getLastShowLayout } from '@/results/layouts';
 import { PaletteContext, ThemeContext, themeMode } from '@/services/theme';
+import { setCrashScreenSource } from '@/services/crashReports';
 
 import { useDateStep } from './dateStep';
 import { useFollowTonight } from './followTonight';
@@ -34,6 +35,7 @@ export function InitialScreen() {
   const [isDarkTheme, setIsDarkTheme] = useState<boolean | undefined>(undefined);
   const navigationRef = useRef<NavigationContainerRef<TabParams>>(null);
   const [routeOpener] = useState(() => createRouteOpener(navigationRef));
+  useEffect(() => setCrashScreenSource(() => navigationRef.current?.getCurrentRoute()?.name), []);
   const { showLoader, reload, runDateStep } = useDateStep();
   useFollowTonight();
   useLiveRefresh(reload);

@@ -1,5 +1,6 @@
 import { initReminderZone } from '@/notifications/reminders';
 import { installPresentationRule } from '@/notifications/push';
+import { installCrashHandlers } from '@/services/crashHandlers';
 import { dropWarningsContaining, hideOnScreenWarnings } from '@/services/logFilter';
 
 import { createAppStore } from '@/state/store';
@@ -9,6 +10,7 @@ hideOnScreenWarnings();
 dropWarningsContaining('Setting a timer');
 initReminderZone();
 installPresentationRule();
+installCrashHandlers();
 
 /** The one store of this process, opened on the newest draw date. */
 export const appStore = createAppStore();

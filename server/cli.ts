@@ -10,6 +10,7 @@ import { validateGameEntry, validateResultsMap } from './results/schema';
 import { BackupRefused, backupSqlite } from './store/backup';
 import { openStore } from './store/open';
 import { codeMinutes } from './auth/accounts';
+import { crashGroupLine, crashGroups, crashReportDays } from './crashes/reports';
 
 // The operator's commands. They write to the store named by DATA_DIR or
 // DATABASE_URL, the same settings the service reads; a running service sees a
@@ -22,7 +23,8 @@ const usage = `Usage:
   node dist-server/cli.js outbox
   node dist-server/cli.js backup <file>
   node dist-server/cli.js push-send --title TEXT --body TEXT [--navigate ROUTE] [--platforms android,ios] [--language en|zh-hans|ms] [--idempotency-key KEY] [--dry-run]
-  node dist-server/cli.js push-outbox`;
+  node dist-server/cli.js push-outbox
+  node dist-server/cli.js crashes [--days N]`;
 
 // The command holds no admin key: its changes are recorded as the import's, without a key name.
 const importer = { source: 'import', keyName: null } as const;
@@ -79,7 +81,16 @@ export async function runCli(args: string[], print: (line: string) => void = con
       return command ? 0 : 2;
     }
     if (
-      !['import', 'import-rewards', 'import-winners', 'outbox', 'backup', 'push-send', 'push-outbox'].includes(command)
+      ![
+        'import',
+        'import-rewards',
+        'import-winners',
+        'outbox',
+        'backup',
+        'push-send',
+        'push-outbox',
+        'crashes',
+      ].includes(command)
     ) {
       throw new UsageError(`Unknown command "${command}".`);
     }
@@ -171,6 +182,16 @@ export async function runCli(args: string[], print: (line: string) => void = con
           if (error instanceof ApiError) throw new Refused(`Nothing was queued. ${error.message}`);
           throw error;
         }
+      };
+    } else if (command === 'crashes') {
+      const daysText = file === '--days' ? rest[0] : file === undefined ? String(30) : undefined;
+      const days = Number(daysText);
+      if (!Number.isInteger(days) || days < 1 || days > crashReportDays)
+        throw new UsageError(`Give --days as a whole number from 1 to ${crashReportDays}.`);
+      work = async (_results, store) => {
+        const groups = await crashGroups(store, options.now(), days);
+        if (!groups.length) return [`No crash reports in the last ${days} days.`];
+        return ['     n  version     message  [platforms; screens; last]', ...groups.map(crashGroupLine)];
       };
     } else if (command === 'push-outbox') {
       work = async (_results, store) => {

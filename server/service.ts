@@ -29,6 +29,8 @@ import { adminRoutes } from './routes/admin';
 import { accountFunctions, authRoutes } from './routes/auth';
 import { drawDaysRoutes } from './routes/drawDays';
 import { privacyRoutes } from './routes/privacy';
+import { crashReportRoutes } from './routes/crashReports';
+import { crashReportDays } from './crashes/reports';
 import { demoPictures } from './routes/demo';
 import { deskRoutes } from './routes/desk';
 import { documentRoutes } from './routes/documents';
@@ -269,6 +271,7 @@ export async function startService(overrides: Partial<ServiceOptions> = {}): Pro
   });
   await app.register(drawDaysRoutes, { prefix: '/draw-days', drawDays });
   await app.register(privacyRoutes, { prefix: '/privacy' });
+  await app.register(crashReportRoutes, { prefix: '/crash-reports', store, limits, now: options.now });
   await app.register(authRoutes, { prefix: '/auth', accounts });
   await app.register(documentRoutes, { prefix: '/store', store, now: options.now, origin, limits });
   await app.register(adminRoutes, {
@@ -298,10 +301,12 @@ export async function startService(overrides: Partial<ServiceOptions> = {}): Pro
     app.log.warn('SMS_PROVIDER=outbox: verification codes are kept in the outbox, not sent (npm run sms:outbox)');
 
   // Expired counters, sessions and codes are deleted, and the outbox forgets messages whose code has expired.
+  // Crash reports are kept for 90 days.
   const sweep = () =>
-    store
-      .deleteExpired(options.now().getTime(), options.now().getTime() - codeMinutes * 60_000)
-      .catch((error: unknown) => app.log.warn({ err: error }, 'could not delete expired records'));
+    Promise.all([
+      store.deleteExpired(options.now().getTime(), options.now().getTime() - codeMinutes * 60_000),
+      store.pruneCrashReports(options.now().getTime() - crashReportDays * 86_400_000),
+    ]).catch((error: unknown) => app.log.warn({ err: error }, 'could not delete expired records'));
   await sweep();
   const sweeper = setInterval(sweep, 60_000);
   sweeper.unref();

@@ -37,6 +37,10 @@ export const limitFigures = {
   renewalsPerAddress: { max: 600, windowMs: 15 * minute },
   /** Renewals and sign-outs with one session's tokens: retries and a few tabs, no more. */
   renewalsPerSession: { max: 30, windowMs: 15 * minute },
+  /** Crash reports: a phone in a crash loop sends a few before it stops, never thousands. */
+  crashReportsPerAddress: { max: 30, windowMs: 60 * minute },
+  /** All crash reports together: whatever the number of addresses, the store takes this many an hour. */
+  crashReportsAll: { max: 5000, windowMs: 60 * minute },
   /** Enough for a typo or two, far too few to guess a key. */
   wrongAdminKeysPerAddress: { max: 20, windowMs: 15 * minute },
 } satisfies Record<string, Omit<RateRule, 'key'>>;

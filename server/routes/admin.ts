@@ -5,6 +5,7 @@ import { z } from 'zod';
 import { addressKey, Limits, rule } from '../auth/limits';
 import { codeMinutes } from '../auth/accounts';
 import { ApiError } from '../errors';
+import { crashGroups, crashReportDays } from '../crashes/reports';
 import { cancelPush, idempotentPushId, listPushes, pushRequestSchema } from '../push/messages';
 import type { Pushing } from '../push/pushing';
 import { changesCsv, describeChange, entryTag } from '../results/changes';
@@ -63,6 +64,17 @@ const setUpBody = z.preprocess(
 const gamesQuery = z.object({
   before: z.string({ error: 'Give the date as before=YYYY-MM-DD.' }).pipe(dateParam),
 });
+const crashQuery = z.strictObject(
+  {
+    days: z.coerce
+      .number({ error: `"days" is a whole number from 1 to ${crashReportDays}.` })
+      .int(`"days" is a whole number from 1 to ${crashReportDays}.`)
+      .min(1, `"days" is a whole number from 1 to ${crashReportDays}.`)
+      .max(crashReportDays, `"days" is a whole number from 1 to ${crashReportDays}.`)
+      .default(30),
+  },
+  { error: 'The crash reports are listed with ?days=n only.' },
+);
 const pushParams = z.object({ id: z.string() });
 // An empty body reads as an empty message, which the schema then words.
 const pushBody = z.preprocess((body) => body ?? {}, pushRequestSchema);
@@ -289,6 +301,11 @@ export const adminRoutes: FastifyPluginAsyncZod<AdminDeps> = async (
       })),
     };
   });
+
+  // The app's crash reports, one group per message and version, the most frequent first.
+  app.get('/crash-reports', { schema: { querystring: crashQuery } }, async (request) => ({
+    groups: await crashGroups(store, now(), request.query.days),
+  }));
 
   app.get('/sms-outbox', async () => {
     if (!outboxKept)

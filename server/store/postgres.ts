@@ -26,6 +26,8 @@ import {
   type PushMessageDbRow,
   type ClaimedDbRow,
   type PushOutboxDbRow,
+  toCrashCount,
+  type CrashCountDbRow,
 } from './rows';
 import {
   hitOrder,
@@ -109,6 +111,16 @@ create table if not exists number_hits (
 );
 create index if not exists number_hits_exact on number_hits (exact_key, date, type, rank, side, number);
 create index if not exists number_hits_any on number_hits (any_key, date, type, rank, side, number);
+create table if not exists crash_reports (
+  id bigserial primary key,
+  received_at bigint not null,
+  message text not null,
+  stack text,
+  app_version text not null,
+  platform text not null,
+  screen text
+);
+create index if not exists crash_reports_received on crash_reports (received_at);
 create table if not exists service_state (
   key text primary key,
   value text not null
@@ -930,6 +942,26 @@ export async function openPostgresStore(url: string, schema?: string): Promise<S
     },
     async clearEvents(key) {
       await query('delete from rate_counters where key = $1', [key]);
+    },
+    async addCrashReport(report) {
+      await query(
+        'insert into crash_reports (received_at, message, stack, app_version, platform, screen) values ($1, $2, $3, $4, $5, $6)',
+        [report.receivedAt, report.message, report.stack, report.appVersion, report.platform, report.screen],
+      );
+    },
+    async crashReportCounts(since, limit) {
+      const { rows } = await query<CrashCountDbRow>(
+        `select message, app_version, platform, screen, count(*) as n, min(received_at) as first_at,
+         max(received_at) as last_at, max(stack) as stack
+       from crash_reports where received_at >= $1
+       group by message, app_version, platform, screen
+       order by n desc, last_at desc limit $2`,
+        [since, limit],
+      );
+      return rows.map(toCrashCount);
+    },
+    async pruneCrashReports(before) {
+      await query('delete from crash_reports where received_at < $1', [before]);
     },
     async deleteExpired(now, outboxBefore) {
       await query('delete from rate_counters where expires_at <= $1', [now]);

@@ -1,6 +1,7 @@
 import type {
   ClaimedDelivery,
   CodeRow,
+  CrashReportCount,
   DeliveryState,
   DocumentRow,
   OutboxMessage,
@@ -184,5 +185,29 @@ export function toChange(row: ChangeDbRow): ResultChange {
     undoOf: row.undo_of === null ? null : Number(row.undo_of),
     before: row.before,
     after: row.after,
+  };
+}
+
+export interface CrashCountDbRow {
+  message: string;
+  app_version: string;
+  platform: string;
+  screen: string | null;
+  n: number | string;
+  first_at: number | string;
+  last_at: number | string;
+  stack: string | null;
+}
+
+export function toCrashCount(row: CrashCountDbRow): CrashReportCount {
+  return {
+    message: row.message,
+    appVersion: row.app_version,
+    platform: row.platform,
+    screen: row.screen,
+    count: Number(row.n),
+    firstAt: Number(row.first_at),
+    lastAt: Number(row.last_at),
+    stack: row.stack,
   };
 }

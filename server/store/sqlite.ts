@@ -22,6 +22,8 @@ import {
   toPushMessage,
   toClaimedDelivery,
   toPushOutboxEntry,
+  toCrashCount,
+  type CrashCountDbRow,
   toDeliveryCounts,
   type PushMessageDbRow,
   type ClaimedDbRow,
@@ -118,6 +120,16 @@ create table if not exists number_hits (
 );
 create index if not exists number_hits_exact on number_hits (exact_key, date, type, rank, side, number);
 create index if not exists number_hits_any on number_hits (any_key, date, type, rank, side, number);
+create table if not exists crash_reports (
+  id integer primary key autoincrement,
+  received_at integer not null,
+  message text not null,
+  stack text,
+  app_version text not null,
+  platform text not null,
+  screen text
+);
+create index if not exists crash_reports_received on crash_reports (received_at);
 create table if not exists service_state (
   key text primary key,
   value text not null
@@ -340,6 +352,17 @@ export function openSqliteStore(dataDir: string): Store {
       'select distinct date from results where date > ? order by date limit ?',
     ),
     gameTypes: db.prepare<[], { type: string }>('select distinct type from results'),
+    addCrashReport: db.prepare<[number, string, string | null, string, string, string | null]>(
+      'insert into crash_reports (received_at, message, stack, app_version, platform, screen) values (?, ?, ?, ?, ?, ?)',
+    ),
+    crashReportCounts: db.prepare<[number, number], CrashCountDbRow>(
+      `select message, app_version, platform, screen, count(*) as n, min(received_at) as first_at,
+         max(received_at) as last_at, max(stack) as stack
+       from crash_reports where received_at >= ?
+       group by message, app_version, platform, screen
+       order by n desc, last_at desc limit ?`,
+    ),
+    pruneCrashReports: db.prepare<[number]>('delete from crash_reports where received_at < ?'),
     fourDNumbers: db.prepare<[string, string, number], FourDNumberRow>(
       'select date, type, rank, number from number_hits where date >= ? and date <= ? and rank <= ? order by date',
     ),
@@ -853,6 +876,20 @@ export function openSqliteStore(dataDir: string): Store {
     uncountEvent: (key, now) => guard(() => void st.uncountEvent.run(key, now)),
     clearEvents: (key) => guard(() => void st.clearEvents.run(key)),
     deleteExpired: (now, outboxBefore) => guard(() => deleteExpired.immediate(now, outboxBefore)),
+    addCrashReport: (report) =>
+      guard(
+        () =>
+          void st.addCrashReport.run(
+            report.receivedAt,
+            report.message,
+            report.stack,
+            report.appVersion,
+            report.platform,
+            report.screen,
+          ),
+      ),
+    crashReportCounts: (since, limit) => guard(() => st.crashReportCounts.all(since, limit).map(toCrashCount)),
+    pruneCrashReports: (before) => guard(() => void st.pruneCrashReports.run(before)),
     ping: () => guard(() => void st.ping.get()),
   };
   return store;

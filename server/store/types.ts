@@ -346,8 +346,37 @@ export interface Store {
   uncountEvent(key: string, now: number): Promise<void>;
   clearEvents(key: string): Promise<void>;
 
+  /** Keeps one crash report as the app sent it. */
+  addCrashReport(report: CrashReport): Promise<void>;
+  /** Counts of the reports received since `since`, by message, version, platform and screen, most first. */
+  crashReportCounts(since: number, limit: number): Promise<CrashReportCount[]>;
+  /** Deletes the reports received before `before`. */
+  pruneCrashReports(before: number): Promise<void>;
+
   /** Deletes expired counters, sessions and codes, and outbox messages written before `outboxBefore`. */
   deleteExpired(now: number, outboxBefore: number): Promise<void>;
   /** Throws when the database cannot be reached. */
   ping(): Promise<void>;
+}
+
+/** What the app sends when it fails: where and in which build, never who. */
+export interface CrashReport {
+  receivedAt: number;
+  message: string;
+  stack: string | null;
+  appVersion: string;
+  platform: string;
+  screen: string | null;
+}
+
+export interface CrashReportCount {
+  message: string;
+  appVersion: string;
+  platform: string;
+  screen: string | null;
+  count: number;
+  firstAt: number;
+  lastAt: number;
+  /** One of the group's stacks. */
+  stack: string | null;
 }
