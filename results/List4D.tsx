@@ -1,5 +1,5 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
-import { useNavigation } from '@react-navigation/native';
+import { useIsFocused, useNavigation } from '@react-navigation/native';
 import { memo } from 'react';
 import { Image, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
@@ -21,6 +21,8 @@ import { useVisibleGames } from './useVisibleGames';
 export function List4D() {
   const { colors } = usePalette();
   const navigation = useNavigation<List4DNavigation>();
+  // Under an open game's page the list keeps no live line of its own ticking out of sight.
+  const focused = useIsFocused();
   const dispatch = useDispatch();
   const date = useSelector((state: AppState) => state.date);
   const results = useSelector((state: AppState) => state.results);
@@ -43,7 +45,7 @@ export function List4D() {
         showSearch
       />
       <View style={[styles.main, { backgroundColor: colors.background }]}>
-        <LiveLine date={date} />
+        {focused ? <LiveLine date={date} /> : null}
         {games === null ? (
           <LoadingView />
         ) : (
