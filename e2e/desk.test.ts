@@ -523,3 +523,80 @@ test('the history pages past 300 changes and exports them as CSV', { timeout: 24
   }
   assert.deepEqual(deskErrors, []);
 });
+
+test(
+  'Set up tonight on a real store at 19:05: each game of the last draw day gets its card of placeholders in the app, a 10-special game 10 slots',
+  { timeout: 240_000 },
+  async () => {
+    const app = await openApp({
+      now: `${day}T19:05:00+08:00`,
+      theme: 'dark',
+      serviceEnv: {
+        DEMO: '0',
+        AUTH_SIGNING_KEY: 'e2e-signing-key-0123456789-abcdefghijklmnop',
+        SMS_PROVIDER: 'outbox',
+      },
+    });
+    const deskErrors: string[] = [];
+    try {
+      const numbers = (count: number, from: number) =>
+        Array.from({ length: count }, (_, n) => ({ number: String(from + n) }));
+      const lastNight = {
+        LNT: {
+          type: 'LNT',
+          name: 'Lantern 4D',
+          backgroundColor: '#c62828',
+          order: 1,
+          result: {
+            firstPrize: { number: '1234' },
+            secondPrize: { number: '2345' },
+            thirdPrize: { number: '3456' },
+            specials: numbers(10, 4000),
+            consolations: numbers(10, 5000),
+          },
+        },
+        ORC: {
+          type: 'ORC',
+          name: 'Orchid 5D 6D',
+          backgroundColor: '#6a1b9a',
+          order: 2,
+          result: {
+            firstPrize: { number: '6789' },
+            specials: numbers(13, 6000),
+            consolations: numbers(10, 7000),
+            prize5D: { first: '12345', second: '23456', third: '34567', fourth: '2345', fifth: '345', sixth: '45' },
+          },
+        },
+      };
+      const published = await fetch(`${app.service.url}/admin/results/2026-12-21`, {
+        method: 'PUT',
+        headers: { 'content-type': 'application/json', 'x-admin-key': app.service.adminKey },
+        body: JSON.stringify(lastNight),
+      });
+      assert.equal(published.status, 200, await published.text());
+
+      const desk = await openDesk(app, deskErrors);
+      await signIn(desk, app.service.adminKey);
+      await desk.getByRole('button', { name: 'Set up tonight' }).click();
+      await desk.getByText(/Set up 2026-12-22: 2 games of 2026-12-21 listed with empty slots/).waitFor();
+      await desk
+        .getByRole('button', { name: /Lantern 4D \(LNT\)/ })
+        .getByText('0/23')
+        .waitFor();
+      await desk.getByRole('button', { name: /Lantern 4D \(LNT\)/ }).click();
+      assert.equal(await desk.locator('input[aria-label^="Special "]').count(), 10);
+      await desk.emulateMedia({ colorScheme: 'dark' });
+      await screenshot(desk, 'desk-set-up-ten-specials-dark');
+
+      // The phone on tonight's date: both cards, their numbers placeholders, by its next refresh.
+      await app.page.getByText('Lantern 4D (LNT)').first().waitFor({ timeout: 20_000 });
+      await app.page.getByText('Orchid 5D 6D (ORC)').first().waitFor();
+      await screenshot(app.page, 'desk-set-up-phone-dark');
+      // The card draws a number not drawn yet as its own placeholder.
+      assert.ok((await app.page.getByText(/^-{4,6}$/).count()) >= 23, 'the slots show placeholders');
+    } finally {
+      await app.close();
+    }
+    assert.deepEqual(deskErrors, []);
+  },
+);
