@@ -43,7 +43,11 @@ for (const theme of ['dark', 'light'] as const) {
         >;
         const number = String(day.LNT.result.specials[0].number);
         // The demo history is indexed in the background at the service's start.
-        await until(async () => (await search(service.url, '0000')).complete, 'indexing the demo history', 60_000);
+        await until(
+          async () => (await search(service.url, '0000')).complete === true,
+          'indexing the demo history',
+          60_000,
+        );
 
         const lantern = page.getByTestId('card-4d').filter({ hasText: 'Lantern 4D' });
         await lantern.getByLabel(`Specials, ${number}`, { exact: true }).waitFor();

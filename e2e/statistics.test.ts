@@ -16,7 +16,7 @@ for (const theme of ['dark', 'light'] as const) {
     const app = await openApp({ now: NOW, theme });
     const { page, service } = app;
     try {
-      await until(async () => (await stats(service.url, '')).complete, 'indexing the demo history', 60_000);
+      await until(async () => (await stats(service.url, '')).complete === true, 'indexing the demo history', 60_000);
 
       await page.getByRole('button', { name: 'Check numbers', exact: true }).click();
       await page.getByRole('button', { name: 'Statistics', exact: true }).click();

@@ -22,7 +22,7 @@ export interface WorkShareFigures {
 
 /** `/numbers` and the statistics beside it: about 80 searches a second per process at most. */
 export const numberSearchShare: WorkShareFigures = {
-  perAddress: { max: 600, windowMs: 60_000 },
+  perAddress: { max: 1800, windowMs: 60_000 },
   share: 0.25,
   burstMs: 20,
   maxRunning: 8,
