@@ -1,6 +1,6 @@
 import { spawn, type ChildProcess } from 'node:child_process';
 import { randomBytes } from 'node:crypto';
-import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
+import { closeSync, mkdtempSync, openSync, readFileSync, readSync, rmSync, statSync } from 'node:fs';
 import http from 'node:http';
 import os from 'node:os';
 import path from 'node:path';
@@ -31,7 +31,7 @@ import { freePort } from '../test/freePort';
 // an operator publishes a number every 3 s to the first process. Prints how
 // long each publication took to reach the phones, what the service saw, and
 // what an open stream costs.
-//   npm run bench:stream -- [--phones 20000] [--seconds 60] [--publish-every 3] [--processes 2] [--phones-per-generator 2500]
+//   npm run bench:stream -- [--phones 20000] [--seconds 60] [--publish-every 3] [--processes 2] [--phones-per-generator 2500] [--ramp-seconds 10]
 //   BENCH_DATABASE_URL=... uses that PostgreSQL; otherwise one from npm (embedded) is started.
 
 // Each phone holds two connections (its stream and its fetches), each from a source port of its own.
@@ -39,8 +39,6 @@ const connectionsPerPhone = 2;
 const maxConnectionsPerGenerator = 15_000;
 const maxPhonesPerAddress = 10_000;
 const sourcePortBase = 10_000;
-// The phones open their streams over this long, as the evening's phones come to the live screen.
-const rampSeconds = 10;
 
 interface GeneratorPlan {
   firstPhone: number;
@@ -49,6 +47,8 @@ interface GeneratorPlan {
 }
 
 interface GeneratorConfig extends GeneratorPlan {
+  /** The phones open their streams over this long, as the evening's phones come to the live screen. */
+  rampSeconds: number;
   url: string;
   date: string;
   totalPhones: number;
@@ -194,7 +194,9 @@ async function runGenerator(config: GeneratorConfig, stopped: Promise<void>): Pr
     };
 
     // Spread over the ramp, as phones come to the live screen one by one.
-    await sleep(Math.max(0, config.startAt + (globalIndex / config.totalPhones) * rampSeconds * 1000 - Date.now()));
+    await sleep(
+      Math.max(0, config.startAt + (globalIndex / config.totalPhones) * config.rampSeconds * 1000 - Date.now()),
+    );
     openStream();
   };
 
@@ -347,6 +349,20 @@ async function metric(service: BenchService, metricsKey: string, name: string, l
   return total;
 }
 
+/** The size of a log and its last lines (a run with many errors writes a log too long to read whole). */
+function logTail(file: string): { bytes: number; lines: string[] } {
+  const bytes = statSync(file).size;
+  const tailBytes = Math.min(bytes, 64 * 1024);
+  const buffer = Buffer.alloc(tailBytes);
+  const handle = openSync(file, 'r');
+  try {
+    readSync(handle, buffer, 0, tailBytes, bytes - tailBytes);
+  } finally {
+    closeSync(handle);
+  }
+  return { bytes, lines: buffer.toString().trim().split('\n').filter(Boolean) };
+}
+
 /** The resident memory of nginx's workers, in bytes. */
 function nginxMemory(nginx: RunningNginx): number {
   const master = readFileSync(path.join(nginx.prefix, 'nginx.pid'), 'utf8').trim();
@@ -406,6 +422,7 @@ async function main() {
   const seconds = numberFlag(found, 'seconds', 60);
   const publishEverySeconds = numberFlag(found, 'publish-every', 3);
   const processes = Math.round(numberFlag(found, 'processes', 2));
+  const rampSeconds = numberFlag(found, 'ramp-seconds', 10);
   if (processes < 2)
     throw new Error('--processes must be 2 or more: a publication reaches the others by the database.');
 
@@ -492,7 +509,15 @@ async function main() {
     const startAt = Date.now() + 1000;
     children.forEach((child, i) =>
       child.send({
-        go: { ...plan.generators[i], url: nginx!.url, date, totalPhones: phones, addresses: plan.addresses, startAt },
+        go: {
+          ...plan.generators[i],
+          rampSeconds,
+          url: nginx!.url,
+          date,
+          totalPhones: phones,
+          addresses: plan.addresses,
+          startAt,
+        },
       }),
     );
 
@@ -602,10 +627,10 @@ async function main() {
     for (const report of all)
       for (const [kind, count] of Object.entries(report.cacheKinds)) cacheKinds[kind] = (cacheKinds[kind] ?? 0) + count;
     console.log(`  nginx cache, fetch time (ms)    ${JSON.stringify(cacheKinds)}`);
-    const nginxLog = readFileSync(path.join(nginx.prefix, 'error.log'), 'utf8').trim().split('\n').filter(Boolean);
-    if (nginxLog.length) {
-      console.log(`  nginx error log                 ${nginxLog.length} lines, the last:`);
-      for (const line of nginxLog.slice(-3)) console.log(`    ${line.slice(0, 300)}`);
+    const nginxLog = logTail(path.join(nginx.prefix, 'error.log'));
+    if (nginxLog.lines.length) {
+      console.log(`  nginx error log                 ${nginxLog.bytes} bytes, the last lines:`);
+      for (const line of nginxLog.lines.slice(-3)) console.log(`    ${line.slice(0, 300)}`);
     }
   } finally {
     for (const child of children) if (child.exitCode === null) child.kill('SIGTERM');
