@@ -25,6 +25,7 @@ import type { TabParams } from '@/state/routes';
 import { createRouteOpener } from './navigation/openRoute';
 import { currentSingleTab, currentSplitTab, setCurrentSingleTab, setCurrentSplitTab } from './pageIndexes';
 import { setCurrentUser, useAppState } from '@/state/store';
+import { NewVersionPrompt } from './NewVersionPrompt';
 import { watchForUpdates } from './updates';
 
 /** The root screen: start-up steps, the date step, the theme, and the navigation frame. */
@@ -136,6 +137,7 @@ export function InitialScreen() {
             palette={palette}
             homeInputs={homeInputs}
           />
+          <NewVersionPrompt />
         </SavedNumbersProvider>
       </PaletteContext.Provider>
     </ThemeContext.Provider>

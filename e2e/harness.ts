@@ -1,4 +1,4 @@
-import { spawn, spawnSync, type ChildProcess } from 'node:child_process';
+import { spawn, type ChildProcess } from 'node:child_process';
 import { EventEmitter } from 'node:events';
 import { existsSync, mkdirSync, readFileSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
@@ -7,12 +7,14 @@ import { chromium, type Browser, type Page } from 'playwright-core';
 
 import { startTestService, type TestService } from '../test/serviceProcess';
 import { freePort, freePortSync } from '../test/freePort';
+import { buildWeb } from '../scripts/webBuild';
 import { chromiumExecutable } from './browser';
 
 const repoRoot = path.resolve(__dirname, '..');
 // Both may be moved (E2E_BUILD_DIR, E2E_BACKEND_PORT) when two runs share a machine.
 const buildDirName = process.env.E2E_BUILD_DIR || 'dist-e2e';
-const buildDir = path.resolve(repoRoot, buildDirName);
+export const E2E_BUILD_DIR = path.resolve(repoRoot, buildDirName);
+const buildDir = E2E_BUILD_DIR;
 const buildStamp = path.join(buildDir, 'e2e-backend.txt');
 const resultsDir = path.join(repoRoot, 'test-results');
 
@@ -29,17 +31,11 @@ export const PHONE_VIEWPORT = { width: 390, height: 844 };
 // Printed by expo-notifications on every page load of the web build.
 const harmlessConsoleErrors = [/expo-notifications/i];
 
-/** The exported web build pointing at the test port; built once, reused when E2E_REUSE_BUILD=1. */
-export function ensureWebBuild(): void {
+/** The hosted web build (npm run build:web) pointing at the test port; built once, reused when E2E_REUSE_BUILD=1. */
+export async function ensureWebBuild(): Promise<void> {
   const reusable = existsSync(buildStamp) && readFileSync(buildStamp, 'utf8').trim() === E2E_BACKEND_URL;
   if (reusable && process.env.E2E_REUSE_BUILD === '1') return;
-  const built = spawnSync('npx', ['expo', 'export', '--platform', 'web', '--output-dir', buildDir], {
-    cwd: repoRoot,
-    env: { ...process.env, EXPO_PUBLIC_BACKEND_URL: E2E_BACKEND_URL, CI: '1' },
-    stdio: ['ignore', 'pipe', 'pipe'],
-    encoding: 'utf8',
-  });
-  if (built.status !== 0) throw new Error(`The web export failed:\n${built.stdout}\n${built.stderr}`);
+  await buildWeb({ outDir: buildDir, backendUrl: E2E_BACKEND_URL });
   writeFileSync(buildStamp, `${E2E_BACKEND_URL}\n`);
   // Later files of the same run take this build as it is.
   process.env.E2E_REUSE_BUILD = '1';
@@ -47,11 +43,12 @@ export function ensureWebBuild(): void {
 
 let browserExecutable: Promise<string> | undefined;
 
-async function serveBuild(): Promise<{ url: string; stop(): Promise<void> }> {
+/** A static host with an index fallback (`serve -s`), as the README names for hosting the build apart. */
+export async function serveBuild(dir = buildDir): Promise<{ url: string; stop(): Promise<void> }> {
   const port = await freePort();
   const child: ChildProcess = spawn(
     path.join(repoRoot, 'node_modules/.bin/serve'),
-    ['-s', buildDir, '-l', `tcp://127.0.0.1:${port}`, '--no-clipboard', '--no-port-switching'],
+    ['-s', dir, '-l', `tcp://127.0.0.1:${port}`, '--no-clipboard', '--no-port-switching'],
     { cwd: repoRoot, stdio: ['ignore', 'pipe', 'pipe'] },
   );
   child.stdout?.resume();
@@ -100,6 +97,12 @@ export interface OpenAppOptions {
   deviceScaleFactor?: number;
   /** Runs on the fresh page before the app's first load (to route its requests, say). */
   beforeLoad?: (page: Page) => Promise<unknown>;
+  /** Let the build's service worker run (other tests see every request reach the network). */
+  serviceWorkers?: boolean;
+  /** Serve this copy of the build instead of the shared one. */
+  siteDir?: string;
+  /** The test takes the network away: the browser's own lines about failed requests are no fault. */
+  offline?: boolean;
 }
 
 export interface ServiceRequest {
@@ -117,6 +120,8 @@ export interface OpenedApp {
   serviceRequests: ServiceRequest[];
   /** The first answered service request (made already or still to come) that `matches` accepts. */
   serviceRequest(matches: (request: ServiceRequest) => boolean, timeoutMs?: number): Promise<ServiceRequest>;
+  /** Stops the static server of the app's files (the page then has only what the browser kept). */
+  stopSite(): Promise<void>;
   /** Closes everything; fails when the page reported an error. */
   close(): Promise<void>;
 }
@@ -126,17 +131,18 @@ export interface OpenedApp {
  * phone-sized page. Waits until the app has drawn its tab bar.
  */
 export async function openApp(options: OpenAppOptions = {}): Promise<OpenedApp> {
-  ensureWebBuild();
+  await ensureWebBuild();
   const service = await startTestService({ now: options.now, port: E2E_BACKEND_PORT, env: options.serviceEnv });
   let site: Awaited<ReturnType<typeof serveBuild>> | undefined;
   let browser: Browser | undefined;
   try {
-    site = await serveBuild();
+    site = await serveBuild(options.siteDir);
     browserExecutable ??= chromiumExecutable();
     browser = await chromium.launch({ executablePath: await browserExecutable, headless: true });
     const context = await browser.newContext({
       viewport: options.viewport ?? PHONE_VIEWPORT,
       deviceScaleFactor: options.deviceScaleFactor,
+      serviceWorkers: options.serviceWorkers ? 'allow' : 'block',
     });
     const page = await context.newPage();
 
@@ -145,6 +151,7 @@ export async function openApp(options: OpenAppOptions = {}): Promise<OpenedApp> 
     page.on('console', (message) => {
       if (message.type() !== 'error') return;
       const text = message.text();
+      if (options.offline && /Failed to load resource|net::ERR_/.test(text)) return;
       if (!harmlessConsoleErrors.some((pattern) => pattern.test(text))) errors.push(`console error: ${text}`);
     });
 
@@ -203,6 +210,7 @@ export async function openApp(options: OpenAppOptions = {}): Promise<OpenedApp> 
       errors,
       serviceRequests,
       serviceRequest,
+      stopSite: () => openedSite.stop(),
       async close() {
         await openedBrowser.close();
         await openedSite.stop();

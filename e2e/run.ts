@@ -10,7 +10,7 @@ import { E2E_BACKEND_PORT, ensureWebBuild } from './harness';
 async function main(): Promise<number> {
   process.env.CHROMIUM_PATH = await chromiumExecutable();
   console.log(`browser: ${process.env.CHROMIUM_PATH}; service port ${E2E_BACKEND_PORT}`);
-  ensureWebBuild();
+  await ensureWebBuild();
 
   const chosen = process.argv.slice(2);
   const files = chosen.length > 0 ? chosen : readdirSync(__dirname).filter((name) => name.endsWith('.test.ts'));

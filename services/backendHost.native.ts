@@ -5,6 +5,11 @@ import Constants from 'expo-constants';
  * Expo dev server, the service runs on that same computer, so its address is
  * the dev server's host on the service's port.
  */
+/** A phone has no page, so no origin of its own: `same-origin` means nothing there. */
+export function pageOrigin(): string | undefined {
+  return undefined;
+}
+
 export function defaultBackendUrl(localUrl: string): string {
   const hostUri = Constants.expoConfig?.hostUri;
   const host = typeof hostUri === 'string' ? hostUri.split(':')[0] : '';

@@ -1,6 +1,6 @@
 import Constants from 'expo-constants';
 
-import { defaultBackendUrl } from './backendHost';
+import { defaultBackendUrl, pageOrigin } from './backendHost';
 
 /**
  * How the app reaches its results service. Every value is a setting: Expo
@@ -35,14 +35,17 @@ function pick(...values: unknown[]): string {
   return '';
 }
 
+/** The address named by the settings; `same-origin` is the page's own (one site with the service). */
+function serviceAddress(named: string): string {
+  const address = named === 'same-origin' ? (pageOrigin() ?? '') : named;
+  return (address || defaultBackendUrl(LOCAL_BACKEND_URL)).replace(/\/+$/, '');
+}
+
 // Expo inlines EXPO_PUBLIC_* only where they are written out literally.
 export function readBackendSettings(): BackendSettings {
   const config = configValues();
   return {
-    baseUrl: pick(process.env.EXPO_PUBLIC_BACKEND_URL, config.baseUrl, defaultBackendUrl(LOCAL_BACKEND_URL)).replace(
-      /\/+$/,
-      '',
-    ),
+    baseUrl: serviceAddress(pick(process.env.EXPO_PUBLIC_BACKEND_URL, config.baseUrl)),
     apiKey: pick(process.env.EXPO_PUBLIC_BACKEND_API_KEY, config.apiKey),
     authDomain: pick(process.env.EXPO_PUBLIC_BACKEND_AUTH_DOMAIN, config.authDomain),
     databaseURL: pick(process.env.EXPO_PUBLIC_BACKEND_DATABASE_URL, config.databaseURL),

@@ -176,6 +176,8 @@ export const en = {
     or: 'or',
     pageTitle: '{{screen}} · {{appName}}',
     datedPageTitle: '{{screen}} · {{date}} · {{appName}}',
+    newVersionReady: 'A new version is ready',
+    reloadNewVersion: 'Reload',
     // Statistics of the number index.
     statistics: 'Statistics',
     statsOddsNote: 'Every draw is random: past results do not change the odds.',

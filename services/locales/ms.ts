@@ -173,6 +173,8 @@ export const ms: LocaleTable = {
     or: 'atau',
     pageTitle: '{{screen}} · {{appName}}',
     datedPageTitle: '{{screen}} · {{date}} · {{appName}}',
+    newVersionReady: 'Versi baharu sudah sedia',
+    reloadNewVersion: 'Muat semula',
     // Statistics of the number index.
     statistics: 'Statistik',
     statsOddsNote: 'Setiap cabutan adalah rawak: keputusan lalu tidak mengubah peluang.',

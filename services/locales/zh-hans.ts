@@ -167,6 +167,8 @@ export const zhHans: LocaleTable = {
     or: '或',
     pageTitle: '{{screen}} · {{appName}}',
     datedPageTitle: '{{screen}} · {{date}} · {{appName}}',
+    newVersionReady: '新版本已就绪',
+    reloadNewVersion: '重新加载',
     // Statistics of the number index.
     statistics: '统计',
     statsOddsNote: '每期开奖都是随机的：过去的成绩不会改变中奖几率。',

@@ -1,0 +1,4 @@
+/** Phones restart into an update on their own (updates.ts). */
+export function NewVersionPrompt() {
+  return null;
+}
