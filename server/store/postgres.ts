@@ -3,6 +3,7 @@ import pg from 'pg';
 import { parse as parseConnectionString } from 'pg-connection-string';
 import type { GameEntry } from '@/domain/schema';
 import { SettingError } from '../config';
+import { pendingSteps, stepChange, versionTable, type MigrationSteps } from './migrations';
 import { StoreUnavailableError } from '../errors';
 import {
   toChange,
@@ -215,6 +216,44 @@ function wrap(error: unknown): never {
   throw error;
 }
 
+const postgresSteps: MigrationSteps<pg.PoolClient> = {
+  1: async (client) => {
+    await client.query(schemaSql);
+    // Only add what is missing: altering a table locks it against the processes already serving.
+    const { rows: present } = await client.query<{ table_name: string; column_name: string }>(
+      `select table_name, column_name from information_schema.columns where table_schema = current_schema()`,
+    );
+    const has = new Set(present.map((row) => `${row.table_name}.${row.column_name}`));
+    for (const [table, column, definition] of addedColumns) {
+      if (!has.has(`${table}.${column}`))
+        await client.query(`alter table ${table} add column if not exists ${column} ${definition}`);
+    }
+    await client.query('create index if not exists sessions_previous on sessions (previous_hash)');
+    await client.query('create index if not exists sessions_expiry on sessions (expires_at)');
+  },
+};
+
+/**
+ * Brings the schema to the newest version inside the caller's transaction, which holds the
+ * schema lock: one process migrates while the others wait, then find nothing left to do.
+ */
+async function migratePostgres(client: pg.PoolClient): Promise<void> {
+  await client.query(
+    `create table if not exists ${versionTable} (version integer primary key, change text not null, applied_at bigint not null)`,
+  );
+  const { rows } = await client.query<{ current: number }>(
+    `select coalesce(max(version), 0)::int as current from ${versionTable}`,
+  );
+  for (const version of pendingSteps(rows[0].current)) {
+    await postgresSteps[version](client);
+    await client.query(`insert into ${versionTable} (version, change, applied_at) values ($1, $2, $3)`, [
+      version,
+      stepChange(version),
+      Date.now(),
+    ]);
+  }
+}
+
 export async function openPostgresStore(url: string, schema?: string): Promise<Store> {
   if (schema !== undefined && !/^[a-z_][a-z0-9_]{0,62}$/.test(schema)) {
     throw new SettingError('DATABASE_SCHEMA must be lower-case letters, digits and "_".');
@@ -281,18 +320,7 @@ export async function openPostgresStore(url: string, schema?: string): Promise<S
     if (schema) await client.query(`create schema if not exists ${schema}`);
     // Several processes may start at once; one of them creates the tables.
     await client.query(`select pg_advisory_xact_lock(hashtext('vorna4d schema'))`);
-    await client.query(schemaSql);
-    // Only add what is missing: altering a table locks it against the processes already serving.
-    const { rows: present } = await client.query<{ table_name: string; column_name: string }>(
-      `select table_name, column_name from information_schema.columns where table_schema = current_schema()`,
-    );
-    const has = new Set(present.map((row) => `${row.table_name}.${row.column_name}`));
-    for (const [table, column, definition] of addedColumns) {
-      if (!has.has(`${table}.${column}`))
-        await client.query(`alter table ${table} add column if not exists ${column} ${definition}`);
-    }
-    await client.query('create index if not exists sessions_previous on sessions (previous_hash)');
-    await client.query('create index if not exists sessions_expiry on sessions (expires_at)');
+    await migratePostgres(client);
   });
 
   // Rows go in as arrays, one statement per table, so a whole history stores in a few round trips.

@@ -39,6 +39,7 @@ import {
   type NumberQuery,
   type PrizeSummaryRow,
 } from './numberRows';
+import { pendingSteps, stepChange, versionTable, type MigrationSteps } from './migrations';
 import type {
   ClaimedDelivery,
   DayResults,
@@ -263,18 +264,11 @@ function queueDeliveriesSql(devicesClause: string): string {
        on conflict do nothing`;
 }
 
-export function openSqliteStore(dataDir: string): Store {
-  let db: Database.Database;
-  try {
-    fs.mkdirSync(dataDir, { recursive: true });
-    fs.accessSync(dataDir, fs.constants.W_OK);
-    db = new Database(path.join(dataDir, sqliteFileName));
-    db.pragma('journal_mode = WAL');
-    db.pragma(`busy_timeout = ${lockWaitMs}`);
-    db.pragma('synchronous = NORMAL');
+const sqliteSteps: MigrationSteps<Database.Database> = {
+  1: (db) => {
     db.exec(schema);
     // Files made by earlier versions get the columns added since.
-    db.transaction(() => {
+    {
       const columnsOf = (table: string) =>
         new Set(
           db
@@ -290,9 +284,42 @@ export function openSqliteStore(dataDir: string): Store {
         db.exec('alter table users add column token_generation integer not null default 0');
       if (!columnsOf('verification_codes').has('used'))
         db.exec('alter table verification_codes add column used integer not null default 0');
-    }).immediate();
+    }
     db.exec('create index if not exists sessions_previous on sessions (previous_hash)');
     db.exec('create index if not exists sessions_expiry on sessions (expires_at)');
+  },
+};
+
+/** Brings the file to the newest schema, every pending step and its record in one transaction. */
+export function migrateSqlite(db: Database.Database): void {
+  db.exec(
+    `create table if not exists ${versionTable} (version integer primary key, change text not null, applied_at integer not null)`,
+  );
+  db.transaction(() => {
+    const { current } = db
+      .prepare<[], { current: number }>(`select coalesce(max(version), 0) as current from ${versionTable}`)
+      .get()!;
+    for (const version of pendingSteps(current)) {
+      sqliteSteps[version](db);
+      db.prepare(`insert into ${versionTable} (version, change, applied_at) values (?, ?, ?)`).run(
+        version,
+        stepChange(version),
+        Date.now(),
+      );
+    }
+  }).immediate();
+}
+
+export function openSqliteStore(dataDir: string): Store {
+  let db: Database.Database;
+  try {
+    fs.mkdirSync(dataDir, { recursive: true });
+    fs.accessSync(dataDir, fs.constants.W_OK);
+    db = new Database(path.join(dataDir, sqliteFileName));
+    db.pragma('journal_mode = WAL');
+    db.pragma(`busy_timeout = ${lockWaitMs}`);
+    db.pragma('synchronous = NORMAL');
+    migrateSqlite(db);
     // From here on a held lock is waited for between tries (see guard), not inside SQLite.
     db.pragma(`busy_timeout = ${sqliteBusyMs}`);
   } catch (error) {
