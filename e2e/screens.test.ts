@@ -254,8 +254,8 @@ function oddValuesGame(iconUrl: string) {
       consolations: [{ number: '9999' }, { type: 'D', number: '1010' }],
       '6d+1': {
         prizePool: 'RM 123,456,789,012.34',
-        grandPrize: 'RM 8,450,000.00',
-        consolationPrize: 'RM 50,000.00',
+        grandPrize: '123456 + 7',
+        consolationPrize: '654321',
         drawDate: '22/12/2026',
       },
       jackpotPool: { amount: 'RM 123,456,789,012.34', date: '22/12/2026' },
@@ -316,8 +316,8 @@ test('odd values read right: a null 1st prize, a white ground in capitals, long 
       'rgb(0, 0, 0)',
     );
     assert.deepEqual(await cutTexts(page, '[data-testid="page-scroll"] [data-testid="card-4d"]'), []);
-    const grand = card.getByText(/: RM 8,450,000\.00$/);
-    assert.equal(await grand.innerText(), ' : RM 8,450,000.00');
+    const grand = card.getByText(/: 123456 \+ 7$/);
+    assert.equal(await grand.innerText(), ' : 123456 + 7');
 
     // Tagged and untagged numbers share their column's centre.
     const centres = await card.locator('[data-testid="specials-slot"]').evaluateAll((slots) =>
