@@ -473,6 +473,7 @@ test(
       await untilPhonesGet(app, (results) => results.LNT?.complete === true, 'LNT complete');
       assert.match(dialogsOf.get(second)!.at(-1)!, /slots are still empty\. Mark LNT complete anyway\?/);
       await second.getByText('LNT is complete.').waitFor();
+      await second.getByLabel(/slots filled, complete/).waitFor();
     } finally {
       await app.close();
     }

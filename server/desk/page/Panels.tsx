@@ -33,7 +33,11 @@ export function Board({
               <span className="board-name">
                 {game.entry.name ?? game.type} <span className="muted">({game.type})</span>
               </span>
-              <span className="board-count" aria-label={`${filled} of ${total} slots filled`}>
+              <span
+                className="board-count"
+                aria-label={`${filled} of ${total} slots filled${game.entry.complete ? ', complete' : ''}`}
+              >
+                {game.entry.complete ? '✓ ' : ''}
                 {filled}/{total}
               </span>
               <span className="meter" aria-hidden="true">
