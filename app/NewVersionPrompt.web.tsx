@@ -4,7 +4,7 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { boldFont } from '@/services/typography';
 import { translate } from '@/services/i18n';
 
-import { onNewVersion, reloadIntoNewVersion } from './updates.web';
+import { onNewVersion, reloadIntoNewVersion } from './updates';
 
 /** "A new version is ready · Reload", over the top of the page until the player reloads. */
 export function NewVersionPrompt() {

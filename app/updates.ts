@@ -14,3 +14,10 @@ export function watchForUpdates(): void {
     }
   });
 }
+
+/** Phones restart into an update by themselves: no version waits for the player. */
+export function onNewVersion(_listener: (ready: boolean) => void): () => void {
+  return () => {};
+}
+
+export function reloadIntoNewVersion(): void {}
