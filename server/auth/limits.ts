@@ -1,6 +1,6 @@
 import { isIPv6 } from 'node:net';
 import { ApiError } from '../errors';
-import type { Store } from '../store/types';
+import type { LimitsStore } from '../store/types';
 
 // Counters live in the store, so every process behind a load balancer counts the same events, a
 // restart forgets nothing, and the process holds none of them in memory. Each counter is a fixed
@@ -78,7 +78,7 @@ export interface Counted {
 
 export class Limits {
   constructor(
-    private readonly store: Store,
+    private readonly store: LimitsStore,
     private readonly now: () => Date,
   ) {}
 

@@ -1,5 +1,5 @@
 import { metrics } from '../metrics';
-import type { Store } from '../store/types';
+import type { AccountsStore } from '../store/types';
 
 /**
  * Sends a text message to a phone; throws `SmsNotSent` when it surely did not go out, and
@@ -32,7 +32,7 @@ export class SmsMaybeSent extends Error {
  */
 export class OutboxSender implements SmsSender {
   constructor(
-    private readonly store: Store,
+    private readonly store: AccountsStore,
     private readonly now: () => Date,
   ) {}
 

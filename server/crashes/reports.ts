@@ -6,7 +6,7 @@ import {
   screenPattern,
   withoutPersonalData,
 } from '@/domain/crashReport';
-import type { CrashReport, CrashReportCount, Store } from '../store/types';
+import type { CrashReport, CrashReportCount, CrashReportsStore } from '../store/types';
 
 // Crash reports from the app: kept for 90 days, read grouped by message and
 // version (GET /admin/crash-reports, npm run crashes).
@@ -53,7 +53,7 @@ export interface CrashGroup {
 }
 
 /** The reports of the last `days` days, one group per message and version, the most frequent first. */
-export async function crashGroups(store: Store, now: Date, days: number): Promise<CrashGroup[]> {
+export async function crashGroups(store: CrashReportsStore, now: Date, days: number): Promise<CrashGroup[]> {
   const since = now.getTime() - days * 86_400_000;
   const counts = await store.crashReportCounts(since, maxCrashGroups * 20);
   const groups = new Map<string, CrashReportCount[]>();

@@ -1,4 +1,4 @@
-import type { Store } from '../store/types';
+import type { DocumentsStore } from '../store/types';
 import { winnerCount } from './pictures';
 import { digits, pick, seededRandom, seedFrom } from './random';
 
@@ -49,7 +49,7 @@ const months = [
   'December',
 ];
 
-export async function seedDemoDocuments(store: Store, now: Date): Promise<void> {
+export async function seedDemoDocuments(store: DocumentsStore, now: Date): Promise<void> {
   if ((await store.countDocuments('rewards')) === 0) {
     await store.putDocument('rewards', {
       id: 'monthly-reward',

@@ -1,7 +1,7 @@
 import { createHash, randomUUID } from 'node:crypto';
 import { z } from 'zod';
 import { ApiError } from '../errors';
-import { pushPlatforms, type PushMessageRow, type PushPlatform, type Store } from '../store/types';
+import { pushPlatforms, type PushMessageRow, type PushPlatform, type PushStore } from '../store/types';
 
 // A push message and who gets it. The admin route, the push:send command and
 // the service's own senders (a saved number that won) all queue through here.
@@ -113,7 +113,7 @@ function checkedPush(request: PushRequest) {
 }
 
 /** Queues one message for every device of its audience; returns at once, the queue delivers. */
-export async function enqueuePush(store: Store, request: PushRequest, now: Date = new Date()): Promise<QueuedPush> {
+export async function enqueuePush(store: PushStore, request: PushRequest, now: Date = new Date()): Promise<QueuedPush> {
   const { message, audience } = checkedPush(request);
   const id = request.id ?? randomUUID();
   const { created, queued } = await store.createPushMessage(
@@ -125,11 +125,11 @@ export async function enqueuePush(store: Store, request: PushRequest, now: Date 
 }
 
 /** How many devices the message would go to now; checks it as `enqueuePush` does and queues nothing. */
-export async function pushAudienceSize(store: Store, request: Omit<PushRequest, 'deviceIds' | 'id'>): Promise<number> {
+export async function pushAudienceSize(store: PushStore, request: Omit<PushRequest, 'deviceIds' | 'id'>): Promise<number> {
   return store.countPushAudience(checkedPush(request).audience);
 }
 
-export async function pushStatus(store: Store, id: string): Promise<PushStatus | null> {
+export async function pushStatus(store: PushStore, id: string): Promise<PushStatus | null> {
   if (!messageIdPattern.test(id)) return null;
   const message = await store.getPushMessage(id);
   return message ? statusOf(store, message) : null;
@@ -137,7 +137,7 @@ export async function pushStatus(store: Store, id: string): Promise<PushStatus |
 
 /** The operator's messages, newest first, with their counts; `before` is the id the last page ended with. */
 export async function listPushes(
-  store: Store,
+  store: PushStore,
   { limit, before }: { limit: number; before?: string },
 ): Promise<{ messages: PushStatus[]; next: string | null }> {
   let after: PushMessageRow | null = null;
@@ -159,7 +159,7 @@ export async function listPushes(
 
 /** Stops the deliveries of a message not yet sent: its status after, with how many were stopped. */
 export async function cancelPush(
-  store: Store,
+  store: PushStore,
   id: string,
   now: Date,
 ): Promise<(PushStatus & { cancelled: number }) | null> {
@@ -168,7 +168,7 @@ export async function cancelPush(
   return { ...(await pushStatus(store, id))!, cancelled };
 }
 
-async function statusOf(store: Store, message: PushMessageRow): Promise<PushStatus> {
+async function statusOf(store: PushStore, message: PushMessageRow): Promise<PushStatus> {
   const id = message.id;
   const counts = await store.pushDeliveryCounts(id);
   const queued = Object.values(counts).reduce((sum, n) => sum + n, 0);

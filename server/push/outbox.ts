@@ -1,4 +1,4 @@
-import type { PushPlatform, Store } from '../store/types';
+import type { PushPlatform, PushStore } from '../store/types';
 import type { PushContent, PushSender, SendOutcome } from './sender';
 
 /**
@@ -11,7 +11,7 @@ export class OutboxPushSender implements PushSender {
 
   constructor(
     readonly platform: PushPlatform,
-    private readonly store: Store,
+    private readonly store: PushStore,
     private readonly now: () => Date,
   ) {}
 

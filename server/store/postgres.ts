@@ -46,6 +46,7 @@ import type { DayResults, DocumentCollection, DocumentRow, OutboxMessage, Public
 // PostgreSQL, for operators who run several service processes behind a load
 // balancer. Same tables as the SQLite store; instants are milliseconds (bigint).
 
+// Migration step 1 (see migrations.ts), frozen: a change to the tables is a new step there.
 const schemaSql = `
 create table if not exists results (
   date text not null,

@@ -55,6 +55,7 @@ import type {
   Store,
 } from './types';
 
+// Migration step 1 (see migrations.ts), frozen: a change to the tables is a new step there.
 const schema = `
 create table if not exists results (
   date text not null,

@@ -150,15 +150,8 @@ export interface PushOutboxEntry {
   createdAt: number;
 }
 
-export interface Store {
-  readonly kind: 'sqlite' | 'postgres';
-  close(): Promise<void>;
-  /**
-   * Hears of the publications of every other process on the same database, on a connection of its
-   * own (PostgreSQL). Absent on SQLite, where a process hears only of its own publications.
-   */
-  listenForPublications?(listener: PublicationListener): Promise<ListeningConnection>;
-
+/** The results of each date, the record of their changes, and the games ever published. */
+export interface ResultsStore {
   /** A date's games in their listing order. */
   getResults(date: string): Promise<StoredGame[]>;
   /** One game's stored entry, or null. */
@@ -192,7 +185,10 @@ export interface Store {
   storedDates(from: string, to: string): Promise<string[]>;
   /** Every game type ever published. */
   gameTypes(): Promise<string[]>;
+}
 
+/** The number index beside the results, the devices' saved numbers, and the indexer's own state. */
+export interface NumbersStore {
   // Every write of results above keeps the number index in step, in its own transaction.
   /** Hits of a search in the answer's order, at most `query.limit`. */
   findNumberHits(query: NumberQuery): Promise<NumberHitRow[]>;
@@ -217,7 +213,10 @@ export interface Store {
   tokenRecordsWithNumbers(afterId: string | null, limit: number): Promise<{ id: string; fields: string }[]>;
   getServiceState(key: string): Promise<string | null>;
   setServiceState(key: string, value: string): Promise<void>;
+}
 
+/** Accounts: users, verification codes, sessions and the text messages kept unsent. */
+export interface AccountsStore {
   findUserByPhone(phoneNumber: string): Promise<UserRow | null>;
   findUserById(uid: string): Promise<UserRow | null>;
   /** False when the phone number has an account already. */
@@ -260,6 +259,13 @@ export interface Store {
   /** Ends every session of the user except the one named. */
   deleteSessionsOfUser(uid: string, exceptSessionId?: string): Promise<void>;
 
+  addOutboxMessage(message: OutboxMessage): Promise<void>;
+  /** The newest messages written at or after `since`, oldest first. */
+  outbox(limit: number, since: number): Promise<OutboxMessage[]>;
+}
+
+/** The document collections: push tokens, rewards, winners. */
+export interface DocumentsStore {
   putDocument(collection: DocumentCollection, doc: DocumentRow & { active?: boolean | null }): Promise<void>;
   /** Writes all of them or, on a failure, none. */
   putDocuments(collection: DocumentCollection, docs: (DocumentRow & { active?: boolean | null })[]): Promise<void>;
@@ -267,11 +273,10 @@ export interface Store {
   activeRewards(limit: number): Promise<DocumentRow[]>;
   winnersByCreatedAt(direction: 'asc' | 'desc', limit: number): Promise<DocumentRow[]>;
   countDocuments(collection: DocumentCollection): Promise<number>;
+}
 
-  addOutboxMessage(message: OutboxMessage): Promise<void>;
-  /** The newest messages written at or after `since`, oldest first. */
-  outbox(limit: number, since: number): Promise<OutboxMessage[]>;
-
+/** Push messages, their deliveries and the push outbox. */
+export interface PushStore {
   /**
    * Stores a push message and, in the same step, one queued delivery for every token record of the
    * audience (records with a token and a platform). A message id already stored queues nothing.
@@ -334,7 +339,10 @@ export interface Store {
   addPushOutboxEntry(entry: PushOutboxEntry): Promise<void>;
   /** The newest entries, oldest first. */
   pushOutbox(limit: number): Promise<PushOutboxEntry[]>;
+}
 
+/** Rate-limit counters, shared by every process on the database. */
+export interface LimitsStore {
   /**
    * Counts one event under the key, in one step, in a window that starts with its first event and
    * lasts `windowMs`: the count within the current window, this event included, and the window's end.
@@ -345,13 +353,28 @@ export interface Store {
   /** Takes back one event, for an attempt that did not happen after all. */
   uncountEvent(key: string, now: number): Promise<void>;
   clearEvents(key: string): Promise<void>;
+}
 
+/** The crash reports the app sends. */
+export interface CrashReportsStore {
   /** Keeps one crash report as the app sent it. */
   addCrashReport(report: CrashReport): Promise<void>;
   /** Counts of the reports received since `since`, by message, version, platform and screen, most first. */
   crashReportCounts(since: number, limit: number): Promise<CrashReportCount[]>;
   /** Deletes the reports received before `before`. */
   pruneCrashReports(before: number): Promise<void>;
+}
+
+/** The whole store: each part above, and the connection's own operations. */
+export interface Store
+  extends ResultsStore, NumbersStore, AccountsStore, DocumentsStore, PushStore, LimitsStore, CrashReportsStore {
+  readonly kind: 'sqlite' | 'postgres';
+  close(): Promise<void>;
+  /**
+   * Hears of the publications of every other process on the same database, on a connection of its
+   * own (PostgreSQL). Absent on SQLite, where a process hears only of its own publications.
+   */
+  listenForPublications?(listener: PublicationListener): Promise<ListeningConnection>;
 
   /** Deletes expired counters, sessions and codes, and outbox messages written before `outboxBefore`. */
   deleteExpired(now: number, outboxBefore: number): Promise<void>;
