@@ -125,7 +125,10 @@ export async function enqueuePush(store: PushStore, request: PushRequest, now: D
 }
 
 /** How many devices the message would go to now; checks it as `enqueuePush` does and queues nothing. */
-export async function pushAudienceSize(store: PushStore, request: Omit<PushRequest, 'deviceIds' | 'id'>): Promise<number> {
+export async function pushAudienceSize(
+  store: PushStore,
+  request: Omit<PushRequest, 'deviceIds' | 'id'>,
+): Promise<number> {
   return store.countPushAudience(checkedPush(request).audience);
 }
 
