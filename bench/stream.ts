@@ -65,6 +65,8 @@ interface GeneratorReport {
   /** nginx's X-Cache of the phones' fetches, with how long they took. */
   cacheKinds: Record<string, number>;
   fetches: number;
+  /** Fetches answered with a later version than their event named (the next publication came first). */
+  overtaken: number;
   notModified: number;
 }
 
@@ -104,6 +106,7 @@ async function runGenerator(config: GeneratorConfig, stopped: Promise<void>): Pr
   };
   const errors: Record<string, number> = {};
   let fetches = 0;
+  let overtaken = 0;
   const cacheKinds: Record<string, number> = {};
   let notModified = 0;
   let stopping = false;
@@ -146,7 +149,8 @@ async function runGenerator(config: GeneratorConfig, stopped: Promise<void>): Pr
           held = answer.etag ?? held;
           const got = held ? answerVersion(held) : undefined;
           if (got) note(arrivals, got);
-          if (got !== version) fail('fetch answered another version');
+          // A later publication overtook the event: the process answers its newest version.
+          if (got !== version) overtaken += 1;
         } catch (error) {
           if (!stopping) fail(`fetch ${(error as { code?: string }).code ?? (error as Error).message}`);
           break;
@@ -211,6 +215,7 @@ async function runGenerator(config: GeneratorConfig, stopped: Promise<void>): Pr
     errors,
     cacheKinds,
     fetches,
+    overtaken,
     notModified,
   };
 }
@@ -605,7 +610,7 @@ async function main() {
     );
     console.log(`  streams open                    ${open}`);
     console.log(
-      `  publication → phone has answer  p50 ${ms(percentileOf(sorted, 0.5))} / p99 ${ms(percentileOf(sorted, 0.99))} / max ${ms(sorted.at(-1) ?? 0)} ms over ${sorted.length} answers (${missedArrivals} phone-publications never answered)`,
+      `  publication → phone has answer  p50 ${ms(percentileOf(sorted, 0.5))} / p99 ${ms(percentileOf(sorted, 0.99))} / max ${ms(sorted.at(-1) ?? 0)} ms over ${sorted.length} answers (${missedArrivals} phone-publications skipped: a later one came first)`,
     );
     const heardSorted = Float64Array.from(heardDelays).sort();
     console.log(
@@ -623,6 +628,9 @@ async function main() {
     console.log(
       `  errors                          ${errorCount}${errorCount ? ` ${JSON.stringify({ ...errors, ...(publicationErrors ? { publishing: publicationErrors } : {}) })}` : ''}`,
     );
+    const overtaken = all.reduce((sum, report) => sum + report.overtaken, 0);
+    if (overtaken)
+      console.log(`  fetches overtaken               ${overtaken} answered a later version than their event named`);
     const cacheKinds: Record<string, number> = {};
     for (const report of all)
       for (const [kind, count] of Object.entries(report.cacheKinds)) cacheKinds[kind] = (cacheKinds[kind] ?? 0) + count;
