@@ -55,18 +55,20 @@ function statsPaths(): string[] {
   );
 }
 
-/** The time of one answer; a refusal by the searches' share of the process is waited out and counted. */
-async function timed(url: string, refused = { count: 0 }): Promise<number> {
+/** One answer and its time; a refusal by the searches' share of the process is waited out and counted. */
+async function answered(url: string, refused = { count: 0 }): Promise<{ ms: number; body: unknown }> {
   for (;;) {
     const started = performance.now();
     const response = await fetch(url);
-    await response.arrayBuffer();
-    if (response.ok) return performance.now() - started;
+    const text = await response.text();
+    if (response.ok) return { ms: performance.now() - started, body: JSON.parse(text) };
     if (response.status !== 429) throw new Error(`${url}: ${response.status}`);
     refused.count++;
     await new Promise((resolve) => setTimeout(resolve, 1000 * Number(response.headers.get('retry-after') ?? 1)));
   }
 }
+
+const timed = async (url: string, refused?: { count: number }) => (await answered(url, refused)).ms;
 
 function randomNumbers(count: number): string[] {
   return Array.from({ length: count }, () => String(Math.floor(Math.random() * 10_000)).padStart(4, '0'));
@@ -99,10 +101,8 @@ async function measure(store: string, options: { databaseUrl?: string; databaseS
     const numbers = randomNumbers(5000);
     let hits = 0;
     for (const number of numbers.slice(0, 200)) {
-      const answer = (await (await fetch(`${service.url}/numbers/${number}?order=any`)).json()) as {
-        summary: { total: number };
-      };
-      hits += answer.summary.total;
+      const { body } = await answered(`${service.url}/numbers/${number}?order=any`);
+      hits += (body as { summary: { total: number } }).summary.total;
     }
     const paths = numbers.map((number) => `/numbers/${number}?order=any`);
     // A short run first, so that the database's page cache and the service's code are warm.

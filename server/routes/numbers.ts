@@ -23,9 +23,11 @@ const settingsQuery = z.record(z.string(), z.union([z.string(), z.array(z.string
 export const numberRoutes: FastifyPluginAsyncZod<NumberDeps> = async (app, { search, statistics, share }) => {
   app.get('/stats', { schema: { querystring: settingsQuery } }, async (request, reply) => {
     const input = parseStats(request.query);
-    // Reading publications in is done once for everyone; counting an answer is this request's work.
-    await statistics.refresh();
-    const answer = await share.run(request.ip, () => statistics.answer(input));
+    // The address is counted and a busy process says so, as for a search. The work itself is not
+    // charged: reading publications in is done once for everyone, and each of the few dozen answers is
+    // counted once per publication, whoever asks, so no caller can make more of it.
+    await share.run(request.ip, async () => undefined);
+    const answer = await statistics.answer(input);
     return sendAnswer(request.headers['if-none-match'], reply, answer);
   });
   app.get(
