@@ -15,6 +15,7 @@ const day = '2026-12-22';
 const liveEvening = `${day}T19:30:00+08:00`;
 const ana = { name: 'ana', key: 'ana-desk-key-0123456789' };
 const ben = { name: 'ben', key: 'ben-desk-key-0123456789' };
+const twoNamedKeys = { ADMIN_KEYS: `${ana.name}:${ana.key},${ben.name}:${ben.key}` };
 const LAPTOP = { width: 1366, height: 900 };
 const TABLET = { width: 1024, height: 1366 };
 
@@ -68,11 +69,7 @@ test(
   'the desk: a wrong key is refused, a 1st prize typed with Enter reaches GET /results and the app within one live refresh, an invalid number is not published',
   { timeout: 240_000 },
   async () => {
-    const app = await openApp({
-      now: liveEvening,
-      theme: 'dark',
-      serviceEnv: { ADMIN_KEYS: `${ana.name}:${ana.key},${ben.name}:${ben.key}` },
-    });
+    const app = await openApp({ now: liveEvening, theme: 'dark', serviceEnv: twoNamedKeys });
     const deskErrors: string[] = [];
     try {
       const desk = await openDesk(app, deskErrors);
@@ -184,10 +181,7 @@ test(
   'two desks on one game: the later one is told, keeps its typing and publishes on a second try; Undo takes it back',
   { timeout: 240_000 },
   async () => {
-    const app = await openApp({
-      now: liveEvening,
-      serviceEnv: { ADMIN_KEYS: `${ana.name}:${ana.key},${ben.name}:${ben.key}` },
-    });
+    const app = await openApp({ now: liveEvening, serviceEnv: twoNamedKeys });
     const deskErrors: string[] = [];
     try {
       const first = await openDesk(app, deskErrors);
@@ -257,10 +251,7 @@ test(
   'two desks typing at 150 ms a key over a link that adds 700 ms to each request: phones only ever get whole numbers, and every typed one arrives',
   { timeout: 240_000 },
   async () => {
-    const app = await openApp({
-      now: liveEvening,
-      serviceEnv: { ADMIN_KEYS: `${ana.name}:${ana.key},${ben.name}:${ben.key}` },
-    });
+    const app = await openApp({ now: liveEvening, serviceEnv: twoNamedKeys });
     const deskErrors: string[] = [];
     const refusals: string[] = [];
     const misfits: string[] = [];
@@ -379,10 +370,7 @@ test(
   'keyboard first, a reload and a dropped connection lose nothing, a lost answer is recognised, and a conflict is settled slot by slot',
   { timeout: 240_000 },
   async () => {
-    const app = await openApp({
-      now: liveEvening,
-      serviceEnv: { ADMIN_KEYS: `${ana.name}:${ana.key},${ben.name}:${ben.key}` },
-    });
+    const app = await openApp({ now: liveEvening, serviceEnv: twoNamedKeys });
     const deskErrors: string[] = [];
     const valueIs = (page: Page, label: string, expected: string) =>
       page.waitForFunction(

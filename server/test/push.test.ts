@@ -34,6 +34,22 @@ async function addDevices(
   );
 }
 
+/** Runs a command of the CLI against the service's own store. */
+async function cliOn(service: TestService, args: string[]) {
+  const saved = { ...process.env };
+  Object.assign(process.env, {
+    DATA_DIR: service.options.dataDir,
+    DATABASE_URL: service.options.databaseUrl ?? '',
+    DATABASE_SCHEMA: service.options.databaseSchema ?? '',
+  });
+  const lines: string[] = [];
+  try {
+    return { code: await runCli(args, (line) => lines.push(line)), output: lines.join('\n') };
+  } finally {
+    process.env = saved;
+  }
+}
+
 function pushOptions(fcm: FakeFcm, apns: FakeApns, queue: object = quickQueue): Partial<ServiceOptions> {
   return {
     push: {
@@ -393,20 +409,7 @@ for (const kind of storeKinds) {
     });
     after(async () => service?.close());
 
-    async function cli(args: string[]) {
-      const saved = { ...process.env };
-      Object.assign(process.env, {
-        DATA_DIR: service.options.dataDir,
-        DATABASE_URL: service.options.databaseUrl ?? '',
-        DATABASE_SCHEMA: service.options.databaseSchema ?? '',
-      });
-      const lines: string[] = [];
-      try {
-        return { code: await runCli(args, (line) => lines.push(line)), output: lines.join('\n') };
-      } finally {
-        process.env = saved;
-      }
-    }
+    const cli = (args: string[]) => cliOn(service, args);
 
     it('keeps pushes without credentials in the outbox; push:send queues for the running service', async () => {
       await addDevices(service.store, [
@@ -497,20 +500,7 @@ for (const kind of storeKinds) {
       service.request('POST', '/admin/push', body, { ...admin, ...headers });
     const operatorMessages = async () =>
       (await service.store.listPushMessages({ limit: 100, skipIdPrefixes: ['win-', 'fix-'] })).map((m) => m.id);
-    const cli = async (args: string[]) => {
-      const saved = { ...process.env };
-      Object.assign(process.env, {
-        DATA_DIR: service.options.dataDir,
-        DATABASE_URL: service.options.databaseUrl ?? '',
-        DATABASE_SCHEMA: service.options.databaseSchema ?? '',
-      });
-      const lines: string[] = [];
-      try {
-        return { code: await runCli(args, (line) => lines.push(line)), output: lines.join('\n') };
-      } finally {
-        process.env = saved;
-      }
-    };
+    const cli = (args: string[]) => cliOn(service, args);
 
     it('queues one message for the same Idempotency-Key, lists messages newest first with their counts, and pages', async () => {
       const message = { title: 'Draw tonight', body: 'At 19:00', language: 'ms' };

@@ -212,11 +212,11 @@ function Desk({
     if (!game) document.querySelector<HTMLButtonElement>('.board-game')?.focus();
   }, [data, game]);
 
-  async function addGame(known: KnownGame) {
+  /** A publication from the board or the history: busy meanwhile, its refusal shown, the desk read again after. */
+  async function publishing(work: () => Promise<void>) {
     setBusy(true);
     try {
-      await desk.publish(adminKey, date, newGameFrom(known.entry, date), null);
-      setSelected(known.type);
+      await work();
     } catch (error) {
       if (error instanceof DeskError && error.httpStatus === 403) return onSignOut(error.message);
       setMessage(error instanceof Error ? error.message : String(error));
@@ -226,35 +226,25 @@ function Desk({
     }
   }
 
-  async function setUp() {
-    setBusy(true);
-    try {
+  const addGame = (known: KnownGame) =>
+    publishing(async () => {
+      await desk.publish(adminKey, date, newGameFrom(known.entry, date), null);
+      setSelected(known.type);
+    });
+
+  const setUp = () =>
+    publishing(async () => {
       const { from, added } = await desk.setUp(adminKey, date);
       setMessage(
         `Set up ${date}: ${added.length} ${added.length === 1 ? 'game' : 'games'} of ${from} listed with empty slots (${added.join(', ') || 'none were missing'}). Phones show their cards now.`,
       );
-    } catch (error) {
-      if (error instanceof DeskError && error.httpStatus === 403) return onSignOut(error.message);
-      setMessage(error instanceof Error ? error.message : String(error));
-    } finally {
-      setBusy(false);
-      await refreshAfterPublishing();
-    }
-  }
+    });
 
-  async function undo(change: Change) {
-    setBusy(true);
-    try {
+  const undo = (change: Change) =>
+    publishing(async () => {
       await desk.undo(adminKey, date, change.type, change.id);
       setMessage(`Undone: ${change.type} is published as it was before that change.`);
-    } catch (error) {
-      if (error instanceof DeskError && error.httpStatus === 403) return onSignOut(error.message);
-      setMessage(error instanceof Error ? error.message : String(error));
-    } finally {
-      setBusy(false);
-      await refreshAfterPublishing();
-    }
-  }
+    });
 
   return (
     <div className="desk">
