@@ -3,19 +3,20 @@ import pg from 'pg';
 import { parse as parseConnectionString } from 'pg-connection-string';
 import type { GameEntry } from '@/domain/schema';
 import { SettingError } from '../config';
+import type { CompiledQuery } from 'kysely';
+import { documentsStore } from './documents';
 import { pendingSteps, stepChange, versionTable, type MigrationSteps } from './migrations';
+import type { QueryRunner } from './queries';
 import { StoreUnavailableError } from '../errors';
 import {
   toChange,
   toCode,
-  toDocument,
   toOutboxMessage,
   toSession,
   toStoredGame,
   toUser,
   type ChangeDbRow,
   type CodeDbRow,
-  type DocumentDbRow,
   type GameDbRow,
   type OutboxDbRow,
   type SessionDbRow,
@@ -41,7 +42,7 @@ import {
   type PrizeSummaryRow,
 } from './numberRows';
 import { listenForPublications, notifyPublished, publicationChannel } from './publicationNotices';
-import type { DayResults, DocumentCollection, DocumentRow, OutboxMessage, PublicationMeta, Store } from './types';
+import type { DayResults, OutboxMessage, PublicationMeta, Store } from './types';
 
 // PostgreSQL, for operators who run several service processes behind a load
 // balancer. Same tables as the SQLite store; instants are milliseconds (bigint).
@@ -410,6 +411,23 @@ export async function openPostgresStore(url: string, schema?: string): Promise<S
     return Number(rows[0].id);
   };
 
+  // Queries written once (documents.ts) run here.
+  const runner: QueryRunner = {
+    dialect: 'postgres',
+    async rows<R>(compiled: CompiledQuery<R>) {
+      return (await query<R & pg.QueryResultRow>(compiled.sql, [...compiled.parameters])).rows;
+    },
+    async inOneTransaction(queries) {
+      if (queries.length === 1) {
+        await query(queries[0].sql, [...queries[0].parameters]);
+        return;
+      }
+      await transaction(async (client) => {
+        for (const compiled of queries) await client.query(compiled.sql, [...compiled.parameters]);
+      });
+    },
+  };
+
   const store: Store = {
     kind: 'postgres',
     async close() {
@@ -726,42 +744,7 @@ export async function openPostgresStore(url: string, schema?: string): Promise<S
     async deleteSessionsOfUser(uid, exceptSessionId) {
       await query('delete from sessions where uid = $1 and id <> $2', [uid, exceptSessionId ?? '']);
     },
-    async putDocument(collection, doc) {
-      await query(putDocumentSql, documentValues(collection, doc));
-    },
-    async putDocuments(collection, docs) {
-      await transaction(async (client) => {
-        for (const doc of docs) await client.query(putDocumentSql, documentValues(collection, doc));
-      });
-    },
-    async getDocument(collection, id) {
-      const { rows } = await query<DocumentDbRow>(
-        'select id, fields, created_at from documents where collection = $1 and id = $2',
-        [collection, id],
-      );
-      return rows[0] ? toDocument(rows[0]) : null;
-    },
-    async activeRewards(limit) {
-      const { rows } = await query<DocumentDbRow>(
-        `select id, fields, created_at from documents where collection = 'rewards' and active order by id limit $1`,
-        [limit],
-      );
-      return rows.map(toDocument);
-    },
-    async winnersByCreatedAt(direction, limit) {
-      const order = direction === 'asc' ? 'created_at asc, id asc' : 'created_at desc, id desc';
-      const { rows } = await query<DocumentDbRow>(
-        `select id, fields, created_at from documents where collection = 'winner_blogs' order by ${order} limit $1`,
-        [limit],
-      );
-      return rows.map(toDocument);
-    },
-    async countDocuments(collection) {
-      const { rows } = await query<{ n: string }>('select count(*) as n from documents where collection = $1', [
-        collection,
-      ]);
-      return Number(rows[0].n);
-    },
+    ...documentsStore(runner),
     async addOutboxMessage(message: OutboxMessage) {
       await query('insert into sms_outbox (phone_number, text, created_at) values ($1, $2, $3)', [
         message.phoneNumber,
@@ -1012,12 +995,4 @@ export async function openPostgresStore(url: string, schema?: string): Promise<S
     },
   };
   return store;
-}
-
-const putDocumentSql = `insert into documents (collection, id, fields, created_at, active) values ($1, $2, $3, $4, $5)
-  on conflict (collection, id) do update set fields = excluded.fields,
-    created_at = excluded.created_at, active = excluded.active`;
-
-function documentValues(collection: DocumentCollection, doc: DocumentRow & { active?: boolean | null }): unknown[] {
-  return [collection, doc.id, doc.fields, doc.createdAt, doc.active ?? null];
 }

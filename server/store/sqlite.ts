@@ -7,14 +7,12 @@ import { StoreUnavailableError } from '../errors';
 import {
   toChange,
   toCode,
-  toDocument,
   toOutboxMessage,
   toSession,
   toStoredGame,
   toUser,
   type ChangeDbRow,
   type CodeDbRow,
-  type DocumentDbRow,
   type GameDbRow,
   type OutboxDbRow,
   type SessionDbRow,
@@ -39,12 +37,13 @@ import {
   type NumberQuery,
   type PrizeSummaryRow,
 } from './numberRows';
+import { documentsStore } from './documents';
 import { pendingSteps, stepChange, versionTable, type MigrationSteps } from './migrations';
+import type { CompiledQuery } from 'kysely';
+import type { QueryRunner } from './queries';
 import type {
   ClaimedDelivery,
   DayResults,
-  DocumentCollection,
-  DocumentRow,
   GameWrite,
   OutboxMessage,
   PublicationMeta,
@@ -328,6 +327,28 @@ export function openSqliteStore(dataDir: string): Store {
     throw openFailure(dataDir, error);
   }
 
+  // Queries written once (documents.ts) run here, each statement prepared once.
+  const compiledStatements = new Map<string, Database.Statement>();
+  const statement = (sql: string) => {
+    let found = compiledStatements.get(sql);
+    if (!found) compiledStatements.set(sql, (found = db.prepare(sql)));
+    return found;
+  };
+  const runner: QueryRunner = {
+    dialect: 'sqlite',
+    rows<R>(query: CompiledQuery<R>) {
+      return guard(() => statement(query.sql).all(...query.parameters) as R[]);
+    },
+    inOneTransaction: (queries) =>
+      guard(() =>
+        db
+          .transaction(() => {
+            for (const query of queries) statement(query.sql).run(...query.parameters);
+          })
+          .immediate(),
+      ),
+  };
+
   const st = {
     results: db.prepare<[string], GameDbRow>('select type, entry from results where date = ? order by position, type'),
     deleteDate: db.prepare<[string]>('delete from results where date = ?'),
@@ -448,26 +469,6 @@ export function openSqliteStore(dataDir: string): Store {
     ),
     deleteSession: db.prepare<[string]>('delete from sessions where id = ?'),
     deleteUserSessions: db.prepare<[string, string]>('delete from sessions where uid = ? and id <> ?'),
-    putDocument: db.prepare<[string, string, string, number, number | null]>(
-      `insert into documents (collection, id, fields, created_at, active) values (?, ?, ?, ?, ?)
-       on conflict (collection, id) do update set fields = excluded.fields,
-         created_at = excluded.created_at, active = excluded.active`,
-    ),
-    getDocument: db.prepare<[string, string], DocumentDbRow>(
-      'select id, fields, created_at from documents where collection = ? and id = ?',
-    ),
-    activeRewards: db.prepare<[number], DocumentDbRow>(
-      `select id, fields, created_at from documents where collection = 'rewards' and active = 1 order by id limit ?`,
-    ),
-    winnersAsc: db.prepare<[number], DocumentDbRow>(
-      `select id, fields, created_at from documents where collection = 'winner_blogs'
-       order by created_at asc, id asc limit ?`,
-    ),
-    winnersDesc: db.prepare<[number], DocumentDbRow>(
-      `select id, fields, created_at from documents where collection = 'winner_blogs'
-       order by created_at desc, id desc limit ?`,
-    ),
-    countDocuments: db.prepare<[string], { n: number }>('select count(*) as n from documents where collection = ?'),
     addOutbox: db.prepare<[string, string, number]>(
       'insert into sms_outbox (phone_number, text, created_at) values (?, ?, ?)',
     ),
@@ -707,9 +708,6 @@ export function openSqliteStore(dataDir: string): Store {
     );
     return { where, values };
   };
-  const putDocuments = db.transaction((collection: string, docs: (DocumentRow & { active?: boolean | null })[]) => {
-    for (const doc of docs) st.putDocument.run(collection, doc.id, doc.fields, doc.createdAt, activeFlag(doc.active));
-  });
   const createSession = db.transaction((session: SessionRow, maxPerUser: number) => {
     st.insertSession.run(session.id, session.uid, session.refreshHash, session.expiresAt, session.createdAt);
     st.trimSessions.run(session.uid, session.uid, maxPerUser);
@@ -800,17 +798,7 @@ export function openSqliteStore(dataDir: string): Store {
     deleteSession: (id) => guard(() => void st.deleteSession.run(id)),
     deleteSessionsOfUser: (uid, exceptSessionId) =>
       guard(() => void st.deleteUserSessions.run(uid, exceptSessionId ?? '')),
-    putDocument: (collection, doc) =>
-      guard(() => void st.putDocument.run(collection, doc.id, doc.fields, doc.createdAt, activeFlag(doc.active))),
-    putDocuments: (collection, docs) => guard(() => putDocuments.immediate(collection, docs)),
-    async getDocument(collection, id) {
-      const row = await guard(() => st.getDocument.get(collection, id));
-      return row ? toDocument(row) : null;
-    },
-    activeRewards: (limit) => guard(() => st.activeRewards.all(limit).map(toDocument)),
-    winnersByCreatedAt: (direction, limit) =>
-      guard(() => (direction === 'asc' ? st.winnersAsc : st.winnersDesc).all(limit).map(toDocument)),
-    countDocuments: (collection: DocumentCollection) => guard(() => st.countDocuments.get(collection)!.n),
+    ...documentsStore(runner),
     addOutboxMessage: (message: OutboxMessage) =>
       guard(() => void st.addOutbox.run(message.phoneNumber, message.text, message.createdAt)),
     outbox: (limit, since) => guard(() => st.outbox.all(since, limit).map(toOutboxMessage)),
@@ -921,8 +909,4 @@ export function openSqliteStore(dataDir: string): Store {
     ping: () => guard(() => void st.ping.get()),
   };
   return store;
-}
-
-function activeFlag(active: boolean | null | undefined): number | null {
-  return active === undefined || active === null ? null : active ? 1 : 0;
 }
