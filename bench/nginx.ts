@@ -24,6 +24,8 @@ export interface NginxOptions {
   rlimitNofile?: number;
   workerConnections?: number;
   perAddressConnections?: number;
+  /** A web build to serve beside the service on the same origin, with deploy/vorna-site.conf. */
+  site?: string;
 }
 
 export interface RunningNginx {
@@ -49,6 +51,9 @@ export async function startNginx(options: NginxOptions): Promise<RunningNginx> {
     WORKER_CONNECTIONS: String(options.workerConnections ?? 8192),
     SKIP_CACHE: options.cache ? '0' : '1',
     PER_ADDRESS_CONNECTIONS: String(options.perAddressConnections ?? 1000),
+    SITE: options.site
+      ? `root ${options.site};\n        include ${path.resolve(__dirname, '../deploy')}/vorna-site.conf;`
+      : '# no web app here',
   };
   const config = template.replace(/\{\{([A-Z_]+)\}\}/g, (_whole, name: string) => {
     if (!(name in values)) throw new Error(`nginx.conf.template names an unknown placeholder {{${name}}}`);
