@@ -1,7 +1,7 @@
 import { useCallback, useRef, useState } from 'react';
 import { useDispatch, useStore } from 'react-redux';
 
-import { getResultsForDate } from '@/results/fetchResults';
+import { getResultsForDate, versionAnnounced } from '@/results/fetchResults';
 import { resultsEqual } from '@/results/records';
 import { showAlert } from '@/services/alert';
 import { BackendError } from '@/services/backend';
@@ -66,11 +66,17 @@ export function useDateStep() {
 
   // Reloads of the same date while one is out (the live countdown, a pull, the
   // header) wait for that one, so a slow or failing answer gives one alert, not one each.
-  const reloadInFlight = useRef<{ date: string; done: Promise<void> } | null>(null);
-  const reload = useCallback(() => {
+  // A version the change stream announced while one is out is fetched right after it (once,
+  // however many ask meanwhile), so its answer never lands before the older one's.
+  const reloadInFlight = useRef<{ date: string; done: Promise<void>; next?: Promise<void> } | null>(null);
+  const reload = useCallback((): Promise<void> => {
     const date = store.getState().date;
     const running = reloadInFlight.current;
-    if (running && running.date === date) return running.done;
+    if (running && running.date === date) {
+      if (!versionAnnounced(date)) return running.next ?? running.done;
+      running.next ??= running.done.then(() => reload());
+      return running.next;
+    }
     const done = getResultsByDateForReload(date).finally(() => {
       if (reloadInFlight.current?.done === done) reloadInFlight.current = null;
     });

@@ -31,23 +31,28 @@ async function shownAfter(app: OpenedApp, number: string, since: number, timeout
 }
 
 for (const theme of ['dark', 'light'] as const) {
-  test(`with the stream, a published number is on the page within 1.5 s (${theme})`, { timeout: 180_000 }, async () => {
-    const app = await openApp({ now: `${TONIGHT}T19:30:00+08:00`, theme });
-    try {
-      await app.page.getByTestId('live-line').waitFor();
-      await app.serviceRequest((request) => request.url.endsWith(`/results/${TONIGHT}/changes`));
-      for (const number of ['9876', '5432']) {
-        const took = await shownAfter(app, number, await publishFirstPrize(app, number), 10_000);
-        assert.ok(took <= 1500, `${number} took ${Math.round(took)} ms`);
+  test(
+    `with the stream, a published number is on the page within 1.5 s (${theme})`,
+    { timeout: 180_000 },
+    async (t) => {
+      const app = await openApp({ now: `${TONIGHT}T19:30:00+08:00`, theme });
+      try {
+        await app.page.getByTestId('live-line').waitFor();
+        await app.serviceRequest((request) => request.url.endsWith(`/results/${TONIGHT}/changes`));
+        for (const number of ['9876', '5432']) {
+          const took = await shownAfter(app, number, await publishFirstPrize(app, number), 10_000);
+          t.diagnostic(`${number} on the page ${Math.round(took)} ms after its publication`);
+          assert.ok(took <= 1500, `${number} took ${Math.round(took)} ms`);
+        }
+        // Each came as the version the stream named, at that version's own address.
+        const versioned = app.serviceRequests.filter((request) => request.url.includes(`/results/${TONIGHT}?v=`));
+        assert.ok(versioned.length >= 2, versioned.map((request) => request.url).join('\n'));
+        await screenshot(app.page, `live-stream-new-number-${theme}`);
+      } finally {
+        await app.close();
       }
-      // Each came as the version the stream named, at that version's own address.
-      const versioned = app.serviceRequests.filter((request) => request.url.includes(`/results/${TONIGHT}?v=`));
-      assert.ok(versioned.length >= 2, versioned.map((request) => request.url).join('\n'));
-      await screenshot(app.page, `live-stream-new-number-${theme}`);
-    } finally {
-      await app.close();
-    }
-  });
+    },
+  );
 }
 
 test(

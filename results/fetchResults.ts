@@ -58,6 +58,11 @@ const openRequests = new Map<string, { answer: Promise<string>; version: string 
 // a proxy keeps apart from the older answers it holds.
 const announcedVersions = new Map<string, string>();
 
+/** A change stream announced a version of the date that no answer has brought yet. */
+export function versionAnnounced(date: string): boolean {
+  return announcedVersions.has(date);
+}
+
 /**
  * A change stream says the date's answer is now the one with `etag`. True
  * when that is news (the held answer is another version): then fetch it.
