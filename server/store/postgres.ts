@@ -5,6 +5,7 @@ import type { GameEntry } from '@/domain/schema';
 import { SettingError } from '../config';
 import type { CompiledQuery } from 'kysely';
 import { documentsStore } from './documents';
+import { limitsStore } from './limits';
 import { pendingSteps, stepChange, versionTable, type MigrationSteps } from './migrations';
 import type { QueryRunner } from './queries';
 import { StoreUnavailableError } from '../errors';
@@ -416,6 +417,9 @@ export async function openPostgresStore(url: string, schema?: string): Promise<S
     dialect: 'postgres',
     async rows<R>(compiled: CompiledQuery<R>) {
       return (await query<R & pg.QueryResultRow>(compiled.sql, [...compiled.parameters])).rows;
+    },
+    async change(compiled) {
+      await query(compiled.sql, [...compiled.parameters]);
     },
     async inOneTransaction(queries) {
       if (queries.length === 1) {
@@ -928,33 +932,7 @@ export async function openPostgresStore(url: string, schema?: string): Promise<S
       );
       return rows.map(toPushOutboxEntry);
     },
-    async countEvent(key, windowMs, now) {
-      const { rows } = await query<{ count: number; expires_at: string }>(
-        `insert into rate_counters (key, count, expires_at) values ($1, 1, $3)
-         on conflict (key) do update set
-           count = case when rate_counters.expires_at <= $2 then 1 else rate_counters.count + 1 end,
-           expires_at = case when rate_counters.expires_at <= $2 then $3 else rate_counters.expires_at end
-         returning count, expires_at`,
-        [key, now, now + windowMs],
-      );
-      return { count: Number(rows[0].count), expiresAt: Number(rows[0].expires_at) };
-    },
-    async eventCount(key, now) {
-      const { rows } = await query<{ count: number; expires_at: string }>(
-        'select count, expires_at from rate_counters where key = $1 and expires_at > $2',
-        [key, now],
-      );
-      return { count: Number(rows[0]?.count ?? 0), expiresAt: Number(rows[0]?.expires_at ?? now) };
-    },
-    async uncountEvent(key, now) {
-      await query('update rate_counters set count = greatest(count - 1, 0) where key = $1 and expires_at > $2', [
-        key,
-        now,
-      ]);
-    },
-    async clearEvents(key) {
-      await query('delete from rate_counters where key = $1', [key]);
-    },
+    ...limitsStore(runner),
     async addCrashReport(report) {
       await query(
         'insert into crash_reports (received_at, message, stack, app_version, platform, screen) values ($1, $2, $3, $4, $5, $6)',

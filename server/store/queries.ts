@@ -16,6 +16,11 @@ import {
 
 /** The tables as the queries see them; instants are epoch milliseconds (bigint text on PostgreSQL). */
 export interface Tables {
+  rate_counters: {
+    key: string;
+    count: number;
+    expires_at: number | string;
+  };
   documents: {
     collection: string;
     id: string;
@@ -51,6 +56,8 @@ export function queryBuilder(dialect: Dialect): Kysely<Tables> {
 export interface QueryRunner {
   readonly dialect: Dialect;
   rows<R>(query: CompiledQuery<R>): Promise<R[]>;
+  /** Runs a query that changes rows, on its own (each statement is atomic in both databases). */
+  change(query: CompiledQuery): Promise<void>;
   /** Runs every query, all or none. */
   inOneTransaction(queries: CompiledQuery[]): Promise<void>;
 }

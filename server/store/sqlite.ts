@@ -38,6 +38,7 @@ import {
   type PrizeSummaryRow,
 } from './numberRows';
 import { documentsStore } from './documents';
+import { limitsStore } from './limits';
 import { pendingSteps, stepChange, versionTable, type MigrationSteps } from './migrations';
 import type { CompiledQuery } from 'kysely';
 import type { QueryRunner } from './queries';
@@ -339,6 +340,7 @@ export function openSqliteStore(dataDir: string): Store {
     rows<R>(query: CompiledQuery<R>) {
       return guard(() => statement(query.sql).all(...query.parameters) as R[]);
     },
+    change: (query) => guard(() => void statement(query.sql).run(...query.parameters)),
     inOneTransaction: (queries) =>
       guard(() =>
         db
@@ -561,20 +563,6 @@ export function openSqliteStore(dataDir: string): Store {
     pushOutbox: db.prepare<[number], PushOutboxDbRow>(
       'select * from (select * from push_outbox order by seq desc limit ?) order by seq asc',
     ),
-    countEvent: db.prepare<[{ key: string; now: number; until: number }], { count: number; expires_at: number }>(
-      `insert into rate_counters (key, count, expires_at) values (@key, 1, @until)
-       on conflict (key) do update set
-         count = case when rate_counters.expires_at <= @now then 1 else rate_counters.count + 1 end,
-         expires_at = case when rate_counters.expires_at <= @now then @until else rate_counters.expires_at end
-       returning count, expires_at`,
-    ),
-    eventCount: db.prepare<[string, number], { count: number; expires_at: number }>(
-      'select count, expires_at from rate_counters where key = ? and expires_at > ?',
-    ),
-    uncountEvent: db.prepare<[string, number]>(
-      'update rate_counters set count = max(count - 1, 0) where key = ? and expires_at > ?',
-    ),
-    clearEvents: db.prepare<[string]>('delete from rate_counters where key = ?'),
     expiredCounters: db.prepare<[number]>('delete from rate_counters where expires_at <= ?'),
     expiredSessions: db.prepare<[number]>('delete from sessions where expires_at <= ?'),
     expiredCodes: db.prepare<[number]>('delete from verification_codes where expires_at <= ?'),
@@ -879,18 +867,7 @@ export function openSqliteStore(dataDir: string): Store {
     async pushOutbox(limit) {
       return guard(() => st.pushOutbox.all(limit).map(toPushOutboxEntry));
     },
-    countEvent: (key, windowMs, now) =>
-      guard(() => {
-        const row = st.countEvent.get({ key, now, until: now + windowMs })!;
-        return { count: row.count, expiresAt: Number(row.expires_at) };
-      }),
-    eventCount: (key, now) =>
-      guard(() => {
-        const row = st.eventCount.get(key, now);
-        return { count: row?.count ?? 0, expiresAt: Number(row?.expires_at ?? now) };
-      }),
-    uncountEvent: (key, now) => guard(() => void st.uncountEvent.run(key, now)),
-    clearEvents: (key) => guard(() => void st.clearEvents.run(key)),
+    ...limitsStore(runner),
     deleteExpired: (now, outboxBefore) => guard(() => deleteExpired.immediate(now, outboxBefore)),
     addCrashReport: (report) =>
       guard(
