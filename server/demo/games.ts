@@ -1,5 +1,6 @@
 import type { DrawResult, GameEntry, PrizeNumber } from '@/domain/schema';
 import { addDays, cardDate, malaysiaInstant } from '../dates';
+import { derivedPrizes } from '@/domain/prizeLengths';
 import { digits, pick, ringgit, seedFrom, seededRandom, type Random } from './random';
 
 // Made-up games for demo mode. Between them they use every section a card can
@@ -109,47 +110,20 @@ export function generateEntry(game: DemoGame, date: string): GameEntry {
   const nextDraw = cardDate(addDays(date, 3));
   for (const extra of game.extras) {
     switch (extra) {
-      case 'prize5D6D':
-        result.prize5D = {
-          first: digits(random, 5),
-          second: digits(random, 5),
-          third: digits(random, 5),
-          fourth: digits(random, 4),
-          fifth: digits(random, 3),
-          sixth: digits(random, 2),
-        };
-        result.prize6D = {
-          first: digits(random, 6),
-          left: {
-            second: digits(random, 5),
-            third: digits(random, 4),
-            fourth: digits(random, 3),
-            fifth: digits(random, 2),
-          },
-          right: {
-            second: digits(random, 5),
-            third: digits(random, 4),
-            fourth: digits(random, 3),
-            fifth: digits(random, 2),
-          },
-        };
+      case 'prize5D6D': {
+        // The lower ranks are parts of the 1st prize, as in a real draw; their own draws are still
+        // taken so that every later number of the day stays as it was.
+        const first5D = digits(random, 5);
+        result.prize5D = { first: first5D, second: digits(random, 5), third: digits(random, 5) };
+        skipDraws(random, [4, 3, 2]);
+        result.prize5D = { ...result.prize5D, ...derivedPrizes('prize5D', first5D) };
+        result.prize6D = sixDTable(digits(random, 6), 'fourth');
+        skipDraws(random, [5, 4, 3, 2, 5, 4, 3, 2]);
         break;
+      }
       case 'prize6DForth':
-        result.prize6D = {
-          first: digits(random, 6),
-          left: {
-            second: digits(random, 5),
-            third: digits(random, 4),
-            forth: digits(random, 3),
-            fifth: digits(random, 2),
-          },
-          right: {
-            second: digits(random, 5),
-            third: digits(random, 4),
-            forth: digits(random, 3),
-            fifth: digits(random, 2),
-          },
-        };
+        result.prize6D = sixDTable(digits(random, 6), 'forth');
+        skipDraws(random, [5, 4, 3, 2, 5, 4, 3, 2]);
         break;
       case 'single6D':
         result['6D'] = digits(random, 6);
@@ -259,4 +233,21 @@ export function liveDay(date: string, now: number): { entries: GameEntry[]; chan
     return { ...full, result: { ...result, ...pendingSections(source) }, complete: false };
   });
   return { entries, changesAt };
+}
+
+/** Takes draws of these lengths and drops them, so the draws after them stay where they were. */
+function skipDraws(random: Random, lengths: number[]): void {
+  for (const length of lengths) digits(random, length);
+}
+
+/** A 6D table whose lower ranks are the 1st prize's first digits (left) and last digits (right). */
+function sixDTable(first: string, fourthKey: 'fourth' | 'forth'): NonNullable<DrawResult['prize6D']> {
+  const derived = derivedPrizes('prize6D', first);
+  const side = (name: 'left' | 'right') => ({
+    second: derived[`${name}.second`],
+    third: derived[`${name}.third`],
+    [fourthKey]: derived[`${name}.fourth`],
+    fifth: derived[`${name}.fifth`],
+  });
+  return { first, left: side('left'), right: side('right') };
 }

@@ -1,5 +1,6 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
+import { derivedPrizes } from '@/domain/prizeLengths';
 import { demoGames, generateDay, liveDay } from '../demo/games';
 import { adminKey, startTestService, storeKinds, type TestService } from './helpers';
 
@@ -57,6 +58,30 @@ describe('the demo generator', () => {
       demoGames.map((g) => g.type),
     );
     assert.equal(new Set(day.map((e) => e.type)).size, day.length);
+  });
+
+  it('makes the 5D and 6D lower prizes parts of their 1st prize, as the desk checks them', () => {
+    let tables = 0;
+    for (const date of ['2023-08-19', '2024-02-29', '2026-12-22']) {
+      for (const entry of generateDay(date)) {
+        for (const table of ['prize5D', 'prize6D'] as const) {
+          const held = entry.result?.[table] as Record<string, unknown> | undefined;
+          if (!held) continue;
+          tables++;
+          const flat: Record<string, unknown> = {};
+          for (const [key, value] of Object.entries(held)) {
+            if (value && typeof value === 'object')
+              for (const [rank, number] of Object.entries(value)) flat[`${key}.${rank}`] = number;
+            else flat[key] = value;
+          }
+          const derived = derivedPrizes(table, String(held.first));
+          const shown = Object.keys(derived).filter((key) => key in flat);
+          assert.ok(shown.length >= 3, `${date} ${entry.type} ${table}`);
+          for (const key of shown) assert.equal(flat[key], derived[key], `${date} ${entry.type} ${table}.${key}`);
+        }
+      }
+    }
+    assert.ok(tables >= 6);
   });
 
   it('draws the same numbers for a date every time, and others on another date', () => {
