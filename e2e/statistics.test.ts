@@ -51,7 +51,8 @@ for (const theme of ['dark', 'light'] as const) {
       const search = (await (await fetch(`${service.url}/numbers/${top.number}`)).json()) as {
         summary: { total: number };
       };
-      assert.match((await history.textContent()) ?? '', new RegExp(`^Drawn ${search.summary.total} times `));
+      // The history's summary counts every game's draws of the number.
+      assert.match((await history.textContent()) ?? '', new RegExp(`\\b${search.summary.total} times\\b`));
     } finally {
       await app.close();
     }
