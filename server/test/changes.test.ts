@@ -168,6 +168,26 @@ for (const kind of storeKinds) {
       for (const reader of [...held, again]) reader.close();
     });
 
+    it('hears of a publication it was not told of (the import command) once its kept answer is due', async () => {
+      const other = await startTestService(kind, { at: duringTheDraw, resultsCacheMs: 50, streams: { checkMs: 20 } });
+      try {
+        const reader = await readEvents(`${other.url}/results/${tonight}/changes`);
+        await nextResults(reader);
+        // Written to the store directly, as another process on the same SQLite file would.
+        await other.store.putGameResult(
+          tonight,
+          'FFF',
+          { entry: game('FFF', '8888') },
+          { source: 'import', keyName: null, at: Date.now() },
+        );
+        other.setNow('2024-06-01T11:00:01Z');
+        assert.deepEqual((await nextResults(reader)).types, ['FFF']);
+        reader.close();
+      } finally {
+        await other.close();
+      }
+    });
+
     it('ends its streams when the service stops, without an end event', async () => {
       const other = await startTestService(kind, { at: duringTheDraw });
       const reader = await readEvents(`${other.url}/results/${tonight}/changes`);
