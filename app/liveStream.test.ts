@@ -7,7 +7,7 @@ import type { ResultChangesHandlers } from '@/services/resultChanges';
 import { isStreamListening, LIVE_OFF, publishLiveRefresh, setTonightFetcher } from '@/state/liveRefresh';
 import type { AppState } from '@/state/store';
 
-import { CLOSED_RETRY_MS, LONGEST_RETRY_MS, retryWait, startLiveStream } from './liveStream';
+import { CHECK_AFTER_EVENT_MS, CLOSED_RETRY_MS, LONGEST_RETRY_MS, retryWait, startLiveStream } from './liveStream';
 
 jest.mock('@/results/fetchResults', () => ({ announceVersion: jest.fn(() => true) }));
 
@@ -85,6 +85,20 @@ describe("tonight's change stream", () => {
     streams.live()[0].handlers.onResults(results('"newer"'));
     expect(announceVersion).toHaveBeenLastCalledWith(TONIGHT, '"newer"');
     expect(fetchNow).toHaveBeenCalledTimes(1);
+  });
+
+  it('asks again a while after an event when the answer that came is not that version', () => {
+    const streams = fakeStreams();
+    start(streams.open);
+    streams.live()[0].handlers.onResults(results('"newer"'));
+    expect(fetchNow).toHaveBeenCalledTimes(1);
+    wait(CHECK_AFTER_EVENT_MS);
+    // Still not held (the mock says it is news): asked again.
+    expect(fetchNow).toHaveBeenCalledTimes(2);
+    streams.live()[0].handlers.onResults(results('"newest"'));
+    jest.mocked(announceVersion).mockReturnValue(false);
+    wait(CHECK_AFTER_EVENT_MS);
+    expect(fetchNow).toHaveBeenCalledTimes(3);
   });
 
   it('opens again after a failure, waiting longer each time up to a minute, drawn below the ceiling', () => {

@@ -20,6 +20,8 @@ export const FIRST_RETRY_MS = 1000;
 export const LONGEST_RETRY_MS = 60_000;
 /** The service said the window closed while this device's clock still says live: its clock runs ahead. */
 export const CLOSED_RETRY_MS = 30_000;
+/** A while after an event, the app looks whether it holds that version, and asks again if not. */
+export const CHECK_AFTER_EVENT_MS = 3000;
 
 interface StoreLike {
   getState(): AppState;
@@ -41,11 +43,14 @@ export function startLiveStream(
   let close: (() => void) | null = null;
   let openFor: string | null = null;
   let retry: ReturnType<typeof setTimeout> | undefined;
+  let check: ReturnType<typeof setTimeout> | undefined;
   let failures = 0;
   // A night the service called complete: no stream for it again unless the app finds it open once more.
   let finished: string | null = null;
 
   const stop = () => {
+    if (check !== undefined) clearTimeout(check);
+    check = undefined;
     close?.();
     close = null;
     openFor = null;
@@ -79,7 +84,15 @@ export function startLiveStream(
       onResults(event) {
         failures = 0;
         noteStreamListening(true);
-        if (event.date === date && announceVersion(date, event.etag)) fetchTonightNow();
+        if (event.date !== date) return;
+        if (announceVersion(date, event.etag)) fetchTonightNow();
+        // An answer that went astray (an older one landing last) would otherwise stand until the
+        // countdown's safety fetch: the newest version named is looked for again.
+        if (check !== undefined) clearTimeout(check);
+        check = setTimeout(() => {
+          check = undefined;
+          if (announceVersion(date, event.etag)) fetchTonightNow();
+        }, CHECK_AFTER_EVENT_MS);
       },
       onEnd(reason) {
         stop();
