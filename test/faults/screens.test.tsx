@@ -309,6 +309,7 @@ describe.each(screenFaults)('accounts, service %s', (_name, fault, message) => {
     });
     const code = await latestCode(phoneNumber);
     const { navigation } = await renderWithApp(<SignUp />);
+    await fireEvent(screen.getByLabelText('I have read and agree to the privacy notice.'), 'valueChange', true);
     const [password, confirmation] = screen.getAllByPlaceholderText('***********');
     await fireEvent.changeText(screen.getByPlaceholderText('0123456789'), phoneNumber);
     await fireEvent.changeText(password, 'Secret123');
