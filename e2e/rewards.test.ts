@@ -33,6 +33,7 @@ for (const theme of ['light', 'dark'] as const) {
       await page.getByText('Create Account').click();
       await page.getByRole('button', { name: 'Sign Up' }).waitFor();
       await field(page, 'Phone Number (Malaysian Only)').fill(PHONE_NUMBER);
+      await page.getByRole('switch', { name: 'I have read and agree to the privacy notice.' }).click();
       await page.getByText('SEND TAC').click();
       await alerts.until(1);
       assert.equal(alerts[0], 'A verification code has been sent to +60129876543.');
