@@ -3,6 +3,7 @@ import { ActivityIndicator, StyleSheet, View } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { Provider } from 'react-redux';
 
+import { SelectLanguage } from '@/services/i18n';
 import { logWarn } from '@/services/log';
 
 import { ErrorBoundary } from './ErrorBoundary';
@@ -15,8 +16,11 @@ export default function App() {
   const [fontsLoaded, setFontsLoaded] = useState(false);
 
   useEffect(() => {
+    // The stored language is applied before the first screen too, so no text is drawn in English
+    // first (in a browser its table may still be on its way).
+    const language = SelectLanguage().catch(() => {});
     fetchfonts().then(
-      () => setFontsLoaded(true),
+      () => language.then(() => setFontsLoaded(true)),
       (error: unknown) => logWarn(error),
     );
   }, []);

@@ -1,6 +1,8 @@
 import type { RefObject } from 'react';
 import type { View } from 'react-native';
-import { captureRef } from 'react-native-view-shot';
+
+// The capture kit (html2canvas, a fifth of the first page's script) comes on the first Share.
+const loadCaptureKit = () => import('react-native-view-shot');
 
 /**
  * A browser has no temporary files: the picture comes back as a PNG data address.
@@ -15,6 +17,7 @@ export async function captureArea(area: RefObject<View | null>): Promise<string>
     box && box.width > 0 && box.height > 0
       ? { width: Math.round(box.width * ratio), height: Math.round(box.height * ratio) }
       : {};
+  const { captureRef } = await loadCaptureKit();
   return captureRef(area, { format: 'png', quality: 1, result: 'data-uri', ...size });
 }
 

@@ -1,14 +1,14 @@
 import { en, type TextKey } from './locales/en';
-import { ms } from './locales/ms';
+import { bundledTables, loadTable } from './locales/others';
 import { readStored } from './deviceStore';
 import type { LocaleTable } from './locales/types';
-import { zhHans } from './locales/zh-hans';
 
 export type { TextKey } from './locales/en';
 export type LocaleCode = 'en' | 'zh-hans' | 'ms';
 
 // A lookup of our own: three flat tables need no i18n library in the web build's first download.
-const tables: Record<string, LocaleTable> = { en, 'en-US': en, 'zh-hans': zhHans, ms };
+const tables: Record<string, LocaleTable> = { en, 'en-US': en, ...bundledTables };
+const knownCodes = ['en', 'en-US', 'zh-hans', 'ms'];
 let locale = 'en';
 let table: LocaleTable = en;
 
@@ -25,20 +25,34 @@ export function activeLocale(): string {
   return locale;
 }
 
-/** A code without a table of its own takes its language's ("zh-hans-MY" → "zh-hans", "ms-MY" → "ms"), else English. */
-export function setActiveLocale(code: string): void {
-  locale = code;
+/** The table's code for a locale code: "zh-hans-MY" → "zh-hans", "ms-MY" → "ms"; undefined for no table of ours. */
+function tableCode(code: string): string | undefined {
   const parts = code.split('-');
-  let found: LocaleTable | undefined;
-  for (let length = parts.length; length > 0 && !found; length -= 1) {
+  for (let length = parts.length; length > 0; length -= 1) {
     const candidate = parts.slice(0, length).join('-');
-    if (Object.hasOwn(tables, candidate)) found = tables[candidate];
+    if (knownCodes.includes(candidate)) return candidate;
   }
-  table = found ?? en;
+  return undefined;
 }
 
-/** Applies the stored language; English when nothing is stored. */
+/** A code without a table of its own takes its language's, else English. */
+export function setActiveLocale(code: string): void {
+  locale = code;
+  const found = tableCode(code);
+  table = (found && tables[found]) || en;
+}
+
+/** Applies the stored language (its table fetched first where it is not at hand); English when nothing is stored. */
 export async function SelectLanguage(): Promise<void> {
-  const stored = await readStored('language');
-  setActiveLocale(stored ?? 'en');
+  const stored = (await readStored('language')) ?? 'en';
+  const code = tableCode(stored);
+  if (code && !tables[code]) {
+    try {
+      const loaded = await loadTable(code);
+      if (loaded) tables[code] = loaded;
+    } catch {
+      // Out of reach (a first visit gone offline): English until the next start.
+    }
+  }
+  setActiveLocale(stored);
 }
