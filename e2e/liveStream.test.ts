@@ -59,6 +59,38 @@ for (const theme of ['dark', 'light'] as const) {
   );
 }
 
+test('the stream closes while the page is hidden and opens again when it is shown', { timeout: 180_000 }, async () => {
+  const app = await openApp({ now: `${TONIGHT}T19:30:00+08:00` });
+  const { page } = app;
+  const isStream = (url: string) => url.endsWith(`/results/${TONIGHT}/changes`);
+  const setVisibility = (state: 'hidden' | 'visible') =>
+    page.evaluate((value) => {
+      Object.defineProperty(document, 'visibilityState', { value, configurable: true });
+      document.dispatchEvent(new Event('visibilitychange'));
+    }, state);
+  try {
+    await page.getByTestId('live-line').waitFor();
+    await app.serviceRequest((request) => isStream(request.url));
+    const closed = page.waitForEvent('requestfailed', (request) => isStream(request.url()));
+    await setVisibility('hidden');
+    await closed;
+    const reopened = page.waitForRequest((request) => isStream(request.url()));
+    await setVisibility('visible');
+    await reopened;
+    // And it carries the next number.
+    const { requests } = await publishAndSee(app, '2468');
+    assert.ok(requests.some(versioned), requests.map((request) => request.url).join('\n'));
+  } finally {
+    // The closed stream is reported as an aborted request by the browser.
+    app.errors.splice(
+      0,
+      app.errors.length,
+      ...app.errors.filter((error) => !/ERR_FAILED|ERR_ABORTED|net::/.test(error)),
+    );
+    await app.close();
+  }
+});
+
 test('with the stream cut, the countdown still brings a published number', { timeout: 180_000 }, async (t) => {
   const app = await openApp({
     now: `${TONIGHT}T19:30:00+08:00`,

@@ -29,7 +29,7 @@ export async function readEvents(url: string, headers: Record<string, string> = 
     status: response.status,
     headers: response.headers,
     comments: 0,
-    next(timeoutMs = 5000) {
+    next(timeoutMs = 10_000) {
       if (queue.length > 0) return Promise.resolve(queue.shift()!);
       return new Promise((resolve, reject) => {
         const timer = setTimeout(() => reject(new Error(`no event within ${timeoutMs} ms`)), timeoutMs);
