@@ -37,8 +37,9 @@ test(
       const html = readFileSync(path.join(site, 'index.html'), 'utf8');
       const script = /<script src="(\/_expo\/static\/js\/web\/index-[^"]+\.js)"/.exec(html)?.[1];
       assert.ok(script, 'index.html names its script');
-      const hashed = await fetch(origin + script);
+      const hashed = await fetch(origin + script, { headers: { 'accept-encoding': 'gzip' } });
       assert.equal(hashed.status, 200);
+      assert.equal(hashed.headers.get('content-encoding'), 'gzip', 'the app goes out compressed');
       assert.match(hashed.headers.get('cache-control') ?? '', /immutable/);
       assert.match(hashed.headers.get('content-type') ?? '', /javascript/);
       for (const address of ['/', '/settings', '/check/1234?order=any', '/rewards/winner/w1']) {
