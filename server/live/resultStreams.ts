@@ -107,10 +107,6 @@ export class ResultStreams {
     this.keepAlive.unref();
   }
 
-  get openStreams(): number {
-    return this.streams.size;
-  }
-
   /** A stream of the date's changes for a client at `address`, or why there is none. */
   open(date: string, origin: string, address: string): StreamOpening {
     const { settings } = this.options;
