@@ -4,6 +4,7 @@ import { parse as parseConnectionString } from 'pg-connection-string';
 import type { GameEntry } from '@/domain/schema';
 import { SettingError } from '../config';
 import type { CompiledQuery } from 'kysely';
+import { crashReportsStore } from './crashReports';
 import { documentsStore } from './documents';
 import { limitsStore } from './limits';
 import { pendingSteps, stepChange, versionTable, type MigrationSteps } from './migrations';
@@ -29,8 +30,6 @@ import {
   type PushMessageDbRow,
   type ClaimedDbRow,
   type PushOutboxDbRow,
-  toCrashCount,
-  type CrashCountDbRow,
 } from './rows';
 import {
   hitOrder,
@@ -933,26 +932,7 @@ export async function openPostgresStore(url: string, schema?: string): Promise<S
       return rows.map(toPushOutboxEntry);
     },
     ...limitsStore(runner),
-    async addCrashReport(report) {
-      await query(
-        'insert into crash_reports (received_at, message, stack, app_version, platform, screen) values ($1, $2, $3, $4, $5, $6)',
-        [report.receivedAt, report.message, report.stack, report.appVersion, report.platform, report.screen],
-      );
-    },
-    async crashReportCounts(since, limit) {
-      const { rows } = await query<CrashCountDbRow>(
-        `select message, app_version, platform, screen, count(*) as n, min(received_at) as first_at,
-         max(received_at) as last_at, max(stack) as stack
-       from crash_reports where received_at >= $1
-       group by message, app_version, platform, screen
-       order by n desc, last_at desc limit $2`,
-        [since, limit],
-      );
-      return rows.map(toCrashCount);
-    },
-    async pruneCrashReports(before) {
-      await query('delete from crash_reports where received_at < $1', [before]);
-    },
+    ...crashReportsStore(runner),
     async deleteExpired(now, outboxBefore) {
       await query('delete from rate_counters where expires_at <= $1', [now]);
       await query('delete from sessions where expires_at <= $1', [now]);

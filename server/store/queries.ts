@@ -8,6 +8,7 @@ import {
   SqliteIntrospector,
   SqliteQueryCompiler,
   type CompiledQuery,
+  type Generated,
 } from 'kysely';
 
 // Queries written once with Kysely and compiled for either database. Kysely only
@@ -16,6 +17,15 @@ import {
 
 /** The tables as the queries see them; instants are epoch milliseconds (bigint text on PostgreSQL). */
 export interface Tables {
+  crash_reports: {
+    id: Generated<number>;
+    received_at: number | string;
+    message: string;
+    stack: string | null;
+    app_version: string;
+    platform: string;
+    screen: string | null;
+  };
   rate_counters: {
     key: string;
     count: number;

@@ -20,8 +20,6 @@ import {
   toPushMessage,
   toClaimedDelivery,
   toPushOutboxEntry,
-  toCrashCount,
-  type CrashCountDbRow,
   toDeliveryCounts,
   type PushMessageDbRow,
   type ClaimedDbRow,
@@ -37,6 +35,7 @@ import {
   type NumberQuery,
   type PrizeSummaryRow,
 } from './numberRows';
+import { crashReportsStore } from './crashReports';
 import { documentsStore } from './documents';
 import { limitsStore } from './limits';
 import { pendingSteps, stepChange, versionTable, type MigrationSteps } from './migrations';
@@ -403,17 +402,6 @@ export function openSqliteStore(dataDir: string): Store {
       'select distinct date from results where date > ? order by date limit ?',
     ),
     gameTypes: db.prepare<[], { type: string }>('select distinct type from results'),
-    addCrashReport: db.prepare<[number, string, string | null, string, string, string | null]>(
-      'insert into crash_reports (received_at, message, stack, app_version, platform, screen) values (?, ?, ?, ?, ?, ?)',
-    ),
-    crashReportCounts: db.prepare<[number, number], CrashCountDbRow>(
-      `select message, app_version, platform, screen, count(*) as n, min(received_at) as first_at,
-         max(received_at) as last_at, max(stack) as stack
-       from crash_reports where received_at >= ?
-       group by message, app_version, platform, screen
-       order by n desc, last_at desc limit ?`,
-    ),
-    pruneCrashReports: db.prepare<[number]>('delete from crash_reports where received_at < ?'),
     fourDNumbers: db.prepare<[string, string, number], FourDNumberRow>(
       'select date, type, rank, number from number_hits where date >= ? and date <= ? and rank <= ? order by date',
     ),
@@ -869,20 +857,7 @@ export function openSqliteStore(dataDir: string): Store {
     },
     ...limitsStore(runner),
     deleteExpired: (now, outboxBefore) => guard(() => deleteExpired.immediate(now, outboxBefore)),
-    addCrashReport: (report) =>
-      guard(
-        () =>
-          void st.addCrashReport.run(
-            report.receivedAt,
-            report.message,
-            report.stack,
-            report.appVersion,
-            report.platform,
-            report.screen,
-          ),
-      ),
-    crashReportCounts: (since, limit) => guard(() => st.crashReportCounts.all(since, limit).map(toCrashCount)),
-    pruneCrashReports: (before) => guard(() => void st.pruneCrashReports.run(before)),
+    ...crashReportsStore(runner),
     ping: () => guard(() => void st.ping.get()),
   };
   return store;
