@@ -100,3 +100,19 @@ test("the winners' dates read before their pictures arrive (axe, both themes)", 
     }
   }
 });
+
+test('Reset password opened by its address while signed out gives way to Forgot password', async () => {
+  const app = await openApp({ theme: 'dark' });
+  const { page } = app;
+  try {
+    await page.goto(`${new URL(page.url()).origin}/rewards/reset-password`);
+    await page.waitForURL(/\/rewards\/forgot-password$/);
+    await page.getByLabel('Phone Number (Malaysian Only)').waitFor();
+    // Still there once the page is at rest: the stack does not put Reset password back.
+    await screenshot(page, 'reset-password-signed-out');
+    assert.match(page.url(), /\/rewards\/forgot-password$/);
+    assert.equal(await page.getByText('Reset Password', { exact: true }).count(), 0);
+  } finally {
+    await app.close();
+  }
+});

@@ -31,7 +31,11 @@ export function ResetPassword() {
 
   const signedOut = user === false;
   useEffect(() => {
-    if (signedOut) navigation.replace(Routes.ForgotPassword);
+    if (!signedOut) return;
+    // A frame later: opened by its web address, the stack puts the address's pages in place after
+    // this first draw, and a replace made before that is undone.
+    const frame = requestAnimationFrame(() => navigation.replace(Routes.ForgotPassword));
+    return () => cancelAnimationFrame(frame);
   }, [signedOut, navigation]);
 
   // Success is announced only once the service has changed the stored password.
