@@ -83,6 +83,9 @@ export async function startTestService(
     sms: { provider: 'outbox' },
     ...storeOptions,
     ...options,
+    // The searches' share is counted in busy time, which a loaded test machine spends at random:
+    // tests get room enough, and the tests of the share set their own figures.
+    numberSearchShare: { share: 1, burstMs: 60_000, maxRunning: 1_000, ...options.numberSearchShare },
   }).catch((error: unknown) => {
     if (storeOptions.dataDir) fs.rmSync(storeOptions.dataDir, { recursive: true, force: true });
     throw error;
