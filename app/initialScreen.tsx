@@ -26,6 +26,7 @@ import { createRouteOpener } from './navigation/openRoute';
 import { currentSingleTab, currentSplitTab, setCurrentSingleTab, setCurrentSplitTab } from './pageIndexes';
 import { setCurrentUser, useAppState } from '@/state/store';
 import { NewVersionPrompt } from './NewVersionPrompt';
+import { usePageThemeColour } from './pageTheme';
 import { watchForUpdates } from './updates';
 
 /** The root screen: start-up steps, the date step, the theme, and the navigation frame. */
@@ -114,6 +115,7 @@ export function InitialScreen() {
   }, [getThemeVal]);
 
   const palette = themeMode(isDarkTheme);
+  usePageThemeColour(palette);
   const themeValue = useMemo(() => ({ isDarkTheme: isDarkTheme === true, toggleTheme }), [isDarkTheme, toggleTheme]);
 
   const homeInputs: HomeInputs = {

@@ -45,6 +45,11 @@ for (const theme of ['dark', 'light'] as const) {
         await page.reload();
         await page.getByText('Lantern 4D (LNT)').first().waitFor();
         await until(() => logosShown(page), 'the logos');
+        // The browser's bar takes the theme the app shows.
+        const bar = await page.evaluate(() =>
+          [...document.querySelectorAll('meta[name="theme-color"]')].map((meta) => meta.getAttribute('content')),
+        );
+        assert.deepEqual(bar, [theme === 'dark' ? '#383838' : '#edeeef']);
 
         // No network at all: neither the app's host nor the service answers.
         await page.context().setOffline(true);

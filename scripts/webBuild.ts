@@ -40,7 +40,12 @@ export async function buildWeb({ outDir, backendUrl, env }: WebBuildOptions): Pr
 
   await generateSW({
     globDirectory: outDir,
-    globPatterns: ['**/*.{html,js,css,ttf,otf,woff,woff2,png,jpg,jpeg,gif,svg,ico,webmanifest}'],
+    globPatterns: [
+      '**/*.{html,js,css,ttf,otf,woff,woff2,png,jpg,jpeg,gif,svg,ico,webmanifest}',
+      // The pattern above passes over folders whose name starts with a dot (the icon font's subset
+      // is exported under assets/node_modules/.cache/): named apart, or the app misses it offline.
+      '**/.*/**/*.{ttf,otf,woff,woff2,png,jpg,jpeg,gif,svg}',
+    ],
     globIgnores: ['metadata.json', '*.txt'],
     swDest: path.join(outDir, 'sw.js'),
     // The fonts are larger than Workbox's default limit of 2 MB per file would ever need; all of them are kept.
