@@ -74,5 +74,7 @@ export const newNumberStyles = StyleSheet.create({
     borderColor: NEW_NUMBER_TEXT,
     borderWidth: 1,
     borderRadius: 3,
+    // Takes back the border's room, so a number marked for a few seconds moves nothing around it.
+    marginVertical: -1,
   },
 });

@@ -268,3 +268,41 @@ test('Refresh fetches the date again in place: no page load, the place kept', as
     await app.close();
   }
 });
+
+test("a new number's mark moves nothing on its card", async () => {
+  const app = await openApp({ now: `${TODAY}T19:00:30+08:00`, theme: 'light' });
+  const { page } = app;
+  try {
+    await page.getByTestId('draw-starts-soon').waitFor();
+    const card = page.locator('[data-testid="web-cards"] [data-testid="card-4d"]').first();
+    // Where the 2nd prize, the Specials bar and the last consolation sit, to the pixel.
+    const places = async () => {
+      const origin = (await card.boundingBox())!;
+      return Promise.all(
+        [
+          card.getByText('2nd Prize', { exact: true }),
+          card.getByText('Specials', { exact: true }),
+          card.getByTestId('consolations-slot').last(),
+        ].map(async (part) => {
+          const box = (await part.boundingBox())!;
+          return [box.x - origin.x, box.y - origin.y, box.height];
+        }),
+      );
+    };
+    const before = await places();
+    await publishGame(app, TODAY, 'LNT', (result) => {
+      result.firstPrize = { number: '4321' };
+      result.specials[0] = { number: '1111' };
+    });
+    await card.locator('[data-testid="new-number"]', { hasText: '1111' }).waitFor({ timeout: 15_000 });
+    await screenshot(page, 'evening-new-mark-in-place');
+    assert.deepEqual(await places(), before);
+    // And the marked numbers are whole, not cut to "43…".
+    const cut = await card
+      .locator('[data-testid="new-number"]')
+      .evaluateAll((marked) => marked.filter((element) => element.scrollWidth > element.clientWidth).length);
+    assert.equal(cut, 0);
+  } finally {
+    await app.close();
+  }
+});
