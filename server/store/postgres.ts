@@ -5,6 +5,7 @@ import type { GameEntry } from '@/domain/schema';
 import { SettingError } from '../config';
 import type { CompiledQuery } from 'kysely';
 import { crashReportsStore } from './crashReports';
+import { accountsStore } from './accounts';
 import { documentsStore } from './documents';
 import { limitsStore } from './limits';
 import { pendingSteps, stepChange, versionTable, type MigrationSteps } from './migrations';
@@ -12,17 +13,9 @@ import type { QueryRunner } from './queries';
 import { StoreUnavailableError } from '../errors';
 import {
   toChange,
-  toCode,
-  toOutboxMessage,
-  toSession,
   toStoredGame,
-  toUser,
   type ChangeDbRow,
-  type CodeDbRow,
   type GameDbRow,
-  type OutboxDbRow,
-  type SessionDbRow,
-  type UserDbRow,
   toPushMessage,
   toClaimedDelivery,
   toPushOutboxEntry,
@@ -42,7 +35,7 @@ import {
   type PrizeSummaryRow,
 } from './numberRows';
 import { listenForPublications, notifyPublished, publicationChannel } from './publicationNotices';
-import type { DayResults, OutboxMessage, PublicationMeta, Store } from './types';
+import type { DayResults, PublicationMeta, Store } from './types';
 
 // PostgreSQL, for operators who run several service processes behind a load
 // balancer. Same tables as the SQLite store; instants are milliseconds (bigint).
@@ -420,6 +413,9 @@ export async function openPostgresStore(url: string, schema?: string): Promise<S
     async change(compiled) {
       await query(compiled.sql, [...compiled.parameters]);
     },
+    async changed(compiled) {
+      return (await query(compiled.sql, [...compiled.parameters])).rowCount ?? 0;
+    },
     async inOneTransaction(queries) {
       if (queries.length === 1) {
         await query(queries[0].sql, [...queries[0].parameters]);
@@ -635,78 +631,7 @@ export async function openPostgresStore(url: string, schema?: string): Promise<S
         [key, value],
       );
     },
-    async findUserByPhone(phoneNumber) {
-      const { rows } = await query<UserDbRow>('select * from users where phone_number = $1', [phoneNumber]);
-      return toUser(rows[0]);
-    },
-    async findUserById(uid) {
-      const { rows } = await query<UserDbRow>('select * from users where uid = $1', [uid]);
-      return toUser(rows[0]);
-    },
-    async createUser(user) {
-      const { rowCount } = await query(
-        'insert into users (uid, phone_number, password_hash, created_at) values ($1, $2, $3, $4) on conflict do nothing',
-        [user.uid, user.phoneNumber, user.passwordHash, user.createdAt],
-      );
-      return rowCount === 1;
-    },
-    async setPasswordHash(uid, passwordHash) {
-      await query('update users set password_hash = $1, token_generation = token_generation + 1 where uid = $2', [
-        passwordHash,
-        uid,
-      ]);
-    },
-    async raiseTokenGeneration(uid) {
-      await query('update users set token_generation = token_generation + 1 where uid = $1', [uid]);
-    },
-    async deleteUser(uid) {
-      await transaction(async (client) => {
-        const { rows } = await client.query<{ phone_number: string }>(
-          'delete from users where uid = $1 returning phone_number',
-          [uid],
-        );
-        await client.query('delete from sessions where uid = $1', [uid]);
-        if (rows[0])
-          await client.query('delete from verification_codes where phone_number = $1', [rows[0].phone_number]);
-      });
-    },
-    async putCode(code) {
-      await query(
-        `insert into verification_codes (phone_number, code_hash, expires_at, attempts_left, used)
-         values ($1, $2, $3, $4, false)
-         on conflict (phone_number) do update set code_hash = excluded.code_hash,
-           expires_at = excluded.expires_at, attempts_left = excluded.attempts_left, used = false`,
-        [code.phoneNumber, code.codeHash, code.expiresAt, code.attemptsLeft],
-      );
-    },
-    async getCode(phoneNumber) {
-      const { rows } = await query<CodeDbRow>('select * from verification_codes where phone_number = $1', [
-        phoneNumber,
-      ]);
-      return toCode(rows[0]);
-    },
-    async takeCodeAttempt(phoneNumber, codeHash) {
-      const { rows } = await query<{ attempts_left: number }>(
-        `update verification_codes set attempts_left = attempts_left - 1
-         where phone_number = $1 and code_hash = $2 and attempts_left > 0 and not used returning attempts_left`,
-        [phoneNumber, codeHash],
-      );
-      return rows[0] ? Number(rows[0].attempts_left) : null;
-    },
-    async useCode(phoneNumber, codeHash) {
-      const { rowCount } = await query(
-        'update verification_codes set used = true where phone_number = $1 and code_hash = $2 and not used',
-        [phoneNumber, codeHash],
-      );
-      return rowCount === 1;
-    },
-    async deleteCode(phoneNumber, codeHash) {
-      const { rowCount } = await query('delete from verification_codes where phone_number = $1 and code_hash = $2', [
-        phoneNumber,
-        codeHash,
-      ]);
-      return rowCount === 1;
-    },
+    ...accountsStore(runner),
     async createSession(session, maxPerUser) {
       await transaction(async (client) => {
         // Sign-ins of one user at once queue here, so the cap holds for them too.
@@ -722,47 +647,7 @@ export async function openPostgresStore(url: string, schema?: string): Promise<S
         );
       });
     },
-    async findSessionByRefreshHash(refreshHash) {
-      const { rows } = await query<SessionDbRow>(
-        'select * from sessions where refresh_hash = $1 or previous_hash = $1',
-        [refreshHash],
-      );
-      return toSession(rows[0]);
-    },
-    async findSessionById(id) {
-      const { rows } = await query<SessionDbRow>('select * from sessions where id = $1', [id]);
-      return toSession(rows[0]);
-    },
-    async rotateSession(id, usedRefreshHash, newRefreshHash, expiresAt, previousUntil) {
-      const { rowCount } = await query(
-        `update sessions set previous_hash = refresh_hash, previous_until = $5, refresh_hash = $3, expires_at = $4
-         where id = $1 and refresh_hash = $2`,
-        [id, usedRefreshHash, newRefreshHash, expiresAt, previousUntil],
-      );
-      return rowCount === 1;
-    },
-    async deleteSession(id) {
-      await query('delete from sessions where id = $1', [id]);
-    },
-    async deleteSessionsOfUser(uid, exceptSessionId) {
-      await query('delete from sessions where uid = $1 and id <> $2', [uid, exceptSessionId ?? '']);
-    },
     ...documentsStore(runner),
-    async addOutboxMessage(message: OutboxMessage) {
-      await query('insert into sms_outbox (phone_number, text, created_at) values ($1, $2, $3)', [
-        message.phoneNumber,
-        message.text,
-        message.createdAt,
-      ]);
-    },
-    async outbox(limit, since) {
-      const { rows } = await query<OutboxDbRow>(
-        `select * from (select * from sms_outbox where created_at >= $2 order by seq desc limit $1) newest
-         order by seq asc`,
-        [limit, since],
-      );
-      return rows.map(toOutboxMessage);
-    },
     async createPushMessage(message, audience, firstAttemptAt) {
       return inTransaction(async (client) => {
         const inserted = await client.query(

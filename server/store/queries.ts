@@ -17,6 +17,36 @@ import {
 
 /** The tables as the queries see them; instants are epoch milliseconds (bigint text on PostgreSQL). */
 export interface Tables {
+  users: {
+    uid: string;
+    phone_number: string;
+    password_hash: string;
+    created_at: number | string;
+    token_generation: Generated<number | string>;
+  };
+  verification_codes: {
+    phone_number: string;
+    code_hash: string;
+    expires_at: number | string;
+    attempts_left: number;
+    /** 1/0 on SQLite, boolean on PostgreSQL. */
+    used: number | boolean;
+  };
+  sessions: {
+    id: string;
+    uid: string;
+    refresh_hash: string;
+    expires_at: number | string;
+    created_at: number | string;
+    previous_hash: string | null;
+    previous_until: number | string | null;
+  };
+  sms_outbox: {
+    seq: Generated<number | string>;
+    phone_number: string;
+    text: string;
+    created_at: number | string;
+  };
   crash_reports: {
     id: Generated<number>;
     received_at: number | string;
@@ -68,6 +98,8 @@ export interface QueryRunner {
   rows<R>(query: CompiledQuery<R>): Promise<R[]>;
   /** Runs a query that changes rows, on its own (each statement is atomic in both databases). */
   change(query: CompiledQuery): Promise<void>;
+  /** The same, answering how many rows it changed. */
+  changed(query: CompiledQuery): Promise<number>;
   /** Runs every query, all or none. */
   inOneTransaction(queries: CompiledQuery[]): Promise<void>;
 }

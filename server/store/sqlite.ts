@@ -6,17 +6,9 @@ import { SettingError } from '../config';
 import { StoreUnavailableError } from '../errors';
 import {
   toChange,
-  toCode,
-  toOutboxMessage,
-  toSession,
   toStoredGame,
-  toUser,
   type ChangeDbRow,
-  type CodeDbRow,
   type GameDbRow,
-  type OutboxDbRow,
-  type SessionDbRow,
-  type UserDbRow,
   toPushMessage,
   toClaimedDelivery,
   toPushOutboxEntry,
@@ -36,6 +28,7 @@ import {
   type PrizeSummaryRow,
 } from './numberRows';
 import { crashReportsStore } from './crashReports';
+import { accountsStore } from './accounts';
 import { documentsStore } from './documents';
 import { limitsStore } from './limits';
 import { pendingSteps, stepChange, versionTable, type MigrationSteps } from './migrations';
@@ -45,7 +38,6 @@ import type {
   ClaimedDelivery,
   DayResults,
   GameWrite,
-  OutboxMessage,
   PublicationMeta,
   PushAudience,
   PushMessageRow,
@@ -340,6 +332,7 @@ export function openSqliteStore(dataDir: string): Store {
       return guard(() => statement(query.sql).all(...query.parameters) as R[]);
     },
     change: (query) => guard(() => void statement(query.sql).run(...query.parameters)),
+    changed: (query) => guard(() => statement(query.sql).run(...query.parameters).changes),
     inOneTransaction: (queries) =>
       guard(() =>
         db
@@ -416,54 +409,12 @@ export function openSqliteStore(dataDir: string): Store {
     setState: db.prepare<[string, string]>(
       'insert into service_state (key, value) values (?, ?) on conflict (key) do update set value = excluded.value',
     ),
-    userByPhone: db.prepare<[string], UserDbRow>('select * from users where phone_number = ?'),
-    userById: db.prepare<[string], UserDbRow>('select * from users where uid = ?'),
-    insertUser: db.prepare<[string, string, string, number]>(
-      'insert into users (uid, phone_number, password_hash, created_at) values (?, ?, ?, ?) on conflict do nothing',
-    ),
-    setPassword: db.prepare<[string, string]>(
-      'update users set password_hash = ?, token_generation = token_generation + 1 where uid = ?',
-    ),
-    raiseGeneration: db.prepare<[string]>('update users set token_generation = token_generation + 1 where uid = ?'),
-    deleteUser: db.prepare<[string]>('delete from users where uid = ?'),
-    deleteCodeOfNumber: db.prepare<[string]>('delete from verification_codes where phone_number = ?'),
-    putCode: db.prepare<[string, string, number, number]>(
-      `insert into verification_codes (phone_number, code_hash, expires_at, attempts_left, used) values (?, ?, ?, ?, 0)
-       on conflict (phone_number) do update set code_hash = excluded.code_hash,
-         expires_at = excluded.expires_at, attempts_left = excluded.attempts_left, used = 0`,
-    ),
-    getCode: db.prepare<[string], CodeDbRow>('select * from verification_codes where phone_number = ?'),
-    takeAttempt: db.prepare<[string, string], { attempts_left: number }>(
-      `update verification_codes set attempts_left = attempts_left - 1
-       where phone_number = ? and code_hash = ? and attempts_left > 0 and used = 0 returning attempts_left`,
-    ),
-    useCode: db.prepare<[string, string]>(
-      'update verification_codes set used = 1 where phone_number = ? and code_hash = ? and used = 0',
-    ),
-    deleteCode: db.prepare<[string, string]>('delete from verification_codes where phone_number = ? and code_hash = ?'),
     insertSession: db.prepare<[string, string, string, number, number]>(
       'insert into sessions (id, uid, refresh_hash, expires_at, created_at) values (?, ?, ?, ?, ?)',
     ),
     trimSessions: db.prepare<[string, string, number]>(
       `delete from sessions where uid = ? and id not in
          (select id from sessions where uid = ? order by created_at desc, id desc limit ?)`,
-    ),
-    sessionByRefresh: db.prepare<[{ hash: string }], SessionDbRow>(
-      'select * from sessions where refresh_hash = @hash or previous_hash = @hash',
-    ),
-    sessionById: db.prepare<[string], SessionDbRow>('select * from sessions where id = ?'),
-    rotate: db.prepare<[{ id: string; used: string; next: string; expiresAt: number; until: number }]>(
-      `update sessions set previous_hash = refresh_hash, previous_until = @until, refresh_hash = @next,
-         expires_at = @expiresAt
-       where id = @id and refresh_hash = @used`,
-    ),
-    deleteSession: db.prepare<[string]>('delete from sessions where id = ?'),
-    deleteUserSessions: db.prepare<[string, string]>('delete from sessions where uid = ? and id <> ?'),
-    addOutbox: db.prepare<[string, string, number]>(
-      'insert into sms_outbox (phone_number, text, created_at) values (?, ?, ?)',
-    ),
-    outbox: db.prepare<[number, number], OutboxDbRow>(
-      `select * from (select * from sms_outbox where created_at >= ? order by seq desc limit ?) order by seq asc`,
     ),
     insertPushMessage: db.prepare<[string, string, string, string | null, number]>(
       'insert into push_messages (id, title, body, navigate, created_at) values (?, ?, ?, ?, ?) on conflict do nothing',
@@ -688,13 +639,6 @@ export function openSqliteStore(dataDir: string): Store {
     st.insertSession.run(session.id, session.uid, session.refreshHash, session.expiresAt, session.createdAt);
     st.trimSessions.run(session.uid, session.uid, maxPerUser);
   });
-  const deleteUser = db.transaction((uid: string) => {
-    const user = st.userById.get(uid);
-    if (!user) return;
-    st.deleteUserSessions.run(uid, '');
-    st.deleteCodeOfNumber.run(user.phone_number);
-    st.deleteUser.run(uid);
-  });
   const deleteExpired = db.transaction((now: number, outboxBefore: number) => {
     st.expiredCounters.run(now);
     st.expiredSessions.run(now);
@@ -748,36 +692,9 @@ export function openSqliteStore(dataDir: string): Store {
     tokenRecordsWithNumbers: (afterId, limit) => guard(() => st.tokenRecordsWithNumbers.all(afterId ?? '', limit)),
     getServiceState: (key) => guard(() => st.getState.get(key)?.value ?? null),
     setServiceState: (key, value) => guard(() => void st.setState.run(key, value)),
-    findUserByPhone: (phoneNumber) => guard(() => toUser(st.userByPhone.get(phoneNumber))),
-    findUserById: (uid) => guard(() => toUser(st.userById.get(uid))),
-    createUser: (user) =>
-      guard(() => st.insertUser.run(user.uid, user.phoneNumber, user.passwordHash, user.createdAt).changes === 1),
-    setPasswordHash: (uid, passwordHash) => guard(() => void st.setPassword.run(passwordHash, uid)),
-    raiseTokenGeneration: (uid) => guard(() => void st.raiseGeneration.run(uid)),
-    deleteUser: (uid) => guard(() => deleteUser.immediate(uid)),
-    putCode: (code) =>
-      guard(() => void st.putCode.run(code.phoneNumber, code.codeHash, code.expiresAt, code.attemptsLeft)),
-    getCode: (phoneNumber) => guard(() => toCode(st.getCode.get(phoneNumber))),
-    takeCodeAttempt: (phoneNumber, codeHash) =>
-      guard(() => st.takeAttempt.get(phoneNumber, codeHash)?.attempts_left ?? null),
-    useCode: (phoneNumber, codeHash) => guard(() => st.useCode.run(phoneNumber, codeHash).changes === 1),
-    deleteCode: (phoneNumber, codeHash) => guard(() => st.deleteCode.run(phoneNumber, codeHash).changes === 1),
+    ...accountsStore(runner),
     createSession: (session, maxPerUser) => guard(() => createSession.immediate(session, maxPerUser)),
-    findSessionByRefreshHash: (refreshHash) => guard(() => toSession(st.sessionByRefresh.get({ hash: refreshHash }))),
-    findSessionById: (id) => guard(() => toSession(st.sessionById.get(id))),
-    rotateSession: (id, usedRefreshHash, newRefreshHash, expiresAt, previousUntil) =>
-      guard(
-        () =>
-          st.rotate.run({ id, used: usedRefreshHash, next: newRefreshHash, expiresAt, until: previousUntil })
-            .changes === 1,
-      ),
-    deleteSession: (id) => guard(() => void st.deleteSession.run(id)),
-    deleteSessionsOfUser: (uid, exceptSessionId) =>
-      guard(() => void st.deleteUserSessions.run(uid, exceptSessionId ?? '')),
     ...documentsStore(runner),
-    addOutboxMessage: (message: OutboxMessage) =>
-      guard(() => void st.addOutbox.run(message.phoneNumber, message.text, message.createdAt)),
-    outbox: (limit, since) => guard(() => st.outbox.all(since, limit).map(toOutboxMessage)),
     async createPushMessage(message, audience, firstAttemptAt) {
       return guard(() => createPushMessage.immediate(message, audience, firstAttemptAt, Date.now()));
     },
