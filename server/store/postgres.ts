@@ -41,7 +41,7 @@ import type { DayResults, PublicationMeta, Store } from './types';
 // balancer. Same tables as the SQLite store; instants are milliseconds (bigint).
 
 // Migration step 1 (see migrations.ts), frozen: a change to the tables is a new step there.
-const schemaSql = `
+export const firstStepSql = `
 create table if not exists results (
   date text not null,
   type text not null,
@@ -213,7 +213,7 @@ function wrap(error: unknown): never {
 
 const postgresSteps: MigrationSteps<pg.PoolClient> = {
   1: async (client) => {
-    await client.query(schemaSql);
+    await client.query(firstStepSql);
     // Only add what is missing: altering a table locks it against the processes already serving.
     const { rows: present } = await client.query<{ table_name: string; column_name: string }>(
       `select table_name, column_name from information_schema.columns where table_schema = current_schema()`,

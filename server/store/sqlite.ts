@@ -47,7 +47,7 @@ import type {
 } from './types';
 
 // Migration step 1 (see migrations.ts), frozen: a change to the tables is a new step there.
-const schema = `
+export const firstStepSql = `
 create table if not exists results (
   date text not null,
   type text not null,
@@ -258,7 +258,7 @@ function queueDeliveriesSql(devicesClause: string): string {
 
 const sqliteSteps: MigrationSteps<Database.Database> = {
   1: (db) => {
-    db.exec(schema);
+    db.exec(firstStepSql);
     // Files made by earlier versions get the columns added since.
     {
       const columnsOf = (table: string) =>

@@ -1,12 +1,13 @@
 import assert from 'node:assert/strict';
+import { createHash } from 'node:crypto';
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { after, before, describe, it } from 'node:test';
 import Database from 'better-sqlite3';
 import { latestVersion, versionTable } from '../store/migrations';
-import { openPostgresStore } from '../store/postgres';
-import { openSqliteStore, sqliteFileName } from '../store/sqlite';
+import { firstStepSql as postgresFirstStep, openPostgresStore } from '../store/postgres';
+import { firstStepSql as sqliteFirstStep, openSqliteStore, sqliteFileName } from '../store/sqlite';
 import { connectTestDatabase, startTestService, storeKinds, type StoreKind } from './helpers';
 
 // Databases made by the first release (commit 1359889, before the version table): its demo data,
@@ -218,4 +219,21 @@ describe('a PostgreSQL dump of the first release', { skip: storeKinds[1].skip },
       await client.end();
     }
   });
+});
+
+describe('migration step 1', () => {
+  // A database at version 1 never runs step 1 again, so an edit of its SQL would reach new
+  // databases only: a change to the tables belongs in a new step.
+  for (const [store, sql, digest] of [
+    ['SQLite', sqliteFirstStep, 'feba2d8ea40e4c6e0c3c27cef15fd053f8c28aa61c9cbed1ba1487ec14110f35'],
+    ['PostgreSQL', postgresFirstStep, 'd118d730a5b6721d6550540b03fbc73b8dec46c1cf0e01a18e076265db3cc071'],
+  ] as const) {
+    it(`is frozen on ${store}`, () => {
+      assert.equal(
+        createHash('sha256').update(sql).digest('hex'),
+        digest,
+        'step 1 changed: put the change to the tables in a new step of server/store/migrations.ts instead',
+      );
+    });
+  }
 });
