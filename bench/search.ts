@@ -83,9 +83,15 @@ async function measure(store: string, options: { databaseUrl?: string; databaseS
     demo: true,
     dataDir,
     logLevel: process.env.BENCH_LOG_LEVEL ?? 'warn',
-    // The load comes from one address standing for many phones: the per-address flood guard is lifted,
-    // the process's share for the searches stays.
-    numberSearchShare: { perAddress: { max: Number.MAX_SAFE_INTEGER, windowMs: 60_000 } },
+    // The load comes from one address standing for many phones, and this measures what a search
+    // costs: the per-address guard and the process's share for searches are lifted (what the share
+    // does under a flood is bench:attack's measure).
+    numberSearchShare: {
+      perAddress: { max: Number.MAX_SAFE_INTEGER, windowMs: 60_000 },
+      share: 1,
+      burstMs: 60_000,
+      maxRunning: 1_000,
+    },
     ...options,
   });
   try {
