@@ -136,7 +136,9 @@ describe('detail screen', () => {
       headerStyle: undefined,
       headerTintColor: '#000000',
     });
-    expect(screen.getByLabelText('1st Prize, -----')).toBeTruthy();
-    expect(StyleSheet.flatten(screen.getByTestId('share-button').props.style).backgroundColor).toBe('#000');
+    // The message alone: no placeholder card to read and nothing to share.
+    expect(screen.getByText('No result for this game on this date')).toBeTruthy();
+    expect(screen.queryByLabelText('1st Prize, -----')).toBeNull();
+    expect(screen.queryByTestId('share-button')).toBeNull();
   });
 });

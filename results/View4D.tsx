@@ -1,6 +1,6 @@
 import { useNavigation, useRoute } from '@react-navigation/native';
 import { useLayoutEffect, useMemo } from 'react';
-import { StyleSheet, View } from 'react-native';
+import { StyleSheet, Text, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 import { useSelector } from 'react-redux';
 
@@ -67,14 +67,21 @@ export function View4D() {
   return (
     <SafeAreaView style={[styles.screen, { backgroundColor: colors.safeareaBackground }]} edges={['left', 'right']}>
       <View style={[styles.main, { backgroundColor: colors.background }]}>
-        <LiveLine date={date} />
-        <TakeSnapshot
-          buttonColor={entry.backgroundColor}
-          caption={found ? shareCaption([entry]) : undefined}
-          unfinished={found && !isGameComplete(entry)}
-        >
-          <Card4D5D6DResult data={entry} newNumbers={newNumbers.get(entry.type)} />
-        </TakeSnapshot>
+        {loaded && !found ? (
+          // A game the day's results do not list has nothing to draw or share.
+          <Text style={[styles.none, { color: colors.text }]}>{title}</Text>
+        ) : (
+          <>
+            <LiveLine date={date} />
+            <TakeSnapshot
+              buttonColor={entry.backgroundColor}
+              caption={found ? shareCaption([entry]) : undefined}
+              unfinished={found && !isGameComplete(entry)}
+            >
+              <Card4D5D6DResult data={entry} newNumbers={newNumbers.get(entry.type)} />
+            </TakeSnapshot>
+          </>
+        )}
         <NewNumberAnnouncer text={announcement} />
       </View>
     </SafeAreaView>
@@ -84,4 +91,5 @@ export function View4D() {
 const styles = StyleSheet.create({
   screen: { flex: 1 },
   main: { flex: 1, paddingTop: 5 },
+  none: { marginTop: 40, paddingHorizontal: 20, textAlign: 'center', fontSize: 16 },
 });
