@@ -1,18 +1,16 @@
 import { useRoute } from '@react-navigation/native';
-import { useState } from 'react';
+import { useEffect, useState } from 'react';
 import { Dimensions, Image, ScrollView, StyleSheet, Text, View } from 'react-native';
 
-import { useSelector } from 'react-redux';
+import { useDispatch, useSelector } from 'react-redux';
 
 import type { RewardsRoute } from '@/state/routes';
-import type { AppState } from '@/state/store';
+import { setLatestWinner, type AppState } from '@/state/store';
 import { translate } from '@/services/i18n';
 import { CONTENT_MAX_WIDTH, contentColumn, usePalette } from '@/services/theme';
 
-import { winnerDetailOf, type WinnerDetail } from './rewardsData';
+import { readLatestWinners, winnerDetailOf, type WinnerDetail } from './rewardsData';
 import { useThemedStackHeader } from './useThemedStackHeader';
-
-const NO_WINNER: WinnerDetail = { url: '', title: '', desc: '', date: '' };
 
 const PICTURE_SIDE = Math.min(Dimensions.get('window').width, CONTENT_MAX_WIDTH) / 2;
 
@@ -25,7 +23,26 @@ export function LatestWinnerDetail() {
   const [tapped] = useState<WinnerDetail | undefined>(() => route.params?.winnerDetail);
   const id = route.params?.id;
   const listed = useSelector((state: AppState) => state.latestWinner.find((record) => record.id === id));
-  const winner = tapped ?? (listed ? winnerDetailOf(listed) : NO_WINNER);
+  const winner = tapped ?? (listed ? winnerDetailOf(listed) : undefined);
+  // An address's id the held list lacks is looked up once more before it is called not found.
+  const dispatch = useDispatch();
+  const [read, setRead] = useState(false);
+  const missing = winner === undefined;
+  useEffect(() => {
+    if (!missing || read) return;
+    let current = true;
+    readLatestWinners().then(
+      (list) => {
+        if (!current) return;
+        dispatch(setLatestWinner(list));
+        setRead(true);
+      },
+      () => current && setRead(true),
+    );
+    return () => {
+      current = false;
+    };
+  }, [missing, read, dispatch]);
 
   const line = (label: string, value: string, narrow: boolean) => (
     <View style={[styles.line, narrow && styles.narrow]}>
@@ -33,6 +50,14 @@ export function LatestWinnerDetail() {
       <Text style={[styles.value, { color: colors.text }]}>{value}</Text>
     </View>
   );
+
+  if (winner === undefined) {
+    return (
+      <ScrollView style={{ backgroundColor: colors.background }} contentContainerStyle={styles.content}>
+        {read && <Text style={[styles.missing, { color: colors.text }]}>{translate('winnerNotFound')}</Text>}
+      </ScrollView>
+    );
+  }
 
   return (
     <ScrollView style={{ backgroundColor: colors.background }} contentContainerStyle={styles.content}>
@@ -55,4 +80,5 @@ const styles = StyleSheet.create({
   narrow: { width: '80%' },
   label: { flex: 1, fontWeight: 'bold', textAlign: 'left', fontFamily: 'Metropolis-Bold' },
   value: { flex: 3, fontFamily: 'Metropolis-Regular' },
+  missing: { marginTop: 50, fontSize: 16, textAlign: 'center', fontFamily: 'Metropolis-Regular' },
 });

@@ -117,6 +117,16 @@ describe('Rewards with many winners and two active rewards', () => {
     expect(screen.getByText('15/03/2026')).toBeTruthy();
     expect(screen.getByText('Date: ')).toBeTruthy();
   });
+
+  it.each([
+    ['an id the list has shows that winner', 'w150', 'Story 150'],
+    ['an id the list lacks says so, with no empty fields', 'nope', 'This winner was not found.'],
+  ])('opened by its address, %s', async (_case, id, text) => {
+    await renderWithApp(<LatestWinnerDetail />, { routeName: 'LatestWinnerDetail', params: { id } });
+    expect(await screen.findByText(text)).toBeTruthy();
+    await settleReads();
+    expect(screen.queryAllByText('Title: ')).toHaveLength(id === 'nope' ? 0 : 1);
+  });
 });
 
 describe('Rewards with no active reward', () => {

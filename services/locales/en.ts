@@ -54,6 +54,7 @@ export const en = {
     sponsoredBy: `*Rewards are fully sponsored by ${SPONSOR_SITE}*`,
     affiliate: `*Apple Inc. does not affiliate with ${SPONSOR_SITE}*`,
     latestWinner: 'Latest Winner',
+    winnerNotFound: 'This winner was not found.',
     welcomeBack: 'Welcome back!',
     winRewardBasedOnCode: 'You will win reward based on this 4 digits.',
     howWorks: 'How it works?',

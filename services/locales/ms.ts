@@ -54,6 +54,7 @@ export const ms: LocaleTable = {
     sponsoredBy: `*Ganjaran ditaja sepenuhnya oleh ${SPONSOR_SITE}*`,
     affiliate: `*Apple tidak sekutu dengan ${SPONSOR_SITE}*`,
     latestWinner: 'Pemenang Terkini',
+    winnerNotFound: 'Pemenang ini tidak dijumpai.',
     welcomeBack: 'Selamat kembali!',
     winRewardBasedOnCode: 'Anda akan memenangi ganjaran berdasarkan 4 digit ini.',
     howWorks: 'Bagaimana ia berfungsi?',

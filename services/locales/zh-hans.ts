@@ -53,6 +53,7 @@ export const zhHans: LocaleTable = {
     sponsoredBy: `*奖励由 ${SPONSOR_SITE} 全数赞助*`,
     affiliate: `*${SPONSOR_SITE} 与苹果公司（Apple Inc.）无任何关联*`,
     latestWinner: '最新得奖者',
+    winnerNotFound: '找不到这位得奖者。',
     welcomeBack: '欢迎回来！',
     winRewardBasedOnCode: '您将凭这4个号码赢取奖励。',
     howWorks: '如何参与？',
