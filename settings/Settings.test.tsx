@@ -12,6 +12,7 @@ import { renderWithApp } from '@/test/render';
 import { NOT_FETCHED } from '@/state/store';
 import { activeLocale } from '@/services/i18n';
 
+import { ChangePassword } from './ChangePassword';
 import { Settings } from './Settings';
 
 jest.mock('expo-notifications', () => require('@/notifications/testing/fakeNotifications').createNotificationsFake());
@@ -327,6 +328,17 @@ describe('the other rows', () => {
     } finally {
       alertSpy.mockRestore();
     }
+  });
+
+  it('Change password opened while nobody is signed in asks for a login instead of the form', async () => {
+    const { navigation } = await renderWithApp(<ChangePassword />, { state: { user: false } });
+    const tabs = { navigate: jest.fn() };
+    jest.spyOn(navigation, 'getParent').mockReturnValue(tabs as never);
+    expect(screen.getByText('Please log in first.')).toBeTruthy();
+    expect(screen.queryByLabelText('Current Password')).toBeNull();
+    expect(screen.queryByRole('button', { name: 'Change password' })).toBeNull();
+    await fireEvent.press(screen.getByRole('button', { name: 'Login' }));
+    expect(tabs.navigate).toHaveBeenCalledWith('Rewards', { screen: 'Login', initial: false });
   });
 
   it('nobody signed in: no account rows', async () => {

@@ -39,6 +39,7 @@ export const en = {
     rewards: 'Rewards',
     instructions: 'Instructions',
     login: 'Login',
+    logInFirst: 'Please log in first.',
     phoneNumber: 'Phone Number (Malaysian Only)',
     password: 'Password',
     signIn: 'Sign In',

@@ -39,6 +39,7 @@ export const ms: LocaleTable = {
     rewards: 'Ganjaran',
     instructions: 'Arahan',
     login: 'Log Masuk',
+    logInFirst: 'Sila log masuk dahulu.',
     phoneNumber: 'Nombor telefon',
     password: 'Kata Laluan',
     signIn: 'Log Masuk',

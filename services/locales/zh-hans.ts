@@ -38,6 +38,7 @@ export const zhHans: LocaleTable = {
     rewards: '奖励',
     instructions: '说明',
     login: '登录',
+    logInFirst: '请先登录。',
     phoneNumber: '电话号码',
     password: '密码',
     signIn: '登录',
