@@ -58,9 +58,16 @@ describe('Check numbers', () => {
 
     expect(await screen.findByLabelText(`Lantern 4D (LNT) · 1st Prize · ${number}`)).toBeTruthy();
     await waitFor(() => expect(screen.getAllByTestId('history-hit')).toHaveLength(expected.hits.length));
-    expect(screen.getByTestId('hits-summary').props.children).toMatch(
+    const summary = screen.getByTestId('hits-summary').props;
+    expect(summary.accessibilityLabel).toMatch(
       new RegExp(`^Won ${expected.summary.total} times \\(1st Prize ×1.*\\), last on ${expected.hits[0].date}\\.$`),
     );
+    // Shown with non-breaking hyphens, the dates do not wrap at a phone's width; read out as written.
+    const whole = (date: string) => date.replaceAll('-', '\u2011');
+    expect(summary.children).toBe(
+      summary.accessibilityLabel.replace(expected.hits[0].date, whole(expected.hits[0].date)),
+    );
+    expect(screen.getByText(`On ${whole(shownDate)}`).props.accessibilityLabel).toBe(`On ${shownDate}`);
 
     await fireEvent.press(screen.getAllByTestId('history-hit')[0]);
     expect(view.store.getState().date).toBe(expected.hits[0].date);
@@ -134,7 +141,7 @@ describe('Check numbers', () => {
         '2020-06-05  Zed 6D (ZZ) · 6D 5th Prize (right) · 88: last 2 digits of the 6D 1st Prize',
       ),
     ).toBeTruthy();
-    expect(screen.getByTestId('hits-summary').props.children).toMatch(
+    expect(screen.getByTestId('hits-summary').props.accessibilityLabel).toMatch(
       /^Won \d+ times \(.*6D 5th Prize ×\d+ by part of the number.*\), last on /,
     );
   });

@@ -56,7 +56,10 @@ export function hitText(hit: Pick<NumberHit, 'prize' | 'side' | 'number'>): stri
   return `${prizeLabel(hit.prize, hit.side)} · ${hit.number}${partial ? `: ${partial}` : ''}`;
 }
 
-function summaryText(page: NumberSearchPage): string {
+/** A date as shown in running text: non-breaking hyphens, so a narrow screen never wraps it in the middle. */
+const wholeDate = (date: string) => date.replace(/-/g, '\u2011');
+
+function summaryText(page: NumberSearchPage, showDate: (date: string) => string = (date) => date): string {
   const { total, byPrize, lastDate } = page.summary;
   if (total === 0 || !lastDate) return translate('noHitsInHistory');
   // A prize won by part of the number says so: 888888 "won" a 6D 5th prize by its last two digits only.
@@ -66,7 +69,7 @@ function summaryText(page: NumberSearchPage): string {
       return `${prizeLabel(prize)} ×${count}${partly ? ` ${translate('byPartOfNumber')}` : ''}`;
     })
     .join(', ');
-  return translate('wonSummary', { total, prizes, date: lastDate });
+  return translate('wonSummary', { total, prizes, date: showDate(lastDate) });
 }
 
 interface History {
@@ -219,7 +222,12 @@ export function CheckNumbers() {
       </View>
       {checked ? (
         <>
-          <Text style={[styles.section, { color: colors.text }]}>{translate('shownDateHits', { date })}</Text>
+          <Text
+            style={[styles.section, { color: colors.text }]}
+            accessibilityLabel={translate('shownDateHits', { date })}
+          >
+            {translate('shownDateHits', { date: wholeDate(date) })}
+          </Text>
           {onDate.length === 0 ? (
             <Text style={[styles.note, { color: colors.text }]}>{translate('noHitsOnDate')}</Text>
           ) : (
@@ -229,8 +237,12 @@ export function CheckNumbers() {
           )}
           <Text style={[styles.section, { color: colors.text }]}>{translate('historyHits')}</Text>
           {history?.page ? (
-            <Text style={[styles.note, { color: colors.text }]} testID="hits-summary">
-              {summaryText(history.page)}
+            <Text
+              style={[styles.note, { color: colors.text }]}
+              testID="hits-summary"
+              accessibilityLabel={summaryText(history.page)}
+            >
+              {summaryText(history.page, wholeDate)}
             </Text>
           ) : null}
           {history?.page && !history.page.complete ? (
