@@ -4,7 +4,7 @@ import path from 'node:path';
 
 import { chromium, type BrowserContext } from 'playwright-core';
 
-import { chromiumExecutable } from '../e2e/browser';
+import { chromiumExecutable } from '../scripts/chromium';
 import { serveBuild } from '../e2e/harness';
 import { buildWeb } from '../scripts/webBuild';
 import { startTestService } from '../test/serviceProcess';

@@ -8,7 +8,7 @@ import { chromium, type Browser, type Page } from 'playwright-core';
 import { startTestService, type TestService } from '../test/serviceProcess';
 import { freePort, freePortSync } from '../test/freePort';
 import { buildWeb } from '../scripts/webBuild';
-import { chromiumExecutable } from './browser';
+import { chromiumExecutable } from '../scripts/chromium';
 
 const repoRoot = path.resolve(__dirname, '..');
 // Both may be moved (E2E_BUILD_DIR, E2E_BACKEND_PORT) when two runs share a machine.

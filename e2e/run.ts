@@ -4,7 +4,7 @@ import { spawn } from 'node:child_process';
 import { readdirSync } from 'node:fs';
 import path from 'node:path';
 
-import { chromiumExecutable } from './browser';
+import { chromiumExecutable } from '../scripts/chromium';
 import { E2E_BACKEND_PORT, ensureWebBuild } from './harness';
 
 async function main(): Promise<number> {

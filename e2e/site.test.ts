@@ -9,7 +9,7 @@ import { chromium } from 'playwright-core';
 import { nginxMissing, startNginx } from '../bench/nginx';
 import { buildWeb, SAME_ORIGIN } from '../scripts/webBuild';
 import { startTestService } from '../test/serviceProcess';
-import { chromiumExecutable } from './browser';
+import { chromiumExecutable } from '../scripts/chromium';
 import { PHONE_VIEWPORT, until } from './harness';
 
 // The web build and the service on one origin, through nginx with deploy/'s configuration.

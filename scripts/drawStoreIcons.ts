@@ -7,7 +7,7 @@ import path from 'node:path';
 
 import { chromium } from 'playwright-core';
 
-import { chromiumExecutable } from '../e2e/browser';
+import { chromiumExecutable } from './chromium';
 
 const OUT = path.resolve(__dirname, '../assets/store');
 const font = fs.readFileSync(path.resolve(__dirname, '../assets/fonts/FreeSansBold.ttf')).toString('base64');

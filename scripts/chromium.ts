@@ -1,7 +1,8 @@
-// Which Chromium the browser tests drive. `CHROMIUM_PATH` wins (a developer's
-// own Chrome, or Debian's chromium); otherwise, on Linux x64, the Chromium that
-// `npm ci` brings inside @sparticuz/chromium, unpacked once into the project's
-// own cache; elsewhere an installed Chrome or Chromium found on the PATH.
+// Which Chromium the browser tests, the benchmarks and the picture scripts
+// drive. `CHROMIUM_PATH` wins (a developer's own Chrome, or Debian's chromium);
+// otherwise, on Linux x64, the Chromium that `npm ci` brings inside
+// @sparticuz/chromium, unpacked once into the project's own cache; elsewhere an
+// installed Chrome or Chromium found on the PATH.
 import { spawnSync } from 'node:child_process';
 import { existsSync, mkdirSync, mkdtempSync, renameSync, rmSync } from 'node:fs';
 import path from 'node:path';
