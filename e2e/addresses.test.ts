@@ -168,3 +168,22 @@ test('the web Instructions screen has a way back of its own, and the chooser nam
     await app.close();
   }
 });
+
+test('a date the page cannot show opens the newest date, and the address follows it', async () => {
+  const app = await openApp({ now: NOW });
+  try {
+    const { page } = app;
+    const dateField = page.locator('[data-testid="date-field"]');
+    // Before the first draw, after today, and no day at all.
+    for (const path of ['/results/2019-01-01', '/results/2024-03-06', '/results/2024-02-30']) {
+      await page.goto(new URL(path, page.url()).href);
+      await until(async () => (await dateField.inputValue()) === '2024-03-05', `${path} shows the newest date`);
+      await until(() => pathOf(page) === '/', `${path} is rewritten to the newest date's address`);
+    }
+    await page.goto(new URL('/results/2024-03-01', page.url()).href);
+    await until(async () => (await dateField.inputValue()) === '2024-03-01', 'a date that can be shown');
+    assert.equal(pathOf(page), '/results/2024-03-01');
+  } finally {
+    await app.close();
+  }
+});

@@ -36,6 +36,19 @@ function mapRoutes(state: AnyState, change: (name: string, params: Record<string
   });
 }
 
+function withoutUnshownDates(state: AnyState, instant: Date) {
+  state.routes.forEach((route) => {
+    const date = (route.params as { date?: unknown } | undefined)?.date;
+    if (route.name === 'Results' && addressDate(date, instant) === null) {
+      const named = route as { name: string; params?: object; path?: string };
+      named.name = 'Newest';
+      delete named.params;
+      delete named.path;
+    }
+    if (route.state) withoutUnshownDates(route.state, instant);
+  });
+}
+
 export function useWebLinking() {
   const store = useStore<AppState>();
 
@@ -45,6 +58,9 @@ export function useWebLinking() {
       config: screenAddresses,
       getStateFromPath(path, options) {
         const state = getStateFromPath(path, options);
+        // A date the page cannot show opens the newest date, under the newest date's own address
+        // (the original path goes too: the browser would keep it for a route of the same name).
+        if (state) withoutUnshownDates(state, now());
         // A game's page names the game by its type; the screen looks the rest up in the store.
         if (state)
           mapRoutes(state, (name, { type, ...rest }) =>
