@@ -1,4 +1,4 @@
-import { spawn, spawnSync, type ChildProcess } from 'node:child_process';
+import { spawnSync, type ChildProcess } from 'node:child_process';
 import { randomBytes } from 'node:crypto';
 import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import http from 'node:http';
@@ -20,6 +20,7 @@ import {
 } from './liveEvening';
 
 import { dropSchema } from './benchDatabase';
+import { startGenerator, waitForReport } from './generators';
 import { NGINX, nginxMissing, startNginx, type RunningNginx } from './nginx';
 import { startLocalPostgres, type LocalPostgres } from '../test/localPostgres';
 import { freePort } from '../test/freePort';
@@ -310,30 +311,6 @@ async function servedResults(services: BenchService[], metricsKey: string): Prom
   );
 }
 
-function startGenerator(): Promise<ChildProcess> {
-  // Node itself with tsx as a loader (not the tsx command, which would relay the channel as JSON).
-  const child = spawn(process.execPath, ['--import', 'tsx', __filename], {
-    env: { ...process.env, BENCH_PEAK_GENERATOR: '1' },
-    stdio: ['ignore', 'inherit', 'inherit', 'ipc'],
-    serialization: 'advanced',
-  });
-  return new Promise((resolve, reject) => {
-    child.once('message', () => resolve(child));
-    child.once('exit', (code) => reject(new Error(`A load generator stopped (exit ${code}) before it was ready.`)));
-  });
-}
-
-function waitForReport(child: ChildProcess): Promise<GeneratorReport> {
-  return new Promise((resolve, reject) => {
-    child.on('message', (message: { report?: GeneratorReport }) => {
-      if (message.report) resolve(message.report);
-    });
-    child.once('exit', (code) => {
-      if (code !== 0) reject(new Error(`A load generator stopped with exit ${code}.`));
-    });
-  });
-}
-
 async function main() {
   const found = flags(process.argv.slice(2));
   const phones = Math.round(numberFlag(found, 'phones', 100_000));
@@ -401,10 +378,11 @@ async function main() {
     await adminPut(services[0].url, adminKey, `/admin/results/${date}`, current);
 
     console.log(`starting ${plan.generators.length} load generator(s)…`);
-    for (let i = 0; i < plan.generators.length; i += 1) children.push(await startGenerator());
+    for (let i = 0; i < plan.generators.length; i += 1)
+      children.push(await startGenerator(__filename, { BENCH_PEAK_GENERATOR: '1' }));
     const servedBefore = await servedResults(services, metricsKey);
     const startAt = Date.now() + 1000;
-    const reports = children.map(waitForReport);
+    const reports = children.map((child) => waitForReport<GeneratorReport>(child));
     children.forEach((child, i) =>
       child.send({
         go: {

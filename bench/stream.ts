@@ -1,4 +1,4 @@
-import { spawn, type ChildProcess } from 'node:child_process';
+import type { ChildProcess } from 'node:child_process';
 import { randomBytes } from 'node:crypto';
 import { closeSync, mkdtempSync, openSync, readFileSync, readSync, rmSync, statSync } from 'node:fs';
 import http from 'node:http';
@@ -8,6 +8,7 @@ import path from 'node:path';
 import { answerVersion, parseResultsEvent, versionParam } from '../domain/changeEvents';
 import { malaysiaDate, malaysiaInstant } from '../domain/drawDay';
 import { dropSchema } from './benchDatabase';
+import { startGenerator, waitForReport } from './generators';
 import {
   adminPut,
   flags,
@@ -379,29 +380,6 @@ function nginxMemory(nginx: RunningNginx): number {
   return total;
 }
 
-function startGenerator(): Promise<ChildProcess> {
-  const child = spawn(process.execPath, ['--import', 'tsx', __filename], {
-    env: { ...process.env, BENCH_STREAM_GENERATOR: '1' },
-    stdio: ['ignore', 'inherit', 'inherit', 'ipc'],
-    serialization: 'advanced',
-  });
-  return new Promise((resolve, reject) => {
-    child.once('message', () => resolve(child));
-    child.once('exit', (code) => reject(new Error(`A load generator stopped (exit ${code}) before it was ready.`)));
-  });
-}
-
-function waitForReport(child: ChildProcess): Promise<GeneratorReport> {
-  return new Promise((resolve, reject) => {
-    child.on('message', (message: { report?: GeneratorReport }) => {
-      if (message.report) resolve(message.report);
-    });
-    child.once('exit', (code) => {
-      if (code !== 0) reject(new Error(`A load generator stopped with exit ${code}.`));
-    });
-  });
-}
-
 /** The events of one stream read directly from a process (not through nginx), with when each arrived. */
 function probeStream(url: string): { events: { etag: string; types: string[]; at: number }[]; close(): void } {
   const events: { etag: string; types: string[]; at: number }[] = [];
@@ -509,8 +487,9 @@ async function main() {
     );
 
     console.log(`starting ${plan.generators.length} load generator(s)…`);
-    for (let i = 0; i < plan.generators.length; i += 1) children.push(await startGenerator());
-    const reports = children.map(waitForReport);
+    for (let i = 0; i < plan.generators.length; i += 1)
+      children.push(await startGenerator(__filename, { BENCH_STREAM_GENERATOR: '1' }));
+    const reports = children.map((child) => waitForReport<GeneratorReport>(child));
     const startAt = Date.now() + 1000;
     children.forEach((child, i) =>
       child.send({
