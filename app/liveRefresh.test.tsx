@@ -8,7 +8,7 @@ import { LiveLine } from '@/results/LiveLine';
 import type { GameEntry } from '@/results/records';
 import { View4D } from '@/results/View4D';
 import { demoResults, entry, fourDResult, numbers, resultsMapOf } from '@/test/fixtures';
-import { renderWithApp } from '@/test/render';
+import { fakeClockAt, renderWithApp, tick } from '@/test/render';
 
 import { fetchTonightNow, noteStreamListening } from '@/state/liveRefresh';
 import { type AppState, type HeldResults, setDate, setResults } from '@/state/store';
@@ -18,14 +18,6 @@ import { useLiveRefresh } from './liveRefresh';
 jest.mock('react-native-view-shot', () => ({ captureRef: jest.fn() }));
 
 const TODAY = '2026-12-22';
-
-function clockAt(instant: string) {
-  jest.useFakeTimers();
-  const base = new Date(instant).getTime();
-  const start = Date.now();
-  setClock(() => new Date(base + Date.now() - start));
-}
-const tick = (seconds: number) => act(async () => jest.advanceTimersByTime(seconds * 1000));
 
 afterEach(() => {
   jest.useRealTimers();
@@ -79,7 +71,7 @@ const waiting = (type: string, order: number): GameEntry =>
 
 describe('tonight refreshes wherever the user is', () => {
   it('fetches every tenth second with no results screen drawn at all', async () => {
-    clockAt(`${TODAY}T19:30:00+08:00`);
+    fakeClockAt(`${TODAY}T19:30:00+08:00`);
     const { reload } = await renderTonight(demoResults, <></>);
     await tick(9);
     expect(reload).not.toHaveBeenCalled();
@@ -90,7 +82,7 @@ describe('tonight refreshes wherever the user is', () => {
   });
 
   it('counts 10 … 1, then fetches and shows 10 again', async () => {
-    clockAt(`${TODAY}T19:30:00+08:00`);
+    fakeClockAt(`${TODAY}T19:30:00+08:00`);
     const { reload } = await renderTonight();
     expect(lineText()).toBe('[Live]|Page will auto refresh in 10...');
     await tick(9);
@@ -101,7 +93,7 @@ describe('tonight refreshes wherever the user is', () => {
   });
 
   it('a new answer, or a push asking for tonight now, starts the countdown again at 10', async () => {
-    clockAt(`${TODAY}T19:30:00+08:00`);
+    fakeClockAt(`${TODAY}T19:30:00+08:00`);
     const { store, reload } = await renderTonight();
     await tick(4);
     expect(lineText()).toContain(' 6...');
@@ -119,7 +111,7 @@ describe('tonight refreshes wherever the user is', () => {
     ['16:59:58, and turns on by itself at 17:00', '16:59:58', 2, ' 10...'],
     ['21:00, at the first tick of 21:00', '20:59:58', 2, undefined],
   ])('is live up to %s', async (_what, time, seconds, after) => {
-    clockAt(`${TODAY}T${time}+08:00`);
+    fakeClockAt(`${TODAY}T${time}+08:00`);
     await renderTonight();
     await tick(seconds);
     if (after === undefined) expect(lineText()).toBeUndefined();
@@ -127,7 +119,7 @@ describe('tonight refreshes wherever the user is', () => {
   });
 
   it('while the change stream listens, the countdown fetches only once a minute', async () => {
-    clockAt(`${TODAY}T19:30:00+08:00`);
+    fakeClockAt(`${TODAY}T19:30:00+08:00`);
     const { reload } = await renderTonight();
     noteStreamListening(true);
     try {
@@ -149,7 +141,7 @@ describe('tonight refreshes wherever the user is', () => {
   });
 
   it('is not live on another date, and asking for tonight then fetches nothing', async () => {
-    clockAt(`${TODAY}T19:30:00+08:00`);
+    fakeClockAt(`${TODAY}T19:30:00+08:00`);
     const { store, reload } = await renderTonight();
     await act(async () => {
       store.dispatch(setDate('2026-12-21'));
@@ -163,7 +155,7 @@ describe('tonight refreshes wherever the user is', () => {
 
 describe('what the live line says', () => {
   it('before the first number, that the draw starts soon; the first number takes that away', async () => {
-    clockAt(`${TODAY}T19:00:30+08:00`);
+    fakeClockAt(`${TODAY}T19:00:30+08:00`);
     const tonight = resultsMapOf(waiting('AA', 1), waiting('BB', 2));
     const { store } = await renderTonight(tonight);
     expect(lineText()).toBe('[Live]|The draw starts soon.|Page will auto refresh in 10...');
@@ -184,7 +176,7 @@ describe('what the live line says', () => {
     ['every game marked complete by the desk', true, [halfDrawn('AA', { complete: true } as object)]],
     ['a full game the desk has not marked complete', false, [full('AA', { complete: false } as object)]],
   ])('with %s, all results are in: %s', async (_what, allIn, games) => {
-    clockAt(`${TODAY}T20:27:00+08:00`);
+    fakeClockAt(`${TODAY}T20:27:00+08:00`);
     const { reload } = await renderTonight(resultsMapOf(...games));
     if (!allIn) {
       expect(lineText()).toContain('Page will auto refresh in 10...');
@@ -202,14 +194,14 @@ describe('what the live line says', () => {
   });
 
   it("yesterday's answer, still held just after the move to tonight, says nothing about tonight", async () => {
-    clockAt(`${TODAY}T19:00:01+08:00`);
+    fakeClockAt(`${TODAY}T19:00:01+08:00`);
     const yesterday = noteAnswerDate(resultsMapOf(full('AA'), full('BB')), '2026-12-21');
     await renderTonight(yesterday);
     expect(lineText()).toBe('[Live]|Page will auto refresh in 10...');
   });
 
   it('a correction after all was in counts down again', async () => {
-    clockAt(`${TODAY}T20:27:00+08:00`);
+    fakeClockAt(`${TODAY}T20:27:00+08:00`);
     const games = resultsMapOf(full('AA'), full('BB'));
     const { store } = await renderTonight(games);
     expect(lineText()).toMatch(/^All results are in/);
@@ -220,7 +212,7 @@ describe('what the live line says', () => {
   });
 
   it('while the change stream brings the numbers, the line shows no countdown to a refresh that does not come', async () => {
-    clockAt(`${TODAY}T19:30:00+08:00`);
+    fakeClockAt(`${TODAY}T19:30:00+08:00`);
     noteAnswerStatus(TODAY, { online: true, answeredAt: Date.now() });
     await renderTonight();
     expect(lineText()).toMatch(/auto refresh in 10/);
@@ -237,7 +229,7 @@ describe('what the live line says', () => {
   });
 
   it('offline, says so and that it tries again, never the countdown; the tries go on', async () => {
-    clockAt(`${TODAY}T19:30:00+08:00`);
+    fakeClockAt(`${TODAY}T19:30:00+08:00`);
     const savedAt = new Date(`${TODAY}T19:05:00+08:00`).getTime();
     noteAnswerStatus(TODAY, { online: false, savedAt });
     const { reload } = await renderTonight();
@@ -253,7 +245,7 @@ describe('what the live line says', () => {
 
 describe("a game's page", () => {
   it('shows the live line, and a number published while it is open is marked new', async () => {
-    clockAt(`${TODAY}T19:10:00+08:00`);
+    fakeClockAt(`${TODAY}T19:10:00+08:00`);
     const tonight = resultsMapOf(waiting('AA', 1), waiting('BB', 2));
     const reload = jest.fn(async () => {});
     const { store } = await renderWithApp(

@@ -14,7 +14,7 @@ import {
   onlyNullResult,
   resultsMapOf,
 } from '@/test/fixtures';
-import { renderWithApp } from '@/test/render';
+import { fakeClockAt, renderWithApp, tick } from '@/test/render';
 import * as log from '@/services/log';
 
 import { setClock } from './clock';
@@ -237,13 +237,6 @@ describe('layout chooser', () => {
 
 describe('live mode', () => {
   // The countdown is the app's (app/liveRefresh.test.tsx); here, what the screen does beside it.
-  function clockAt(instant: string) {
-    jest.useFakeTimers();
-    const base = new Date(instant).getTime();
-    const start = Date.now();
-    setClock(() => new Date(base + Date.now() - start));
-  }
-  const tick = (seconds: number) => act(async () => jest.advanceTimersByTime(seconds * 1000));
 
   async function renderLive(state: Partial<AppState>, overrides: Partial<HomeInputs> = {}) {
     const root = rootInputs(overrides);
@@ -257,7 +250,7 @@ describe('live mode', () => {
   }
 
   it('the countdown refresh fetches without setting the pull spinner going', async () => {
-    clockAt(`${TODAY}T19:30:00+08:00`);
+    fakeClockAt(`${TODAY}T19:30:00+08:00`);
     const reload = jest.fn(() => new Promise<void>(() => {}));
     await renderLive({}, { reload });
     await tick(10);
@@ -270,14 +263,14 @@ describe('live mode', () => {
   });
 
   it('before the draw, the live line says it starts soon and "not ready" is not shown beside it', async () => {
-    clockAt(`${TODAY}T19:00:05+08:00`);
+    fakeClockAt(`${TODAY}T19:00:05+08:00`);
     await renderLive({ results: emptyResults });
     expect(screen.getByTestId('draw-starts-soon')).toBeTruthy();
     expect(screen.queryByText('Results not ready yet, live at 7:00PM (GMT +8)')).toBeNull();
   });
 
   it('yesterday at 19:30 is not live', async () => {
-    clockAt(`${TODAY}T19:30:00+08:00`);
+    fakeClockAt(`${TODAY}T19:30:00+08:00`);
     await renderLive({ date: '2026-12-21' });
     await tick(2);
     expect(screen.queryByTestId('live-line')).toBeNull();

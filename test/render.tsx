@@ -4,6 +4,7 @@ import { act, render } from '@testing-library/react-native';
 import { createRef, type ComponentType, type ReactElement, type ReactNode } from 'react';
 import { Provider } from 'react-redux';
 
+import { setClock } from '@/results/clock';
 import { SavedNumbersProvider } from '@/results/SavedNumbersProvider';
 import { createAppStore, initialState, type AppState, type AppStore } from '@/state/store';
 import { setActiveLocale } from '@/services/i18n';
@@ -93,3 +94,14 @@ export async function eventually(check: () => void, timeoutMs = 5_000): Promise<
     });
   }
 }
+
+/** Jest's fake time, with the screens' clock starting at `instant` and running with it. */
+export function fakeClockAt(instant: string): void {
+  jest.useFakeTimers();
+  const base = new Date(instant).getTime();
+  const start = Date.now();
+  setClock(() => new Date(base + Date.now() - start));
+}
+
+/** Lets `seconds` of fake time pass, with what they set off drawn. */
+export const tick = (seconds: number) => act(async () => jest.advanceTimersByTime(seconds * 1000));
