@@ -6,7 +6,7 @@ import type { Page } from 'playwright-core';
 import { en } from '../services/locales/en';
 import { ms } from '../services/locales/ms';
 import { zhHans } from '../services/locales/zh-hans';
-import { openApp, screenshot, seriousViolations, until } from './harness';
+import { collectAlerts, openApp, screenshot, seriousViolations, until } from './harness';
 
 // 22:00 in Malaysia: the day's draw is complete and the screens are not live.
 const NOW = '2024-03-05T14:00:00Z';
@@ -183,6 +183,31 @@ test('a date the page cannot show opens the newest date, and the address follows
     await page.goto(new URL('/results/2024-03-01', page.url()).href);
     await until(async () => (await dateField.inputValue()) === '2024-03-01', 'a date that can be shown');
     assert.equal(pathOf(page), '/results/2024-03-01');
+  } finally {
+    await app.close();
+  }
+});
+
+test('a number too short to check, opened by its address, is told what a typed one is told', async () => {
+  const app = await openApp({ now: NOW });
+  try {
+    const { page } = app;
+    const { numberNeedsDigits, numberField, check } = en.languageTranslate;
+    const alerts = collectAlerts(page);
+    await page.goto(new URL('/check/12', page.url()).href);
+    await alerts.until(1);
+    assert.deepEqual([...alerts], [numberNeedsDigits]);
+    const field = page.getByRole('textbox', { name: numberField });
+    assert.equal(await field.inputValue(), '12');
+    assert.equal(pathOf(page), '/check/12');
+
+    // Checked by hand, the same number gets the same word and leaves the address as it is.
+    await page.getByRole('button', { name: check, exact: true }).click();
+    await alerts.until(2);
+    assert.deepEqual([...alerts], [numberNeedsDigits, numberNeedsDigits]);
+    assert.equal(pathOf(page), '/check/12');
+    assert.ok(!app.serviceRequests.some((request) => /\/numbers\/12\b/.test(request.url)), 'nothing is searched');
+    await screenshot(page, 'address-check-too-short');
   } finally {
     await app.close();
   }

@@ -138,13 +138,16 @@ export function CheckNumbers() {
     [loadPage, navigation],
   );
 
-  // A number handed over by the route (or its address) is checked at once.
+  // A number handed over by the route (or its address) is checked at once; one that is no
+  // number to check (/check/12) gets the same word as a typed one.
   const handed = route.params?.number;
   const handedOrder: SearchOrder = route.params?.order === 'any' ? 'any' : 'exact';
   useEffect(() => {
-    // The address following a check made here asks for nothing new.
-    if (checkedKey.current === `${handed}|${handedOrder}`) return;
-    if (handed && isSearchNumber(handed)) check(handed, handedOrder);
+    // The address following a check made here asks for nothing new, and a handed number is told once.
+    const key = `${handed}|${handedOrder}`;
+    if (!handed || checkedKey.current === key) return;
+    checkedKey.current = key;
+    check(handed, handedOrder);
   }, [handed, handedOrder, check]);
 
   const chooseOrder = (next: SearchOrder) => {
