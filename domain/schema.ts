@@ -118,6 +118,9 @@ function recordSchemas(publishing: boolean) {
     complete: z.boolean().optional(),
   });
 
+  /** Game type → entry: a date's results. */
+  const resultsMap = z.record(z.string(), gameEntry);
+
   return {
     text,
     prizeNumber,
@@ -131,6 +134,7 @@ function recordSchemas(publishing: boolean) {
     drawResult: checkedDrawResult,
     gameType,
     gameEntry,
+    resultsMap,
   };
 }
 

@@ -1,17 +1,27 @@
+import { z } from 'zod';
+
 // Every refusal the service gives travels as {"error": {"status", "message"}}.
 // The message is shown to the user in an alert, so it is written for a person.
 
-export type ErrorStatus =
-  | 'INVALID_ARGUMENT'
-  | 'UNAUTHENTICATED'
-  | 'PERMISSION_DENIED'
-  | 'NOT_FOUND'
-  | 'ALREADY_EXISTS'
-  | 'FAILED_PRECONDITION'
-  | 'ABORTED'
-  | 'RESOURCE_EXHAUSTED'
-  | 'UNAVAILABLE'
-  | 'INTERNAL';
+export const errorStatuses = [
+  'INVALID_ARGUMENT',
+  'UNAUTHENTICATED',
+  'PERMISSION_DENIED',
+  'NOT_FOUND',
+  'ALREADY_EXISTS',
+  'FAILED_PRECONDITION',
+  'ABORTED',
+  'RESOURCE_EXHAUSTED',
+  'UNAVAILABLE',
+  'INTERNAL',
+] as const;
+
+export type ErrorStatus = (typeof errorStatuses)[number];
+
+/** The one shape of a refusal, as every route's 4xx and 5xx answers declare it. */
+export const errorAnswer = z.object({ error: z.object({ status: z.enum(errorStatuses), message: z.string() }) });
+
+export type ErrorAnswer = z.infer<typeof errorAnswer>;
 
 const httpCodes: Record<ErrorStatus, number> = {
   INVALID_ARGUMENT: 400,
@@ -51,6 +61,6 @@ export class StoreUnavailableError extends Error {
 
 export const storeUnavailableMessage = 'The service cannot reach its data right now. Please try again in a moment.';
 
-export function errorBody(status: ErrorStatus, message: string) {
+export function errorBody(status: ErrorStatus, message: string): ErrorAnswer {
   return { error: { status, message } };
 }

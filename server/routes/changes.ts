@@ -1,7 +1,8 @@
-import type { FastifyInstance, FastifyRequest } from 'fastify';
+import type { FastifyRequest } from 'fastify';
+import { z } from 'zod';
 import { ApiError } from '../errors';
 import { endOfClosedWindow, type ResultStreams } from '../live/resultStreams';
-import { checkedDate } from './http';
+import { answers, dateParam, sendAsIs, type ZodApp } from './http';
 
 const streamHeaders = {
   'content-type': 'text/event-stream; charset=utf-8',
@@ -14,22 +15,24 @@ const streamHeaders = {
  * GET /results/{date}/changes: the date's changes as server-sent events while it is live
  * (see ResultStreams), and only the end event when it is not.
  */
-export function registerChangesRoute(
-  app: FastifyInstance,
-  streams: ResultStreams,
-  origin: (request: FastifyRequest) => string,
-) {
-  app.get<{ Params: { date: string } }>(
+export function registerChangesRoute(app: ZodApp, streams: ResultStreams, origin: (request: FastifyRequest) => string) {
+  app.get(
     '/:date/changes',
-    // Compression would hold events back until a block fills; the stream's minutes are no answer time.
-    { compress: false, config: { longLived: true } },
+    {
+      // Compression would hold events back until a block fills; the stream's minutes are no answer time.
+      compress: false,
+      config: { longLived: true },
+      // The 200 is a stream of events (their shapes are in domain/changeEvents), not a JSON answer;
+      // only the refusals are.
+      schema: { params: z.object({ date: dateParam }), response: answers({}) },
+    },
     async (request, reply) => {
-      const opening = streams.open(checkedDate(request.params.date), origin(request), request.ip);
+      const opening = streams.open(request.params.date, origin(request), request.ip);
       switch (opening.kind) {
         case 'not-live':
           // An end event rather than a 204: the phones' client (react-native-sse) takes a 204 for
           // a stream that opened, and would wait on it.
-          return reply.headers(streamHeaders).send(endOfClosedWindow);
+          return sendAsIs(reply.headers(streamHeaders), endOfClosedWindow);
         case 'address-full':
           throw new ApiError(
             'RESOURCE_EXHAUSTED',
@@ -47,7 +50,7 @@ export function registerChangesRoute(
             },
           );
         case 'open':
-          return reply.headers(streamHeaders).send(opening.stream);
+          return sendAsIs(reply.headers(streamHeaders), opening.stream);
       }
     },
   );

@@ -1,7 +1,36 @@
-import type { FastifyRequest } from 'fastify';
+import type { Readable } from 'node:stream';
+import type { FastifyBaseLogger, FastifyInstance, FastifyReply, FastifyRequest, RawServerDefault } from 'fastify';
+import type { ZodTypeProvider } from 'fastify-type-provider-zod';
+import type { IncomingMessage, ServerResponse } from 'node:http';
 import { z } from 'zod';
 import { isRealDay } from '../dates';
-import { ApiError } from '../errors';
+import { ApiError, errorAnswer } from '../errors';
+
+/** The app a route plugin registers on, its schemas read by zod. */
+export type ZodApp = FastifyInstance<
+  RawServerDefault,
+  IncomingMessage,
+  ServerResponse,
+  FastifyBaseLogger,
+  ZodTypeProvider
+>;
+
+/**
+ * A route's answers, by status: its own, and the one refusal shape for every 4xx and 5xx.
+ * Answers sent as prepared bytes or text (the results, the number searches) pass Fastify's
+ * serialiser untouched, so there the schema documents the shape and checks nothing.
+ */
+export function answers<Own extends { [status: number]: z.ZodType }>(own: Own) {
+  return { ...own, '4xx': errorAnswer, '5xx': errorAnswer };
+}
+
+/**
+ * Sends what was made ahead (JSON text or bytes, maybe compressed), a stream, or nothing (a 304):
+ * Fastify hands these on without its serialiser, whatever the route's answers declare.
+ */
+export function sendAsIs(reply: FastifyReply, payload?: Buffer | string | Readable): FastifyReply {
+  return reply.send(payload);
+}
 
 /** Parses input with a schema whose messages are written for a person. */
 export function parseInput<T extends z.ZodType>(schema: T, value: unknown): z.infer<T> {
