@@ -42,6 +42,14 @@ module.exports = {
       to: { path: '@react-native-async-storage/async-storage' },
     },
     {
+      name: 'records-checked-without-zod',
+      severity: 'error',
+      comment:
+        "zod would be a tenth of the phones' download: the app takes only types from domain/schema.ts and checks records with domain/readsAsResults.ts.",
+      from: { path: appFolders, pathNot: tests },
+      to: { path: '^domain/schema\\.ts$|(^|/)node_modules/zod/', dependencyTypesNot: ['type-only'] },
+    },
+    {
       name: 'app-not-service',
       severity: 'error',
       comment: 'The app talks to the service over HTTP only (services/backend.ts); tests may start one.',

@@ -1,11 +1,7 @@
-import { z } from 'zod';
-
 import type { ResultsMap } from './records';
-import { resultSchemas } from '@/domain/schema';
-
-const keptResultsSchema = z.record(z.string(), resultSchemas.gameEntry).nullable();
+import { readsAsResultsMap } from '@/domain/readsAsResults';
 
 /** A kept map that still reads as results; anything else is dropped, never shown. */
 export function isKeptResults(value: unknown): value is ResultsMap | null {
-  return keptResultsSchema.safeParse(value).success;
+  return readsAsResultsMap(value);
 }

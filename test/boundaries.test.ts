@@ -10,16 +10,18 @@ const repo = path.resolve(__dirname, '..');
 
 const files: Record<string, string> = {
   'tsconfig.json': JSON.stringify({ compilerOptions: { baseUrl: '.', paths: { '@/*': ['./*'] } } }),
-  'domain/schema.ts': 'export const shape = 1;',
+  'domain/schema.ts': 'export type Shape = number;\nexport const shape = 1;',
   'domain/drawDay.ts': 'export const day = 1;',
-  'results/records.ts': "export * from '@/domain/schema';",
+  'results/records.ts': "export type { Shape } from '@/domain/schema';",
   'results/Result4D.tsx':
     "import { Card } from '@/cards/Card';\nimport { store } from '@/state/store';\nexport const Screen = Card + store;",
   'app/shell.ts': "import { Screen } from '@/results/Result4D';\nexport const shell = Screen;",
-  'state/store.ts': "import { shape } from '@/domain/schema';\nexport const store = shape;",
+  'state/store.ts': "import type { Shape } from '@/domain/schema';\nexport const store: Shape = 1;",
   'rewards/accounts.ts': 'export const account = 1;',
   'services/log.ts': 'export const log = 1;',
-  'cards/Card.tsx': "import { shape } from '@/domain/schema';\nexport const Card = shape;",
+  'cards/Card.tsx': "import type { Shape } from '@/domain/schema';\nexport const Card: Shape = 1;",
+  // Broken: the app taking the schema itself (and zod with it) instead of its types.
+  'results/keptCheck.ts': "import { shape } from '@/domain/schema';\nexport const kept = shape;",
   // Kept: tests may reach anywhere.
   'cards/Card.test.tsx': "import { store } from '@/state/store';\nexport const seen = store;",
   // Broken: a card that reads a screen, and one that reads the store.
@@ -92,6 +94,7 @@ it('fails on each broken boundary, and only on those', () => {
       'features-below-the-shell: settings/Up.tsx -> app/shell.ts',
       'no-circular: settings/a.ts -> settings/b.ts',
       'one-device-store: results/peekStore.ts -> @react-native-async-storage/async-storage',
+      'records-checked-without-zod: results/keptCheck.ts -> domain/schema.ts',
       'service-not-app: server/leak.ts -> results/records.ts',
       'services-at-the-bottom: services/backend.ts -> rewards/accounts.ts',
       'state-below-the-features: state/routes.ts -> rewards/accounts.ts',
