@@ -13,6 +13,7 @@ import type { Publisher, Results } from '../results/publication';
 import { validateGameEntry, validateResultsMap } from '../results/schema';
 import type { ResultChange, Store } from '../store/types';
 import { dateParam } from './results';
+import { typeParam } from './http';
 
 function digest(text: string): Buffer {
   return createHash('sha256').update(text).digest();
@@ -24,9 +25,6 @@ export interface ConfiguredKey {
   key: string;
 }
 
-const typeParam = z
-  .string()
-  .regex(/^[A-Za-z0-9_+-]{1,32}$/, 'A game type is 1 to 32 letters, digits, "_", "+" or "-".');
 const historyQuery = z.object({
   type: typeParam.optional(),
   limit: z.coerce

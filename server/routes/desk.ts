@@ -1,6 +1,8 @@
 import { createHash } from 'node:crypto';
-import type { FastifyPluginAsync, FastifyReply } from 'fastify';
+import type { FastifyReply } from 'fastify';
+import type { FastifyPluginAsyncZod } from 'fastify-type-provider-zod';
 import { deskBundle } from '../desk/build';
+import { answers, sendAsIs } from './http';
 
 // The results desk's page. Its shell is public and holds nothing: every number it shows comes
 // from the admin routes, with the key typed into it. The policy below lets the page load only its
@@ -42,22 +44,26 @@ function guarded(reply: FastifyReply): FastifyReply {
     .header('cross-origin-resource-policy', 'same-origin');
 }
 
+// The page and its files take no input; their 200s are HTML, script and styles, and only the
+// refusals are JSON.
+const fileAnswers = { response: answers({}) };
+
 /** The results desk's page and its files, under /desk. */
-export const deskRoutes: FastifyPluginAsync = async (app) => {
-  app.get('/', async (_request, reply) =>
-    guarded(reply).header('cache-control', 'no-store').type('text/html; charset=utf-8').send(page),
+export const deskRoutes: FastifyPluginAsyncZod = async (app) => {
+  app.get('/', { schema: fileAnswers }, async (_request, reply) =>
+    sendAsIs(guarded(reply).header('cache-control', 'no-store').type('text/html; charset=utf-8'), page),
   );
   const asset = (
     name: 'desk.js' | 'desk.css',
     type: string,
     pick: (bundle: Awaited<ReturnType<typeof deskBundle>>) => Buffer,
   ) =>
-    app.get(`/${name}`, async (request, reply) => {
+    app.get(`/${name}`, { schema: fileAnswers }, async (request, reply) => {
       const bytes = pick(await deskBundle());
       const etag = `"${createHash('sha1').update(bytes).digest('base64url')}"`;
       guarded(reply).header('cache-control', 'no-cache').header('etag', etag).type(type);
-      if (request.headers['if-none-match'] === etag) return reply.code(304).send();
-      return reply.send(bytes);
+      if (request.headers['if-none-match'] === etag) return sendAsIs(reply.code(304));
+      return sendAsIs(reply, bytes);
     });
   asset('desk.js', 'text/javascript; charset=utf-8', (bundle) => bundle.script);
   asset('desk.css', 'text/css; charset=utf-8', (bundle) => bundle.styles);

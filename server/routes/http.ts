@@ -78,6 +78,11 @@ export const badDateMessage = 'Please choose a real date, written as YYYY-MM-DD.
 /** A draw date in an address: a real day, written as YYYY-MM-DD. */
 export const dateParam = z.string().refine(isRealDay, badDateMessage);
 
+/** A game type in an address. */
+export const typeParam = z
+  .string()
+  .regex(/^[A-Za-z0-9_+-]{1,32}$/, 'A game type is 1 to 32 letters, digits, "_", "+" or "-".');
+
 export function checkedDate(value: unknown): string {
   if (!isRealDay(value)) throw new ApiError('INVALID_ARGUMENT', badDateMessage);
   return value;

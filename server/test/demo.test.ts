@@ -215,6 +215,22 @@ describe('demo mode in the service', () => {
     assert.equal(missing.status, 404);
   });
 
+  it('refuses a picture name it cannot read with a readable 400, and a picture it lacks with a 404', async () => {
+    const cases: [path: string, status: number, message: RegExp][] = [
+      [`/demo/logos/${encodeURIComponent("x' or 1=1")}.png`, 400, /game type/],
+      [`/demo/logos/${'A'.repeat(40)}.png`, 400, /game type/],
+      ['/demo/pictures/winner-abc.png', 400, /winner-7\.png/],
+      ['/demo/pictures/winner-1234.png', 400, /winner-7\.png/],
+      ['/demo/pictures/winner-0.png', 404, /no such picture/],
+      ['/demo/pictures/winner-999.png', 404, /no such picture/],
+    ];
+    for (const [path, status, message] of cases) {
+      const response = await service.request('GET', path);
+      assert.equal(response.status, status, path);
+      assert.match(response.body.error.message, message, path);
+    }
+  });
+
   it('gives logo addresses for the host the phone used', async () => {
     const port = new URL(service.url).port;
     const response = await fetch(`http://localhost:${port}/results/2024-05-31`);
