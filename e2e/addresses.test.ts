@@ -183,6 +183,19 @@ test('a date the page cannot show opens the newest date, and the address follows
     await page.goto(new URL('/results/2024-03-01', page.url()).href);
     await until(async () => (await dateField.inputValue()) === '2024-03-01', 'a date that can be shown');
     assert.equal(pathOf(page), '/results/2024-03-01');
+
+    // A game's page does the same, under its own address with the newest date.
+    const cardDate = (text: string) => page.getByText(text, { exact: true }).filter({ visible: true }).first();
+    for (const date of ['2019-01-01', '2024-03-06', '2024-02-30', 'nope']) {
+      const path = `/4d/LNT?date=${date}`;
+      await page.goto(new URL(path, page.url()).href);
+      await cardDate('Tue 05-03-2024').waitFor();
+      await until(() => pathOf(page) === '/4d/LNT?date=2024-03-05', `${path} is rewritten to the newest date's`);
+    }
+    await screenshot(page, 'address-game-unshown-date');
+    await page.goto(new URL('/4d/LNT?date=2024-03-01', page.url()).href);
+    await cardDate('Fri 01-03-2024').waitFor();
+    assert.equal(pathOf(page), '/4d/LNT?date=2024-03-01');
   } finally {
     await app.close();
   }

@@ -36,13 +36,21 @@ function mapRoutes(state: AnyState, change: (name: string, params: Record<string
   });
 }
 
+/**
+ * Home's page of a date the page cannot show becomes the newest date's page; a game's page loses
+ * the date, so it shows the newest one (the store's at start) and its address names that.
+ */
 function withoutUnshownDates(state: AnyState, instant: Date) {
   state.routes.forEach((route) => {
-    const date = (route.params as { date?: unknown } | undefined)?.date;
+    const { date, ...rest } = (route.params ?? {}) as { date?: unknown };
+    const named = route as { name: string; params?: object; path?: string };
     if (route.name === 'Results' && addressDate(date, instant) === null) {
-      const named = route as { name: string; params?: object; path?: string };
       named.name = 'Newest';
       delete named.params;
+      delete named.path;
+    }
+    if (route.name === Routes.View4D && date !== undefined && addressDate(date, instant) === null) {
+      named.params = rest;
       delete named.path;
     }
     if (route.state) withoutUnshownDates(route.state, instant);
