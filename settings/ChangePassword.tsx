@@ -1,17 +1,17 @@
 import { useNavigation } from '@react-navigation/native';
 import { useState } from 'react';
-import { StyleSheet, Text } from 'react-native';
 import { useSelector } from 'react-redux';
 
-import { Routes, type SettingsNavigation, type TabNavigation } from '@/state/routes';
+import type { SettingsNavigation } from '@/state/routes';
 import type { AppState } from '@/state/store';
 import { changeSignedInPassword } from '@/rewards/accounts';
-import { AccountButton, AccountStackScreen, accountTextStyles } from '@/rewards/AccountScreen';
+import { AccountButton, AccountStackScreen } from '@/rewards/AccountScreen';
 import { PasswordRow } from '@/rewards/AccountRows';
 import { useAccountRequest } from '@/rewards/useAccountRequest';
 import { showAlert } from '@/services/alert';
 import { translate } from '@/services/i18n';
-import { usePalette } from '@/services/theme';
+
+import { LogInFirst } from './LogInFirst';
 
 /**
  * A signed-in user changes the password with the current one; the service signs the other devices
@@ -19,7 +19,6 @@ import { usePalette } from '@/services/theme';
  */
 export function ChangePassword() {
   const navigation = useNavigation<SettingsNavigation>();
-  const { colors } = usePalette();
   const user = useSelector((state: AppState) => state.user);
   const { busy, run } = useAccountRequest();
   const [currentPassword, setCurrentPassword] = useState('');
@@ -41,19 +40,7 @@ export function ChangePassword() {
     );
   };
 
-  if (user === false) {
-    return (
-      <AccountStackScreen title={translate('changePassword')}>
-        <Text style={[accountTextStyles.plain, styles.explain, { color: colors.text }]}>{translate('logInFirst')}</Text>
-        <AccountButton
-          btnText={translate('login')}
-          onPress={() =>
-            navigation.getParent<TabNavigation>()?.navigate(Routes.Rewards, { screen: Routes.Login, initial: false })
-          }
-        />
-      </AccountStackScreen>
-    );
-  }
+  if (user === false) return <LogInFirst title={translate('changePassword')} />;
 
   return (
     <AccountStackScreen title={translate('changePassword')}>
@@ -83,7 +70,3 @@ export function ChangePassword() {
     </AccountStackScreen>
   );
 }
-
-const styles = StyleSheet.create({
-  explain: { fontSize: 14, lineHeight: 20, marginTop: 10, textAlign: 'center' },
-});

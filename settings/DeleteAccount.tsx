@@ -1,8 +1,10 @@
 import { useNavigation } from '@react-navigation/native';
 import { useState } from 'react';
 import { StyleSheet, Text } from 'react-native';
+import { useSelector } from 'react-redux';
 
 import { Routes, type SettingsNavigation, type TabNavigation } from '@/state/routes';
+import type { AppState } from '@/state/store';
 import { deleteSignedInAccount } from '@/rewards/accounts';
 import { AccountButton, AccountStackScreen, accountTextStyles } from '@/rewards/AccountScreen';
 import { PasswordRow } from '@/rewards/AccountRows';
@@ -11,10 +13,16 @@ import { showAlert } from '@/services/alert';
 import { translate } from '@/services/i18n';
 import { usePalette } from '@/services/theme';
 
-/** Deletes the signed-in user's account after the password and a confirmation; ends on Rewards, signed out. */
+import { LogInFirst } from './LogInFirst';
+
+/**
+ * Deletes the signed-in user's account after the password and a confirmation; ends on Rewards, signed out.
+ * Signed out (its address can open it), there is no account to delete: it points to Login.
+ */
 export function DeleteAccount() {
   const navigation = useNavigation<SettingsNavigation>();
   const { colors } = usePalette();
+  const user = useSelector((state: AppState) => state.user);
   const { busy, run } = useAccountRequest();
   const [password, setPassword] = useState('');
 
@@ -35,6 +43,8 @@ export function DeleteAccount() {
       { text: translate('cancel'), style: 'cancel' },
       { text: translate('deleteAccount'), style: 'destructive', onPress: () => void deleteAccount() },
     ]);
+
+  if (user === false) return <LogInFirst title={translate('deleteAccount')} />;
 
   return (
     <AccountStackScreen title={translate('deleteAccount')}>

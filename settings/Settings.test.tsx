@@ -13,6 +13,7 @@ import { NOT_FETCHED } from '@/state/store';
 import { activeLocale } from '@/services/i18n';
 
 import { ChangePassword } from './ChangePassword';
+import { DeleteAccount } from './DeleteAccount';
 import { Settings } from './Settings';
 
 jest.mock('expo-notifications', () => require('@/notifications/testing/fakeNotifications').createNotificationsFake());
@@ -330,13 +331,16 @@ describe('the other rows', () => {
     }
   });
 
-  it('Change password opened while nobody is signed in asks for a login instead of the form', async () => {
-    const { navigation } = await renderWithApp(<ChangePassword />, { state: { user: false } });
+  it.each([
+    ['Change password', <ChangePassword key="change" />, 'Current Password'],
+    ['Delete account', <DeleteAccount key="delete" />, 'Password'],
+  ])('%s opened while nobody is signed in asks for a login instead of the form', async (name, element, field) => {
+    const { navigation } = await renderWithApp(element, { state: { user: false } });
     const tabs = { navigate: jest.fn() };
     jest.spyOn(navigation, 'getParent').mockReturnValue(tabs as never);
     expect(screen.getByText('Please log in first.')).toBeTruthy();
-    expect(screen.queryByLabelText('Current Password')).toBeNull();
-    expect(screen.queryByRole('button', { name: 'Change password' })).toBeNull();
+    expect(screen.queryByLabelText(field)).toBeNull();
+    expect(screen.queryByRole('button', { name })).toBeNull();
     await fireEvent.press(screen.getByRole('button', { name: 'Login' }));
     expect(tabs.navigate).toHaveBeenCalledWith('Rewards', { screen: 'Login', initial: false });
   });
