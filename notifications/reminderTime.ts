@@ -1,4 +1,4 @@
-import { DateTime } from 'luxon';
+import { zoneOffsetMinutes } from '@/services/zoneClock';
 
 export { formatTimeByOffset } from './drawTimeOfDay';
 
@@ -8,9 +8,7 @@ export { formatTimeByOffset } from './drawTimeOfDay';
  * own clock reports.
  */
 export function zoneOffsetHours(zoneName: string | null | undefined, now: Date = new Date()): number {
-  if (zoneName) {
-    const inZone = DateTime.fromJSDate(now).setZone(zoneName);
-    if (inZone.isValid) return inZone.offset / 60;
-  }
+  const minutes = zoneName ? zoneOffsetMinutes(zoneName, now) : null;
+  if (minutes !== null) return minutes / 60;
   return -now.getTimezoneOffset() / 60;
 }

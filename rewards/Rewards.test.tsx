@@ -1,5 +1,4 @@
 import { act, fireEvent, screen, within } from '@testing-library/react-native';
-import { Settings } from 'luxon';
 
 import { setCurrentUser } from '@/state/store';
 import { getBackendStore } from '@/services/backend';
@@ -11,6 +10,16 @@ import { LatestWinnerDetail } from './LatestWinnerDetail';
 import { Rewards } from './Rewards';
 import { startSeededService } from './testing/seededService';
 import type { SeedDocument } from './testing/seedDocuments';
+
+// The device's zone, as the screens read it (the clock of no named zone).
+let mockDeviceZone = 'UTC';
+jest.mock('@/services/zoneClock', () => {
+  const actual = jest.requireActual('@/services/zoneClock');
+  return {
+    ...actual,
+    wallClock: (instant: Date, zone?: string | null) => actual.wallClock(instant, zone ?? mockDeviceZone),
+  };
+});
 
 const HOUR = 3_600_000;
 // 2026-03-14T23:30:00Z: the next day in Malaysia, the same day in UTC.
@@ -28,7 +37,6 @@ const reward = (id: string, active: boolean): SeedDocument => ({
   fields: { photoUrl: '/demo/pictures/reward.png', terms: `Terms of ${id}` },
 });
 
-const deviceZone = Settings.defaultZone;
 let query: jest.SpyInstance;
 
 function pointAt(service: TestService) {
@@ -53,7 +61,7 @@ async function renderRewards(options: Parameters<typeof renderWithApp>[1] = {}) 
 afterEach(async () => {
   await settleReads();
   query.mockRestore();
-  Settings.defaultZone = deviceZone;
+  mockDeviceZone = 'UTC';
 });
 
 function tileTitles(): string[] {
@@ -94,14 +102,14 @@ describe('Rewards with many winners and two active rewards', () => {
     ['Asia/Kuala_Lumpur', '15/03/2026'],
     ['UTC', '14/03/2026'],
   ])('dates a 23:30 UTC winner in the device zone %s as %s', async (zone, date) => {
-    Settings.defaultZone = zone;
+    mockDeviceZone = zone;
     await renderRewards();
     const tile = screen.getByLabelText(/^Winner 150, /);
     expect(within(tile).getByText(date)).toBeTruthy();
   });
 
   it('opens a winner with its four fields, the date as on the tile, and its id for an address', async () => {
-    Settings.defaultZone = 'Asia/Kuala_Lumpur';
+    mockDeviceZone = 'Asia/Kuala_Lumpur';
     const { navigation } = await renderRewards({ routes: { LatestWinnerDetail } });
     await fireEvent.press(screen.getByLabelText(/^Winner 150, /));
     expect(navigation.navigate).toHaveBeenCalledWith('LatestWinnerDetail', {

@@ -1,11 +1,4 @@
-import { Settings } from 'luxon';
-
 import { rewardDigits, winnerDateText, winnerDetailOf } from './rewardsData';
-
-const deviceZone = Settings.defaultZone;
-afterEach(() => {
-  Settings.defaultZone = deviceZone;
-});
 
 // 2026-03-14T23:30:00Z
 const lateEvening = { seconds: 1773531000, nanoseconds: 500_000_000 };
@@ -17,8 +10,12 @@ describe('winnerDateText', () => {
     ['America/New_York', lateEvening, '14/03/2026'],
     ['UTC', { seconds: 0 }, '01/01/1970'],
   ])('in %s shows %j as %s', (zone, createdAt, expected) => {
-    Settings.defaultZone = zone;
-    expect(winnerDateText(createdAt)).toBe(expected);
+    expect(winnerDateText(createdAt, zone)).toBe(expected);
+  });
+
+  it("reads the device's own clock when no zone is named", () => {
+    const deviceZone = Intl.DateTimeFormat().resolvedOptions().timeZone;
+    expect(winnerDateText(lateEvening)).toBe(winnerDateText(lateEvening, deviceZone));
   });
 
   it.each([[null], [undefined], ['2026-03-14'], [{ seconds: 'soon' }], [{ seconds: Number.NaN }]])(

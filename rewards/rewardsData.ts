@@ -1,10 +1,9 @@
 // Reads of the rewards tab: the active monthly reward and the latest winners.
-import { DateTime } from 'luxon';
-
 import type { WinnerDetail } from '@/state/routes';
 import type { RewardRecord, UserRecord, WinnerRecord } from '@/state/store';
 
 import { getBackendStore } from '@/services/backend';
+import { wallClock } from '@/services/zoneClock';
 
 export const WINNER_LIMIT = 100;
 
@@ -24,13 +23,16 @@ export async function readLatestWinners(): Promise<WinnerRecord[]> {
 }
 
 /**
- * "DD/MM/YYYY" of a stored timestamp (whole seconds) in the device's zone.
+ * "DD/MM/YYYY" of a stored timestamp (whole seconds) in the device's zone (or the one named).
  * Anything that is not a timestamp gives an empty date rather than a wrong one.
  */
-export function winnerDateText(createdAt: unknown): string {
+export function winnerDateText(createdAt: unknown, timeZone?: string): string {
   const seconds = (createdAt as { seconds?: unknown } | null)?.seconds;
   if (typeof seconds !== 'number' || !Number.isFinite(seconds)) return '';
-  return DateTime.fromMillis(Math.trunc(seconds) * 1000).toFormat('dd/MM/yyyy');
+  const clock = wallClock(new Date(Math.trunc(seconds) * 1000), timeZone);
+  if (!clock) return '';
+  const pad = (value: number, digits: number) => String(value).padStart(digits, '0');
+  return `${pad(clock.day, 2)}/${pad(clock.month, 2)}/${pad(clock.year, 4)}`;
 }
 
 /** The digits that take part in the reward: the last four of the number. */
