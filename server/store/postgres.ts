@@ -8,22 +8,11 @@ import { crashReportsStore } from './crashReports';
 import { accountsStore } from './accounts';
 import { documentsStore } from './documents';
 import { limitsStore } from './limits';
+import { pushStore } from './push';
 import { pendingSteps, stepChange, versionTable, type MigrationSteps } from './migrations';
-import type { QueryRunner } from './queries';
+import { runScriptAsync, type QueryRunner, type Step } from './queries';
 import { StoreUnavailableError } from '../errors';
-import {
-  toChange,
-  toStoredGame,
-  type ChangeDbRow,
-  type GameDbRow,
-  toPushMessage,
-  toClaimedDelivery,
-  toPushOutboxEntry,
-  toDeliveryCounts,
-  type PushMessageDbRow,
-  type ClaimedDbRow,
-  type PushOutboxDbRow,
-} from './rows';
+import { toChange, toStoredGame, type ChangeDbRow, type GameDbRow } from './rows';
 import {
   hitOrder,
   lastFourDRank,
@@ -375,15 +364,6 @@ export async function openPostgresStore(url: string, schema?: string): Promise<S
     return { where, values };
   };
 
-  // Inside a transaction, so that the query's answer can be returned from it.
-  const inTransaction = async <T>(work: (client: pg.PoolClient) => Promise<T>): Promise<T> => {
-    let answer: T | undefined;
-    await transaction(async (client) => {
-      answer = await work(client);
-    });
-    return answer as T;
-  };
-
   // Every write of a date's results holds the date's lock, so positions, preconditions and the
   // change records of two publications never interleave.
   const lockDate = (client: pg.PoolClient, date: string) =>
@@ -404,7 +384,23 @@ export async function openPostgresStore(url: string, schema?: string): Promise<S
     return Number(rows[0].id);
   };
 
-  // Queries written once (documents.ts) run here.
+  // A step of a transaction written once, on the transaction's connection.
+  const answer = async (client: pg.PoolClient, step: Step): Promise<unknown> => {
+    switch (step.kind) {
+      case 'rows':
+        return (await client.query(step.query.sql, [...step.query.parameters])).rows;
+      case 'changed':
+        return (await client.query(step.query.sql, [...step.query.parameters])).rowCount ?? 0;
+      case 'each':
+        for (const parameters of step.parameterLists) await client.query(step.sql, [...parameters]);
+        return undefined;
+      case 'lock':
+        return client.query('select pg_advisory_xact_lock(hashtext($1))', [step.name]);
+      case 'published':
+        return notifyPublished(client, channel, step.date);
+    }
+  };
+  // Queries written once (documents.ts, push.ts, …) run here.
   const runner: QueryRunner = {
     dialect: 'postgres',
     async rows<R>(compiled: CompiledQuery<R>) {
@@ -425,6 +421,7 @@ export async function openPostgresStore(url: string, schema?: string): Promise<S
         for (const compiled of queries) await client.query(compiled.sql, [...compiled.parameters]);
       });
     },
+    transaction: (script) => transaction((client) => runScriptAsync(script(), (step) => answer(client, step))),
   };
 
   const store: Store = {
@@ -648,174 +645,7 @@ export async function openPostgresStore(url: string, schema?: string): Promise<S
       });
     },
     ...documentsStore(runner),
-    async createPushMessage(message, audience, firstAttemptAt) {
-      return inTransaction(async (client) => {
-        const inserted = await client.query(
-          `insert into push_messages (id, title, body, navigate, created_at) values ($1, $2, $3, $4, $5)
-           on conflict do nothing`,
-          [message.id, message.title, message.body, message.navigate, message.createdAt],
-        );
-        if (inserted.rowCount === 0) {
-          const { rows } = await client.query<{ n: string }>(
-            'select count(*) as n from push_deliveries where message_id = $1',
-            [message.id],
-          );
-          return { created: false, queued: Number(rows[0].n) };
-        }
-        // Token records are JSON; only those with a token text and a platform of the audience get a delivery.
-        const queued = await client.query(
-          `insert into push_deliveries (message_id, device_id, platform, token, state, attempts, due_at, updated_at)
-           select $1, id, f->>'platform', f->>'token', 'queued', 0, $2, $3
-           from (select id, fields::jsonb as f from documents where collection = 'notification_tokens') records
-           where jsonb_typeof(f->'token') = 'string' and f->>'token' <> ''
-             and f->>'platform' = any($4::text[])
-             and ($5::text is null or f->>'language' = $5)
-             and ($6::text[] is null or id = any($6::text[]))
-           on conflict do nothing`,
-          [
-            message.id,
-            firstAttemptAt,
-            Date.now(),
-            audience.platforms,
-            audience.language ?? null,
-            audience.deviceIds ?? null,
-          ],
-        );
-        return { created: true, queued: queued.rowCount ?? 0 };
-      });
-    },
-    async getPushMessage(id) {
-      const { rows } = await query<PushMessageDbRow>('select * from push_messages where id = $1', [id]);
-      return toPushMessage(rows[0]);
-    },
-    async listPushMessages({ limit, before, skipIdPrefixes }) {
-      const { rows } = await query<PushMessageDbRow>(
-        `select * from push_messages
-         where ($1::bigint is null or created_at < $1 or (created_at = $1 and id < $2))
-           and not exists (select 1 from unnest($3::text[]) prefix where left(push_messages.id, length(prefix)) = prefix)
-         order by created_at desc, id desc limit $4`,
-        [before?.createdAt ?? null, before?.id ?? null, skipIdPrefixes, limit],
-      );
-      return rows.map((row) => toPushMessage(row)!);
-    },
-    async countPushAudience(audience) {
-      const { rows } = await query<{ n: string }>(
-        `select count(*) as n
-         from (select fields::jsonb as f from documents where collection = 'notification_tokens') records
-         where jsonb_typeof(f->'token') = 'string' and f->>'token' <> ''
-           and f->>'platform' = any($1::text[])
-           and ($2::text is null or f->>'language' = $2)`,
-        [audience.platforms, audience.language ?? null],
-      );
-      return Number(rows[0].n);
-    },
-    async cancelPushDeliveries(messageId, now) {
-      const cancelled = await query(
-        `update push_deliveries set state = 'failed', last_error = 'cancelled', updated_at = $1
-         where message_id = $2 and state = 'queued'`,
-        [now, messageId],
-      );
-      return cancelled.rowCount ?? 0;
-    },
-    async pushDeliveryCounts(messageId) {
-      const { rows } = await query<{ state: string; n: string }>(
-        'select state, count(*) as n from push_deliveries where message_id = $1 group by state',
-        [messageId],
-      );
-      return toDeliveryCounts(rows);
-    },
-    async pushQueueCounts() {
-      const { rows } = await query<{ state: string; n: string }>(
-        'select state, count(*) as n from push_deliveries group by state',
-      );
-      return toDeliveryCounts(rows);
-    },
-    async prunePushHistory(before, limit) {
-      const deliveries = await query(
-        `delete from push_deliveries where ctid in (
-           select ctid from push_deliveries
-           where state in ('sent', 'kept', 'failed', 'removed') and updated_at < $1 limit $2)`,
-        [before, limit],
-      );
-      const outbox = await query(
-        'delete from push_outbox where seq in (select seq from push_outbox where created_at < $1 order by seq limit $2)',
-        [before, limit],
-      );
-      return (deliveries.rowCount ?? 0) + (outbox.rowCount ?? 0);
-    },
-    async pushPendingCount() {
-      const { rows } = await query<{ n: string }>(
-        `select count(*) as n from push_deliveries where state in ('queued', 'sending')`,
-      );
-      return Number(rows[0].n);
-    },
-    async claimPushDeliveries(worker, platform, limit, now, claimedUntil) {
-      // "skip locked": processes claiming at once each take different deliveries.
-      const { rows } = await query<ClaimedDbRow>(
-        `with due as (
-           select message_id, device_id from push_deliveries
-           where platform = $1 and state in ('queued', 'sending') and due_at <= $2
-           order by due_at limit $3
-           for update skip locked
-         ), claimed as (
-           update push_deliveries d set state = 'sending', claimed_by = $4, due_at = $5,
-             attempts = d.attempts + 1, updated_at = $2
-           from due where d.message_id = due.message_id and d.device_id = due.device_id
-           returning d.message_id, d.device_id, d.platform, d.token, d.attempts
-         )
-         select claimed.*, m.title, m.body, m.navigate from claimed join push_messages m on m.id = claimed.message_id`,
-        [platform, now, limit, worker, claimedUntil],
-      );
-      return rows.map(toClaimedDelivery);
-    },
-    async finishPushDelivery(worker, delivery, result, now) {
-      const { rowCount } = await query(
-        `update push_deliveries set state = $4, due_at = coalesce($5, due_at), last_error = $6,
-           claimed_by = null, updated_at = $7
-         where message_id = $1 and device_id = $2 and claimed_by = $3 and state = 'sending'`,
-        [
-          delivery.messageId,
-          delivery.deviceId,
-          worker,
-          result.state,
-          result.state === 'queued' ? result.nextAttemptAt : null,
-          result.error ?? null,
-          now,
-        ],
-      );
-      return rowCount === 1;
-    },
-    async deleteTokenRecordIf(deviceId, token) {
-      const { rowCount } = await query(
-        `delete from documents where collection = 'notification_tokens' and id = $1
-           and (fields::jsonb)->>'token' = $2`,
-        [deviceId, token],
-      );
-      return rowCount === 1;
-    },
-    async addPushOutboxEntry(entry) {
-      await query(
-        `insert into push_outbox (message_id, device_id, platform, token, title, body, navigate, created_at)
-         values ($1, $2, $3, $4, $5, $6, $7, $8)`,
-        [
-          entry.messageId,
-          entry.deviceId,
-          entry.platform,
-          entry.token,
-          entry.title,
-          entry.body,
-          entry.navigate,
-          entry.createdAt,
-        ],
-      );
-    },
-    async pushOutbox(limit) {
-      const { rows } = await query<PushOutboxDbRow>(
-        'select * from (select * from push_outbox order by seq desc limit $1) newest order by seq asc',
-        [limit],
-      );
-      return rows.map(toPushOutboxEntry);
-    },
+    ...pushStore(runner),
     ...limitsStore(runner),
     ...crashReportsStore(runner),
     async deleteExpired(now, outboxBefore) {

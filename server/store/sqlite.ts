@@ -4,19 +4,7 @@ import Database from 'better-sqlite3';
 import type { GameEntry } from '@/domain/schema';
 import { SettingError } from '../config';
 import { StoreUnavailableError } from '../errors';
-import {
-  toChange,
-  toStoredGame,
-  type ChangeDbRow,
-  type GameDbRow,
-  toPushMessage,
-  toClaimedDelivery,
-  toPushOutboxEntry,
-  toDeliveryCounts,
-  type PushMessageDbRow,
-  type ClaimedDbRow,
-  type PushOutboxDbRow,
-} from './rows';
+import { toChange, toStoredGame, type ChangeDbRow, type GameDbRow } from './rows';
 import {
   hitOrder,
   lastFourDRank,
@@ -31,20 +19,11 @@ import { crashReportsStore } from './crashReports';
 import { accountsStore } from './accounts';
 import { documentsStore } from './documents';
 import { limitsStore } from './limits';
+import { pushStore } from './push';
 import { pendingSteps, stepChange, versionTable, type MigrationSteps } from './migrations';
 import type { CompiledQuery } from 'kysely';
-import type { QueryRunner } from './queries';
-import type {
-  ClaimedDelivery,
-  DayResults,
-  GameWrite,
-  PublicationMeta,
-  PushAudience,
-  PushMessageRow,
-  SessionRow,
-  StoredGame,
-  Store,
-} from './types';
+import { runScript, type QueryRunner, type Script, type Step } from './queries';
+import type { DayResults, GameWrite, PublicationMeta, SessionRow, StoredGame, Store } from './types';
 
 // Migration step 1 (see migrations.ts), frozen: a change to the tables is a new step there.
 export const firstStepSql = `
@@ -233,29 +212,6 @@ function openFailure(dataDir: string, error: unknown): SettingError {
   return new SettingError(`DATA_DIR ${dataDir} cannot hold the database: ${reason}.`);
 }
 
-interface DeliveryAudienceParams {
-  id: string;
-  platforms: string;
-  language: string | null;
-  due: number;
-  now: number;
-}
-
-/** The token records of an audience: a token text, a platform of the audience and its language. */
-const audienceWhere = `collection = 'notification_tokens'
-         and json_type(fields, '$.token') = 'text' and json_extract(fields, '$.token') <> ''
-         and json_extract(fields, '$.platform') in (select value from json_each(@platforms))
-         and (@language is null or json_extract(fields, '$.language') = @language)`;
-
-/** One delivery per token record of the audience with a token text; `devicesClause` narrows it to named devices. */
-function queueDeliveriesSql(devicesClause: string): string {
-  return `insert into push_deliveries (message_id, device_id, platform, token, state, attempts, due_at, updated_at)
-       select @id, id, json_extract(fields, '$.platform'), json_extract(fields, '$.token'), 'queued', 0, @due, @now
-       from documents
-       where ${audienceWhere} ${devicesClause}
-       on conflict do nothing`;
-}
-
 const sqliteSteps: MigrationSteps<Database.Database> = {
   1: (db) => {
     db.exec(firstStepSql);
@@ -319,13 +275,40 @@ export function openSqliteStore(dataDir: string): Store {
     throw openFailure(dataDir, error);
   }
 
-  // Queries written once (documents.ts) run here, each statement prepared once.
+  // Queries written once (documents.ts, push.ts, …) run here, each statement prepared once.
   const compiledStatements = new Map<string, Database.Statement>();
   const statement = (sql: string) => {
     let found = compiledStatements.get(sql);
-    if (!found) compiledStatements.set(sql, (found = db.prepare(sql)));
+    if (!found) {
+      // Searches differ in how many keys and games they name: keep the statements made, within bounds.
+      if (compiledStatements.size >= 1000) compiledStatements.clear();
+      compiledStatements.set(sql, (found = db.prepare(sql)));
+    }
     return found;
   };
+  // Inside a transaction every step runs at once; the file's write lock, taken at the
+  // transaction's start, stands in for PostgreSQL's advisory locks.
+  const answer = (step: Step): unknown => {
+    switch (step.kind) {
+      case 'rows':
+        return statement(step.query.sql).all(...step.query.parameters);
+      case 'changed':
+        return statement(step.query.sql).run(...step.query.parameters).changes;
+      case 'each': {
+        const each = statement(step.sql);
+        for (const parameters of step.parameterLists) each.run(...parameters);
+        return undefined;
+      }
+      case 'lock':
+      case 'published':
+        return undefined;
+    }
+  };
+  // Made once: better-sqlite3 builds a transaction function's wrappers each time it is asked for one.
+  const runInTransaction = db.transaction((script: () => Script<unknown>) => runScript(script(), answer));
+  const runAllInTransaction = db.transaction((queries: CompiledQuery[]) => {
+    for (const query of queries) statement(query.sql).run(...query.parameters);
+  });
   const runner: QueryRunner = {
     dialect: 'sqlite',
     rows<R>(query: CompiledQuery<R>) {
@@ -333,14 +316,10 @@ export function openSqliteStore(dataDir: string): Store {
     },
     change: (query) => guard(() => void statement(query.sql).run(...query.parameters)),
     changed: (query) => guard(() => statement(query.sql).run(...query.parameters).changes),
-    inOneTransaction: (queries) =>
-      guard(() =>
-        db
-          .transaction(() => {
-            for (const query of queries) statement(query.sql).run(...query.parameters);
-          })
-          .immediate(),
-      ),
+    inOneTransaction: (queries) => guard(() => runAllInTransaction.immediate(queries)),
+    transaction<T>(script: () => Script<T>) {
+      return guard(() => runInTransaction.immediate(script) as T);
+    },
   };
 
   const st = {
@@ -416,135 +395,12 @@ export function openSqliteStore(dataDir: string): Store {
       `delete from sessions where uid = ? and id not in
          (select id from sessions where uid = ? order by created_at desc, id desc limit ?)`,
     ),
-    insertPushMessage: db.prepare<[string, string, string, string | null, number]>(
-      'insert into push_messages (id, title, body, navigate, created_at) values (?, ?, ?, ?, ?) on conflict do nothing',
-    ),
-    pushMessage: db.prepare<[string], PushMessageDbRow>('select * from push_messages where id = ?'),
-    // Token records are JSON; only those with a token text and a platform of the audience get a delivery.
-    queueDeliveries: db.prepare<[DeliveryAudienceParams]>(queueDeliveriesSql('')),
-    // Pushes to named devices look them up by key instead of reading every token record.
-    queueDeliveriesToDevices: db.prepare<[DeliveryAudienceParams & { devices: string }]>(
-      queueDeliveriesSql('and id in (select value from json_each(@devices))'),
-    ),
-    listPushMessages: db.prepare<
-      { limit: number; beforeAt: number | null; beforeId: string | null; prefixes: string },
-      PushMessageDbRow
-    >(
-      `select * from push_messages
-       where (@beforeAt is null or created_at < @beforeAt or (created_at = @beforeAt and id < @beforeId))
-         and not exists (select 1 from json_each(@prefixes) where substr(push_messages.id, 1, length(value)) = value)
-       order by created_at desc, id desc limit @limit`,
-    ),
-    countAudience: db.prepare<{ platforms: string; language: string | null }, { n: number }>(
-      `select count(*) as n from documents where ${audienceWhere}`,
-    ),
-    cancelDeliveries: db.prepare<[number, string]>(
-      `update push_deliveries set state = 'failed', last_error = 'cancelled', updated_at = ?
-       where message_id = ? and state = 'queued'`,
-    ),
-    countDeliveries: db.prepare<[string], { n: number }>(
-      'select count(*) as n from push_deliveries where message_id = ?',
-    ),
-    deliveryCounts: db.prepare<[string], { state: string; n: number }>(
-      'select state, count(*) as n from push_deliveries where message_id = ? group by state',
-    ),
-    pruneDeliveries: db.prepare<[number, number]>(
-      `delete from push_deliveries where rowid in (
-         select rowid from push_deliveries
-         where state in ('sent', 'kept', 'failed', 'removed') and updated_at < ? limit ?)`,
-    ),
-    pruneOutbox: db.prepare<[number, number]>(
-      'delete from push_outbox where seq in (select seq from push_outbox where created_at < ? order by seq limit ?)',
-    ),
-    pendingCount: db.prepare<[], { n: number }>(
-      `select count(*) as n from push_deliveries where state in ('queued', 'sending')`,
-    ),
-    queueCounts: db.prepare<[], { state: string; n: number }>(
-      'select state, count(*) as n from push_deliveries group by state',
-    ),
-    claim: db.prepare<
-      [{ worker: string; platform: string; limit: number; now: number; until: number }],
-      Omit<ClaimedDbRow, 'title' | 'body' | 'navigate'>
-    >(
-      `update push_deliveries set state = 'sending', claimed_by = @worker, due_at = @until,
-         attempts = attempts + 1, updated_at = @now
-       where rowid in (
-         select rowid from push_deliveries
-         where platform = @platform and state in ('queued', 'sending') and due_at <= @now
-         order by due_at limit @limit)
-       returning message_id, device_id, platform, token, attempts`,
-    ),
-    finish: db.prepare<
-      [
-        {
-          worker: string;
-          message: string;
-          device: string;
-          state: string;
-          due: number | null;
-          error: string | null;
-          now: number;
-        },
-      ]
-    >(
-      `update push_deliveries set state = @state, due_at = coalesce(@due, due_at), last_error = @error,
-         claimed_by = null, updated_at = @now
-       where message_id = @message and device_id = @device and claimed_by = @worker and state = 'sending'`,
-    ),
-    deleteTokenRecord: db.prepare<[string, string]>(
-      `delete from documents where collection = 'notification_tokens' and id = ?
-         and json_extract(fields, '$.token') = ?`,
-    ),
-    addPushOutbox: db.prepare<[string, string, string, string, string, string, string | null, number]>(
-      `insert into push_outbox (message_id, device_id, platform, token, title, body, navigate, created_at)
-       values (?, ?, ?, ?, ?, ?, ?, ?)`,
-    ),
-    pushOutbox: db.prepare<[number], PushOutboxDbRow>(
-      'select * from (select * from push_outbox order by seq desc limit ?) order by seq asc',
-    ),
     expiredCounters: db.prepare<[number]>('delete from rate_counters where expires_at <= ?'),
     expiredSessions: db.prepare<[number]>('delete from sessions where expires_at <= ?'),
     expiredCodes: db.prepare<[number]>('delete from verification_codes where expires_at <= ?'),
     oldOutbox: db.prepare<[number]>('delete from sms_outbox where created_at < ?'),
     ping: db.prepare<[], { one: number }>('select 1 as one'),
   };
-
-  const createPushMessage = db.transaction(
-    (message: PushMessageRow, audience: PushAudience, due: number, now: number) => {
-      const inserted = st.insertPushMessage.run(
-        message.id,
-        message.title,
-        message.body,
-        message.navigate,
-        message.createdAt,
-      );
-      if (inserted.changes === 0) return { created: false, queued: st.countDeliveries.get(message.id)!.n };
-      const params = {
-        id: message.id,
-        platforms: JSON.stringify(audience.platforms),
-        language: audience.language ?? null,
-        due,
-        now,
-      };
-      const queued = (
-        audience.deviceIds
-          ? st.queueDeliveriesToDevices.run({ ...params, devices: JSON.stringify(audience.deviceIds) })
-          : st.queueDeliveries.run(params)
-      ).changes;
-      return { created: true, queued };
-    },
-  );
-  const claim = db.transaction(
-    (worker: string, platform: string, limit: number, now: number, until: number): ClaimedDelivery[] => {
-      const claimed = st.claim.all({ worker, platform, limit, now, until });
-      const messages = new Map<string, PushMessageDbRow | undefined>();
-      return claimed.flatMap((row) => {
-        if (!messages.has(row.message_id)) messages.set(row.message_id, st.pushMessage.get(row.message_id));
-        const message = messages.get(row.message_id);
-        return message ? [toClaimedDelivery({ ...row, ...message })] : [];
-      });
-    },
-  );
 
   const recordChange = (
     date: string,
@@ -695,83 +551,7 @@ export function openSqliteStore(dataDir: string): Store {
     ...accountsStore(runner),
     createSession: (session, maxPerUser) => guard(() => createSession.immediate(session, maxPerUser)),
     ...documentsStore(runner),
-    async createPushMessage(message, audience, firstAttemptAt) {
-      return guard(() => createPushMessage.immediate(message, audience, firstAttemptAt, Date.now()));
-    },
-    async getPushMessage(id) {
-      return guard(() => toPushMessage(st.pushMessage.get(id)));
-    },
-    async pushDeliveryCounts(messageId) {
-      return guard(() => toDeliveryCounts(st.deliveryCounts.all(messageId)));
-    },
-    async listPushMessages({ limit, before, skipIdPrefixes }) {
-      return guard(() =>
-        st.listPushMessages
-          .all({
-            limit,
-            beforeAt: before?.createdAt ?? null,
-            beforeId: before?.id ?? null,
-            prefixes: JSON.stringify(skipIdPrefixes),
-          })
-          .map((row) => toPushMessage(row)!),
-      );
-    },
-    async countPushAudience(audience) {
-      return guard(
-        () =>
-          st.countAudience.get({ platforms: JSON.stringify(audience.platforms), language: audience.language ?? null })!
-            .n,
-      );
-    },
-    async cancelPushDeliveries(messageId, now) {
-      return guard(() => st.cancelDeliveries.run(now, messageId).changes);
-    },
-    async pushQueueCounts() {
-      return guard(() => toDeliveryCounts(st.queueCounts.all()));
-    },
-    async prunePushHistory(before, limit) {
-      return guard(() => st.pruneDeliveries.run(before, limit).changes + st.pruneOutbox.run(before, limit).changes);
-    },
-    async pushPendingCount() {
-      return guard(() => st.pendingCount.get()!.n);
-    },
-    async claimPushDeliveries(worker, platform, limit, now, claimedUntil) {
-      return guard(() => claim.immediate(worker, platform, limit, now, claimedUntil));
-    },
-    async finishPushDelivery(worker, delivery, result, now) {
-      return guard(
-        () =>
-          st.finish.run({
-            worker,
-            message: delivery.messageId,
-            device: delivery.deviceId,
-            state: result.state,
-            due: result.state === 'queued' ? result.nextAttemptAt : null,
-            error: result.error ?? null,
-            now,
-          }).changes === 1,
-      );
-    },
-    async deleteTokenRecordIf(deviceId, token) {
-      return guard(() => st.deleteTokenRecord.run(deviceId, token).changes === 1);
-    },
-    async addPushOutboxEntry(entry) {
-      await guard(() =>
-        st.addPushOutbox.run(
-          entry.messageId,
-          entry.deviceId,
-          entry.platform,
-          entry.token,
-          entry.title,
-          entry.body,
-          entry.navigate,
-          entry.createdAt,
-        ),
-      );
-    },
-    async pushOutbox(limit) {
-      return guard(() => st.pushOutbox.all(limit).map(toPushOutboxEntry));
-    },
+    ...pushStore(runner),
     ...limitsStore(runner),
     deleteExpired: (now, outboxBefore) => guard(() => deleteExpired.immediate(now, outboxBefore)),
     ...crashReportsStore(runner),
