@@ -8,13 +8,19 @@ import Fastify, {
   type FastifyReply,
   type FastifyRequest,
 } from 'fastify';
-import { hasZodFastifySchemaValidationErrors, serializerCompiler, validatorCompiler } from 'fastify-type-provider-zod';
+import {
+  hasZodFastifySchemaValidationErrors,
+  serializerCompiler,
+  validatorCompiler,
+  type ZodTypeProvider,
+} from 'fastify-type-provider-zod';
+import { z } from 'zod';
 import { Accounts, codeMinutes, defaultTextsPerHour } from './auth/accounts';
 import { Limits } from './auth/limits';
 import { countedSender, OutboxSender, TwilioSender, type SmsSender } from './auth/sms';
 import { checkOptions, defaults, withDefaults, type ServiceOptions } from './config';
 import { seedDemoDocuments } from './demo/seed';
-import { ApiError, errorBody, StoreUnavailableError, storeUnavailableMessage } from './errors';
+import { ApiError, errorAnswer, errorBody, StoreUnavailableError, storeUnavailableMessage } from './errors';
 import { NumberIndexer } from './numbers/indexer';
 import { IndexWorker } from './numbers/indexWorker';
 import { NumberSearch } from './numbers/search';
@@ -69,6 +75,15 @@ const fastifyMessages: Record<string, string> = {
   FST_ERR_CTP_EMPTY_JSON_BODY: 'The request body is empty; send a JSON object.',
   FST_ERR_CTP_INVALID_JSON_BODY: 'The request body is not valid JSON.',
   FST_ERR_CTP_INVALID_CONTENT_LENGTH: 'The request body does not match its length.',
+};
+
+const storeKind = z.enum(['sqlite', 'postgres']);
+/** GET /health: the store answers (200), or not (503, with the reason). */
+const healthAnswers = {
+  200: z.object({ ok: z.literal(true), store: storeKind }),
+  503: z.union([z.object({ ok: z.literal(false), store: storeKind, error: z.string() }), errorAnswer]),
+  '4xx': errorAnswer,
+  '5xx': errorAnswer,
 };
 
 export async function startService(overrides: Partial<ServiceOptions> = {}): Promise<RunningService> {
@@ -285,15 +300,17 @@ export async function startService(overrides: Partial<ServiceOptions> = {}): Pro
   });
   await app.register(deskRoutes, { prefix: '/desk' });
   if (options.demo) await app.register(demoPictures, { prefix: '/demo' });
-  app.get('/health', async (request, reply) => {
-    try {
-      await store.ping();
-      return { ok: true, store: store.kind };
-    } catch (error) {
-      request.log.error({ err: error }, 'health check: store unreachable');
-      return reply.code(503).send({ ok: false, store: store.kind, error: storeUnavailableMessage });
-    }
-  });
+  app
+    .withTypeProvider<ZodTypeProvider>()
+    .get('/health', { schema: { response: healthAnswers } }, async (request, reply) => {
+      try {
+        await store.ping();
+        return { ok: true as const, store: store.kind };
+      } catch (error) {
+        request.log.error({ err: error }, 'health check: store unreachable');
+        return reply.code(503).send({ ok: false as const, store: store.kind, error: storeUnavailableMessage });
+      }
+    });
   options.extraRoutes?.(app);
 
   if (options.demo) await seedDemoDocuments(store, options.now());

@@ -1,4 +1,5 @@
 import { createHmac, randomInt, timingSafeEqual } from 'node:crypto';
+import { z } from 'zod';
 import { ApiError } from '../errors';
 import type { SessionRow, Store, UserRow } from '../store/types';
 import { addressKey, limitFigures, Limits, rule, tooMany, type Counted } from './limits';
@@ -39,12 +40,18 @@ export const codeMessages = {
 const accountExists = 'An account with this phone number already exists. Please log in.';
 const wrongPassword = 'That password is not correct.';
 
-export interface Session {
-  idToken: string;
-  refreshToken: string;
-  expiresIn: number;
-  user: { uid: string; phoneNumber: string };
-}
+/** The signed-in user, as a session and GET /auth/user name it. */
+export const sessionUser = z.object({ uid: z.string(), phoneNumber: z.string() });
+
+/** What opening or renewing a session answers. */
+export const sessionSchema = z.object({
+  idToken: z.string(),
+  refreshToken: z.string(),
+  expiresIn: z.number(),
+  user: sessionUser,
+});
+
+export type Session = z.infer<typeof sessionSchema>;
 
 const minute = 60_000;
 /** A session's first refresh token was given at sign-in, not by a renewal: its tag names no client. */

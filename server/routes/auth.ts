@@ -1,8 +1,8 @@
 import type { FastifyRequest } from 'fastify';
 import type { FastifyPluginAsyncZod } from 'fastify-type-provider-zod';
 import { z } from 'zod';
-import type { Accounts, RefreshClient } from '../auth/accounts';
-import { bearerToken } from './http';
+import { sessionSchema, sessionUser, type Accounts, type RefreshClient } from '../auth/accounts';
+import { answers, bearerToken } from './http';
 import { textField, type Callable } from './functions';
 
 const token = (what: string) =>
@@ -19,22 +19,24 @@ const refreshClient = (request: FastifyRequest): RefreshClient => ({
   userAgent: request.headers['user-agent'],
 });
 
-const userAnswer = z.object({ user: z.object({ uid: z.string(), phoneNumber: z.string() }) });
+const sessionAnswers = answers({ 200: sessionSchema });
+const signedOutAnswers = answers({ 200: z.object({}) });
+const userAnswers = answers({ 200: z.object({ user: sessionUser }) });
 
 /** Sessions and the signed-in user, under /auth. */
 export const authRoutes: FastifyPluginAsyncZod<{ accounts: Accounts }> = async (app, { accounts }) => {
   const bodyLimit = 16 * 1024;
-  app.post('/session', { bodyLimit, schema: { body: sessionBody } }, async (request) =>
+  app.post('/session', { bodyLimit, schema: { body: sessionBody, response: sessionAnswers } }, async (request) =>
     accounts.openSession(request.body.customToken, request.ip),
   );
-  app.post('/refresh', { bodyLimit, schema: { body: refreshBody } }, async (request) =>
+  app.post('/refresh', { bodyLimit, schema: { body: refreshBody, response: sessionAnswers } }, async (request) =>
     accounts.refreshSession(request.body.refreshToken, refreshClient(request)),
   );
-  app.post('/signout', { bodyLimit, schema: { body: refreshBody } }, async (request) => {
+  app.post('/signout', { bodyLimit, schema: { body: refreshBody, response: signedOutAnswers } }, async (request) => {
     await accounts.signOut(request.body.refreshToken, refreshClient(request));
     return {};
   });
-  app.get('/user', { schema: { response: { 200: userAnswer } } }, async (request) => {
+  app.get('/user', { schema: { response: userAnswers } }, async (request) => {
     const user = await accounts.verifyIdToken(bearerToken(request));
     return { user: { uid: user.uid, phoneNumber: user.phoneNumber } };
   });

@@ -6,6 +6,7 @@ import { ApiError } from '../errors';
 import { pushLanguages } from '../push/messages';
 import { addressKey, type Limits, rule } from '../auth/limits';
 import type { DocumentCollection, DocumentRow, Store } from '../store/types';
+import { answers } from './http';
 
 // The document store opens to clients exactly what the app needs: writing a
 // device's push token, reading the active reward, reading the winners.
@@ -78,7 +79,13 @@ const queryBody = z.strictObject(
   { error: 'A query is an object with "where", "orderBy" and "limit".' },
 );
 
-export function documentAnswer(row: DocumentRow, origin: string): Record<string, unknown> {
+/** A document as clients read it: its fields, its id, and when it was written in whole seconds. */
+const storedDocument = z.looseObject({
+  id: z.string(),
+  createdAt: z.object({ seconds: z.number(), nanoseconds: z.number() }),
+});
+
+export function documentAnswer(row: DocumentRow, origin: string): z.infer<typeof storedDocument> {
   const fields = JSON.parse(row.fields) as Record<string, unknown>;
   delete fields.id;
   if (typeof fields.photoUrl === 'string' && fields.photoUrl.startsWith('/'))
@@ -108,7 +115,11 @@ export const documentRoutes: FastifyPluginAsyncZod<DocumentDeps> = async (app, {
     '/:collection/:id',
     {
       bodyLimit: tokenWriteBodyLimit,
-      schema: { params: z.object({ collection: z.string(), id: documentId }), body: orEmpty(tokenDocument) },
+      schema: {
+        params: z.object({ collection: z.string(), id: documentId }),
+        body: orEmpty(tokenDocument),
+        response: answers({ 200: storedDocument }),
+      },
       preValidation: async (request) => {
         if (collectionOf(request.params.collection) !== 'notification_tokens') {
           throw new ApiError('PERMISSION_DENIED', 'Only the operator can change this collection.');
@@ -143,7 +154,11 @@ export const documentRoutes: FastifyPluginAsyncZod<DocumentDeps> = async (app, {
     '/:target',
     {
       bodyLimit: 8 * 1024,
-      schema: { params: z.object({ target: z.string() }), body: orEmpty(queryBody) },
+      schema: {
+        params: z.object({ target: z.string() }),
+        body: orEmpty(queryBody),
+        response: answers({ 200: z.object({ documents: z.array(storedDocument) }) }),
+      },
       preValidation: async (request) => {
         queriedCollection(request.params.target);
       },

@@ -3,6 +3,7 @@ import { z } from 'zod';
 import { addDays } from '../dates';
 import { maxDrawDaysSpan, type DrawDays } from '../results/drawDays';
 import { badDateMessage, matchesEtag } from './results';
+import { answers, sendAsIs } from './http';
 import { isRealDay } from '../dates';
 
 const missing = 'Give "from" and "to", each once, as YYYY-MM-DD.';
@@ -26,10 +27,11 @@ const drawDaysQuery = z
 
 /** GET /draw-days?from=&to=: the dates from `from` to `to` that have results. */
 export const drawDaysRoutes: FastifyPluginAsyncZod<{ drawDays: DrawDays }> = async (app, { drawDays }) => {
-  app.get('/', { schema: { querystring: drawDaysQuery } }, async (request, reply) => {
+  // The 200 is JSON text kept with its ETag ({from, to, days}); only the refusals go through the serialiser.
+  app.get('/', { schema: { querystring: drawDaysQuery, response: answers({}) } }, async (request, reply) => {
     const answer = await drawDays.get(request.query.from, request.query.to);
     reply.header('etag', answer.etag).header('cache-control', 'public, max-age=60');
-    if (matchesEtag(request.headers['if-none-match'], answer.etag)) return reply.code(304).send();
-    return reply.type('application/json; charset=utf-8').send(answer.body);
+    if (matchesEtag(request.headers['if-none-match'], answer.etag)) return sendAsIs(reply.code(304));
+    return sendAsIs(reply.type('application/json; charset=utf-8'), answer.body);
   });
 };

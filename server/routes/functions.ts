@@ -1,8 +1,10 @@
 import type { FastifyRequest } from 'fastify';
 import type { FastifyPluginAsyncZod } from 'fastify-type-provider-zod';
 import { z } from 'zod';
+import { resultSchemas } from '@/domain/schema';
 import { ApiError } from '../errors';
 import { prepareEncoded, type EncodedAnswer } from '../results/encoded';
+import { answers, sendAsIs } from './http';
 
 export interface CallContext {
   request: FastifyRequest;
@@ -14,7 +16,11 @@ export class RawJson {
   constructor(readonly answer: EncodedAnswer) {}
 }
 
-export type Callable = (data: Record<string, unknown>, call: CallContext) => Promise<unknown>;
+/** A function answers a text for the app (a sign-in token, a message to show) or a prepared answer. */
+export type Callable = (data: Record<string, unknown>, call: CallContext) => Promise<string | RawJson>;
+
+// get4dResults answers a date's map, as prepared bytes; the account functions a text.
+const callAnswers = answers({ 200: z.object({ result: z.union([z.string(), resultSchemas.resultsMap]) }) });
 
 const callBody = z.object(
   { data: z.record(z.string(), z.unknown(), { error: 'The request must carry its fields in "data".' }).nullish() },
@@ -38,13 +44,17 @@ export const functionRoutes: FastifyPluginAsyncZod<FunctionDeps> = async (app, {
     '/:name',
     {
       bodyLimit: 16 * 1024,
-      schema: { params: z.object({ name: z.string() }), body: z.preprocess((body) => body ?? {}, callBody) },
+      schema: {
+        params: z.object({ name: z.string() }),
+        body: z.preprocess((body) => body ?? {}, callBody),
+        response: callAnswers,
+      },
       preValidation: async (request) => void callableOf(request.params.name),
     },
     async (request, reply) => {
       const callable = callableOf(request.params.name);
       const result = await callable(request.body.data ?? {}, { request, origin: origin(request) });
-      if (result instanceof RawJson) return reply.send(prepareEncoded(request, reply, result.answer).bytes);
+      if (result instanceof RawJson) return sendAsIs(reply, prepareEncoded(request, reply, result.answer).bytes);
       return { result };
     },
   );

@@ -1,10 +1,11 @@
 import { createHash, timingSafeEqual } from 'node:crypto';
 import http from 'node:http';
 import type { AddressInfo } from 'node:net';
-import type { FastifyInstance, FastifyPluginAsync, FastifyRequest } from 'fastify';
+import type { FastifyInstance, FastifyRequest } from 'fastify';
+import type { FastifyPluginAsyncZod } from 'fastify-type-provider-zod';
 import { ApiError } from '../errors';
 import { metrics, registry } from '../metrics';
-import { bearerToken } from './http';
+import { answers, bearerToken, sendAsIs } from './http';
 
 function digest(text: string): Buffer {
   return createHash('sha256').update(text).digest();
@@ -30,7 +31,7 @@ export function countRequests(app: FastifyInstance) {
 }
 
 /** GET /metrics on the service's own port, for a scraper that sends `Authorization: Bearer METRICS_KEY`. */
-export const metricsRoute: FastifyPluginAsync<{ metricsKey: string | undefined }> = async (app, { metricsKey }) => {
+export const metricsRoute: FastifyPluginAsyncZod<{ metricsKey: string | undefined }> = async (app, { metricsKey }) => {
   const expected = metricsKey ? digest(metricsKey) : undefined;
   const requireKey = async (request: FastifyRequest) => {
     if (!expected)
@@ -40,7 +41,10 @@ export const metricsRoute: FastifyPluginAsync<{ metricsKey: string | undefined }
       throw new ApiError('PERMISSION_DENIED', 'The metrics key is missing or wrong.');
   };
   app.addHook('onRequest', requireKey);
-  app.get('/', async (_request, reply) => reply.type(registry.contentType).send(await registry.metrics()));
+  // The 200 is Prometheus text; only the refusals are JSON.
+  app.get('/', { schema: { response: answers({}) } }, async (_request, reply) =>
+    sendAsIs(reply.type(registry.contentType), await registry.metrics()),
+  );
 };
 
 export interface MetricsListener {

@@ -4,6 +4,7 @@ import { z } from 'zod';
 import { parseSearch, type NumberSearch, type SearchAnswer } from '../numbers/search';
 import { parseStats, type NumberStatistics } from '../numbers/stats';
 import type { WorkShare } from '../numbers/workShare';
+import { answers } from './http';
 import { matchesEtag } from './results';
 
 /**
@@ -19,9 +20,12 @@ export interface NumberDeps {
 
 // The settings are read by the search's and the statistics' own parsers, which word every refusal.
 const settingsQuery = z.record(z.string(), z.union([z.string(), z.array(z.string())]));
+// The 200s are JSON text made once per answer and kept with its ETag (the statistics' shape is
+// NumberStats in domain/numberStats.ts); only the refusals go through the serialiser.
+const numberAnswers = answers({});
 
 export const numberRoutes: FastifyPluginAsyncZod<NumberDeps> = async (app, { search, statistics, share }) => {
-  app.get('/stats', { schema: { querystring: settingsQuery } }, async (request, reply) => {
+  app.get('/stats', { schema: { querystring: settingsQuery, response: numberAnswers } }, async (request, reply) => {
     const input = parseStats(request.query);
     // The address is counted and a busy process says so, as for a search. The work itself is not
     // charged: reading publications in is done once for everyone, and each of the few dozen answers is
@@ -32,7 +36,7 @@ export const numberRoutes: FastifyPluginAsyncZod<NumberDeps> = async (app, { sea
   });
   app.get(
     '/:number',
-    { schema: { params: z.object({ number: z.string() }), querystring: settingsQuery } },
+    { schema: { params: z.object({ number: z.string() }), querystring: settingsQuery, response: numberAnswers } },
     async (request, reply) => {
       const input = parseSearch(request.params.number, request.query);
       const answer = await share.run(request.ip, () => search.search(input));

@@ -1,6 +1,7 @@
 import type { FastifyPluginAsyncZod } from 'fastify-type-provider-zod';
 import { z } from 'zod';
 import { noticeLanguages, noticePage, type NoticeLanguage } from '../privacy/notice';
+import { answers, sendAsIs } from './http';
 
 const privacyQuery = z.strictObject(
   {
@@ -15,11 +16,14 @@ const pagePolicy = "default-src 'none'; style-src 'unsafe-inline'; base-uri 'non
 
 /** GET /privacy?lang=: the privacy notice the app links to, as a page. */
 export const privacyRoutes: FastifyPluginAsyncZod = async (app) => {
-  app.get('/', { schema: { querystring: privacyQuery } }, async (request, reply) =>
-    reply
-      .type('text/html; charset=utf-8')
-      .header('cache-control', 'public, max-age=3600')
-      .header('content-security-policy', pagePolicy)
-      .send(pages.get(request.query.lang ?? 'en')),
+  // The 200 is the page; only the refusals are JSON.
+  app.get('/', { schema: { querystring: privacyQuery, response: answers({}) } }, async (request, reply) =>
+    sendAsIs(
+      reply
+        .type('text/html; charset=utf-8')
+        .header('cache-control', 'public, max-age=3600')
+        .header('content-security-policy', pagePolicy),
+      pages.get(request.query.lang ?? 'en'),
+    ),
   );
 };
