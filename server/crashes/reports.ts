@@ -41,16 +41,18 @@ export function crashReportOf(body: z.infer<typeof crashReportSchema>, receivedA
   };
 }
 
-export interface CrashGroup {
-  message: string;
-  appVersion: string;
-  count: number;
-  firstAt: string;
-  lastAt: string;
-  platforms: Record<string, number>;
-  screens: Record<string, number>;
-  stack: string | null;
-}
+/** The reports of one message and version, counted. */
+export const crashGroupSchema = z.object({
+  message: z.string(),
+  appVersion: z.string(),
+  count: z.number(),
+  firstAt: z.string(),
+  lastAt: z.string(),
+  platforms: z.record(z.string(), z.number()),
+  screens: z.record(z.string(), z.number()),
+  stack: z.string().nullable(),
+});
+export type CrashGroup = z.infer<typeof crashGroupSchema>;
 
 /** The reports of the last `days` days, one group per message and version, the most frequent first. */
 export async function crashGroups(store: CrashReportsStore, now: Date, days: number): Promise<CrashGroup[]> {

@@ -57,28 +57,30 @@ export interface PushRequest {
   id?: string;
 }
 
-export interface QueuedPush {
-  id: string;
+export const queuedPush = z.object({
+  id: z.string(),
   /** Deliveries queued for the message (all of them, when it was queued before). */
-  queued: number;
+  queued: z.number(),
   /** False when the id was queued before and nothing new was queued. */
-  created: boolean;
-}
+  created: z.boolean(),
+});
+export type QueuedPush = z.infer<typeof queuedPush>;
 
-export interface PushStatus {
-  id: string;
-  title: string;
-  createdAt: string;
+export const pushStatusSchema = z.object({
+  id: z.string(),
+  title: z.string(),
+  createdAt: z.string(),
   /** Every delivery of the message. */
-  queued: number;
+  queued: z.number(),
   /** Not yet finished (waiting, being sent, or waiting for a retry). */
-  pending: number;
-  sent: number;
+  pending: z.number(),
+  sent: z.number(),
   /** Kept in the push outbox instead of sent. */
-  outbox: number;
-  failed: number;
-  removedTokens: number;
-}
+  outbox: z.number(),
+  failed: z.number(),
+  removedTokens: z.number(),
+});
+export type PushStatus = z.infer<typeof pushStatusSchema>;
 
 /** The service's own pushes (a saved number that won, its correction): their ids start so. */
 export const automaticPushIdPrefixes = ['win-', 'fix-'] as const;

@@ -1,5 +1,6 @@
 import { createHash } from 'node:crypto';
-import type { ResultChange } from '../store/types';
+import { z } from 'zod';
+import type { PublicationSource, ResultChange } from '../store/types';
 
 /** The strong ETag of one stored entry: it changes whenever the entry's text does. */
 export function entryTag(json: string): string {
@@ -17,23 +18,22 @@ export function ifMatchHolds(header: string, storedJson: string | null): boolean
 type Json = null | boolean | number | string | Json[] | { [key: string]: Json };
 
 /** One field that changed: `from` is missing where the field was absent, `to` where it went away. */
-export interface FieldChange {
-  field: string;
-  from?: Json;
-  to?: Json;
-}
+const fieldChange = z.object({ field: z.string(), from: z.json().optional(), to: z.json().optional() });
+export type FieldChange = z.infer<typeof fieldChange>;
 
-export interface ChangeView {
-  id: number;
-  at: string;
-  type: string;
-  source: ResultChange['source'];
-  keyName: string | null;
-  undoOf: number | null;
-  /** What the game's entry became: "added", "changed" or "removed". */
-  kind: 'added' | 'changed' | 'removed';
-  fields: FieldChange[];
-}
+/** A change as the record of changes lists it. */
+export const changeView = z.object({
+  id: z.number(),
+  at: z.string(),
+  type: z.string(),
+  source: z.enum(['import', 'admin', 'desk'] satisfies PublicationSource[]),
+  keyName: z.string().nullable(),
+  undoOf: z.number().nullable(),
+  /** What the game's entry became. */
+  kind: z.enum(['added', 'changed', 'removed']),
+  fields: z.array(fieldChange),
+});
+export type ChangeView = z.infer<typeof changeView>;
 
 // Leaves by their dotted path ("result.specials.3.number"); an empty object or list counts as a
 // leaf so that its appearance is seen.

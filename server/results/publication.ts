@@ -1,3 +1,4 @@
+import { z } from 'zod';
 import type { GameEntry } from '@/domain/schema';
 import { addDays, firstDemoDate, malaysiaDate, malaysiaInstant } from '../dates';
 import { drawEnd, generateDay, liveDay } from '../demo/games';
@@ -43,6 +44,14 @@ export interface ServedResults {
 interface CacheEntry extends ServedResults {
   madeAt: number;
 }
+
+/** What setting a date up did: the date its games came from, those added, those it had already. */
+export const setUpResult = z.object({
+  from: z.string().nullable(),
+  added: z.array(z.string()),
+  present: z.array(z.string()),
+});
+export type SetUpResult = z.infer<typeof setUpResult>;
 
 // A phone told of a newer answer than this process keeps reads it from the store, at most this
 // often per date: the notice may still be on its way here, or the version may be made up.
@@ -226,7 +235,7 @@ export class Results {
    * with a result of placeholders, and gives the placeholders to a game listed without a result;
    * games with results keep what they hold.
    */
-  async setUp(date: string, by: Publisher): Promise<{ from: string | null; added: string[]; present: string[] }> {
+  async setUp(date: string, by: Publisher): Promise<SetUpResult> {
     const known = await this.knownGames(date, 100);
     const from = known.reduce<string | null>(
       (latest, game) => (latest && latest > game.date ? latest : game.date),

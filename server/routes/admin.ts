@@ -5,15 +5,23 @@ import { z } from 'zod';
 import { addressKey, Limits, rule } from '../auth/limits';
 import { codeMinutes } from '../auth/accounts';
 import { ApiError } from '../errors';
-import { crashGroups, crashReportDays } from '../crashes/reports';
-import { cancelPush, idempotentPushId, listPushes, pushRequestSchema } from '../push/messages';
+import { resultSchemas } from '@/domain/schema';
+import { crashGroupSchema, crashGroups, crashReportDays } from '../crashes/reports';
+import {
+  cancelPush,
+  idempotentPushId,
+  listPushes,
+  pushRequestSchema,
+  pushStatusSchema,
+  queuedPush,
+} from '../push/messages';
 import type { Pushing } from '../push/pushing';
-import { changesCsv, describeChange, entryTag } from '../results/changes';
-import type { Publisher, Results } from '../results/publication';
+import { changeView, changesCsv, describeChange, entryTag } from '../results/changes';
+import { setUpResult, type Publisher, type Results } from '../results/publication';
 import { validateGameEntry, validateResultsMap } from '../results/schema';
-import type { ResultChange, Store } from '../store/types';
+import { pushPlatforms, type ResultChange, type Store } from '../store/types';
 import { dateParam } from './results';
-import { typeParam } from './http';
+import { answers, sendAsIs, typeParam } from './http';
 
 function digest(text: string): Buffer {
   return createHash('sha256').update(text).digest();
@@ -103,6 +111,53 @@ declare module 'fastify' {
   }
 }
 
+// What the admin routes answer. The entries are the stored ones, read as the app reads them.
+const entry = resultSchemas.gameEntry;
+const published = z.object({ date: z.string(), games: z.array(z.string()) });
+const answered = {
+  key: answers({ 200: z.object({ name: z.string().nullable() }) }),
+  published: answers({ 200: published }),
+  publishedGame: answers({ 200: published.extend({ etag: z.string() }) }),
+  deskGames: answers({
+    200: z.object({ date: z.string(), games: z.array(z.object({ type: z.string(), etag: z.string(), entry })) }),
+  }),
+  setUp: answers({ 200: setUpResult.extend({ date: z.string() }) }),
+  // The CSV export is text, sent as it is.
+  history: answers({ 200: z.object({ date: z.string(), changes: z.array(changeView), next: z.number().nullable() }) }),
+  // Sent as the stored JSON text, with its ETag.
+  game: answers({ 200: entry }),
+  undone: answers({
+    200: z.object({ date: z.string(), type: z.string(), etag: z.string().nullable(), removed: z.boolean() }),
+  }),
+  knownGames: answers({ 200: z.object({ games: z.array(z.object({ date: z.string(), type: z.string(), entry })) }) }),
+  queued: answers({ 200: queuedPush, 202: queuedPush }),
+  pushes: answers({ 200: z.object({ messages: z.array(pushStatusSchema), next: z.string().nullable() }) }),
+  push: answers({ 200: pushStatusSchema }),
+  cancelled: answers({ 200: pushStatusSchema.extend({ cancelled: z.number() }) }),
+  // The outboxes' rows as the store keeps them (loose: a field the store adds is kept), their times as ISO text.
+  pushOutbox: answers({
+    200: z.object({
+      entries: z.array(
+        z.looseObject({
+          messageId: z.string(),
+          deviceId: z.string(),
+          platform: z.enum(pushPlatforms),
+          title: z.string(),
+          body: z.string(),
+          navigate: z.string().nullable(),
+          createdAt: z.string(),
+        }),
+      ),
+    }),
+  }),
+  crashGroups: answers({ 200: z.object({ groups: z.array(crashGroupSchema) }) }),
+  smsOutbox: answers({
+    200: z.object({
+      messages: z.array(z.looseObject({ phoneNumber: z.string(), text: z.string(), createdAt: z.string() })),
+    }),
+  }),
+};
+
 const dateParams = z.object({ date: dateParam });
 const gameParams = z.object({ date: dateParam, type: typeParam });
 
@@ -155,17 +210,21 @@ export const adminRoutes: FastifyPluginAsyncZod<AdminDeps> = async (
     reply.header('cache-control', 'no-store');
   });
 
-  app.get('/key', async (request) => ({ name: publisherOf(request).keyName }));
+  app.get('/key', { schema: { response: answered.key } }, async (request) => ({ name: publisherOf(request).keyName }));
 
-  app.put('/results/:date', { ...publishing, schema: { params: dateParams } }, async (request) => {
-    const { date } = request.params;
-    const checked = validateResultsMap(request.body);
-    if (!checked.ok) throw new ApiError('INVALID_ARGUMENT', `Nothing was published. ${checked.message}`);
-    await results.publishDate(date, checked.value, publisherOf(request));
-    return { date, games: checked.value.map((entry) => entry.type) };
-  });
+  app.put(
+    '/results/:date',
+    { ...publishing, schema: { params: dateParams, response: answered.published } },
+    async (request) => {
+      const { date } = request.params;
+      const checked = validateResultsMap(request.body);
+      if (!checked.ok) throw new ApiError('INVALID_ARGUMENT', `Nothing was published. ${checked.message}`);
+      await results.publishDate(date, checked.value, publisherOf(request));
+      return { date, games: checked.value.map((entry) => entry.type) };
+    },
+  );
 
-  app.get('/results/:date', { schema: { params: dateParams } }, async (request) => {
+  app.get('/results/:date', { schema: { params: dateParams, response: answered.deskGames } }, async (request) => {
     const { date } = request.params;
     const games = await results.deskGames(date);
     return {
@@ -177,7 +236,7 @@ export const adminRoutes: FastifyPluginAsyncZod<AdminDeps> = async (
   // Lists the last draw day's games on the date, each with placeholders only (a game the date has stays).
   app.post(
     '/results/:date/setup',
-    { bodyLimit: 1024, schema: { params: dateParams, body: setUpBody } },
+    { bodyLimit: 1024, schema: { params: dateParams, body: setUpBody, response: answered.setUp } },
     async (request) => {
       const { date } = request.params;
       return { date, ...(await results.setUp(date, publisherOf(request))) };
@@ -186,7 +245,7 @@ export const adminRoutes: FastifyPluginAsyncZod<AdminDeps> = async (
 
   app.get(
     '/results/:date/history',
-    { schema: { params: dateParams, querystring: historyQuery } },
+    { schema: { params: dateParams, querystring: historyQuery, response: answered.history } },
     async (request, reply) => {
       const { date } = request.params;
       const { type, limit, before, format } = request.query;
@@ -207,23 +266,32 @@ export const adminRoutes: FastifyPluginAsyncZod<AdminDeps> = async (
         if (page.length < 1000) break;
         below = page.at(-1)!.id;
       }
-      return reply
-        .type('text/csv; charset=utf-8')
-        .header('content-disposition', `attachment; filename="changes-${date}${type ? `-${type}` : ''}.csv"`)
-        .send(changesCsv(all.map(describeChange)));
+      return sendAsIs(
+        reply
+          .type('text/csv; charset=utf-8')
+          .header('content-disposition', `attachment; filename="changes-${date}${type ? `-${type}` : ''}.csv"`),
+        changesCsv(all.map(describeChange)),
+      );
     },
   );
 
-  app.get('/results/:date/:type', { schema: { params: gameParams } }, async (request, reply) => {
-    const { date, type } = request.params;
-    const game = await store.getGameResult(date, type);
-    if (!game) throw new ApiError('NOT_FOUND', `Nothing is published for ${type} on ${date}.`);
-    return reply.header('etag', entryTag(game.json)).type('application/json; charset=utf-8').send(game.json);
-  });
+  app.get(
+    '/results/:date/:type',
+    { schema: { params: gameParams, response: answered.game } },
+    async (request, reply) => {
+      const { date, type } = request.params;
+      const game = await store.getGameResult(date, type);
+      if (!game) throw new ApiError('NOT_FOUND', `Nothing is published for ${type} on ${date}.`);
+      return sendAsIs(reply.header('etag', entryTag(game.json)).type('application/json; charset=utf-8'), game.json);
+    },
+  );
 
   app.put(
     '/results/:date/:type',
-    { ...publishing, schema: { params: z.object({ date: dateParam, type: z.string() }) } },
+    {
+      ...publishing,
+      schema: { params: z.object({ date: dateParam, type: z.string() }), response: answered.publishedGame },
+    },
     async (request, reply) => {
       const { date } = request.params;
       const ifMatch = request.headers['if-match'];
@@ -243,7 +311,7 @@ export const adminRoutes: FastifyPluginAsyncZod<AdminDeps> = async (
 
   app.post(
     '/results/:date/:type/undo',
-    { bodyLimit: 1024, schema: { params: gameParams, body: undoBody } },
+    { bodyLimit: 1024, schema: { params: gameParams, body: undoBody, response: answered.undone } },
     async (request) => {
       const { date, type } = request.params;
       const { change } = request.body;
@@ -252,7 +320,7 @@ export const adminRoutes: FastifyPluginAsyncZod<AdminDeps> = async (
     },
   );
 
-  app.get('/games', { schema: { querystring: gamesQuery } }, async (request) => {
+  app.get('/games', { schema: { querystring: gamesQuery, response: answered.knownGames } }, async (request) => {
     const { before } = request.query;
     const games = await results.knownGames(before, 100);
     return { games: games.map((game) => ({ date: game.date, type: game.type, entry: JSON.parse(game.json) })) };
@@ -260,37 +328,41 @@ export const adminRoutes: FastifyPluginAsyncZod<AdminDeps> = async (
 
   // Answers at once; the queue delivers in the background. The same Idempotency-Key again answers
   // the message it queued first and queues nothing (a retry after a lost answer sends no second push).
-  app.post('/push', { bodyLimit: 16 * 1024, schema: { body: pushBody } }, async (request, reply) => {
-    const key = request.headers['idempotency-key'];
-    if (Array.isArray(key)) throw new ApiError('INVALID_ARGUMENT', 'Send one Idempotency-Key header, not several.');
-    const message = request.body;
-    const { id, queued, created } = await push.enqueue({
-      ...message,
-      id: key === undefined ? undefined : idempotentPushId(key),
-    });
-    return reply.code(created ? 202 : 200).send({ id, queued, created });
-  });
+  app.post(
+    '/push',
+    { bodyLimit: 16 * 1024, schema: { body: pushBody, response: answered.queued } },
+    async (request, reply) => {
+      const key = request.headers['idempotency-key'];
+      if (Array.isArray(key)) throw new ApiError('INVALID_ARGUMENT', 'Send one Idempotency-Key header, not several.');
+      const message = request.body;
+      const { id, queued, created } = await push.enqueue({
+        ...message,
+        id: key === undefined ? undefined : idempotentPushId(key),
+      });
+      return reply.code(created ? 202 : 200).send({ id, queued, created });
+    },
+  );
 
-  app.get('/push', { schema: { querystring: pushListQuery } }, async (request) => {
+  app.get('/push', { schema: { querystring: pushListQuery, response: answered.pushes } }, async (request) => {
     const { limit, before } = request.query;
     return listPushes(store, { limit, before });
   });
 
-  app.get('/push/:id', { schema: { params: pushParams } }, async (request) => {
+  app.get('/push/:id', { schema: { params: pushParams, response: answered.push } }, async (request) => {
     const status = await push.status(request.params.id);
     if (!status) throw new ApiError('NOT_FOUND', 'There is no push with this id.');
     return status;
   });
 
   // Stops what is not sent yet; what is being sent at this moment still arrives.
-  app.delete('/push/:id', { schema: { params: pushParams } }, async (request) => {
+  app.delete('/push/:id', { schema: { params: pushParams, response: answered.cancelled } }, async (request) => {
     const cancelled = await cancelPush(store, request.params.id, now());
     if (!cancelled) throw new ApiError('NOT_FOUND', 'There is no push with this id.');
     return cancelled;
   });
 
   // What the push outbox kept (demo mode, or a platform without credentials); tokens stay out of it.
-  app.get('/push-outbox', async () => {
+  app.get('/push-outbox', { schema: { response: answered.pushOutbox } }, async () => {
     const entries = await store.pushOutbox(200);
     return {
       entries: entries.map(({ token: _token, ...entry }) => ({
@@ -301,11 +373,15 @@ export const adminRoutes: FastifyPluginAsyncZod<AdminDeps> = async (
   });
 
   // The app's crash reports, one group per message and version, the most frequent first.
-  app.get('/crash-reports', { schema: { querystring: crashQuery } }, async (request) => ({
-    groups: await crashGroups(store, now(), request.query.days),
-  }));
+  app.get(
+    '/crash-reports',
+    { schema: { querystring: crashQuery, response: answered.crashGroups } },
+    async (request) => ({
+      groups: await crashGroups(store, now(), request.query.days),
+    }),
+  );
 
-  app.get('/sms-outbox', async () => {
+  app.get('/sms-outbox', { schema: { response: answered.smsOutbox } }, async () => {
     if (!outboxKept)
       throw new ApiError('NOT_FOUND', 'This service sends text messages through a gateway and keeps no outbox.');
     const messages = await store.outbox(200, now().getTime() - codeMinutes * 60_000);
