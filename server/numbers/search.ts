@@ -1,4 +1,5 @@
 import { createHash } from 'node:crypto';
+import { z } from 'zod';
 import { isSearchNumber, prizeKinds, searchKeys, type SearchOrder } from '@/domain/prizeNumbers';
 import { isRealDay } from '../dates';
 import { demoGames } from '../demo/games';
@@ -114,6 +115,25 @@ export function parseSearch(numberParam: unknown, query: Record<string, unknown>
   return { number: numberParam, order, from, to, games, limit, after };
 }
 
+/** What GET /numbers/{number} answers: a page of hits, newest first, and the whole search's summary. */
+export const searchAnswerSchema = z.object({
+  number: z.string(),
+  order: z.enum(['exact', 'any'] satisfies SearchOrder[]),
+  complete: z.boolean(),
+  hits: z.array(
+    z.object({
+      date: z.string(),
+      type: z.string(),
+      name: z.string().nullable(),
+      prize: z.enum(prizeKinds),
+      side: z.string().optional(),
+      number: z.string(),
+    }),
+  ),
+  next: z.string().nullable(),
+  summary: z.object({ total: z.number(), byPrize: z.record(z.string(), z.number()), lastDate: z.string().nullable() }),
+});
+
 export interface SearchAnswer {
   body: string;
   etag: string;
@@ -180,7 +200,7 @@ export class NumberSearch {
       total += row.count;
       if (lastDate === null || row.lastDate > lastDate) lastDate = row.lastDate;
     }
-    const body = JSON.stringify({
+    const answer: z.infer<typeof searchAnswerSchema> = {
       number: input.number,
       order: input.order,
       complete: this.indexer.isComplete,
@@ -194,7 +214,8 @@ export class NumberSearch {
       })),
       next,
       summary: { total, byPrize, lastDate },
-    });
+    };
+    const body = JSON.stringify(answer);
     return { body, etag: `"${createHash('sha1').update(body).digest('base64url')}"` };
   }
 }

@@ -1,4 +1,5 @@
 import { createHash } from 'node:crypto';
+import { z } from 'zod';
 import { addDays, firstDemoDate, malaysiaDate, malaysiaInstant } from '../dates';
 import type { Store } from '../store/types';
 
@@ -12,6 +13,9 @@ const keptMs = 60_000;
 const maxKept = 500;
 /** Demo days show results from the start of the evening draw. */
 const demoDrawStartHour = 19;
+
+/** What GET /draw-days answers: the dates from `from` to `to` that have results, in order. */
+export const drawDaysSchema = z.object({ from: z.string(), to: z.string(), days: z.array(z.string()) });
 
 export interface DrawDaysAnswer {
   body: string;
@@ -37,7 +41,8 @@ export class DrawDays {
     if (held && held.until > Date.now()) return held;
     const days = new Set(await this.store.storedDates(from, to));
     if (this.options.demo) for (const day of this.demoDays(from, to)) days.add(day);
-    const body = JSON.stringify({ from, to, days: [...days].sort() });
+    const shown: z.infer<typeof drawDaysSchema> = { from, to, days: [...days].sort() };
+    const body = JSON.stringify(shown);
     const answer = {
       body,
       etag: `"${createHash('sha1').update(body).digest('base64url')}"`,

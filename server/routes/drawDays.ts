@@ -1,7 +1,7 @@
 import type { FastifyPluginAsyncZod } from 'fastify-type-provider-zod';
 import { z } from 'zod';
 import { addDays } from '../dates';
-import { maxDrawDaysSpan, type DrawDays } from '../results/drawDays';
+import { drawDaysSchema, maxDrawDaysSpan, type DrawDays } from '../results/drawDays';
 import { badDateMessage, matchesEtag } from './results';
 import { answers, sendAsIs } from './http';
 import { isRealDay } from '../dates';
@@ -27,11 +27,16 @@ const drawDaysQuery = z
 
 /** GET /draw-days?from=&to=: the dates from `from` to `to` that have results. */
 export const drawDaysRoutes: FastifyPluginAsyncZod<{ drawDays: DrawDays }> = async (app, { drawDays }) => {
-  // The 200 is JSON text kept with its ETag ({from, to, days}); only the refusals go through the serialiser.
-  app.get('/', { schema: { querystring: drawDaysQuery, response: answers({}) } }, async (request, reply) => {
-    const answer = await drawDays.get(request.query.from, request.query.to);
-    reply.header('etag', answer.etag).header('cache-control', 'public, max-age=60');
-    if (matchesEtag(request.headers['if-none-match'], answer.etag)) return sendAsIs(reply.code(304));
-    return sendAsIs(reply.type('application/json; charset=utf-8'), answer.body);
-  });
+  // The 200 is JSON text kept with its ETag: its schema documents it, and only the refusals go through
+  // the serialiser.
+  app.get(
+    '/',
+    { schema: { querystring: drawDaysQuery, response: answers({ 200: drawDaysSchema }) } },
+    async (request, reply) => {
+      const answer = await drawDays.get(request.query.from, request.query.to);
+      reply.header('etag', answer.etag).header('cache-control', 'public, max-age=60');
+      if (matchesEtag(request.headers['if-none-match'], answer.etag)) return sendAsIs(reply.code(304));
+      return sendAsIs(reply.type('application/json; charset=utf-8'), answer.body);
+    },
+  );
 };

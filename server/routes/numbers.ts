@@ -1,7 +1,7 @@
 import type { FastifyReply } from 'fastify';
 import type { FastifyPluginAsyncZod } from 'fastify-type-provider-zod';
 import { z } from 'zod';
-import { parseSearch, type NumberSearch, type SearchAnswer } from '../numbers/search';
+import { parseSearch, searchAnswerSchema, type NumberSearch, type SearchAnswer } from '../numbers/search';
 import { parseStats, type NumberStatistics } from '../numbers/stats';
 import type { WorkShare } from '../numbers/workShare';
 import { answers } from './http';
@@ -20,12 +20,14 @@ export interface NumberDeps {
 
 // The settings are read by the search's and the statistics' own parsers, which word every refusal.
 const settingsQuery = z.record(z.string(), z.union([z.string(), z.array(z.string())]));
-// The 200s are JSON text made once per answer and kept with its ETag (the statistics' shape is
-// NumberStats in domain/numberStats.ts); only the refusals go through the serialiser.
-const numberAnswers = answers({});
+// The 200s are JSON text made once per answer and kept with its ETag: the search's schema documents
+// it (the statistics' shape is the app's NumberStats in domain/numberStats.ts, kept free of zod), and
+// only the refusals go through the serialiser.
+const searchAnswers = answers({ 200: searchAnswerSchema });
+const statsAnswers = answers({});
 
 export const numberRoutes: FastifyPluginAsyncZod<NumberDeps> = async (app, { search, statistics, share }) => {
-  app.get('/stats', { schema: { querystring: settingsQuery, response: numberAnswers } }, async (request, reply) => {
+  app.get('/stats', { schema: { querystring: settingsQuery, response: statsAnswers } }, async (request, reply) => {
     const input = parseStats(request.query);
     // The address is counted and a busy process says so, as for a search. The work itself is not
     // charged: reading publications in is done once for everyone, and each of the few dozen answers is
@@ -36,7 +38,7 @@ export const numberRoutes: FastifyPluginAsyncZod<NumberDeps> = async (app, { sea
   });
   app.get(
     '/:number',
-    { schema: { params: z.object({ number: z.string() }), querystring: settingsQuery, response: numberAnswers } },
+    { schema: { params: z.object({ number: z.string() }), querystring: settingsQuery, response: searchAnswers } },
     async (request, reply) => {
       const input = parseSearch(request.params.number, request.query);
       const answer = await share.run(request.ip, () => search.search(input));
