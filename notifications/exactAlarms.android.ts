@@ -1,11 +1,18 @@
 import * as Application from 'expo-application';
-import * as IntentLauncher from 'expo-intent-launcher';
+import type { IntentLauncherParams, IntentLauncherResult } from 'expo-intent-launcher';
+// The library's binding to its native module alone: its main file adds a table of every activity
+// action there is (16 KiB of the Android download) for the one action opened here.
+import IntentLauncherModule from 'expo-intent-launcher/build/ExpoIntentLauncher';
 import { Linking, Platform } from 'react-native';
 
 import { writeStored } from '@/services/deviceStore';
 import { logError } from '@/services/log';
 
 import { applyReminderSwitch, reminders } from './reminders';
+
+const REQUEST_SCHEDULE_EXACT_ALARM = 'android.settings.REQUEST_SCHEDULE_EXACT_ALARM';
+const startActivity = (action: string, params: IntentLauncherParams): Promise<IntentLauncherResult> =>
+  IntentLauncherModule.startActivity(action, params);
 
 /**
  * From Android 12 on, a reminder comes on the minute only with the "Alarms & reminders" access
@@ -19,9 +26,7 @@ export const exactAlarmsNeedAccess = typeof Platform.Version === 'number' && Pla
  */
 export async function askForExactAlarms(): Promise<void> {
   try {
-    await IntentLauncher.startActivityAsync(IntentLauncher.ActivityAction.REQUEST_SCHEDULE_EXACT_ALARM, {
-      data: `package:${Application.applicationId}`,
-    });
+    await startActivity(REQUEST_SCHEDULE_EXACT_ALARM, { data: `package:${Application.applicationId}` });
   } catch (error) {
     // A system without that page: the app's own settings page is the nearest.
     logError('The alarms page could not be opened', error);

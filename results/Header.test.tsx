@@ -1,5 +1,4 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
-import { Settings } from 'luxon';
 import { Alert } from 'react-native';
 
 import { setClock } from '@/results/clock';
@@ -45,7 +44,6 @@ const day = (date: string) => screen.getByTestId(`day-${date}`);
 afterEach(() => {
   mockDrawDays = null;
   setClock(null);
-  Settings.defaultZone = 'system';
   jest.restoreAllMocks();
 });
 

@@ -1,7 +1,7 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import { fireEvent, screen, waitFor } from '@testing-library/react-native';
 import * as notifications from 'expo-notifications';
-import * as IntentLauncher from 'expo-intent-launcher';
+import IntentLauncherModule from 'expo-intent-launcher/build/ExpoIntentLauncher';
 import { Linking } from 'react-native';
 
 import type { NotificationsFake } from '@/notifications/testing/fakeNotifications';
@@ -16,14 +16,14 @@ jest.mock('@/notifications/exactAlarms', () => ({
   exactAlarmsNeedAccess: true,
 }));
 jest.mock('expo-notifications', () => require('@/notifications/testing/fakeNotifications').createNotificationsFake());
-jest.mock('expo-intent-launcher', () => ({
-  ActivityAction: { REQUEST_SCHEDULE_EXACT_ALARM: 'android.settings.REQUEST_SCHEDULE_EXACT_ALARM' },
-  startActivityAsync: jest.fn(async () => ({ resultCode: 0 })),
+jest.mock('expo-intent-launcher/build/ExpoIntentLauncher', () => ({
+  __esModule: true,
+  default: { startActivity: jest.fn(async () => ({ resultCode: 0 })) },
 }));
 jest.mock('expo-application', () => ({ applicationId: 'com.vorna4d.app' }));
 
 const fake = notifications as unknown as NotificationsFake;
-const startActivity = IntentLauncher.startActivityAsync as jest.Mock;
+const startActivity = IntentLauncherModule.startActivity as jest.Mock;
 
 beforeEach(async () => {
   jest.clearAllMocks();
