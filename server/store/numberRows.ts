@@ -74,29 +74,3 @@ export interface FourDNumberRow {
 
 /** The highest rank of the 4D prizes: first, second, third, special, consolation. */
 export const lastFourDRank = prizeRank('consolation');
-
-export const hitOrder = 'order by date desc, type, rank, side, number';
-
-/**
- * The condition of a search, with placeholders written by `placeholder` (SQLite "?"
- * or PostgreSQL "$n"); every value the caller gave travels as a parameter.
- */
-export function numberCondition(
-  query: NumberQuery,
-  placeholder: (value: unknown) => string,
-  withCursor: boolean,
-): string {
-  const parts = [`${query.column} in (${query.keys.map(placeholder).join(', ')})`];
-  if (query.from) parts.push(`date >= ${placeholder(query.from)}`);
-  if (query.to) parts.push(`date <= ${placeholder(query.to)}`);
-  if (query.games?.length) parts.push(`type in (${query.games.map(placeholder).join(', ')})`);
-  const after = query.after;
-  if (withCursor && after) {
-    parts.push(
-      `(date < ${placeholder(after.date)} or (date = ${placeholder(after.date)} and (type, rank, side, number) > (${placeholder(
-        after.type,
-      )}, ${placeholder(after.rank)}, ${placeholder(after.side)}, ${placeholder(after.number)})))`,
-    );
-  }
-  return parts.join(' and ');
-}

@@ -8,21 +8,13 @@ import { crashReportsStore } from './crashReports';
 import { accountsStore } from './accounts';
 import { documentsStore } from './documents';
 import { limitsStore } from './limits';
+import { numbersStore } from './numbers';
 import { pushStore } from './push';
 import { pendingSteps, stepChange, versionTable, type MigrationSteps } from './migrations';
 import { runScriptAsync, type QueryRunner, type Step } from './queries';
 import { StoreUnavailableError } from '../errors';
 import { toChange, toStoredGame, type ChangeDbRow, type GameDbRow } from './rows';
-import {
-  hitOrder,
-  lastFourDRank,
-  numberCondition,
-  numberIndexRows,
-  type FourDNumberRow,
-  type NumberHitRow,
-  type NumberQuery,
-  type PrizeSummaryRow,
-} from './numberRows';
+import { numberIndexRows } from './numberRows';
 import { listenForPublications, notifyPublished, publicationChannel } from './publicationNotices';
 import type { DayResults, PublicationMeta, Store } from './types';
 
@@ -351,19 +343,6 @@ export async function openPostgresStore(url: string, schema?: string): Promise<S
       hits,
     );
   };
-  const pgCondition = (numberQuery: NumberQuery, withCursor: boolean) => {
-    const values: unknown[] = [];
-    const where = numberCondition(
-      numberQuery,
-      (value) => {
-        values.push(value);
-        return `$${values.length}`;
-      },
-      withCursor,
-    );
-    return { where, values };
-  };
-
   // Every write of a date's results holds the date's lock, so positions, preconditions and the
   // change records of two publications never interleave.
   const lockDate = (client: pg.PoolClient, date: string) =>
@@ -553,81 +532,7 @@ export async function openPostgresStore(url: string, schema?: string): Promise<S
       const { rows } = await query<{ type: string }>('select distinct type from results');
       return rows.map((row) => row.type);
     },
-    async findNumberHits(numberQuery) {
-      const { where, values } = pgCondition(numberQuery, true);
-      values.push(numberQuery.limit);
-      const { rows } = await query<NumberHitRow>(
-        `select date, type, rank, side, number, name from number_hits where ${where} ${hitOrder} limit $${values.length}`,
-        values,
-      );
-      return rows;
-    },
-    async summarizeNumberHits(numberQuery) {
-      const { where, values } = pgCondition(numberQuery, false);
-      const { rows } = await query<{ rank: number; count: string; last_date: string }>(
-        `select rank, count(*) as count, max(date) as last_date from number_hits where ${where} group by rank order by rank`,
-        values,
-      );
-      return rows.map((row): PrizeSummaryRow => ({
-        rank: row.rank,
-        count: Number(row.count),
-        lastDate: row.last_date,
-      }));
-    },
-    async fourDNumbers(from, to) {
-      const { rows } = await query<FourDNumberRow>(
-        'select date, type, rank, number from number_hits where date >= $1 and date <= $2 and rank <= $3 order by date',
-        [from, to, lastFourDRank],
-      );
-      return rows;
-    },
-    async latestResultChange() {
-      const { rows } = await query<{ id: string }>('select coalesce(max(id), 0) as id from result_changes');
-      return Number(rows[0].id);
-    },
-    async datesChangedSince(afterId) {
-      const { rows } = await query<{ date: string }>('select distinct date from result_changes where id > $1', [
-        afterId,
-      ]);
-      return rows.map((row) => row.date);
-    },
-    async reindexDates(afterDate, limit) {
-      return transaction(async (client) => {
-        const { rows: dates } = await client.query<{ date: string }>(
-          'select distinct date from results where date > $1 order by date limit $2',
-          [afterDate, limit],
-        );
-        if (dates.length === 0) return null;
-        const hits = emptyHits();
-        for (const { date } of dates) {
-          await lockDate(client, date);
-          const { rows } = await client.query<GameDbRow>('select type, entry from results where date = $1', [date]);
-          for (const row of rows) addHits(hits, date, JSON.parse(row.entry) as GameEntry);
-        }
-        await client.query('delete from number_hits where date = any($1::text[])', [dates.map((row) => row.date)]);
-        await insertHits(client, hits);
-        return dates.at(-1)!.date;
-      });
-    },
-    async tokenRecordsWithNumbers(afterId, limit) {
-      const { rows } = await query<{ id: string; fields: string }>(
-        `select id, fields from documents
-         where collection = 'notification_tokens' and ($1::text is null or id > $1) and fields like '%"numbers":[%'
-         order by id limit $2`,
-        [afterId, limit],
-      );
-      return rows;
-    },
-    async getServiceState(key) {
-      const { rows } = await query<{ value: string }>('select value from service_state where key = $1', [key]);
-      return rows[0]?.value ?? null;
-    },
-    async setServiceState(key, value) {
-      await query(
-        'insert into service_state (key, value) values ($1, $2) on conflict (key) do update set value = excluded.value',
-        [key, value],
-      );
-    },
+    ...numbersStore(runner),
     ...accountsStore(runner),
     async createSession(session, maxPerUser) {
       await transaction(async (client) => {

@@ -5,20 +5,12 @@ import type { GameEntry } from '@/domain/schema';
 import { SettingError } from '../config';
 import { StoreUnavailableError } from '../errors';
 import { toChange, toStoredGame, type ChangeDbRow, type GameDbRow } from './rows';
-import {
-  hitOrder,
-  lastFourDRank,
-  numberCondition,
-  numberIndexRows,
-  type FourDNumberRow,
-  type NumberHitRow,
-  type NumberQuery,
-  type PrizeSummaryRow,
-} from './numberRows';
+import { numberIndexRows } from './numberRows';
 import { crashReportsStore } from './crashReports';
 import { accountsStore } from './accounts';
 import { documentsStore } from './documents';
 import { limitsStore } from './limits';
+import { numbersStore } from './numbers';
 import { pushStore } from './push';
 import { pendingSteps, stepChange, versionTable, type MigrationSteps } from './migrations';
 import type { CompiledQuery } from 'kysely';
@@ -370,24 +362,7 @@ export function openSqliteStore(dataDir: string): Store {
     storedDates: db.prepare<[string, string], { date: string }>(
       'select distinct date from results where date >= ? and date <= ? order by date',
     ),
-    datesAfter: db.prepare<[string, number], { date: string }>(
-      'select distinct date from results where date > ? order by date limit ?',
-    ),
     gameTypes: db.prepare<[], { type: string }>('select distinct type from results'),
-    fourDNumbers: db.prepare<[string, string, number], FourDNumberRow>(
-      'select date, type, rank, number from number_hits where date >= ? and date <= ? and rank <= ? order by date',
-    ),
-    latestChange: db.prepare<[], { id: number }>('select coalesce(max(id), 0) as id from result_changes'),
-    datesChangedSince: db.prepare<[number], { date: string }>('select distinct date from result_changes where id > ?'),
-    tokenRecordsWithNumbers: db.prepare<[string, number], { id: string; fields: string }>(
-      `select id, fields from documents
-       where collection = 'notification_tokens' and id > ? and fields like '%"numbers":[%'
-       order by id limit ?`,
-    ),
-    getState: db.prepare<[string], { value: string }>('select value from service_state where key = ?'),
-    setState: db.prepare<[string, string]>(
-      'insert into service_state (key, value) values (?, ?) on conflict (key) do update set value = excluded.value',
-    ),
     insertSession: db.prepare<[string, string, string, number, number]>(
       'insert into sessions (id, uid, refresh_hash, expires_at, created_at) values (?, ?, ?, ?, ?)',
     ),
@@ -459,38 +434,6 @@ export function openSqliteStore(dataDir: string): Store {
       });
     }
   });
-  const reindexDates = db.transaction((afterDate: string, limit: number): string | null => {
-    const dates = st.datesAfter.all(afterDate, limit).map((row) => row.date);
-    for (const date of dates) {
-      st.deleteDateHits.run(date);
-      for (const game of st.results.all(date)) indexEntry(date, JSON.parse(game.entry) as GameEntry);
-    }
-    return dates.at(-1) ?? null;
-  });
-  const searchStatements = new Map<string, Database.Statement<unknown[], NumberHitRow>>();
-  const summaryStatements = new Map<string, Database.Statement<unknown[], PrizeSummaryRow>>();
-  // A search's statement depends only on how many keys and games it names, so a few are kept ready.
-  const prepared = <R>(cache: Map<string, Database.Statement<unknown[], R>>, sql: string) => {
-    let statement = cache.get(sql);
-    if (!statement) {
-      statement = db.prepare<unknown[], R>(sql);
-      if (cache.size > 500) cache.clear();
-      cache.set(sql, statement);
-    }
-    return statement;
-  };
-  const sqliteCondition = (query: NumberQuery, withCursor: boolean) => {
-    const values: unknown[] = [];
-    const where = numberCondition(
-      query,
-      (value) => {
-        values.push(value);
-        return '?';
-      },
-      withCursor,
-    );
-    return { where, values };
-  };
   const createSession = db.transaction((session: SessionRow, maxPerUser: number) => {
     st.insertSession.run(session.id, session.uid, session.refreshHash, session.expiresAt, session.createdAt);
     st.trimSessions.run(session.uid, session.uid, maxPerUser);
@@ -531,23 +474,7 @@ export function openSqliteStore(dataDir: string): Store {
     addDaysIfAbsent: (days) => guard(() => addDaysIfAbsent.immediate(days)),
     storedDates: (from, to) => guard(() => st.storedDates.all(from, to).map((row) => row.date)),
     gameTypes: () => guard(() => st.gameTypes.all().map((row) => row.type)),
-    findNumberHits: (query) => {
-      const { where, values } = sqliteCondition(query, true);
-      const sql = `select date, type, rank, side, number, name from number_hits where ${where} ${hitOrder} limit ?`;
-      return guard(() => prepared(searchStatements, sql).all(...values, query.limit));
-    },
-    summarizeNumberHits: (query) => {
-      const { where, values } = sqliteCondition(query, false);
-      const sql = `select rank, count(*) as count, max(date) as lastDate from number_hits where ${where} group by rank order by rank`;
-      return guard(() => prepared(summaryStatements, sql).all(...values));
-    },
-    reindexDates: (afterDate, limit) => guard(() => reindexDates.immediate(afterDate, limit)),
-    fourDNumbers: (from, to) => guard(() => st.fourDNumbers.all(from, to, lastFourDRank)),
-    latestResultChange: () => guard(() => st.latestChange.get()!.id),
-    datesChangedSince: (afterId) => guard(() => st.datesChangedSince.all(afterId).map((row) => row.date)),
-    tokenRecordsWithNumbers: (afterId, limit) => guard(() => st.tokenRecordsWithNumbers.all(afterId ?? '', limit)),
-    getServiceState: (key) => guard(() => st.getState.get(key)?.value ?? null),
-    setServiceState: (key, value) => guard(() => void st.setState.run(key, value)),
+    ...numbersStore(runner),
     ...accountsStore(runner),
     createSession: (session, maxPerUser) => guard(() => createSession.immediate(session, maxPerUser)),
     ...documentsStore(runner),
