@@ -355,6 +355,46 @@ test(
         .getByText('0/26')
         .waitFor();
       assert.equal(await setUp.count(), 0, 'nothing is left to set up');
+
+      // The Changes panel says so in one line, with each game still undoable, not slot by slot.
+      const history = desk.getByRole('region', { name: 'Changes' });
+      const listed = history.locator('li.change.listed');
+      await listed.getByText('11 games', { exact: true }).waitFor();
+      assert.match(
+        (await listed.textContent()) ?? '',
+        /11 games\s*listed with empty slots\s*by the unnamed key · desk/,
+      );
+      assert.equal(await history.locator('li.change').count(), 1);
+      assert.equal(await history.getByText(/result\./).count(), 0, 'no slot is listed');
+      assert.equal(await history.getByRole('button', { name: /^Undo [A-Z]+ listing at 18:30:00$/ }).count(), 11);
+      assert.deepEqual(await seriousViolations(desk), []);
+      await screenshot(desk, 'desk-set-up-changes');
+
+      // A number typed afterwards is a change of its own, field by field, its "----" never broken.
+      await desk.getByRole('button', { name: /Lantern 4D \(LNT\)/ }).click();
+      await slot(desk, '1st prize').fill('4821');
+      await slot(desk, '1st prize').press('Enter');
+      const typed = history.locator('li.change:not(.listed)');
+      await typed.getByText('result.firstPrize.number', { exact: true }).waitFor();
+      await typed
+        .locator('.value')
+        .filter({ hasText: /^----$/ })
+        .waitFor();
+      // At any width of the panel, no value breaks over two lines.
+      const brokenAt = await history.evaluate((panel) => {
+        const values = [...panel.querySelectorAll('.fields .value')];
+        const widths: number[] = [];
+        for (let width = 180; width <= 400; width += 2) {
+          panel.style.width = `${width}px`;
+          if (values.some((value) => value.getClientRects().length > 1)) widths.push(width);
+        }
+        panel.style.width = '';
+        return widths;
+      });
+      assert.deepEqual(brokenAt, [], 'panel widths at which a value broke');
+      assert.equal(await history.getByRole('button', { name: /^Undo LNT listing/ }).count(), 0, 'LNT changed since');
+      await listed.getByText('changed since: LNT', { exact: true }).waitFor();
+      assert.equal(await history.getByRole('button', { name: /^Undo [A-Z]+ listing/ }).count(), 10);
       // (Before 19:00 the app opens on yesterday's draw and offers no later date; from 19:00 it shows tonight's
       // answer, which now lists every game with its placeholders.)
       await desk.emulateMedia({ colorScheme: 'dark' });

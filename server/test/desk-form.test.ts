@@ -14,6 +14,7 @@ import {
   warningsOf,
   withDerived,
 } from '../desk/page/form';
+import { historyRows, type Change } from '../desk/page/history';
 import { startTestService, storeKinds } from './helpers';
 
 // The desk's form model: which slots a game has, what each accepts, and the entry the typing makes.
@@ -192,6 +193,72 @@ describe('the desk form', () => {
     });
     assert.equal(newGameFrom({ type: 'X', date: '21-12-2026' }, '2026-12-22').date, '22-12-2026');
     assert.equal(newGameFrom({ type: 'X' }, '2026-12-22').date, '2026-12-22');
+  });
+});
+
+describe("the desk's Changes panel", () => {
+  const change = (id: number, type: string, fields: Change['fields'], more: Partial<Change> = {}): Change => ({
+    id,
+    at: '2026-12-22T10:30:00.000Z',
+    type,
+    source: 'desk',
+    keyName: 'ana',
+    undoOf: null,
+    kind: 'changed',
+    fields,
+    ...more,
+  });
+  const emptySlots = [
+    { field: 'result.firstPrize.number', to: '----' },
+    { field: 'result.specials.0.number', from: null, to: '----' },
+    { field: 'result.prize5D', to: {} },
+    { field: 'result.6D', to: '------' },
+  ];
+
+  it('puts a run of games listed with empty slots by one publisher on one row, and every other change on its own', () => {
+    const rowsOf = (changes: Change[]) =>
+      historyRows(changes).map((row) => (row.listed ? row.changes.map((one) => one.id) : row.change.id));
+    const listedNew = (id: number, type: string, more: Partial<Change> = {}) =>
+      change(id, type, [{ field: 'type', to: type }, { field: 'name', to: `${type} game` }, ...emptySlots], {
+        kind: 'added',
+        ...more,
+      });
+    const cases: [string, Change[], (number | number[])[]][] = [
+      [
+        'a set-up: games new and games given their slots',
+        [listedNew(3, 'PRL'), change(2, 'ORC', emptySlots), listedNew(1, 'LNT')],
+        [[3, 2, 1]],
+      ],
+      [
+        'a number typed',
+        [change(2, 'LNT', [{ field: 'result.firstPrize.number', from: '----', to: '4821' }]), listedNew(1, 'LNT')],
+        [2, [1]],
+      ],
+      [
+        'a number taken back to a placeholder',
+        [change(1, 'LNT', [{ field: 'result.firstPrize.number', from: '4821', to: '----' }])],
+        [1],
+      ],
+      [
+        'a name changed beside empty slots',
+        [change(1, 'LNT', [{ field: 'name', from: 'A', to: 'B' }, ...emptySlots])],
+        [1],
+      ],
+      ['an undo', [change(2, 'ORC', emptySlots, { undoOf: 1 }), listedNew(1, 'LNT')], [2, [1]]],
+      ['a game removed', [change(1, 'LNT', emptySlots, { kind: 'removed' })], [1]],
+      ['no result field at all', [change(1, 'LNT', [{ field: 'order', from: 1, to: 2 }])], [1]],
+      ['two publishers', [listedNew(2, 'ORC', { keyName: 'ben' }), listedNew(1, 'LNT')], [[2], [1]]],
+      [
+        'a run broken by a real change',
+        [
+          listedNew(3, 'PRL'),
+          change(2, 'LNT', [{ field: 'result.firstPrize.number', from: '----', to: '4821' }]),
+          listedNew(1, 'LNT'),
+        ],
+        [[3], 2, [1]],
+      ],
+    ];
+    for (const [what, changes, rows] of cases) assert.deepEqual(rowsOf(changes), rows, what);
   });
 });
 

@@ -2,6 +2,7 @@ import { useState } from 'react';
 import type { GameEntry } from '@/domain/schema';
 import type { BoardGame, Change, KnownGame } from './api';
 import { completeness, sectionTitles, shownValue, slotsOf, valuesOf, type Slot } from './form';
+import { historyRows } from './history';
 import { clockTime } from './time';
 
 /** The date's games with how complete each is; choosing one opens its form. */
@@ -141,6 +142,9 @@ function PhoneLines({ entry, template }: { entry: GameEntry; template: GameEntry
   );
 }
 
+const publisherText = (change: Change) =>
+  `by ${change.keyName ?? (change.source === 'import' ? 'the import' : 'the unnamed key')} · ${change.source}`;
+
 function valueText(value: unknown): string {
   if (value === undefined) return '(none)';
   if (value === null) return 'null';
@@ -205,6 +209,50 @@ export function History({
     seen.add(change.type);
     latestOfGame.add(change.id);
   }
+  const undoButton = (change: Change, text = 'Undo', what: string = change.kind) =>
+    latestOfGame.has(change.id) && (
+      <button
+        type="button"
+        disabled={busy}
+        aria-label={`Undo ${change.type} ${what} at ${clockTime(new Date(change.at))}`}
+        onClick={() => onUndo(change)}
+      >
+        {text}
+      </button>
+    );
+  // Games listed with empty slots in one go ("Set up tonight") are one line, each game still undoable.
+  const listedRow = (listed: Change[]) => {
+    const [newest] = listed;
+    const oldest = listed[listed.length - 1];
+    const games = [...listed].reverse();
+    const undoable = games.filter((change) => latestOfGame.has(change.id));
+    const changedSince = games.filter((change) => !latestOfGame.has(change.id));
+    return (
+      <li
+        key={newest.id}
+        className={listed.some((change) => change.type === selected) ? 'change listed of-selected' : 'change listed'}
+      >
+        <div className="change-head">
+          <span className="change-time">{clockTime(new Date(oldest.at))}</span>
+          <strong>{listed.length === 1 ? newest.type : `${listed.length} games`}</strong>
+          <span>listed with empty slots</span>
+          <span className="muted">{publisherText(newest)}</span>
+          {listed.length === 1 && undoButton(newest, 'Undo', 'listing')}
+        </div>
+        {listed.length > 1 && (
+          <p className="fields listed-games">
+            {undoable.length > 0 && <span>Undo:</span>}
+            {undoable.map((change) => (
+              <span key={change.id}>{undoButton(change, change.type, 'listing')}</span>
+            ))}
+            {changedSince.length > 0 && (
+              <span>changed since: {changedSince.map((change) => change.type).join(', ')}</span>
+            )}
+          </p>
+        )}
+      </li>
+    );
+  };
   return (
     <section className="history" aria-label="Changes">
       <div className="history-head">
@@ -224,40 +272,33 @@ export function History({
         <p className="muted">Nothing has been published for this date yet.</p>
       ) : (
         <ol>
-          {changes.map((change) => (
-            <li key={change.id} className={change.type === selected ? 'change of-selected' : 'change'}>
-              <div className="change-head">
-                <span className="change-time">{clockTime(new Date(change.at))}</span>
-                <strong>{change.type}</strong>
-                <span>
-                  {change.kind}
-                  {change.undoOf !== null ? ' (undo)' : ''}
-                </span>
-                <span className="muted">
-                  by {change.keyName ?? (change.source === 'import' ? 'the import' : 'the unnamed key')} ·{' '}
-                  {change.source}
-                </span>
-                {latestOfGame.has(change.id) && (
-                  <button
-                    type="button"
-                    disabled={busy}
-                    aria-label={`Undo ${change.type} ${change.kind} at ${clockTime(new Date(change.at))}`}
-                    onClick={() => onUndo(change)}
-                  >
-                    Undo
-                  </button>
-                )}
-              </div>
-              <ul className="fields">
-                {change.fields.slice(0, 12).map((field) => (
-                  <li key={field.field}>
-                    <code>{field.field}</code> {valueText(field.from)} → {valueText(field.to)}
-                  </li>
-                ))}
-                {change.fields.length > 12 && <li className="muted">and {change.fields.length - 12} more fields</li>}
-              </ul>
-            </li>
-          ))}
+          {historyRows(changes).map((row) => {
+            if (row.listed) return listedRow(row.changes);
+            const { change } = row;
+            return (
+              <li key={change.id} className={change.type === selected ? 'change of-selected' : 'change'}>
+                <div className="change-head">
+                  <span className="change-time">{clockTime(new Date(change.at))}</span>
+                  <strong>{change.type}</strong>
+                  <span>
+                    {change.kind}
+                    {change.undoOf !== null ? ' (undo)' : ''}
+                  </span>
+                  <span className="muted">{publisherText(change)}</span>
+                  {undoButton(change)}
+                </div>
+                <ul className="fields">
+                  {change.fields.slice(0, 12).map((field) => (
+                    <li key={field.field}>
+                      <code>{field.field}</code> <span className="value">{valueText(field.from)}</span> →{' '}
+                      <span className="value">{valueText(field.to)}</span>
+                    </li>
+                  ))}
+                  {change.fields.length > 12 && <li className="muted">and {change.fields.length - 12} more fields</li>}
+                </ul>
+              </li>
+            );
+          })}
         </ol>
       )}
       {next !== null && (

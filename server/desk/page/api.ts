@@ -1,4 +1,7 @@
 import type { GameEntry, ResultsMap } from '@/domain/schema';
+import type { Change } from './history';
+
+export type { Change } from './history';
 
 // The desk's calls to its own service. The key travels in the x-admin-key header only, never in
 // an address, and lives in this tab's sessionStorage while signed in.
@@ -70,23 +73,6 @@ export interface KnownGame {
   date: string;
   type: string;
   entry: GameEntry;
-}
-
-export interface FieldChange {
-  field: string;
-  from?: unknown;
-  to?: unknown;
-}
-
-export interface Change {
-  id: number;
-  at: string;
-  type: string;
-  source: 'import' | 'admin' | 'desk';
-  keyName: string | null;
-  undoOf: number | null;
-  kind: 'added' | 'changed' | 'removed';
-  fields: FieldChange[];
 }
 
 export const desk = {
