@@ -21,9 +21,14 @@ step "native projects (expo prebuild into a temporary folder)"
 npx tsx scripts/native-check.ts
 
 step "bundles (android, ios, web)"
+# The phones' download keeps within its budget; `npm run bench:phone-size` says where it goes.
+bytes_under() { find "$1" -type f -name "$2" -printf '%s\n' | awk '{ total += $1 } END { print total + 0 }'; }
 for platform in android ios; do
   npx expo export --platform "$platform" --output-dir "dist-$platform" >/dev/null
-  echo "bundled $platform"
+  bundle=$(bytes_under "dist-$platform/_expo" '*.hbc')
+  assets=$(bytes_under "dist-$platform/assets" '*')
+  echo "bundled $platform: bundle $bundle bytes (at most 3200000), assets $assets bytes (at most 600000)"
+  ((bundle > 0 && bundle <= 3200000 && assets <= 600000)) || { echo "the $platform download is over its budget"; exit 1; }
 done
 # A store build without the service's https address stops at its config, with one line.
 refusal=$(env -u EXPO_PUBLIC_BACKEND_URL APP_VARIANT=production npx expo export --platform android --output-dir dist-refused 2>&1) &&
