@@ -6,8 +6,9 @@ import * as fixtures from '@/test/fixtures';
 import { readsAsGameEntry, readsAsResultsMap } from './readsAsResults';
 import { resultSchemas } from './schema';
 
-// The plain check must read records exactly as the schema does. The records are generated from the
-// schema itself (so a field added there is generated, and mutated, here), then broken in random places.
+// The plain check must read records exactly as the schema does. The records come from the schema's
+// own definition (so a field added there is tried here): every field in turn set to a value of each
+// kind, and random records broken in random places.
 
 const resultsMapSchema = z.record(z.string(), resultSchemas.gameEntry).nullable();
 const schemaReadsEntry = (value: unknown) => resultSchemas.gameEntry.safeParse(value).success;
@@ -43,6 +44,60 @@ function accepted(schema: z.core.$ZodType): fc.Arbitrary<unknown> {
     }
     default:
       throw new Error(`no generator for a zod ${def.type}; add one`);
+  }
+}
+
+/** The schema's smallest record: its required fields only, each at its smallest. */
+function smallest(schema: z.core.$ZodType): unknown {
+  const def = (schema as z.core.$ZodTypes)._zod.def;
+  switch (def.type) {
+    case 'string':
+      return '';
+    case 'number':
+      return 0;
+    case 'boolean':
+      return false;
+    case 'nullable':
+      return null;
+    case 'optional':
+      return undefined;
+    case 'union':
+      return smallest(def.options[0]);
+    case 'array':
+      return [];
+    case 'object': {
+      const shape = def.shape as Record<string, z.core.$ZodType>;
+      return Object.fromEntries(
+        Object.entries(shape).flatMap(([name, field]) =>
+          field._zod.optin === 'optional' ? [] : [[name, smallest(field)]],
+        ),
+      );
+    }
+    default:
+      throw new Error(`no smallest value of a zod ${def.type}; add one`);
+  }
+}
+
+/** Records one place off the smallest one: every field and list item, at every depth, set to `odd`. */
+function oneFieldOff(schema: z.core.$ZodType, odd: unknown): unknown[] {
+  const def = (schema as z.core.$ZodTypes)._zod.def;
+  switch (def.type) {
+    case 'nullable':
+    case 'optional':
+      return oneFieldOff(def.innerType, odd);
+    case 'union':
+      return def.options.flatMap((option) => oneFieldOff(option, odd));
+    case 'array':
+      return [[odd], ...oneFieldOff(def.element, odd).map((item) => [item])];
+    case 'object': {
+      const base = smallest(schema) as Record<string, unknown>;
+      return Object.entries(def.shape as Record<string, z.core.$ZodType>).flatMap(([name, field]) => [
+        { ...base, [name]: odd },
+        ...oneFieldOff(field, odd).map((value) => ({ ...base, [name]: value })),
+      ]);
+    }
+    default:
+      return [];
   }
 }
 
@@ -82,6 +137,17 @@ describe('the plain reading of the results agrees with the schema', () => {
       }),
       { numRuns: 300 },
     );
+  });
+
+  it('reads every field of the schema, at every depth, as the schema does', () => {
+    let refused = 0;
+    for (const odd of ['x', 1, true, null, undefined, {}, [], [{}], Infinity])
+      for (const value of oneFieldOff(resultSchemas.gameEntry, odd)) {
+        const expected = schemaReadsEntry(value);
+        if (!expected) refused += 1;
+        expect([value, readsAsGameEntry(value)]).toEqual([value, expected]);
+      }
+    expect(refused).toBeGreaterThan(200);
   });
 
   it('accepts and refuses the same broken entries as the schema', () => {
