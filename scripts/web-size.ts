@@ -4,6 +4,8 @@ import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { gzipSync } from 'node:zlib';
 
+import { WEB_EXPORT_ENV } from './webBuild';
+
 // What a browser downloads before the first screen: the scripts index.html
 // names. Other chunks of the export are loaded only when a later screen
 // needs them and are listed apart.
@@ -16,7 +18,7 @@ function exportWeb(): string {
   const outputDir = mkdtempSync(path.join(tmpdir(), 'vorna-web-size-'));
   const built = spawnSync('npx', ['expo', 'export', '--platform', 'web', '--output-dir', outputDir], {
     cwd: repoRoot,
-    env: { ...process.env, CI: '1' },
+    env: { ...process.env, ...WEB_EXPORT_ENV, CI: '1' },
     encoding: 'utf8',
   });
   if (built.status !== 0) throw new Error(`The web export failed:\n${built.stdout}\n${built.stderr}`);

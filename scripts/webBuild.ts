@@ -9,6 +9,16 @@ const repoRoot = path.resolve(__dirname, '..');
 /** The service answers the page's own origin: hosted as one site with the service (deploy/). */
 export const SAME_ORIGIN = 'same-origin';
 
+/**
+ * Settings of every web export (the hosted build and bench:web-size alike): the bundler drops
+ * the exports nothing imports (whole modules of the navigation kit and react-native-web among
+ * them), which the first page would otherwise download. Phones keep the default bundling.
+ */
+export const WEB_EXPORT_ENV = {
+  EXPO_UNSTABLE_METRO_OPTIMIZE_GRAPH: '1',
+  EXPO_UNSTABLE_TREE_SHAKING: '1',
+} as const;
+
 export interface WebBuildOptions {
   outDir: string;
   /** Where the app reaches the service: an address, or `same-origin`. */
@@ -28,6 +38,7 @@ export async function buildWeb({ outDir, backendUrl, env }: WebBuildOptions): Pr
     cwd: repoRoot,
     env: {
       ...process.env,
+      ...WEB_EXPORT_ENV,
       ...env,
       EXPO_PUBLIC_BACKEND_URL: backendUrl,
       EXPO_PUBLIC_SERVICE_WORKER: '1',
