@@ -30,20 +30,22 @@ const stackFolder = `${path.sep}node_modules${path.sep}@react-navigation${path.s
 const stackInteractionManager = path.join(__dirname, 'bundler/stackInteractionManager.js');
 // The icon font and its glyph map, cut down to the icons the code names (about 5 KiB instead of
 // 381, on every platform), made afresh for each build by scripts/subsetIcons.ts.
-const vectorIcons = `${path.sep}node_modules${path.sep}@expo${path.sep}vector-icons${path.sep}`;
 const iconFolder = path.join(__dirname, 'node_modules/.cache/ionicons');
 const iconKey = execFileSync(
   path.join(__dirname, 'node_modules/.bin/tsx'),
   [path.join(__dirname, 'scripts/subsetIcons.ts'), iconFolder],
   { encoding: 'utf8' },
 ).trim();
+// Asked for by @expo/vector-icons itself, and by the browser's own icons (services/icons.web.tsx).
 const ioniconsSubset = {
-  './vendor/react-native-vector-icons/Fonts/Ionicons.ttf': path.join(iconFolder, `Ionicons-${iconKey}.ttf`),
-  './vendor/react-native-vector-icons/glyphmaps/Ionicons.json': path.join(iconFolder, `ionicons-${iconKey}.json`),
+  'react-native-vector-icons/Fonts/Ionicons.ttf': path.join(iconFolder, `Ionicons-${iconKey}.ttf`),
+  'react-native-vector-icons/glyphmaps/Ionicons.json': path.join(iconFolder, `ionicons-${iconKey}.json`),
 };
+const ioniconsSubsetFile = (moduleName) =>
+  Object.entries(ioniconsSubset).find(([name]) => moduleName.endsWith(`/${name}`))?.[1];
 config.resolver.resolveRequest = (context, moduleName, platform) => {
-  if (moduleName in ioniconsSubset && context.originModulePath.includes(vectorIcons))
-    return { type: 'sourceFile', filePath: ioniconsSubset[moduleName] };
+  const iconFile = ioniconsSubsetFile(moduleName);
+  if (iconFile) return { type: 'sourceFile', filePath: iconFile };
   if (moduleName === '../locales/index.js' && context.originModulePath.includes(zodFolder))
     return { type: 'sourceFile', filePath: zodEnglishOnly };
   if (platform === 'web' && /\/InteractionManager$/.test(moduleName) && context.originModulePath.includes(stackFolder))

@@ -1,6 +1,6 @@
-import Ionicons from '@expo/vector-icons/Ionicons';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
+import { Ionicons } from '@/services/icons';
 import { calendarWords, longDate } from '@/services/dateWords';
 import { translate } from '@/services/i18n';
 import { boldFont, regularFont } from '@/services/typography';

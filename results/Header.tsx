@@ -1,8 +1,8 @@
-import Ionicons from '@expo/vector-icons/Ionicons';
 import { useNavigation } from '@react-navigation/native';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { useDispatch, useSelector, useStore } from 'react-redux';
 
+import { Ionicons } from '@/services/icons';
 import { noteDatePicked } from '@/state/datePick';
 import { Routes, type TabNavigation } from '@/state/routes';
 import { type AppState, setDate as setDateAction, setResults as setResultsAction } from '@/state/store';

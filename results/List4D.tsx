@@ -1,10 +1,10 @@
-import Ionicons from '@expo/vector-icons/Ionicons';
 import { useIsFocused, useNavigation } from '@react-navigation/native';
 import { memo } from 'react';
 import { Image, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 import { useDispatch, useSelector } from 'react-redux';
 
+import { Ionicons } from '@/services/icons';
 import { Routes, type List4DNavigation } from '@/state/routes';
 import { type AppState, setDate, setResults } from '@/state/store';
 import { boldFont } from '@/services/typography';

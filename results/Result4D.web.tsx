@@ -1,4 +1,3 @@
-import Ionicons from '@expo/vector-icons/Ionicons';
 import { useCallback, useMemo, useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { StackActions, useNavigation } from '@react-navigation/native';
@@ -6,6 +5,7 @@ import type { StackNavigationProp } from '@react-navigation/stack';
 import { SafeAreaView } from 'react-native-safe-area-context';
 import { useSelector, useStore } from 'react-redux';
 
+import { Ionicons } from '@/services/icons';
 import type { HomeInputs } from '@/state/homeInputs';
 import { Routes, type HomeStackParams, type TabNavigation } from '@/state/routes';
 import type { AppState } from '@/state/store';

@@ -1,7 +1,7 @@
-import Ionicons from '@expo/vector-icons/Ionicons';
 import { memo } from 'react';
 import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
 
+import { Ionicons } from '@/services/icons';
 import { boldFont } from '@/services/typography';
 import { EMPTY_CONSOLATION_SLOTS, EMPTY_SPECIAL_SLOTS, gridItems, prizeNumberText, prizeTag } from '@/cards/fourDCells';
 import { newNumberStyles, PrizeCell } from '@/cards/PrizeCell';

@@ -1,8 +1,8 @@
-import Ionicons from '@expo/vector-icons/Ionicons';
 import { useNavigation } from '@react-navigation/native';
 import { useState } from 'react';
 import { Pressable, StyleSheet, Text } from 'react-native';
 
+import { Ionicons } from '@/services/icons';
 import { Routes, type RewardsNavigation } from '@/state/routes';
 import { translate } from '@/services/i18n';
 import { usePalette } from '@/services/theme';

@@ -1,6 +1,6 @@
-import Ionicons from '@expo/vector-icons/Ionicons';
 import { Pressable, StyleSheet, Text } from 'react-native';
 
+import { Ionicons } from '@/services/icons';
 import { boldFont } from '@/services/typography';
 import { translate } from '@/services/i18n';
 import { usePalette } from '@/services/theme';

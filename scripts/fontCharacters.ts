@@ -52,7 +52,7 @@ export function ioniconsUsed(known: string[]): string[] {
   const used = new Set<string>();
   for (const file of appSources()) {
     const source = fs.readFileSync(file, 'utf8');
-    if (!source.includes('@expo/vector-icons/Ionicons')) continue;
+    if (!source.includes('@expo/vector-icons/Ionicons') && !source.includes('@/services/icons')) continue;
     for (const match of source.matchAll(/['"`]([a-z0-9-]+)['"`]/g)) if (names.has(match[1])) used.add(match[1]);
   }
   return [...used].sort();

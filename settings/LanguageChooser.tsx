@@ -1,6 +1,6 @@
-import Ionicons from '@expo/vector-icons/Ionicons';
 import { Modal, Pressable, StyleSheet, Text, View } from 'react-native';
 
+import { Ionicons } from '@/services/icons';
 import { boldFont, regularFont } from '@/services/typography';
 import { translate, type LocaleCode } from '@/services/i18n';
 import { usePalette } from '@/services/theme';

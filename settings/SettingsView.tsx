@@ -1,7 +1,7 @@
-import Ionicons from '@expo/vector-icons/Ionicons';
 import type { ReactNode } from 'react';
 import { Image, Pressable, ScrollView, StyleSheet, Switch, Text, View } from 'react-native';
 
+import { Ionicons } from '@/services/icons';
 import { NOT_FETCHED, type UserRecord } from '@/state/store';
 import { boldFont, regularFont } from '@/services/typography';
 import type { ReminderAvailability } from '@/notifications/reminderList';

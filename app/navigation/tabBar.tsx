@@ -1,6 +1,6 @@
-import Ionicons from '@expo/vector-icons/Ionicons';
 import { Image, StyleSheet, Text } from 'react-native';
 
+import { Ionicons } from '@/services/icons';
 import { Routes } from '@/state/routes';
 import { Icons } from '@/services/pictures';
 import type { ThemePalette } from '@/services/theme';

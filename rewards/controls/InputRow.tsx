@@ -1,7 +1,7 @@
-import Ionicons from '@expo/vector-icons/Ionicons';
 import { useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
+import { Ionicons } from '@/services/icons';
 import { translate } from '@/services/i18n';
 import { usePalette } from '@/services/theme';
 
