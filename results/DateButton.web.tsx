@@ -4,10 +4,10 @@ import { Pressable, StyleSheet, View } from 'react-native';
 import { Ionicons } from '@/services/icons';
 import { translate } from '@/services/i18n';
 
-import { CalendarSheet } from './CalendarSheet';
 import { now } from './clock';
 import { type DateButtonProps, dateButtonStyles } from './dateButtonStyles';
 import { deviceToday, EARLIEST_DRAW_DATE } from './dates';
+import { LaterCalendarSheet } from './LaterCalendarSheet';
 import { dateInput } from './webInput';
 
 // A browser's own calendar cannot mark days, so the date field (for typing a
@@ -28,6 +28,9 @@ export function DateButton({ date, onPick, textColor, frameColor }: DateButtonPr
       })}
       <Pressable
         onPress={() => setOpen(true)}
+        // The sheet's code is fetched as the pointer comes near, ahead of the press.
+        onHoverIn={LaterCalendarSheet.preload}
+        onPressIn={LaterCalendarSheet.preload}
         accessibilityRole="button"
         accessibilityLabel={translate('drawCalendar')}
         testID="calendar-button"
@@ -35,7 +38,7 @@ export function DateButton({ date, onPick, textColor, frameColor }: DateButtonPr
       >
         <Ionicons name="calendar-outline" size={24} color={textColor} />
       </Pressable>
-      {open ? <CalendarSheet date={date} onPick={onPick} onClose={() => setOpen(false)} /> : null}
+      {open ? <LaterCalendarSheet date={date} onPick={onPick} onClose={() => setOpen(false)} /> : null}
     </View>
   );
 }

@@ -15,13 +15,13 @@ import { translate } from '@/services/i18n';
 import { usePalette } from '@/services/theme';
 
 import { useAnswerStatus } from './answerStatus';
-import { CalendarSheet } from './CalendarSheet';
 import { now } from './clock';
 import { drawZoneToday, EARLIEST_DRAW_DATE, shiftDay } from './dates';
 import { LiveLine } from './LiveLine';
 import { NewNumberAnnouncer } from './NewNumberAnnouncer';
 import { ShareableCard } from './ShareableCard';
 import { EmptyState, emptyKindOf, LoaderOverlay } from './ScreenStates';
+import { LaterCalendarSheet } from './LaterCalendarSheet';
 import { useNewNumbers } from './useNewNumbers';
 import { useVisibleGames } from './useVisibleGames';
 import { dateInput } from './webInput';
@@ -124,6 +124,9 @@ function DateBar({ date, today, onChangeDate, onRefresh }: DateBarProps) {
       {/* The browser's own calendar cannot mark the days with results; this one does. */}
       <Pressable
         onPress={() => setCalendarOpen(true)}
+        // The sheet's code is fetched as the pointer comes near, ahead of the press.
+        onHoverIn={LaterCalendarSheet.preload}
+        onPressIn={LaterCalendarSheet.preload}
         accessibilityRole="button"
         accessibilityLabel={translate('drawCalendar')}
         testID="calendar-button"
@@ -132,7 +135,7 @@ function DateBar({ date, today, onChangeDate, onRefresh }: DateBarProps) {
         <Ionicons name="calendar-outline" size={20} color={colors.text} />
       </Pressable>
       {calendarOpen ? (
-        <CalendarSheet date={date} max={today} onPick={onChangeDate} onClose={() => setCalendarOpen(false)} />
+        <LaterCalendarSheet date={date} max={today} onPick={onChangeDate} onClose={() => setCalendarOpen(false)} />
       ) : null}
       <Pressable
         onPress={() => onChangeDate(shiftDay(date, 1))}

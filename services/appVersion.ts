@@ -1,6 +1,7 @@
-import * as Application from 'expo-application';
 import Constants from 'expo-constants';
 import { Platform } from 'react-native';
+
+import { installedApp } from './installedApp';
 
 // The app's version and build, as the About screen shows them and the
 // notification record and crash reports carry them.
@@ -9,7 +10,7 @@ const versionPattern = /^[0-9A-Za-z.+-]{1,32}$/;
 
 /** The store version ("1.0.0"): the installed app's own, else the build's configuration. */
 export function appVersion(): string | undefined {
-  const version = Application.nativeApplicationVersion ?? Constants.expoConfig?.version;
+  const version = installedApp.version() ?? Constants.expoConfig?.version;
   return version && versionPattern.test(version) ? version : undefined;
 }
 
@@ -17,7 +18,7 @@ export function appVersion(): string | undefined {
 export function appBuild(): string | undefined {
   const config = Constants.expoConfig;
   const build =
-    Application.nativeBuildVersion ??
+    installedApp.build() ??
     (Platform.OS === 'android' ? config?.android?.versionCode?.toString() : config?.ios?.buildNumber);
   return build && versionPattern.test(build) ? build : undefined;
 }

@@ -1,4 +1,4 @@
-import { later } from './later';
+import { later } from '@/services/later';
 
 // In the browser these screens come in one chunk with the stacks that show them
 // (see tabStacks.web.tsx), fetched after the first page. Kept in one chunk on

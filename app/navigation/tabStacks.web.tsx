@@ -1,4 +1,4 @@
-import { later } from './later';
+import { later } from '@/services/later';
 
 // The tabs after Home, their stacks (with @react-navigation/stack and its header
 // kit) and their screens are one chunk, fetched when one of those tabs is first

@@ -1,9 +1,9 @@
 import { lazy, Suspense, type ComponentType } from 'react';
 
 /**
- * A screen whose code is fetched the first time it is drawn; `load` fetches it
- * (an `import()` of its module). Used by the browser build only: phones load
- * the whole bundle at once.
+ * A screen, or a part of one, whose code is fetched the first time it is drawn;
+ * `load` fetches it (an `import()` of its module). Used by the browser build
+ * only: phones load the whole bundle at once.
  */
 export function later<P extends object>(load: () => Promise<ComponentType<P>>): ComponentType<P> & { preload(): void } {
   // React keeps a failed download for good; a fresh lazy after a failure lets
