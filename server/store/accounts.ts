@@ -1,12 +1,11 @@
 import { toCode, toOutboxMessage, toSession, toUser } from './rows';
-import { flag, queryBuilder, type QueryRunner } from './queries';
+import { changedBy, flag, lock, queryBuilder, type QueryRunner } from './queries';
 import type { AccountsStore } from './types';
 
 // Accounts, written once for both databases: users, verification codes, sessions
-// and the text messages kept unsent. Opening a session takes the user's lock on
-// PostgreSQL first, so each store writes that one itself.
+// and the text messages kept unsent.
 
-export function accountsStore(runner: QueryRunner): Omit<AccountsStore, 'createSession'> {
+export function accountsStore(runner: QueryRunner): AccountsStore {
   const db = queryBuilder(runner.dialect);
   const yes = flag(runner.dialect, true);
   const no = flag(runner.dialect, false);
@@ -127,6 +126,41 @@ export function accountsStore(runner: QueryRunner): Omit<AccountsStore, 'createS
           .compile(),
       );
       return deleted === 1;
+    },
+    createSession(session, maxPerUser) {
+      return runner.transaction(function* () {
+        // Sign-ins of one user at once queue here, so the cap holds for them too.
+        yield* lock(`sessions ${session.uid}`);
+        yield* changedBy(
+          db
+            .insertInto('sessions')
+            .values({
+              id: session.id,
+              uid: session.uid,
+              refresh_hash: session.refreshHash,
+              expires_at: session.expiresAt,
+              created_at: session.createdAt,
+            })
+            .compile(),
+        );
+        yield* changedBy(
+          db
+            .deleteFrom('sessions')
+            .where('uid', '=', session.uid)
+            .where(
+              'id',
+              'not in',
+              db
+                .selectFrom('sessions')
+                .select('id')
+                .where('uid', '=', session.uid)
+                .orderBy('created_at', 'desc')
+                .orderBy('id', 'desc')
+                .limit(maxPerUser),
+            )
+            .compile(),
+        );
+      });
     },
     async findSessionByRefreshHash(refreshHash) {
       const [row] = await runner.rows(

@@ -1,7 +1,6 @@
 import os from 'node:os';
 import pg from 'pg';
 import { parse as parseConnectionString } from 'pg-connection-string';
-import type { GameEntry } from '@/domain/schema';
 import { SettingError } from '../config';
 import type { CompiledQuery } from 'kysely';
 import { crashReportsStore } from './crashReports';
@@ -10,13 +9,13 @@ import { documentsStore } from './documents';
 import { limitsStore } from './limits';
 import { numbersStore } from './numbers';
 import { pushStore } from './push';
+import { resultsStore } from './results';
+import { upkeepStore } from './upkeep';
 import { pendingSteps, stepChange, versionTable, type MigrationSteps } from './migrations';
 import { runScriptAsync, type QueryRunner, type Step } from './queries';
 import { StoreUnavailableError } from '../errors';
-import { toChange, toStoredGame, type ChangeDbRow, type GameDbRow } from './rows';
-import { numberIndexRows } from './numberRows';
 import { listenForPublications, notifyPublished, publicationChannel } from './publicationNotices';
-import type { DayResults, PublicationMeta, Store } from './types';
+import type { Store } from './types';
 
 // PostgreSQL, for operators who run several service processes behind a load
 // balancer. Same tables as the SQLite store; instants are milliseconds (bigint).
@@ -299,70 +298,6 @@ export async function openPostgresStore(url: string, schema?: string): Promise<S
     await migratePostgres(client);
   });
 
-  // Rows go in as arrays, one statement per table, so a whole history stores in a few round trips.
-  // The number index follows every write of results, inside the write's transaction.
-  const insertGames = async (client: pg.PoolClient, days: DayResults[], onConflict: string) => {
-    const columns: [string[], string[], number[], string[]] = [[], [], [], []];
-    const hits = emptyHits();
-    for (const { date, entries } of days) {
-      for (const [position, entry] of entries.entries()) {
-        columns[0].push(date);
-        columns[1].push(entry.type);
-        columns[2].push(position);
-        columns[3].push(JSON.stringify(entry));
-        addHits(hits, date, entry);
-      }
-    }
-    if (columns[0].length === 0) return;
-    await client.query(
-      `insert into results (date, type, position, entry)
-       select * from unnest($1::text[], $2::text[], $3::int[], $4::text[]) ${onConflict}`,
-      columns,
-    );
-    await insertHits(client, hits);
-  };
-  const emptyHits = () => Array.from({ length: 8 }, () => [] as unknown[]);
-  const addHits = (hits: unknown[][], date: string, entry: GameEntry) => {
-    for (const row of numberIndexRows(date, entry)) {
-      hits[0].push(row.date);
-      hits[1].push(row.type);
-      hits[2].push(row.rank);
-      hits[3].push(row.side);
-      hits[4].push(row.number);
-      hits[5].push(row.name);
-      hits[6].push(row.exactKey);
-      hits[7].push(row.anyKey);
-    }
-  };
-  const insertHits = async (client: pg.PoolClient, hits: unknown[][]) => {
-    if (hits[0].length === 0) return;
-    await client.query(
-      `insert into number_hits (date, type, rank, side, number, name, exact_key, any_key)
-       select * from unnest($1::text[], $2::text[], $3::int[], $4::text[], $5::text[], $6::text[], $7::text[], $8::text[])
-       on conflict do nothing`,
-      hits,
-    );
-  };
-  // Every write of a date's results holds the date's lock, so positions, preconditions and the
-  // change records of two publications never interleave.
-  const lockDate = (client: pg.PoolClient, date: string) =>
-    client.query('select pg_advisory_xact_lock(hashtext($1))', [`results ${date}`]);
-  const recordChange = async (
-    client: pg.PoolClient,
-    date: string,
-    type: string,
-    meta: PublicationMeta,
-    before: string | null,
-    after: string | null,
-  ): Promise<number> => {
-    const { rows } = await client.query<{ id: string }>(
-      `insert into result_changes (date, type, at, source, key_name, undo_of, before, after)
-       values ($1, $2, $3, $4, $5, $6, $7, $8) returning id`,
-      [date, type, meta.at, meta.source, meta.keyName, meta.undoOf ?? null, before, after],
-    );
-    return Number(rows[0].id);
-  };
-
   // A step of a transaction written once, on the transaction's connection.
   const answer = async (client: pg.PoolClient, step: Step): Promise<unknown> => {
     switch (step.kind) {
@@ -409,156 +344,14 @@ export async function openPostgresStore(url: string, schema?: string): Promise<S
       if (!pool.ended) await pool.end();
     },
     listenForPublications: (listener) => listenForPublications(connectionConfig, channel, listener),
-    async getResults(date) {
-      const { rows } = await query<GameDbRow>(
-        'select type, entry from results where date = $1 order by position, type',
-        [date],
-      );
-      return rows.map(toStoredGame);
-    },
-    async getGameResult(date, type) {
-      const { rows } = await query<GameDbRow>('select type, entry from results where date = $1 and type = $2', [
-        date,
-        type,
-      ]);
-      return rows[0] ? toStoredGame(rows[0]) : null;
-    },
-    async replaceResults(date, entries, meta) {
-      await transaction(async (client) => {
-        await lockDate(client, date);
-        const { rows } = await client.query<GameDbRow>('select type, entry from results where date = $1', [date]);
-        const before = new Map(rows.map((row) => [row.type, row.entry]));
-        await client.query('delete from results where date = $1', [date]);
-        await client.query('delete from number_hits where date = $1', [date]);
-        await insertGames(client, [{ date, entries }], '');
-        const after = new Map(entries.map((entry) => [entry.type, JSON.stringify(entry)]));
-        for (const type of new Set([...after.keys(), ...before.keys()])) {
-          const was = before.get(type) ?? null;
-          const now = after.get(type) ?? null;
-          if (was !== now) await recordChange(client, date, type, meta, was, now);
-        }
-        await notifyPublished(client, channel, date);
-      });
-    },
-    async putGameResult(date, type, write, meta) {
-      return transaction(async (client) => {
-        await lockDate(client, date);
-        const stored = await client.query<GameDbRow>('select type, entry from results where date = $1 and type = $2', [
-          date,
-          type,
-        ]);
-        const current = stored.rows[0]?.entry ?? null;
-        const last = await client.query<{ id: string }>(
-          'select id from result_changes where date = $1 and type = $2 order by id desc limit 1',
-          [date, type],
-        );
-        const lastChangeId = last.rows[0] ? Number(last.rows[0].id) : null;
-        if (write.precondition && !write.precondition({ json: current, lastChangeId })) {
-          return { written: false, changeId: null };
-        }
-        const json = write.entry ? JSON.stringify(write.entry) : null;
-        if (json === current) return { written: true, changeId: null };
-        if (json === null) {
-          await client.query('delete from results where date = $1 and type = $2', [date, type]);
-        } else {
-          await client.query(
-            `insert into results (date, type, position, entry)
-             select $1, $2, coalesce(max(position) + 1, 0), $3 from results where date = $1
-             on conflict (date, type) do update set entry = excluded.entry`,
-            [date, type, json],
-          );
-        }
-        await client.query('delete from number_hits where date = $1 and type = $2', [date, type]);
-        if (write.entry) {
-          const hits = emptyHits();
-          addHits(hits, date, write.entry);
-          await insertHits(client, hits);
-        }
-        const changeId = await recordChange(client, date, type, meta, current, json);
-        await notifyPublished(client, channel, date);
-        return { written: true, changeId };
-      });
-    },
-    async resultChanges(date, { type, limit, before }) {
-      const { rows } = await query<ChangeDbRow>(
-        `select * from result_changes where date = $1 and ($2::text is null or type = $2) and id < $3
-         order by id desc limit $4`,
-        [date, type ?? null, before ?? Number.MAX_SAFE_INTEGER, limit],
-      );
-      return rows.map(toChange);
-    },
-    async resultChange(id) {
-      const { rows } = await query<ChangeDbRow>('select * from result_changes where id = $1', [id]);
-      return rows[0] ? toChange(rows[0]) : null;
-    },
-    async gamesBefore(date, limit) {
-      const { rows } = await query<GameDbRow & { date: string }>(
-        `select type, entry, date from (
-           select type, entry, date, position, row_number() over (partition by type order by date desc) as newest
-           from results where date < $1
-         ) known where newest = 1 order by date desc, position, type limit $2`,
-        [date, limit],
-      );
-      return rows.map((row) => ({ ...toStoredGame(row), date: row.date }));
-    },
-    async addResultsIfAbsent(date, entries) {
-      await store.addDaysIfAbsent([{ date, entries }]);
-    },
-    async addDaysIfAbsent(days) {
-      if (days.length === 0) return;
-      await transaction(async (client) => {
-        const dates = days.map((day) => day.date).sort();
-        for (const date of dates) await lockDate(client, date);
-        const { rows } = await client.query<{ date: string }>(
-          'select distinct date from results where date = any($1::text[])',
-          [dates],
-        );
-        const stored = new Set(rows.map((row) => row.date));
-        await insertGames(
-          client,
-          days.filter((day) => !stored.has(day.date)),
-          'on conflict do nothing',
-        );
-      });
-    },
-    async storedDates(from, to) {
-      const { rows } = await query<{ date: string }>(
-        'select distinct date from results where date >= $1 and date <= $2 order by date',
-        [from, to],
-      );
-      return rows.map((row) => row.date);
-    },
-    async gameTypes() {
-      const { rows } = await query<{ type: string }>('select distinct type from results');
-      return rows.map((row) => row.type);
-    },
+    ...resultsStore(runner),
     ...numbersStore(runner),
     ...accountsStore(runner),
-    async createSession(session, maxPerUser) {
-      await transaction(async (client) => {
-        // Sign-ins of one user at once queue here, so the cap holds for them too.
-        await client.query('select pg_advisory_xact_lock(hashtext($1))', [`sessions ${session.uid}`]);
-        await client.query(
-          'insert into sessions (id, uid, refresh_hash, expires_at, created_at) values ($1, $2, $3, $4, $5)',
-          [session.id, session.uid, session.refreshHash, session.expiresAt, session.createdAt],
-        );
-        await client.query(
-          `delete from sessions where uid = $1 and id not in
-             (select id from sessions where uid = $1 order by created_at desc, id desc limit $2)`,
-          [session.uid, maxPerUser],
-        );
-      });
-    },
     ...documentsStore(runner),
     ...pushStore(runner),
     ...limitsStore(runner),
+    ...upkeepStore(runner),
     ...crashReportsStore(runner),
-    async deleteExpired(now, outboxBefore) {
-      await query('delete from rate_counters where expires_at <= $1', [now]);
-      await query('delete from sessions where expires_at <= $1', [now]);
-      await query('delete from verification_codes where expires_at <= $1', [now]);
-      await query('delete from sms_outbox where created_at < $1', [outboxBefore]);
-    },
     async ping() {
       // The health check answers within a second, also while the database hangs.
       let timer: NodeJS.Timeout | undefined;

@@ -1,21 +1,20 @@
 import fs from 'node:fs';
 import path from 'node:path';
 import Database from 'better-sqlite3';
-import type { GameEntry } from '@/domain/schema';
 import { SettingError } from '../config';
 import { StoreUnavailableError } from '../errors';
-import { toChange, toStoredGame, type ChangeDbRow, type GameDbRow } from './rows';
-import { numberIndexRows } from './numberRows';
 import { crashReportsStore } from './crashReports';
 import { accountsStore } from './accounts';
 import { documentsStore } from './documents';
 import { limitsStore } from './limits';
 import { numbersStore } from './numbers';
 import { pushStore } from './push';
+import { resultsStore } from './results';
+import { upkeepStore } from './upkeep';
 import { pendingSteps, stepChange, versionTable, type MigrationSteps } from './migrations';
 import type { CompiledQuery } from 'kysely';
 import { runScript, type QueryRunner, type Script, type Step } from './queries';
-import type { DayResults, GameWrite, PublicationMeta, SessionRow, StoredGame, Store } from './types';
+import type { Store } from './types';
 
 // Migration step 1 (see migrations.ts), frozen: a change to the tables is a new step there.
 export const firstStepSql = `
@@ -314,175 +313,22 @@ export function openSqliteStore(dataDir: string): Store {
     },
   };
 
-  const st = {
-    results: db.prepare<[string], GameDbRow>('select type, entry from results where date = ? order by position, type'),
-    deleteDate: db.prepare<[string]>('delete from results where date = ?'),
-    insertGame: db.prepare<[string, string, number, string]>(
-      'insert into results (date, type, position, entry) values (?, ?, ?, ?)',
-    ),
-    insertGameIfAbsent: db.prepare<[string, string, number, string]>(
-      'insert into results (date, type, position, entry) values (?, ?, ?, ?) on conflict do nothing',
-    ),
-    countDate: db.prepare<[string], { n: number }>('select count(*) as n from results where date = ?'),
-    nextPosition: db.prepare<[string], { next: number }>(
-      'select coalesce(max(position) + 1, 0) as next from results where date = ?',
-    ),
-    upsertGame: db.prepare<[string, string, number, string]>(
-      `insert into results (date, type, position, entry) values (?, ?, ?, ?)
-       on conflict (date, type) do update set entry = excluded.entry`,
-    ),
-    gameEntry: db.prepare<[string, string], GameDbRow>('select type, entry from results where date = ? and type = ?'),
-    deleteGame: db.prepare<[string, string]>('delete from results where date = ? and type = ?'),
-    lastChange: db.prepare<[string, string], { id: number }>(
-      'select id from result_changes where date = ? and type = ? order by id desc limit 1',
-    ),
-    addChange: db.prepare<[string, string, number, string, string | null, number | null, string | null, string | null]>(
-      `insert into result_changes (date, type, at, source, key_name, undo_of, before, after)
-       values (?, ?, ?, ?, ?, ?, ?, ?)`,
-    ),
-    changes: db.prepare<[string, number, number], ChangeDbRow>(
-      'select * from result_changes where date = ? and id < ? order by id desc limit ?',
-    ),
-    gameChanges: db.prepare<[string, string, number, number], ChangeDbRow>(
-      'select * from result_changes where date = ? and type = ? and id < ? order by id desc limit ?',
-    ),
-    change: db.prepare<[number], ChangeDbRow>('select * from result_changes where id = ?'),
-    gamesBefore: db.prepare<[string, number], GameDbRow & { date: string }>(
-      `select type, entry, date from (
-         select type, entry, date, position, row_number() over (partition by type order by date desc) as newest
-         from results where date < ?
-       ) where newest = 1 order by date desc, position, type limit ?`,
-    ),
-    deleteDateHits: db.prepare<[string]>('delete from number_hits where date = ?'),
-    deleteGameHits: db.prepare<[string, string]>('delete from number_hits where date = ? and type = ?'),
-    insertHit: db.prepare<[string, string, number, string, string, string | null, string, string]>(
-      `insert into number_hits (date, type, rank, side, number, name, exact_key, any_key)
-       values (?, ?, ?, ?, ?, ?, ?, ?) on conflict do nothing`,
-    ),
-    storedDates: db.prepare<[string, string], { date: string }>(
-      'select distinct date from results where date >= ? and date <= ? order by date',
-    ),
-    gameTypes: db.prepare<[], { type: string }>('select distinct type from results'),
-    insertSession: db.prepare<[string, string, string, number, number]>(
-      'insert into sessions (id, uid, refresh_hash, expires_at, created_at) values (?, ?, ?, ?, ?)',
-    ),
-    trimSessions: db.prepare<[string, string, number]>(
-      `delete from sessions where uid = ? and id not in
-         (select id from sessions where uid = ? order by created_at desc, id desc limit ?)`,
-    ),
-    expiredCounters: db.prepare<[number]>('delete from rate_counters where expires_at <= ?'),
-    expiredSessions: db.prepare<[number]>('delete from sessions where expires_at <= ?'),
-    expiredCodes: db.prepare<[number]>('delete from verification_codes where expires_at <= ?'),
-    oldOutbox: db.prepare<[number]>('delete from sms_outbox where created_at < ?'),
-    ping: db.prepare<[], { one: number }>('select 1 as one'),
-  };
-
-  const recordChange = (
-    date: string,
-    type: string,
-    meta: PublicationMeta,
-    before: string | null,
-    after: string | null,
-  ): number =>
-    Number(
-      st.addChange.run(date, type, meta.at, meta.source, meta.keyName, meta.undoOf ?? null, before, after)
-        .lastInsertRowid,
-    );
-  // The number index follows every write of results, inside the write's transaction.
-  const indexEntry = (date: string, entry: GameEntry) => {
-    for (const row of numberIndexRows(date, entry)) {
-      st.insertHit.run(row.date, row.type, row.rank, row.side, row.number, row.name, row.exactKey, row.anyKey);
-    }
-  };
-  const replaceResults = db.transaction((date: string, entries: GameEntry[], meta: PublicationMeta) => {
-    const before = new Map(st.results.all(date).map((row) => [row.type, row.entry]));
-    st.deleteDate.run(date);
-    st.deleteDateHits.run(date);
-    const after = new Map<string, string>();
-    entries.forEach((entry, position) => {
-      const json = JSON.stringify(entry);
-      after.set(entry.type, json);
-      st.insertGame.run(date, entry.type, position, json);
-      indexEntry(date, entry);
-    });
-    for (const type of new Set([...after.keys(), ...before.keys()])) {
-      const was = before.get(type) ?? null;
-      const now = after.get(type) ?? null;
-      if (was !== now) recordChange(date, type, meta, was, now);
-    }
-  });
-  const putGameResult = db.transaction((date: string, type: string, write: GameWrite, meta: PublicationMeta) => {
-    const current = st.gameEntry.get(date, type)?.entry ?? null;
-    const lastChangeId = st.lastChange.get(date, type)?.id ?? null;
-    if (write.precondition && !write.precondition({ json: current, lastChangeId })) {
-      return { written: false, changeId: null };
-    }
-    const json = write.entry ? JSON.stringify(write.entry) : null;
-    if (json === current) return { written: true, changeId: null };
-    if (json === null) st.deleteGame.run(date, type);
-    else st.upsertGame.run(date, type, st.nextPosition.get(date)!.next, json);
-    st.deleteGameHits.run(date, type);
-    if (write.entry) indexEntry(date, write.entry);
-    return { written: true, changeId: recordChange(date, type, meta, current, json) };
-  });
-  const addDaysIfAbsent = db.transaction((days: DayResults[]) => {
-    for (const { date, entries } of days) {
-      if (st.countDate.get(date)!.n > 0) continue;
-      entries.forEach((entry, position) => {
-        st.insertGameIfAbsent.run(date, entry.type, position, JSON.stringify(entry));
-        indexEntry(date, entry);
-      });
-    }
-  });
-  const createSession = db.transaction((session: SessionRow, maxPerUser: number) => {
-    st.insertSession.run(session.id, session.uid, session.refreshHash, session.expiresAt, session.createdAt);
-    st.trimSessions.run(session.uid, session.uid, maxPerUser);
-  });
-  const deleteExpired = db.transaction((now: number, outboxBefore: number) => {
-    st.expiredCounters.run(now);
-    st.expiredSessions.run(now);
-    st.expiredCodes.run(now);
-    st.oldOutbox.run(outboxBefore);
-  });
+  const pingStatement = db.prepare<[], { one: number }>('select 1 as one');
 
   const store: Store = {
     kind: 'sqlite',
     async close() {
       if (db.open) db.close();
     },
-    getResults: (date): Promise<StoredGame[]> => guard(() => st.results.all(date).map(toStoredGame)),
-    async getGameResult(date, type) {
-      const row = await guard(() => st.gameEntry.get(date, type));
-      return row ? toStoredGame(row) : null;
-    },
-    replaceResults: (date, entries, meta) => guard(() => replaceResults.immediate(date, entries, meta)),
-    putGameResult: (date, type, write, meta) => guard(() => putGameResult.immediate(date, type, write, meta)),
-    async resultChanges(date, { type, limit, before }) {
-      const below = before ?? Number.MAX_SAFE_INTEGER;
-      const rows = await guard(() =>
-        type === undefined ? st.changes.all(date, below, limit) : st.gameChanges.all(date, type, below, limit),
-      );
-      return rows.map(toChange);
-    },
-    async resultChange(id) {
-      const row = await guard(() => st.change.get(id));
-      return row ? toChange(row) : null;
-    },
-    gamesBefore: (date, limit) =>
-      guard(() => st.gamesBefore.all(date, limit).map((row) => ({ ...toStoredGame(row), date: row.date }))),
-    addResultsIfAbsent: (date, entries) => guard(() => addDaysIfAbsent.immediate([{ date, entries }])),
-    addDaysIfAbsent: (days) => guard(() => addDaysIfAbsent.immediate(days)),
-    storedDates: (from, to) => guard(() => st.storedDates.all(from, to).map((row) => row.date)),
-    gameTypes: () => guard(() => st.gameTypes.all().map((row) => row.type)),
+    ...resultsStore(runner),
     ...numbersStore(runner),
     ...accountsStore(runner),
-    createSession: (session, maxPerUser) => guard(() => createSession.immediate(session, maxPerUser)),
     ...documentsStore(runner),
     ...pushStore(runner),
     ...limitsStore(runner),
-    deleteExpired: (now, outboxBefore) => guard(() => deleteExpired.immediate(now, outboxBefore)),
+    ...upkeepStore(runner),
     ...crashReportsStore(runner),
-    ping: () => guard(() => void st.ping.get()),
+    ping: () => guard(() => void pingStatement.get()),
   };
   return store;
 }
