@@ -122,7 +122,10 @@ export function numbersStore(runner: QueryRunner): NumbersStore {
           .select(['date', 'type', 'rank', 'side', 'number', 'name'])
           .where(searchCondition(query, true))
           .orderBy('date', 'desc')
-          .orderBy(['type', 'rank', 'side', 'number'])
+          .orderBy('type')
+          .orderBy('rank')
+          .orderBy('side')
+          .orderBy('number')
           .limit(query.limit)
           .compile(),
       );

@@ -314,7 +314,8 @@ export async function openPostgresStore(url: string, schema?: string): Promise<S
         return notifyPublished(client, channel, step.date);
     }
   };
-  // Queries written once (documents.ts, push.ts, …) run here.
+  // The queries, each written once in the module of its part (results.ts, numbers.ts, accounts.ts,
+  // documents.ts, push.ts, limits.ts, crashReports.ts, upkeep.ts), run here.
   const runner: QueryRunner = {
     dialect: 'postgres',
     async rows<R>(compiled: CompiledQuery<R>) {

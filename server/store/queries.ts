@@ -294,9 +294,9 @@ export interface BulkColumn<C extends string> {
 
 /**
  * Inserts many rows, skipping those whose key is stored already (or failing on them, with
- * `onStored: 'fail'`): SQLite runs one prepared
- * statement per row (cheap in process), PostgreSQL sends every column as one array
- * (`unnest`), so a whole history goes in one round trip.
+ * `onStored: 'fail'`): SQLite runs one prepared statement per row (cheap in process),
+ * PostgreSQL sends every column as one array (`unnest`), so a whole history goes in one
+ * round trip.
  */
 export function* insertRows<T extends keyof Tables & string, C extends keyof Tables[T] & string>(
   db: Kysely<Tables>,

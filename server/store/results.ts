@@ -34,7 +34,7 @@ export function resultsStore(runner: QueryRunner): ResultsStore {
   const db = queryBuilder(dialect);
   const st = {
     games: prepared((p: { date: string }) =>
-      db.selectFrom('results').select(['type', 'entry']).where('date', '=', p.date).orderBy(['position', 'type']),
+      db.selectFrom('results').select(['type', 'entry']).where('date', '=', p.date).orderBy('position').orderBy('type'),
     ),
     game: prepared((p: { date: string; type: string }) =>
       db.selectFrom('results').select(['type', 'entry']).where('date', '=', p.date).where('type', '=', p.type),
@@ -222,7 +222,8 @@ export function resultsStore(runner: QueryRunner): ResultsStore {
           .select(['type', 'entry', 'date'])
           .where('newest', '=', sql.lit(1))
           .orderBy('date', 'desc')
-          .orderBy(['position', 'type'])
+          .orderBy('position')
+          .orderBy('type')
           .limit(limit)
           .compile(),
       );

@@ -266,7 +266,8 @@ export function openSqliteStore(dataDir: string): Store {
     throw openFailure(dataDir, error);
   }
 
-  // Queries written once (documents.ts, push.ts, …) run here, each statement prepared once.
+  // The queries, each written once in the module of its part (results.ts, numbers.ts, accounts.ts,
+  // documents.ts, push.ts, limits.ts, crashReports.ts, upkeep.ts), run here, each statement prepared once.
   const compiledStatements = new Map<string, Database.Statement>();
   const statement = (sql: string) => {
     let found = compiledStatements.get(sql);
