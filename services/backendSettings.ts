@@ -1,5 +1,4 @@
-import Constants from 'expo-constants';
-
+import { appConfig } from './appConfig';
 import { defaultBackendUrl, pageOrigin } from './backendHost';
 
 /**
@@ -26,7 +25,7 @@ export const LOCAL_BACKEND_URL = `http://127.0.0.1:${process.env.EXPO_PUBLIC_BAC
 type ConfigValues = Partial<Record<keyof BackendSettings, unknown>>;
 
 function configValues(): ConfigValues {
-  const extra = Constants.expoConfig?.extra as { backend?: ConfigValues } | undefined;
+  const extra = appConfig()?.extra as { backend?: ConfigValues } | undefined;
   return extra?.backend ?? {};
 }
 

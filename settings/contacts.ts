@@ -1,4 +1,4 @@
-import Constants from 'expo-constants';
+import { appConfig } from '@/services/appConfig';
 
 export interface ContactRecord {
   /** Shown as it is in every language. */
@@ -16,7 +16,7 @@ interface ContactSettings {
 
 /** The operator's two contacts, from the app's configuration (`extra` in app.json). */
 export function contactRecords(
-  extra: ContactSettings = (Constants.expoConfig?.extra ?? {}) as ContactSettings,
+  extra: ContactSettings = (appConfig()?.extra ?? {}) as ContactSettings,
 ): ContactRecord[] {
   const email = extra.supportEmail ?? '';
   const page = extra.socialPageUrl ?? '';
