@@ -1,5 +1,4 @@
 import type { NavigationContainerRef } from '@react-navigation/native';
-import { StatusBar } from 'expo-status-bar';
 import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { useDispatch } from 'react-redux';
 
@@ -27,6 +26,7 @@ import { currentSingleTab, currentSplitTab, setCurrentSingleTab, setCurrentSplit
 import { setCurrentUser, useAppState } from '@/state/store';
 import { NewVersionPrompt } from './NewVersionPrompt';
 import { usePageThemeColour } from './pageTheme';
+import { StatusBar } from './statusBar';
 import { watchForUpdates } from './updates';
 
 /** The root screen: start-up steps, the date step, the theme, and the navigation frame. */

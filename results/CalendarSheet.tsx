@@ -14,18 +14,15 @@ import { useDrawDays } from './drawDays';
  * The date picker of every platform: a month of days in a sheet over the
  * screen, the days with results marked. A pick or a tap beside it closes it.
  */
-export function CalendarSheet({
-  date,
-  onPick,
-  onClose,
-  max = deviceToday(now()),
-}: {
+export interface CalendarSheetProps {
   date: string;
   onPick: (day: string) => void;
   onClose: () => void;
   /** The last day offered: today on the device unless the caller counts days otherwise. */
   max?: string;
-}) {
+}
+
+export function CalendarSheet({ date, onPick, onClose, max = deviceToday(now()) }: CalendarSheetProps) {
   const { colors } = usePalette();
   const [month, setMonth] = useState(() => (date <= max ? date : max).slice(0, 7));
   const drawDays = useDrawDays(month);

@@ -144,3 +144,6 @@ export function SettingScreens() {
     </SettingsStack.Navigator>
   );
 }
+
+// In the browser the date bars' calendar sheet comes with this chunk (see tabStacks.web.tsx).
+export { CalendarSheet } from '@/results/CalendarSheet';
