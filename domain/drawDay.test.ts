@@ -1,7 +1,7 @@
 import * as fc from 'fast-check';
 import { DateTime } from 'luxon';
 
-import { addDays, malaysiaDate, malaysiaHour, malaysiaInstant, newestDrawDate } from './drawDay';
+import { addDays, isRealDay, malaysiaDate, malaysiaHour, malaysiaInstant, newestDrawDate } from './drawDay';
 
 describe('GMT+8 days', () => {
   it.each([
@@ -27,5 +27,36 @@ describe('GMT+8 days', () => {
     expect(new Date(malaysiaInstant('2026-12-22', 19, 30)).toISOString()).toBe('2026-12-22T11:30:00.000Z');
     expect(addDays('2028-02-28', 1)).toBe('2028-02-29');
     expect(addDays('2027-01-01', -1)).toBe('2026-12-31');
+  });
+});
+
+describe('isRealDay', () => {
+  const digits = (length: number, max: number) =>
+    fc.integer({ min: 0, max }).map((n) => String(n).padStart(length, '0'));
+
+  it('takes exactly the texts a calendar date writes back unchanged', () => {
+    fc.assert(
+      fc.property(digits(4, 9999), digits(2, 99), digits(2, 99), (year, month, day) => {
+        const text = `${year}-${month}-${day}`;
+        const date = new Date(Date.UTC(Number(year), Number(month) - 1, Number(day)));
+        const writesBack = Number(year) >= 100 && date.toISOString().slice(0, 10) === text;
+        expect(isRealDay(text)).toBe(writesBack);
+      }),
+      { numRuns: 20_000 },
+    );
+  });
+
+  it.each([
+    ['2024-02-29', true],
+    ['2023-02-29', false],
+    ['2000-02-29', true],
+    ['1900-02-29', false],
+    ['2024-04-31', false],
+    ['2024-12-31', true],
+    ['2024-1-01', false],
+    ['2024-01-01 ', false],
+    ['0024-01-01', false],
+  ])('%s is a real day: %s', (text, real) => {
+    expect(isRealDay(text)).toBe(real);
   });
 });

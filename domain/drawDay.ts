@@ -10,12 +10,20 @@ const dayMs = 24 * 60 * 60 * 1000;
 /** The first draw date there are results for. */
 export const EARLIEST_DRAW_DATE = '2020-05-30';
 
-/** A "YYYY-MM-DD" text naming a day of the calendar. */
+const daysInMonth = [31, 28, 31, 30, 31, 30, 31, 31, 30, 31, 30, 31];
+
+/**
+ * A "YYYY-MM-DD" text naming a day of the calendar (from the year 100: Date.UTC reads smaller
+ * years as 19xx). Counted without a Date: the service checks every results address with it.
+ */
 export function isRealDay(text: unknown): text is string {
   if (typeof text !== 'string' || !/^\d{4}-\d{2}-\d{2}$/.test(text)) return false;
-  const [year, month, day] = text.split('-').map(Number);
-  const date = new Date(Date.UTC(year, month - 1, day));
-  return date.getUTCFullYear() === year && date.getUTCMonth() === month - 1 && date.getUTCDate() === day;
+  const year = Number(text.slice(0, 4));
+  const month = Number(text.slice(5, 7));
+  const day = Number(text.slice(8, 10));
+  if (year < 100 || month < 1 || month > 12 || day < 1) return false;
+  const leapDay = month === 2 && year % 4 === 0 && (year % 100 !== 0 || year % 400 === 0) ? 1 : 0;
+  return day <= daysInMonth[month - 1] + leapDay;
 }
 
 /** The GMT+8 day of an instant. */
