@@ -1,8 +1,8 @@
 import type { isKeptResults } from './keptResultsCheck';
 
-// The check of kept answers (the records' schema, a large part of the web
-// download) comes in a chunk of its own. It is asked for as soon as a first
-// answer has arrived, so that it is at hand whenever the service is not.
+// The check of kept answers comes in a small chunk of its own, which the first
+// page does not wait for. It is asked for as soon as a first answer has
+// arrived, so that it is at hand whenever the service is not.
 let keptCheck: Promise<{ isKeptResults: typeof isKeptResults }> | undefined;
 
 export function loadKeptCheck(): Promise<{ isKeptResults: typeof isKeptResults }> {

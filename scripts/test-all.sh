@@ -30,6 +30,8 @@ for platform in android ios; do
   echo "bundled $platform: bundle $bundle bytes (at most 3200000), assets $assets bytes (at most 600000)"
   ((bundle > 0 && bundle <= 3200000 && assets <= 600000)) || { echo "the $platform download is over its budget"; exit 1; }
 done
+# The web's first screen keeps within its budget; `npm run bench:web-size` lists its scripts.
+npx tsx scripts/web-size.ts --budget 180 | tail -3
 # A store build without the service's https address stops at its config, with one line.
 refusal=$(env -u EXPO_PUBLIC_BACKEND_URL APP_VARIANT=production npx expo export --platform android --output-dir dist-refused 2>&1) &&
   { echo "a production export without EXPO_PUBLIC_BACKEND_URL was not refused"; exit 1; }

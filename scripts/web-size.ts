@@ -11,6 +11,7 @@ import { WEB_EXPORT_ENV } from './webBuild';
 // needs them and are listed apart.
 //   npm run bench:web-size              (exports the web build to a temp folder)
 //   npm run bench:web-size -- --dir dist (measures an export that exists)
+//   ... -- --budget 180                  (fails when the first screen is over 180 KiB gzipped)
 
 const repoRoot = path.resolve(__dirname, '..');
 
@@ -49,6 +50,9 @@ function main() {
   const args = process.argv.slice(2);
   const dirIndex = args.indexOf('--dir');
   const given = dirIndex >= 0 ? path.resolve(args[dirIndex + 1] ?? '') : undefined;
+  const budgetIndex = args.indexOf('--budget');
+  const budgetKiB = budgetIndex >= 0 ? Number(args[budgetIndex + 1]) : undefined;
+  if (budgetKiB !== undefined && !(budgetKiB > 0)) throw new Error('--budget takes a size in KiB');
   if (given && !existsSync(path.join(given, 'index.html'))) throw new Error(`${given} holds no index.html`);
   const outputDir = given ?? exportWeb();
   try {
@@ -85,6 +89,11 @@ function main() {
     console.log(
       `later chunks:            ${kilobytes(laterTotal.gzipped)} gzipped (${kilobytes(laterTotal.raw)} raw) in ${laterFigures.length} file(s)`,
     );
+    if (budgetKiB !== undefined) {
+      if (firstTotal.gzipped > budgetKiB * 1024)
+        throw new Error(`The first screen's JavaScript is over its budget of ${budgetKiB} KiB gzipped.`);
+      console.log(`within the first screen's budget of ${budgetKiB} KiB gzipped`);
+    }
   } finally {
     if (!given) rmSync(outputDir, { recursive: true, force: true });
   }
