@@ -6,6 +6,7 @@ import { useDispatch, useSelector } from 'react-redux';
 
 import type { RewardsRoute } from '@/state/routes';
 import { setLatestWinner, type AppState } from '@/state/store';
+import { failureText } from '@/services/failureText';
 import { translate } from '@/services/i18n';
 import { CONTENT_MAX_WIDTH, contentColumn, usePalette } from '@/services/theme';
 
@@ -27,6 +28,8 @@ export function LatestWinnerDetail() {
   // An address's id the held list lacks is looked up once more before it is called not found.
   const dispatch = useDispatch();
   const [read, setRead] = useState(false);
+  // A read that failed says why (no connection, say): the winner may well exist.
+  const [failure, setFailure] = useState<string | null>(null);
   const missing = winner === undefined;
   useEffect(() => {
     if (!missing || read) return;
@@ -37,7 +40,11 @@ export function LatestWinnerDetail() {
         dispatch(setLatestWinner(list));
         setRead(true);
       },
-      () => current && setRead(true),
+      (error: unknown) => {
+        if (!current) return;
+        setFailure(failureText(error));
+        setRead(true);
+      },
     );
     return () => {
       current = false;
@@ -54,7 +61,7 @@ export function LatestWinnerDetail() {
   if (winner === undefined) {
     return (
       <ScrollView style={{ backgroundColor: colors.background }} contentContainerStyle={styles.content}>
-        {read && <Text style={[styles.missing, { color: colors.text }]}>{translate('winnerNotFound')}</Text>}
+        {read && <Text style={[styles.missing, { color: colors.text }]}>{failure ?? translate('winnerNotFound')}</Text>}
       </ScrollView>
     );
   }

@@ -4,6 +4,7 @@ import { setCurrentUser } from '@/state/store';
 import { getBackendStore } from '@/services/backend';
 import { translate } from '@/services/i18n';
 import { renderWithApp } from '@/test/render';
+import { freePort } from '@/test/freePort';
 import { startTestService, useTestBackend, type TestService } from '@/test/service';
 
 import { LatestWinnerDetail } from './LatestWinnerDetail';
@@ -134,6 +135,13 @@ describe('Rewards with many winners and two active rewards', () => {
     expect(await screen.findByText(text)).toBeTruthy();
     await settleReads();
     expect(screen.queryAllByText('Title: ')).toHaveLength(id === 'nope' ? 0 : 1);
+  });
+
+  it('opened by its address while the service cannot be reached, says so rather than "not found"', async () => {
+    useTestBackend(`http://127.0.0.1:${await freePort()}`);
+    await renderWithApp(<LatestWinnerDetail />, { routeName: 'LatestWinnerDetail', params: { id: 'w150' } });
+    expect(await screen.findByText('No connection to the results service.')).toBeTruthy();
+    expect(screen.queryByText('This winner was not found.')).toBeNull();
   });
 });
 
