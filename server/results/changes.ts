@@ -1,6 +1,8 @@
 import { createHash } from 'node:crypto';
-import { z } from 'zod';
-import type { PublicationSource, ResultChange } from '../store/types';
+import type { ResultChange } from '../store/types';
+import type { ChangeView, FieldChange } from './deskAnswers';
+
+export type { ChangeView, FieldChange } from './deskAnswers';
 
 /** The strong ETag of one stored entry: it changes whenever the entry's text does. */
 export function entryTag(json: string): string {
@@ -16,24 +18,6 @@ export function ifMatchHolds(header: string, storedJson: string | null): boolean
 }
 
 type Json = null | boolean | number | string | Json[] | { [key: string]: Json };
-
-/** One field that changed: `from` is missing where the field was absent, `to` where it went away. */
-const fieldChange = z.object({ field: z.string(), from: z.json().optional(), to: z.json().optional() });
-export type FieldChange = z.infer<typeof fieldChange>;
-
-/** A change as the record of changes lists it. */
-export const changeView = z.object({
-  id: z.number(),
-  at: z.string(),
-  type: z.string(),
-  source: z.enum(['import', 'admin', 'desk'] satisfies PublicationSource[]),
-  keyName: z.string().nullable(),
-  undoOf: z.number().nullable(),
-  /** What the game's entry became. */
-  kind: z.enum(['added', 'changed', 'removed']),
-  fields: z.array(fieldChange),
-});
-export type ChangeView = z.infer<typeof changeView>;
 
 // Leaves by their dotted path ("result.specials.3.number"); an empty object or list counts as a
 // leaf so that its appearance is seen.

@@ -1,4 +1,3 @@
-import { z } from 'zod';
 import type { GameEntry } from '@/domain/schema';
 import { addDays, firstDemoDate, malaysiaDate, malaysiaInstant } from '../dates';
 import { drawEnd, generateDay, liveDay } from '../demo/games';
@@ -6,6 +5,7 @@ import { ApiError } from '../errors';
 import { metrics } from '../metrics';
 import type { PublicationMeta, PublicationSource, Store, StoredGame } from '../store/types';
 import { entryTag, ifMatchHolds } from './changes';
+import type { SetUpResult } from './deskAnswers';
 import { encodeAnswer, type EncodedAnswer } from './encoded';
 import { emptyEntryFrom } from './setUp';
 
@@ -44,14 +44,6 @@ export interface ServedResults {
 interface CacheEntry extends ServedResults {
   madeAt: number;
 }
-
-/** What setting a date up did: the date its games came from, those added, those it had already. */
-export const setUpResult = z.object({
-  from: z.string().nullable(),
-  added: z.array(z.string()),
-  present: z.array(z.string()),
-});
-export type SetUpResult = z.infer<typeof setUpResult>;
 
 // A phone told of a newer answer than this process keeps reads it from the store, at most this
 // often per date: the notice may still be on its way here, or the version may be made up.

@@ -16,8 +16,9 @@ import {
   queuedPush,
 } from '../push/messages';
 import type { Pushing } from '../push/pushing';
-import { changeView, changesCsv, describeChange, entryTag } from '../results/changes';
-import { setUpResult, type Publisher, type Results } from '../results/publication';
+import { changesCsv, describeChange, entryTag } from '../results/changes';
+import { boardGame, changeView, knownGame, setUpResult } from '../results/deskAnswers';
+import type { Publisher, Results } from '../results/publication';
 import { validateGameEntry, validateResultsMap } from '../results/schema';
 import { pushPlatforms, type ResultChange, type Store } from '../store/types';
 import { dateParam } from './results';
@@ -112,24 +113,21 @@ declare module 'fastify' {
 }
 
 // What the admin routes answer. The entries are the stored ones, read as the app reads them.
-const entry = resultSchemas.gameEntry;
 const published = z.object({ date: z.string(), games: z.array(z.string()) });
 const answered = {
   key: answers({ 200: z.object({ name: z.string().nullable() }) }),
   published: answers({ 200: published }),
   publishedGame: answers({ 200: published.extend({ etag: z.string() }) }),
-  deskGames: answers({
-    200: z.object({ date: z.string(), games: z.array(z.object({ type: z.string(), etag: z.string(), entry })) }),
-  }),
+  deskGames: answers({ 200: z.object({ date: z.string(), games: z.array(boardGame) }) }),
   setUp: answers({ 200: setUpResult.extend({ date: z.string() }) }),
   // The CSV export is text, sent as it is.
   history: answers({ 200: z.object({ date: z.string(), changes: z.array(changeView), next: z.number().nullable() }) }),
   // Sent as the stored JSON text, with its ETag.
-  game: answers({ 200: entry }),
+  game: answers({ 200: resultSchemas.gameEntry }),
   undone: answers({
     200: z.object({ date: z.string(), type: z.string(), etag: z.string().nullable(), removed: z.boolean() }),
   }),
-  knownGames: answers({ 200: z.object({ games: z.array(z.object({ date: z.string(), type: z.string(), entry })) }) }),
+  knownGames: answers({ 200: z.object({ games: z.array(knownGame) }) }),
   queued: answers({ 200: queuedPush, 202: queuedPush }),
   pushes: answers({ 200: z.object({ messages: z.array(pushStatusSchema), next: z.string().nullable() }) }),
   push: answers({ 200: pushStatusSchema }),

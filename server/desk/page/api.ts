@@ -1,4 +1,5 @@
 import type { GameEntry, ResultsMap } from '@/domain/schema';
+import type { BoardGame, KnownGame, SetUpResult } from '@/server/results/deskAnswers';
 import type { Change } from './history';
 
 export type { Change } from './history';
@@ -63,17 +64,7 @@ async function call<T>(
   return { body: parsed as T, etag: response.headers.get('etag') };
 }
 
-export interface BoardGame {
-  type: string;
-  etag: string;
-  entry: GameEntry;
-}
-
-export interface KnownGame {
-  date: string;
-  type: string;
-  entry: GameEntry;
-}
+export type { BoardGame, KnownGame } from '@/server/results/deskAnswers';
 
 export const desk = {
   async whoAmI(key: string): Promise<string | null> {
@@ -100,12 +91,8 @@ export const desk = {
     return body.etag;
   },
   /** Lists the last draw day's games on the date with empty slots; the types added and those it had. */
-  async setUp(key: string, date: string): Promise<{ from: string; added: string[]; present: string[] }> {
-    return (
-      await call<{ from: string; added: string[]; present: string[] }>(key, 'POST', `/admin/results/${date}/setup`, {
-        body: {},
-      })
-    ).body;
+  async setUp(key: string, date: string): Promise<SetUpResult> {
+    return (await call<SetUpResult>(key, 'POST', `/admin/results/${date}/setup`, { body: {} })).body;
   },
   async knownGames(key: string, before: string): Promise<KnownGame[]> {
     return (await call<{ games: KnownGame[] }>(key, 'GET', `/admin/games?before=${before}`)).body.games;

@@ -1,25 +1,11 @@
 import { isPlaceholder } from '@/domain/prizeLengths';
+import type { ChangeView } from '@/server/results/deskAnswers';
 
 // How the Changes panel lists a date's changes: every change line by line, except the listings
 // with empty slots that "Set up tonight" makes, one per game, which say nothing field by field.
 
-export interface FieldChange {
-  field: string;
-  from?: unknown;
-  to?: unknown;
-}
-
 /** One change of the date, as the service's history describes it. */
-export interface Change {
-  id: number;
-  at: string;
-  type: string;
-  source: 'import' | 'admin' | 'desk';
-  keyName: string | null;
-  undoOf: number | null;
-  kind: 'added' | 'changed' | 'removed';
-  fields: FieldChange[];
-}
+export type Change = ChangeView;
 
 /** Absent, null, "", dashes, or a section listed empty ({}, []). */
 const emptySlot = (value: unknown) =>
