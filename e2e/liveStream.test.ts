@@ -44,6 +44,8 @@ for (const theme of ['dark', 'light'] as const) {
       try {
         await app.page.getByTestId('live-line').waitFor();
         await app.serviceRequest((request) => request.url.endsWith(`/results/${TONIGHT}/changes`));
+        // The first load's own fetch may answer after the stream has opened: it is not one of the publication's.
+        await app.serviceRequest(plain);
         for (const number of ['9876', '5432']) {
           const { requests, ms } = await publishAndSee(app, number);
           t.diagnostic(`${number} on the page ${Math.round(ms)} ms after its publication`);
