@@ -262,6 +262,12 @@ export async function startService(overrides: Partial<ServiceOptions> = {}): Pro
     ...accountFunctions(accounts),
   };
 
+  // Every route declares its answers (`answers` in routes/http.ts), so its JSON goes out through one
+  // schema per shape: a route that declares none stops the start, where every test sees it.
+  const undeclared: string[] = [];
+  app.addHook('onRoute', (route) => {
+    if (!route.schema?.response) undeclared.push(`${String(route.method)} ${route.url}`);
+  });
   countRequests(app);
   // Each route folder is a plugin under its own prefix, with the hooks it needs and no others.
   await app.register(metricsRoute, { prefix: '/metrics', metricsKey: options.metricsKey });
@@ -311,6 +317,10 @@ export async function startService(overrides: Partial<ServiceOptions> = {}): Pro
         return reply.code(503).send({ ok: false as const, store: store.kind, error: storeUnavailableMessage });
       }
     });
+  if (undeclared.length) {
+    await store.close();
+    throw new Error(`These routes declare no answers: ${undeclared.join(', ')}.`);
+  }
   options.extraRoutes?.(app);
 
   if (options.demo) await seedDemoDocuments(store, options.now());
