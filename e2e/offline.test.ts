@@ -1,5 +1,5 @@
 import assert from 'node:assert/strict';
-import { appendFileSync, cpSync, mkdtempSync, rmSync } from 'node:fs';
+import { appendFileSync, cpSync, mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { test } from 'node:test';
@@ -73,6 +73,54 @@ for (const theme of ['dark', 'light'] as const) {
     },
   );
 }
+
+test(
+  'with the service worker, a shared picture keeps its game logo (the page kept it first)',
+  { timeout: 180_000 },
+  async () => {
+    const app = await openApp({ now: NOW, theme: 'light', serviceWorkers: true });
+    const { page } = app;
+    try {
+      await controlled(page);
+      // The logos now load through the worker, which keeps them.
+      await page.reload();
+      await page.getByText('Lantern 4D (LNT)').first().waitFor();
+      await until(() => logosShown(page), 'the logos');
+
+      const downloading = page.waitForEvent('download', { timeout: 30_000 });
+      await page.getByRole('button', { name: 'Share', exact: true }).first().click();
+      const picture = path.join(os.tmpdir(), `vorna-shared-${process.pid}.png`);
+      await (await downloading).saveAs(picture);
+      const bytes = readFileSync(picture);
+      rmSync(picture, { force: true });
+      // The Lantern logo, white ring and letters, stands at the start of the red header, inside the picture's margin;
+      // without it that spot is all red.
+      const whiteInLogoSpot = await page.evaluate(
+        async (source) => {
+          const image = new Image();
+          image.src = source;
+          await image.decode();
+          const canvas = document.createElement('canvas');
+          canvas.width = image.width;
+          canvas.height = image.height;
+          const context = canvas.getContext('2d')!;
+          context.drawImage(image, 0, 0);
+          const [left, top] = [Math.round(image.width * 0.05), Math.round(image.height * 0.03)];
+          const [width, height] = [Math.round(image.width * 0.07), Math.round(image.height * 0.05)];
+          const { data } = context.getImageData(left, top, width, height);
+          let white = 0;
+          for (let i = 0; i < data.length; i += 4)
+            if (data[i] > 200 && data[i + 1] > 200 && data[i + 2] > 200) white += 1;
+          return white;
+        },
+        `data:image/png;base64,${bytes.toString('base64')}`,
+      );
+      assert.ok(whiteInLogoSpot > 20, `the logo's spot in the picture has ${whiteInLogoSpot} white pixels`);
+    } finally {
+      await app.close();
+    }
+  },
+);
 
 test('a new version waits for the player: "A new version is ready · Reload"', { timeout: 180_000 }, async () => {
   await ensureWebBuild();

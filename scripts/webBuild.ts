@@ -81,6 +81,19 @@ export async function buildWeb({ outDir, backendUrl, env }: WebBuildOptions): Pr
           cacheName: 'pictures',
           expiration: { maxEntries: 300, maxAgeSeconds: 30 * 24 * 3600 },
           cacheableResponse: { statuses: [0, 200] },
+          plugins: [
+            {
+              // A picture the page shows from another origin (the service's) is kept opaque (status 0), and
+              // an opaque copy cannot answer a CORS request for the same address (the share picture's,
+              // drawn on a canvas): each kind of request keeps a copy of its own.
+              cacheKeyWillBeUsed: async ({ request }: { request: Request }) => {
+                if (request.mode !== 'cors') return request;
+                const key = new URL(request.url);
+                key.searchParams.set('sw-cors', '1');
+                return key.href;
+              },
+            },
+          ],
         },
       },
     ],
