@@ -1,4 +1,4 @@
-import { sql, type ExpressionBuilder, type Kysely } from 'kysely';
+import { sql, type Compilable, type CompiledQuery, type ExpressionBuilder, type Kysely } from 'kysely';
 import type { GameEntry } from '@/domain/schema';
 import { lastFourDRank, numberIndexRows, type NumberQuery, type PrizeSummaryRow } from './numberRows';
 import {
@@ -59,30 +59,83 @@ export function indexHits(db: Kysely<Tables>, dialect: Dialect, rows: readonly u
 
 type Hits = ExpressionBuilder<Tables, 'number_hits'>;
 
-/** A search's condition; every value the caller gave travels as a parameter. */
-function searchCondition(query: NumberQuery, withCursor: boolean) {
+/** What a search's SQL depends on: its values aside, how many keys and games it names and which bounds. */
+interface SearchShape {
+  column: NumberQuery['column'];
+  keys: number;
+  from: boolean;
+  to: boolean;
+  games: number;
+  after: boolean;
+}
+type SearchParams = Record<string, unknown>;
+
+function searchShapeOf(query: NumberQuery, withCursor: boolean): { shape: SearchShape; params: SearchParams } {
+  const params: SearchParams = { limit: query.limit };
+  query.keys.forEach((key, index) => (params[`key${index}`] = key));
+  query.games?.forEach((game, index) => (params[`game${index}`] = game));
+  if (query.from) params.from = query.from;
+  if (query.to) params.to = query.to;
+  const after = withCursor ? query.after : undefined;
+  if (after) {
+    Object.assign(params, {
+      afterDate: after.date,
+      afterType: after.type,
+      afterRank: after.rank,
+      afterSide: after.side,
+      afterNumber: after.number,
+    });
+  }
+  const shape = {
+    column: query.column,
+    keys: query.keys.length,
+    from: Boolean(query.from),
+    to: Boolean(query.to),
+    games: query.games?.length ?? 0,
+    after: Boolean(after),
+  };
+  return { shape, params };
+}
+
+/** A search's condition, from the stand-ins of its values. */
+function searchCondition(shape: SearchShape, p: SearchParams) {
+  const list = (name: string, length: number) => Array.from({ length }, (_, index) => p[`${name}${index}`] as string);
   return (eb: Hits) => {
-    const parts = [eb(query.column, 'in', query.keys)];
-    if (query.from) parts.push(eb('date', '>=', query.from));
-    if (query.to) parts.push(eb('date', '<=', query.to));
-    if (query.games?.length) parts.push(eb('type', 'in', query.games));
-    const after = query.after;
-    if (withCursor && after) {
+    const parts = [eb(shape.column, 'in', list('key', shape.keys))];
+    if (shape.from) parts.push(eb('date', '>=', p.from as string));
+    if (shape.to) parts.push(eb('date', '<=', p.to as string));
+    if (shape.games) parts.push(eb('type', 'in', list('game', shape.games)));
+    if (shape.after) {
       parts.push(
         eb.or([
-          eb('date', '<', after.date),
+          eb('date', '<', p.afterDate as string),
           eb.and([
-            eb('date', '=', after.date),
+            eb('date', '=', p.afterDate as string),
             eb(
               eb.refTuple('type', 'rank', 'side', 'number'),
               '>',
-              eb.tuple(after.type, after.rank, after.side, after.number),
+              eb.tuple(p.afterType as string, p.afterRank as number, p.afterSide as string, p.afterNumber as string),
             ),
           ]),
         ]),
       );
     }
     return eb.and(parts);
+  };
+}
+
+/** Searches compiled once per shape (a few dozen in use), so a search costs no building. */
+function byShape<R>(build: (shape: SearchShape, p: SearchParams) => Compilable<R>) {
+  const made = new Map<string, (params: SearchParams) => CompiledQuery<R>>();
+  return (query: NumberQuery, withCursor: boolean): CompiledQuery<R> => {
+    const { shape, params } = searchShapeOf(query, withCursor);
+    const key = JSON.stringify(shape);
+    let compiled = made.get(key);
+    if (!compiled) {
+      if (made.size >= 500) made.clear();
+      made.set(key, (compiled = prepared((p: SearchParams) => build(shape, p))));
+    }
+    return compiled(params);
   };
 }
 
@@ -114,32 +167,33 @@ export function numbersStore(runner: QueryRunner): NumbersStore {
     ),
   };
 
+  const hitsOf = byShape((shape, p) =>
+    db
+      .selectFrom('number_hits')
+      .select(['date', 'type', 'rank', 'side', 'number', 'name'])
+      .where(searchCondition(shape, p))
+      .orderBy('date', 'desc')
+      .orderBy('type')
+      .orderBy('rank')
+      .orderBy('side')
+      .orderBy('number')
+      .limit(p.limit as number),
+  );
+  const summaryOf = byShape((shape, p) =>
+    db
+      .selectFrom('number_hits')
+      .select((eb) => ['rank', eb.fn.countAll<number | string>().as('count'), eb.fn.max('date').as('lastDate')])
+      .where(searchCondition(shape, p))
+      .groupBy('rank')
+      .orderBy('rank'),
+  );
+
   return {
     findNumberHits(query) {
-      return runner.rows(
-        db
-          .selectFrom('number_hits')
-          .select(['date', 'type', 'rank', 'side', 'number', 'name'])
-          .where(searchCondition(query, true))
-          .orderBy('date', 'desc')
-          .orderBy('type')
-          .orderBy('rank')
-          .orderBy('side')
-          .orderBy('number')
-          .limit(query.limit)
-          .compile(),
-      );
+      return runner.rows(hitsOf(query, true));
     },
     async summarizeNumberHits(query) {
-      const rows = await runner.rows(
-        db
-          .selectFrom('number_hits')
-          .select((eb) => ['rank', eb.fn.countAll<number | string>().as('count'), eb.fn.max('date').as('lastDate')])
-          .where(searchCondition(query, false))
-          .groupBy('rank')
-          .orderBy('rank')
-          .compile(),
-      );
+      const rows = await runner.rows(summaryOf(query, false));
       return rows.map((row): PrizeSummaryRow => ({ rank: row.rank, count: Number(row.count), lastDate: row.lastDate }));
     },
     reindexDates(afterDate, limit) {
