@@ -2,6 +2,7 @@ import { Component, type ReactNode } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { reportCrash } from '@/services/crashReports';
+import { translate } from '@/services/i18n';
 import { logError } from '@/services/log';
 
 interface Props {
@@ -31,9 +32,9 @@ export class ErrorBoundary extends Component<Props, State> {
     if (!this.state.failed) return this.props.children;
     return (
       <View style={styles.screen}>
-        <Text style={styles.message}>Something went wrong.</Text>
+        <Text style={styles.message}>{translate('somethingWentWrong')}</Text>
         <Pressable accessibilityRole="button" onPress={this.retry} style={styles.button}>
-          <Text style={styles.buttonText}>Try again</Text>
+          <Text style={styles.buttonText}>{translate('tryAgain')}</Text>
         </Pressable>
       </View>
     );

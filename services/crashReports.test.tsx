@@ -1,7 +1,8 @@
-import { render } from '@testing-library/react-native';
+import { render, screen } from '@testing-library/react-native';
 import { Text } from 'react-native';
 
 import { ErrorBoundary } from '@/app/ErrorBoundary';
+import { renderWithApp } from '@/test/render';
 
 import { requestService } from './backend';
 import { crashReportOf, reportCrash, setCrashScreenSource } from './crashReports';
@@ -53,6 +54,25 @@ it('reports what an error boundary catches', async () => {
   expect(sent.mock.calls.map((call) => (call[3] as { body: { message: string } }).body.message)).toEqual([
     'Error: a card that cannot draw',
   ]);
+});
+
+it.each([
+  ['en', 'Something went wrong.', 'Try again'],
+  ['ms', 'Sesuatu tidak kena.', 'Cuba lagi'],
+  ['zh-hans', '出了点问题。', '重试'],
+])('an error boundary says so in the app language (%s), with its way back', async (locale, message, retry) => {
+  const Broken = () => {
+    throw new Error('a screen whose code did not arrive');
+  };
+  jest.spyOn(console, 'error').mockImplementation(() => {});
+  await renderWithApp(
+    <ErrorBoundary>
+      <Broken />
+    </ErrorBoundary>,
+    { locale },
+  );
+  expect(screen.getByText(message)).toBeTruthy();
+  expect(screen.getByRole('button', { name: retry })).toBeTruthy();
 });
 
 it('keeps a screen name only when it is a route name', () => {

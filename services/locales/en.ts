@@ -219,6 +219,9 @@ export const en = {
     privacyNotice: 'Privacy notice',
     agreeToPrivacy: 'I have read and agree to the privacy notice.',
     agreeToPrivacyFirst: 'Please read and agree to the privacy notice first.',
+    // The last line of defence, when a screen cannot draw (or its code did not arrive).
+    somethingWentWrong: 'Something went wrong.',
+    tryAgain: 'Try again',
   },
 };
 

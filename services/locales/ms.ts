@@ -216,5 +216,8 @@ export const ms: LocaleTable = {
     privacyNotice: 'Notis privasi',
     agreeToPrivacy: 'Saya telah membaca dan bersetuju dengan notis privasi.',
     agreeToPrivacyFirst: 'Sila baca dan bersetuju dengan notis privasi dahulu.',
+    // The last line of defence, when a screen cannot draw (or its code did not arrive).
+    somethingWentWrong: 'Sesuatu tidak kena.',
+    tryAgain: 'Cuba lagi',
   },
 };

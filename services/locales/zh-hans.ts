@@ -210,5 +210,8 @@ export const zhHans: LocaleTable = {
     privacyNotice: '隐私说明',
     agreeToPrivacy: '我已阅读并同意隐私说明。',
     agreeToPrivacyFirst: '请先阅读并同意隐私说明。',
+    // The last line of defence, when a screen cannot draw (or its code did not arrive).
+    somethingWentWrong: '出了点问题。',
+    tryAgain: '重试',
   },
 };
