@@ -4,6 +4,7 @@ import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { gzipSync } from 'node:zlib';
 
+import { assertNoImportCycles } from './importCycles';
 import { WEB_EXPORT_ENV } from './webBuild';
 
 // What a browser downloads before the first screen: the scripts index.html
@@ -23,6 +24,7 @@ function exportWeb(): string {
     encoding: 'utf8',
   });
   if (built.status !== 0) throw new Error(`The web export failed:\n${built.stdout}\n${built.stderr}`);
+  assertNoImportCycles(outputDir);
   return outputDir;
 }
 

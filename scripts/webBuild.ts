@@ -4,6 +4,8 @@ import path from 'node:path';
 
 import { generateSW } from 'workbox-build';
 
+import { assertNoImportCycles } from './importCycles';
+
 const repoRoot = path.resolve(__dirname, '..');
 
 /** The service answers the page's own origin: hosted as one site with the service (deploy/). */
@@ -12,11 +14,16 @@ export const SAME_ORIGIN = 'same-origin';
 /**
  * Settings of every web export (the hosted build and bench:web-size alike): the bundler drops
  * the exports nothing imports (whole modules of the navigation kit and react-native-web among
- * them), which the first page would otherwise download. Phones keep the default bundling.
+ * them), which the first page would otherwise download. Exports are plain assignments (Metro's
+ * own import-export transform) instead of a getter for each one: ~3 KiB less of the first page.
+ * A module then sees an import's value as it was when the module was first run, which changes
+ * nothing while no import cycle or reassigned `export let` reaches the web build.
+ * Phones keep the default bundling.
  */
 export const WEB_EXPORT_ENV = {
   EXPO_UNSTABLE_METRO_OPTIMIZE_GRAPH: '1',
   EXPO_UNSTABLE_TREE_SHAKING: '1',
+  EXPO_UNSTABLE_LIVE_BINDINGS: '0',
 } as const;
 
 export interface WebBuildOptions {
@@ -48,6 +55,7 @@ export async function buildWeb({ outDir, backendUrl, env }: WebBuildOptions): Pr
     encoding: 'utf8',
   });
   if (built.status !== 0) throw new Error(`The web export failed:\n${built.stdout}\n${built.stderr}`);
+  assertNoImportCycles(outDir);
 
   await generateSW({
     globDirectory: outDir,
