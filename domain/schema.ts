@@ -1,5 +1,6 @@
 import { z } from 'zod';
 
+import { statsDrawChoices, statsKinds } from './numberStats';
 import { misfitNumbers } from './prizeLengths';
 
 // The results of one draw date, written once for the app and the service.
@@ -157,3 +158,41 @@ export type GameEntry = Read<'gameEntry'>;
 
 /** Game type → entry. Key order is the service's listing order. */
 export type ResultsMap = Record<string, GameEntry>;
+
+// How often the 4D numbers came up, as GET /numbers/stats answers it. The
+// service declares it as the answer's shape; the app reads the same type.
+
+const numberStat = z.object({
+  /** Four digits. */
+  number: z.string(),
+  /** Times drawn in the counted draws. */
+  count: z.number(),
+  /** Draws since it last came up (0: in the latest), over the whole history; null when it never did. */
+  drawsSince: z.number().nullable(),
+  lastDate: z.string().nullable(),
+});
+
+export const numberStatsSchema = z.object({
+  complete: z.boolean(),
+  /** The games counted; null for all of them. */
+  games: z.array(z.string()).nullable(),
+  draws: z.enum(statsDrawChoices),
+  kind: z.enum(statsKinds),
+  /** The draws counted: the latest draw dates of the games counted. */
+  drawCount: z.number(),
+  from: z.string().nullable(),
+  to: z.string().nullable(),
+  /** Numbers counted over those draws. */
+  numbersCounted: z.number(),
+  most: z.array(numberStat),
+  least: z.array(numberStat),
+  /** Numbers that have come up, the longest since they last did first. */
+  longestAbsent: z.array(numberStat),
+  /** Of the 10,000 numbers, how many never came up in these games' whole history. */
+  neverDrawn: z.number(),
+  /** `digits[place][digit]`: how often each digit stands in each of the four places. */
+  digits: z.array(z.array(z.number())),
+});
+
+export type NumberStat = z.infer<typeof numberStat>;
+export type NumberStats = z.infer<typeof numberStatsSchema>;

@@ -1,7 +1,7 @@
 import assert from 'node:assert/strict';
 import { test } from 'node:test';
 
-import type { NumberStats } from '@/domain/numberStats';
+import type { NumberStats } from '@/domain/schema';
 
 import { atRest, openApp, screenshot, seriousViolations, until } from './harness';
 

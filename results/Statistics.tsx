@@ -4,7 +4,8 @@ import { ActivityIndicator, ScrollView, StyleSheet, Text, View } from 'react-nat
 import { SafeAreaView } from 'react-native-safe-area-context';
 import { useSelector } from 'react-redux';
 
-import { statsDrawChoices, type NumberStats, type StatsDraws, type StatsKind } from '@/domain/numberStats';
+import { statsDrawChoices, type StatsDraws, type StatsKind } from '@/domain/numberStats';
+import type { NumberStats } from '@/domain/schema';
 import { prizeNumbersOf, lengthOfKind } from '@/domain/prizeNumbers';
 import { Routes, type List4DNavigation } from '@/state/routes';
 import { NOT_FETCHED, type AppState } from '@/state/store';

@@ -1,6 +1,6 @@
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
-import type { NumberStat } from '@/domain/numberStats';
+import type { NumberStat } from '@/domain/schema';
 import { translate } from '@/services/i18n';
 import { boldFont, regularFont } from '@/services/typography';
 import { usePalette } from '@/services/theme';

@@ -1,6 +1,7 @@
 import { backendSettings, requestService } from '@/services/backend';
 
-import type { NumberStats, StatsDraws, StatsKind } from '@/domain/numberStats';
+import type { StatsDraws, StatsKind } from '@/domain/numberStats';
+import type { NumberStats } from '@/domain/schema';
 import { isHit, prizeNumbersOf, type PrizeKind, type PrizeSide, type SearchOrder } from '@/domain/prizeNumbers';
 import { NOT_FETCHED } from '@/state/store';
 

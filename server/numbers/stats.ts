@@ -1,13 +1,6 @@
 import { createHash } from 'node:crypto';
-import {
-  statsDrawChoices,
-  statsKinds,
-  statsListLength,
-  type NumberStat,
-  type NumberStats,
-  type StatsDraws,
-  type StatsKind,
-} from '@/domain/numberStats';
+import { statsDrawChoices, statsKinds, statsListLength, type StatsDraws, type StatsKind } from '@/domain/numberStats';
+import type { NumberStat, NumberStats } from '@/domain/schema';
 import { prizeRank } from '@/domain/prizeNumbers';
 import type { FourDNumberRow } from '../store/numberRows';
 import type { Store } from '../store/types';

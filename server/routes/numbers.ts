@@ -1,6 +1,7 @@
 import type { FastifyReply } from 'fastify';
 import type { FastifyPluginAsyncZod } from 'fastify-type-provider-zod';
 import { z } from 'zod';
+import { numberStatsSchema } from '@/domain/schema';
 import { parseSearch, searchAnswerSchema, type NumberSearch, type SearchAnswer } from '../numbers/search';
 import { parseStats, type NumberStatistics } from '../numbers/stats';
 import type { WorkShare } from '../numbers/workShare';
@@ -20,11 +21,10 @@ export interface NumberDeps {
 
 // The settings are read by the search's and the statistics' own parsers, which word every refusal.
 const settingsQuery = z.record(z.string(), z.union([z.string(), z.array(z.string())]));
-// The 200s are JSON text made once per answer and kept with its ETag: the search's schema documents
-// it (the statistics' shape is the app's NumberStats in domain/numberStats.ts, kept free of zod), and
+// The 200s are JSON text made once per answer and kept with its ETag: their schemas document it, and
 // only the refusals go through the serialiser.
 const searchAnswers = answers({ 200: searchAnswerSchema });
-const statsAnswers = answers({});
+const statsAnswers = answers({ 200: numberStatsSchema });
 
 export const numberRoutes: FastifyPluginAsyncZod<NumberDeps> = async (app, { search, statistics, share }) => {
   app.get('/stats', { schema: { querystring: settingsQuery, response: statsAnswers } }, async (request, reply) => {

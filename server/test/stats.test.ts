@@ -1,6 +1,6 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
-import type { GameEntry } from '@/domain/schema';
+import { numberStatsSchema, type GameEntry } from '@/domain/schema';
 import { addDays } from '../dates';
 import { adminKey, startTestService, storeKinds, type TestService } from './helpers';
 
@@ -150,6 +150,8 @@ for (const kind of storeKinds) {
           { complete: true, games, draws, kind: prizes },
         );
         assert.deepEqual(counts, expected(drawnNumbers(published), games, draws, prizes));
+        // The route's declared answer names every field the answer has (a serialiser would keep them all).
+        assert.deepEqual(numberStatsSchema.parse(response.body), response.body);
       });
     }
 
