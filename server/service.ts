@@ -192,14 +192,15 @@ export async function startService(overrides: Partial<ServiceOptions> = {}): Pro
   app.setSerializerCompiler(serializerCompiler);
 
   app.setErrorHandler((error: FastifyError | ApiError | StoreUnavailableError, request, reply) => {
+    // First: a route's own schemaErrorFormatter words its refusals as an ApiError.
+    if (error instanceof ApiError) {
+      if (error.retryAfterSeconds) reply.header('retry-after', String(error.retryAfterSeconds));
+      return reply.code(error.httpCode).send(errorBody(error.status, error.message));
+    }
     if (hasZodFastifySchemaValidationErrors(error)) {
       return reply
         .code(400)
         .send(errorBody('INVALID_ARGUMENT', error.validation[0].message ?? 'The request could not be understood.'));
-    }
-    if (error instanceof ApiError) {
-      if (error.retryAfterSeconds) reply.header('retry-after', String(error.retryAfterSeconds));
-      return reply.code(error.httpCode).send(errorBody(error.status, error.message));
     }
     if (error instanceof StoreUnavailableError) {
       request.log.error({ err: error.cause }, 'store unavailable');

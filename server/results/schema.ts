@@ -1,4 +1,4 @@
-import type { z } from 'zod';
+import { z } from 'zod';
 
 import { publicationSchemas, type GameEntry, type ResultsMap } from '@/domain/schema';
 
@@ -22,10 +22,14 @@ function describe(error: z.ZodError, prefix: (string | number)[] = []): string {
 export function validateGameEntry(value: unknown, expectedType?: string): ValidationResult<GameEntry> {
   const parsed = gameEntrySchema.safeParse(value);
   if (!parsed.success) return { ok: false, message: describe(parsed.error) };
-  if (expectedType !== undefined && parsed.data.type !== expectedType) {
-    return { ok: false, message: `type: must be "${expectedType}", the game it is published under` };
-  }
+  const misplaced = expectedType === undefined ? undefined : misplacedGame(parsed.data, expectedType);
+  if (misplaced) return { ok: false, message: misplaced };
   return { ok: true, value: value as GameEntry };
+}
+
+/** What is wrong when a game is published under another game's type; undefined when nothing is. */
+export function misplacedGame(entry: GameEntry, expectedType: string): string | undefined {
+  return entry.type === expectedType ? undefined : `type: must be "${expectedType}", the game it is published under`;
 }
 
 /** Checks a whole date's map; the first bad field is named by its path. */
@@ -47,3 +51,22 @@ export function validateResultsMap(value: unknown): ValidationResult<GameEntry[]
   }
   return { ok: true, value: entries };
 }
+
+/**
+ * A publication's body as its route's schema: checked by `validate`, the first fault worded as its
+ * field's path and rule. The value passes as sent (not as zod rebuilds it), so what is stored keeps
+ * the publisher's own field order.
+ */
+function publishedBody<T>(validate: (value: unknown) => ValidationResult<T>) {
+  return z.unknown().transform((value, context): T => {
+    const checked = validate(value);
+    if (checked.ok) return checked.value;
+    context.addIssue({ code: 'custom', message: checked.message });
+    return z.NEVER;
+  });
+}
+
+/** A whole date's map, read as its games in the order sent. */
+export const publishedDateBody = publishedBody(validateResultsMap);
+/** One game; that it is the address's game is checked with `misplacedGame`. */
+export const publishedGameBody = publishedBody((value) => validateGameEntry(value));

@@ -1,5 +1,5 @@
 import { createHash, timingSafeEqual } from 'node:crypto';
-import type { FastifyRequest } from 'fastify';
+import type { FastifyRequest, FastifySchemaValidationError } from 'fastify';
 import type { FastifyPluginAsyncZod } from 'fastify-type-provider-zod';
 import { z } from 'zod';
 import { addressKey, Limits, rule } from '../auth/limits';
@@ -19,7 +19,7 @@ import type { Pushing } from '../push/pushing';
 import { changesCsv, describeChange, entryTag } from '../results/changes';
 import { boardGame, changeView, knownGame, setUpResult } from '../results/deskAnswers';
 import type { Publisher, Results } from '../results/publication';
-import { validateGameEntry, validateResultsMap } from '../results/schema';
+import { misplacedGame, publishedDateBody, publishedGameBody } from '../results/schema';
 import { pushPlatforms, type ResultChange, type Store } from '../store/types';
 import { dateParam } from './results';
 import { answers, sendAsIs, typeParam } from './http';
@@ -159,6 +159,13 @@ const answered = {
 const dateParams = z.object({ date: dateParam });
 const gameParams = z.object({ date: dateParam, type: typeParam });
 
+const nothingPublished = 'Nothing was published.';
+/** The publishing routes word a refused body as the desk shows it: nothing was published, and why. */
+function publishingRefusal(errors: FastifySchemaValidationError[], context: string): ApiError {
+  const message = errors[0]?.message ?? 'The request could not be understood.';
+  return new ApiError('INVALID_ARGUMENT', context === 'body' ? `${nothingPublished} ${message}` : message);
+}
+
 /** The admin routes, under /admin: every one needs an admin key, and nothing it answers is cached. */
 export const adminRoutes: FastifyPluginAsyncZod<AdminDeps> = async (
   app,
@@ -198,7 +205,7 @@ export const adminRoutes: FastifyPluginAsyncZod<AdminDeps> = async (
     };
   };
   const publisherOf = (request: FastifyRequest) => request.publisher!;
-  const publishing = { bodyLimit: 2 * 1024 * 1024 };
+  const publishing = { bodyLimit: 2 * 1024 * 1024, schemaErrorFormatter: publishingRefusal };
 
   app.decorateRequest('publisher', null);
   // The key is checked before anything of the request is read.
@@ -212,13 +219,12 @@ export const adminRoutes: FastifyPluginAsyncZod<AdminDeps> = async (
 
   app.put(
     '/results/:date',
-    { ...publishing, schema: { params: dateParams, response: answered.published } },
+    { ...publishing, schema: { params: dateParams, body: publishedDateBody, response: answered.published } },
     async (request) => {
       const { date } = request.params;
-      const checked = validateResultsMap(request.body);
-      if (!checked.ok) throw new ApiError('INVALID_ARGUMENT', `Nothing was published. ${checked.message}`);
-      await results.publishDate(date, checked.value, publisherOf(request));
-      return { date, games: checked.value.map((entry) => entry.type) };
+      const games = request.body;
+      await results.publishDate(date, games, publisherOf(request));
+      return { date, games: games.map((entry) => entry.type) };
     },
   );
 
@@ -288,22 +294,27 @@ export const adminRoutes: FastifyPluginAsyncZod<AdminDeps> = async (
     '/results/:date/:type',
     {
       ...publishing,
-      schema: { params: z.object({ date: dateParam, type: z.string() }), response: answered.publishedGame },
+      schema: {
+        params: z.object({ date: dateParam, type: z.string() }),
+        body: publishedGameBody,
+        response: answered.publishedGame,
+      },
     },
     async (request, reply) => {
-      const { date } = request.params;
+      const { date, type } = request.params;
+      const entry = request.body;
       const ifMatch = request.headers['if-match'];
       const ifNoneMatch = request.headers['if-none-match'];
       if (ifNoneMatch !== undefined && ifNoneMatch.trim() !== '*') {
-        throw new ApiError('INVALID_ARGUMENT', 'Nothing was published. If-None-Match may only be "*" here.');
+        throw new ApiError('INVALID_ARGUMENT', `${nothingPublished} If-None-Match may only be "*" here.`);
       }
-      const checked = validateGameEntry(request.body, request.params.type);
-      if (!checked.ok) throw new ApiError('INVALID_ARGUMENT', `Nothing was published. ${checked.message}`);
-      const { etag } = await results.publishGame(date, checked.value, publisherOf(request), {
+      const misplaced = misplacedGame(entry, type);
+      if (misplaced) throw new ApiError('INVALID_ARGUMENT', `${nothingPublished} ${misplaced}`);
+      const { etag } = await results.publishGame(date, entry, publisherOf(request), {
         ifMatch,
         mustBeNew: ifNoneMatch !== undefined,
       });
-      return reply.header('etag', etag).send({ date, games: [checked.value.type], etag });
+      return reply.header('etag', etag).send({ date, games: [entry.type], etag });
     },
   );
 

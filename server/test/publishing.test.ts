@@ -510,6 +510,58 @@ for (const kind of storeKinds) {
       });
     }
 
+    it('words a refused publication as the desk shows it: nothing was published, the field and its rule', async () => {
+      const refusals: [pathname: string, body: unknown, message: string, headers?: Record<string, string>][] = [
+        [`/admin/results/${date}`, '"LNT"', '(the whole value): must be an object of game type to game entry'],
+        [
+          `/admin/results/${date}`,
+          [lantern('1234')],
+          '(the whole value): must be an object of game type to game entry',
+        ],
+        [`/admin/results/${date}`, { LNT: { type: 'ORC' } }, 'LNT.type: must equal its key "LNT"'],
+        [
+          `/admin/results/${date}`,
+          { 'a.b/c': { type: 'a.b/c' } },
+          'a.b/c: a game type is 1 to 32 letters, digits, "_", "+" or "-"',
+        ],
+        [
+          `/admin/results/${date}`,
+          { LNT: lantern('1234', { specials: [{ number: '1234' }, { number: true }] }) },
+          'LNT.result.specials.1.number: must be text or a number',
+        ],
+        [
+          `/admin/results/${date}`,
+          Object.fromEntries(Array.from({ length: 101 }, (_, i) => [`G${i}`, { type: `G${i}` }])),
+          '(the whole value): at most 100 games',
+        ],
+        [`/admin/results/${date}/LNT`, { type: 'ORC' }, 'type: must be "LNT", the game it is published under'],
+        [
+          `/admin/results/${date}/LNT`,
+          { type: 'LNT', result: { fristPrize: {} } },
+          'result: Unrecognized key: "fristPrize"',
+        ],
+        [
+          `/admin/results/${date}/LNT`,
+          lantern('123'),
+          'result.firstPrize.number: must be 4 digits, or "----" while it is not drawn',
+        ],
+        [
+          `/admin/results/${date}/LNT`,
+          lantern('1234'),
+          'If-None-Match may only be "*" here.',
+          { 'if-none-match': '"x"' },
+        ],
+      ];
+      for (const [pathname, body, message, headers] of refusals) {
+        const answer = await service.request('PUT', pathname, body, { ...asAlice, ...headers });
+        assert.equal(answer.status, 400, message);
+        assert.equal(answer.body.error.message, `Nothing was published. ${message}`);
+      }
+      // The address is not the publication: a bad date is refused as on every route.
+      const badDate = await service.request('PUT', '/admin/results/2024-02-30/LNT', lantern('1234'), asAlice);
+      assert.equal(badDate.body.error.message, 'Please choose a real date, written as YYYY-MM-DD.');
+    });
+
     it('wrote nothing for any of them', async () => {
       assert.deepEqual(await service.store.getResults(date), []);
       assert.deepEqual(await history(date), []);
