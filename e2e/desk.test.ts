@@ -234,6 +234,14 @@ test(
       );
       await history.getByText('changed (undo)').waitFor();
       await first.getByText('Undone: LNT is published as it was before that change.').waitFor();
+      // The form no longer says it shows what this desk published: it shows the entry as undone.
+      assert.equal(
+        await first
+          .getByRole('status')
+          .filter({ hasText: /^Published LNT at/ })
+          .count(),
+        0,
+      );
       const demoThirdShown = /^-*$/.test(String(demoThird?.number ?? '')) ? '' : String(demoThird.number);
       await first.waitForFunction(
         (expected) => (document.querySelector('input[aria-label="3rd prize"]') as HTMLInputElement).value === expected,

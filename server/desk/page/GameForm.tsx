@@ -167,6 +167,9 @@ export function GameForm({ adminKey, date, game, template, onPublished, onSigned
         tone: 'conflict',
         text: `Someone else published ${game.type} and changed slots you typed too: choose below. Your other typing is kept.`,
       });
+    } else {
+      // "Published … at" spoke of what this desk sent; the form now shows a later publication (or an undo).
+      setNotice((shown) => (shown?.tone === 'ok' ? null : shown));
     }
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, [game.etag]);
