@@ -2,6 +2,8 @@
 // A new version installs beside the running one and waits: the page says so and
 // the player reloads into it when they choose, instead of the app changing under them.
 
+import { PICTURE_CACHE } from './serviceWorkerCaches';
+
 type Listener = (ready: boolean) => void;
 
 let waiting: ServiceWorker | null = null;
@@ -27,10 +29,38 @@ export function reloadIntoNewVersion(): void {
   worker.postMessage({ type: 'SKIP_WAITING' });
 }
 
+/**
+ * The first visit's pictures load before the worker controls the page, so it never sees them:
+ * once it takes over, those the page shows go into its picture cache, as the page asked for them.
+ */
+function keepShownPictures(): void {
+  if (!('caches' in window)) return;
+  const shown = new Set(
+    Array.from(document.images, (image) => image.currentSrc || image.src).filter((src) => /^https?:/.test(src)),
+  );
+  caches
+    .open(PICTURE_CACHE)
+    .then((cache) =>
+      Promise.all(
+        [...shown].map(async (address) => {
+          // The app's own pictures are kept already, with its files.
+          if (await caches.match(address)) return;
+          await cache.put(address, await fetch(address, { mode: 'no-cors' }));
+        }),
+      ),
+    )
+    .catch(() => {
+      // Not kept: they are kept on the next visit instead.
+    });
+}
+
 export function watchForUpdates(): void {
   // Only a hosted build has a worker (the dev server has none), and only a secure page may run one.
   if (process.env.EXPO_PUBLIC_SERVICE_WORKER !== '1' || !window.isSecureContext) return;
   if (!('serviceWorker' in navigator)) return;
+  if (!navigator.serviceWorker.controller) {
+    navigator.serviceWorker.addEventListener('controllerchange', keepShownPictures, { once: true });
+  }
   navigator.serviceWorker
     .register('/sw.js')
     .then((registration) => {

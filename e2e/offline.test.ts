@@ -74,6 +74,37 @@ for (const theme of ['dark', 'light'] as const) {
   );
 }
 
+test('after exactly one visit, a reload with the network off still shows the logos', { timeout: 180_000 }, async () => {
+  const app = await openApp({ now: NOW, theme: 'dark', serviceWorkers: true, offline: true });
+  const { page } = app;
+  try {
+    await page.getByText('Lantern 4D (LNT)').first().waitFor();
+    await until(() => logosShown(page), 'the logos');
+    await controlled(page);
+    await page.waitForFunction(() => window.localStorage.getItem('@keptAnswers')?.includes('2026-12-22'));
+    // The logos came before the worker took the page over; it keeps them all the same.
+    await until(
+      () =>
+        page.evaluate(
+          async (logo) => (await caches.match(logo)) !== undefined,
+          `${E2E_BACKEND_URL}/demo/logos/LNT.png`,
+        ),
+      'the worker keeping the logos the page shows',
+    );
+
+    await page.context().setOffline(true);
+    await app.stopSite();
+    await app.service.stop();
+    await page.route(`${E2E_BACKEND_URL}/**`, (route) => route.abort('internetdisconnected'));
+    await page.reload();
+    await page.getByTestId('offline-line').waitFor();
+    await until(() => logosShown(page), 'the logos, offline');
+    await screenshot(page, 'offline-after-one-visit');
+  } finally {
+    await app.close();
+  }
+});
+
 test(
   'with the service worker, a shared picture keeps its game logo (the page kept it first)',
   { timeout: 180_000 },

@@ -5,6 +5,7 @@ import path from 'node:path';
 import { generateSW } from 'workbox-build';
 
 import { assertNoImportCycles } from './importCycles';
+import { PICTURE_CACHE } from '../app/serviceWorkerCaches';
 
 const repoRoot = path.resolve(__dirname, '..');
 
@@ -86,7 +87,7 @@ export async function buildWeb({ outDir, backendUrl, env }: WebBuildOptions): Pr
         urlPattern: ({ request }) => request.destination === 'image',
         handler: 'StaleWhileRevalidate',
         options: {
-          cacheName: 'pictures',
+          cacheName: PICTURE_CACHE,
           expiration: { maxEntries: 300, maxAgeSeconds: 30 * 24 * 3600 },
           cacheableResponse: { statuses: [0, 200] },
           plugins: [
