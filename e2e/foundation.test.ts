@@ -5,8 +5,8 @@ import { openApp, screenshot } from './harness';
 
 // Before 19:00 at GMT+8 the app opens on the previous day's draw, from 19:00 on the day's own.
 const starts = [
-  { name: 'before-seven', now: '2024-03-05T10:59:59Z', date: '2024-03-04' },
-  { name: 'from-seven', now: '2024-03-05T11:00:00Z', date: '2024-03-05' },
+  { name: 'before-seven', now: '2024-03-05T10:59:59Z', date: '2024-03-04', live: false },
+  { name: 'from-seven', now: '2024-03-05T11:00:00Z', date: '2024-03-05', live: true },
 ];
 
 for (const start of starts) {
@@ -18,12 +18,12 @@ for (const start of starts) {
         (request) => new URL(request.url).pathname === `/results/${start.date}`,
       );
       assert.equal(resultsOfDate.status, 200, `the page fetched the results of ${start.date}`);
-      assert.ok(
-        app.serviceRequests.every(
-          (request) => !request.url.includes('/results/') || request.url.endsWith(`/results/${start.date}`),
-        ),
-        'no other date was fetched',
+      // From 19:00 the date's change stream and its versions (?v=) come too: the same date.
+      if (start.live) await app.serviceRequest((request) => request.url.endsWith(`/results/${start.date}/changes`));
+      const datesFetched = app.serviceRequests.flatMap(
+        (request) => /^\/results\/([^/?]+)/.exec(new URL(request.url).pathname)?.[1] ?? [],
       );
+      assert.deepEqual([...new Set(datesFetched)], [start.date], 'no other date was fetched');
 
       // Each tab's text is its icon glyph, then its label on the last line.
       const tabs = await page.getByRole('tab').allInnerTexts();
