@@ -230,12 +230,25 @@ test('a card on the web Home shares as a picture that says the draw is in progre
     const first = page.locator('[data-testid^="shareable-"]').first();
     await first.getByRole('button', { name: 'Share', exact: true }).waitFor();
     await screenshot(page, 'evening-web-home-share-button');
+    // The capture copy is on the page only while the picture is taken (its code may still be on its
+    // way at the press, and the capture keeps the page busy): its stamp is noted as it is added.
+    await first.evaluate((card) => {
+      const seen: string[] = [];
+      (window as unknown as { stampsSeen: string[] }).stampsSeen = seen;
+      new MutationObserver(() => {
+        const stamp = card.querySelector('[data-testid="share-stamp"]')?.textContent;
+        if (stamp && !seen.includes(stamp)) seen.push(stamp);
+      }).observe(card, { childList: true, subtree: true, characterData: true });
+    });
     // Headless Chromium has no share sheet: the picture comes as a download.
     const downloading = page.waitForEvent('download', { timeout: 30_000 });
     await first.getByRole('button', { name: 'Share', exact: true }).click();
-    await first.getByText(/^In progress · \d\d:\d\d$/).waitFor({ state: 'attached' });
+    const download = await downloading;
+    const stamps = await page.evaluate(() => (window as unknown as { stampsSeen: string[] }).stampsSeen);
+    assert.equal(stamps.length, 1, `one stamp on the picture: ${stamps.join(' | ')}`);
+    assert.match(stamps[0], /^In progress · \d\d:\d\d$/);
     const picture = path.join(resultsDir, 'evening-shared-in-progress.png');
-    await (await downloading).saveAs(picture);
+    await download.saveAs(picture);
     assert.ok(statSync(picture).size > 10_000, 'a picture was saved');
     // The capture copy is gone again.
     await first.getByTestId('capture-area').waitFor({ state: 'detached' });

@@ -7,7 +7,8 @@ import { logError } from '@/services/log';
 import { shareImage } from '@/services/share';
 
 import type { GameEntry } from './records';
-import { DEFAULT_BUTTON_COLOR, InProgressStamp, ShareButton, shareCaption, ShareFooter } from './ShareParts';
+import { InProgressStamp, ShareFooter } from './ShareFooter';
+import { DEFAULT_BUTTON_COLOR, ShareButton, shareCaption } from './ShareParts';
 
 export interface TakeListItemSnapProps {
   data: GameEntry;

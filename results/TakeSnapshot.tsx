@@ -5,7 +5,8 @@ import { captureArea } from '@/services/capture';
 import { logError } from '@/services/log';
 import { shareImage } from '@/services/share';
 
-import { DEFAULT_BUTTON_COLOR, InProgressStamp, ShareButton, ShareFooter } from './ShareParts';
+import { InProgressStamp, ShareFooter } from './ShareFooter';
+import { DEFAULT_BUTTON_COLOR, ShareButton } from './ShareParts';
 
 export type RefreshControlFactory = () => ReactElement<RefreshControlProps> | undefined;
 

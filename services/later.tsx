@@ -31,3 +31,21 @@ export function later<P extends object>(load: () => Promise<ComponentType<P>>): 
   };
   return LaterScreen;
 }
+
+/**
+ * A later part whose chunk the app shell names (`provide`) rather than the part's own module: in
+ * the browser the shell gives the chunk of the other tabs, because a chunk of the part's own would
+ * share code with that one, and code two later chunks share goes to a common chunk that the first
+ * page loads.
+ */
+export function laterFromShell<P extends object>(
+  what: string,
+): { Later: ReturnType<typeof later<P>>; provide(load: () => Promise<ComponentType<P>>): void } {
+  let source: (() => Promise<ComponentType<P>>) | undefined;
+  return {
+    Later: later<P>(() => (source ? source() : Promise.reject(new Error(`No source for ${what} was given.`)))),
+    provide(load) {
+      source = load;
+    },
+  };
+}

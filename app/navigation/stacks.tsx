@@ -145,5 +145,7 @@ export function SettingScreens() {
   );
 }
 
-// In the browser the date bars' calendar sheet comes with this chunk (see tabStacks.web.tsx).
+// In the browser the date bars' calendar sheet and the web cards' share capture come with this
+// chunk (see tabStacks.web.tsx).
 export { CalendarSheet } from '@/results/CalendarSheet';
+export { ShareCapture } from '@/results/ShareCapture';

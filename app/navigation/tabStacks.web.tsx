@@ -1,13 +1,15 @@
 import { provideCalendarSheet } from '@/results/LaterCalendarSheet';
+import { provideShareCapture } from '@/results/LaterShareCapture';
 import { later } from '@/services/later';
 
 // The tabs after Home, their stacks (with @react-navigation/stack and its header
 // kit) and their screens are one chunk, fetched when one of those tabs is first
 // opened, or once the first page has drawn and the browser is idle. The date
-// bars' calendar sheet comes with it.
+// bars' calendar sheet and the web cards' share capture come with it.
 const loadStacks = () => import('./stacks');
 
 provideCalendarSheet(() => loadStacks().then((module) => module.CalendarSheet));
+provideShareCapture(() => loadStacks().then((module) => module.ShareCapture));
 
 export const List4DStackScreen = later(() => loadStacks().then((module) => module.List4DStackScreen));
 export const RewardsStackScreen = later(() => loadStacks().then((module) => module.RewardsStackScreen));
