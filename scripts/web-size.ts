@@ -4,7 +4,7 @@ import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { gzipSync } from 'node:zlib';
 
-import { assertNoImportCycles } from './importCycles';
+import { checkWebExport, firstScreenScripts } from './webExportChecks';
 import { WEB_EXPORT_ENV } from './webBuild';
 
 // What a browser downloads before the first screen: the scripts index.html
@@ -24,7 +24,7 @@ function exportWeb(): string {
     encoding: 'utf8',
   });
   if (built.status !== 0) throw new Error(`The web export failed:\n${built.stdout}\n${built.stderr}`);
-  assertNoImportCycles(outputDir);
+  checkWebExport(outputDir);
   return outputDir;
 }
 
@@ -33,15 +33,6 @@ function filesUnder(folder: string): string[] {
     const full = path.join(folder, name);
     return statSync(full).isDirectory() ? filesUnder(full) : [full];
   });
-}
-
-/** Script addresses of the page, in the order the browser meets them. */
-export function firstScreenScripts(html: string): string[] {
-  const scripts = [...html.matchAll(/<script\b[^>]*\bsrc="([^"]+)"/g)].map((match) => match[1]);
-  const preloads = [...html.matchAll(/<link\b[^>]*\brel="(?:modulepreload|preload)"[^>]*\bhref="([^"]+\.js)"/g)].map(
-    (match) => match[1],
-  );
-  return [...new Set([...scripts, ...preloads])];
 }
 
 function kilobytes(bytes: number): string {

@@ -4,8 +4,8 @@ import path from 'node:path';
 
 import { generateSW } from 'workbox-build';
 
-import { assertNoImportCycles } from './importCycles';
 import { PICTURE_CACHE } from '../app/serviceWorkerCaches';
+import { checkWebExport } from './webExportChecks';
 
 const repoRoot = path.resolve(__dirname, '..');
 
@@ -56,7 +56,7 @@ export async function buildWeb({ outDir, backendUrl, env }: WebBuildOptions): Pr
     encoding: 'utf8',
   });
   if (built.status !== 0) throw new Error(`The web export failed:\n${built.stdout}\n${built.stderr}`);
-  assertNoImportCycles(outDir);
+  checkWebExport(outDir);
 
   await generateSW({
     globDirectory: outDir,

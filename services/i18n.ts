@@ -1,5 +1,6 @@
-import { en, type TextKey } from './locales/en';
-import { bundledTables, loadTable } from './locales/others';
+import type { TextKey } from './locales/en';
+import { enStart } from './locales/enStart';
+import { bundledTables, laterEnglish, loadTable } from './locales/others';
 import { readStored } from './deviceStore';
 import type { LocaleTable } from './locales/types';
 
@@ -7,14 +8,23 @@ export type { TextKey } from './locales/en';
 export type LocaleCode = 'en' | 'zh-hans' | 'ms';
 
 // A lookup of our own: three flat tables need no i18n library in the web build's first download.
-const tables: Record<string, LocaleTable> = { en, 'en-US': en, ...bundledTables };
+// English is whole on phones; a browser starts with the first page's texts and adds the rest
+// with the other tabs' chunk (addLaterEnglish).
+const english: LocaleTable = { languageTranslate: { ...enStart, ...laterEnglish } };
+const tables: Record<string, LocaleTable> = { en: english, 'en-US': english, ...bundledTables };
 const knownCodes = ['en', 'en-US', 'zh-hans', 'ms'];
 let locale = 'en';
-let table: LocaleTable = en;
+let table: LocaleTable = english;
+
+/** Adds the English texts of the screens behind Home, in a browser when their chunk has come. */
+export function addLaterEnglish(texts: LocaleTable['languageTranslate']): void {
+  Object.assign(english.languageTranslate, texts);
+}
 
 /** The text of a key in the active language, falling back to English; `{{name}}` takes `values.name`. */
 export function translate(key: TextKey, values?: Record<string, string | number>): string {
-  const text = table.languageTranslate[key] ?? en.languageTranslate[key];
+  // Empty rather than a crash for a text that has not come (the web build checks that the first page names none).
+  const text = table.languageTranslate[key] ?? english.languageTranslate[key] ?? '';
   if (!values) return text;
   return text.replace(/\{\{(\w+)\}\}/g, (placeholder, name: string) =>
     Object.hasOwn(values, name) ? String(values[name]) : placeholder,
@@ -39,7 +49,7 @@ function tableCode(code: string): string | undefined {
 export function setActiveLocale(code: string): void {
   locale = code;
   const found = tableCode(code);
-  table = (found && tables[found]) || en;
+  table = (found && tables[found]) || english;
 }
 
 /** Applies the stored language (its table fetched first where it is not at hand); English when nothing is stored. */

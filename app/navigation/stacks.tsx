@@ -149,3 +149,5 @@ export function SettingScreens() {
 // chunk (see tabStacks.web.tsx).
 export { CalendarSheet } from '@/results/CalendarSheet';
 export { ShareCapture } from '@/results/ShareCapture';
+// And the English texts of these screens (tabStacks.web.tsx adds them).
+export { enLater } from '@/services/locales/enLater';

@@ -1,12 +1,18 @@
 import { provideCalendarSheet } from '@/results/LaterCalendarSheet';
 import { provideShareCapture } from '@/results/LaterShareCapture';
+import { addLaterEnglish } from '@/services/i18n';
 import { later } from '@/services/later';
 
 // The tabs after Home, their stacks (with @react-navigation/stack and its header
 // kit) and their screens are one chunk, fetched when one of those tabs is first
 // opened, or once the first page has drawn and the browser is idle. The date
 // bars' calendar sheet and the web cards' share capture come with it.
-const loadStacks = () => import('./stacks');
+// The chunk brings the English texts of its screens too; they are added before any of them draws.
+const loadStacks = () =>
+  import('./stacks').then((module) => {
+    addLaterEnglish(module.enLater);
+    return module;
+  });
 
 provideCalendarSheet(() => loadStacks().then((module) => module.CalendarSheet));
 provideShareCapture(() => loadStacks().then((module) => module.ShareCapture));

@@ -1,6 +1,19 @@
 import { readdirSync, readFileSync } from 'node:fs';
 import path from 'node:path';
 
+import { enLater } from '../services/locales/enLater';
+
+// Checks of every web export (build:web, the browser tests' build, bench:web-size).
+
+/** Script addresses of the page, in the order the browser meets them. */
+export function firstScreenScripts(html: string): string[] {
+  const scripts = [...html.matchAll(/<script\b[^>]*\bsrc="([^"]+)"/g)].map((match) => match[1]);
+  const preloads = [...html.matchAll(/<link\b[^>]*\brel="(?:modulepreload|preload)"[^>]*\bhref="([^"]+\.js)"/g)].map(
+    (match) => match[1],
+  );
+  return [...new Set([...scripts, ...preloads])];
+}
+
 // The web build's exports are plain values taken when a module first runs (WEB_EXPORT_ENV):
 // with an import cycle, one module of the cycle would take another's exports before they are
 // set, and keep them unset. The build is therefore checked to hold none.
@@ -75,17 +88,35 @@ export function importCycles(scripts: string[]): number[][] {
   return cycles;
 }
 
-/** Fails for an export (its folder) whose scripts hold an import cycle. */
-export function assertNoImportCycles(outputDir: string): void {
+/**
+ * The keys of `later` (texts that come with a later chunk) that the first page's scripts name as a
+ * quoted word: a text the first page draws before that chunk has come would be empty.
+ */
+export function laterTextsOnFirstPage(firstPage: string[], later: readonly string[]): string[] {
+  const named = new Set(
+    firstPage.flatMap((script) => [...script.matchAll(/["'`](\w+)["'`]/g)].map((match) => match[1])),
+  );
+  return later.filter((key) => named.has(key));
+}
+
+/** Fails for an export (its folder) with an import cycle, or whose first page names a text of enLater's. */
+export function checkWebExport(outputDir: string): void {
   const scriptsDir = path.join(outputDir, '_expo/static/js/web');
-  const scripts = readdirSync(scriptsDir)
-    .filter((name) => name.endsWith('.js'))
-    .map((name) => readFileSync(path.join(scriptsDir, name), 'utf8'));
-  const cycles = importCycles(scripts);
+  const scriptNames = readdirSync(scriptsDir).filter((name) => name.endsWith('.js'));
+  const read = (name: string) => readFileSync(path.join(scriptsDir, name), 'utf8');
+  const cycles = importCycles(scriptNames.map(read));
   if (cycles.length > 0)
     throw new Error(
       `The web build has import cycles among the modules ${cycles.map((group) => group.join(', ')).join('; ')}. ` +
         'Its exports are taken once (WEB_EXPORT_ENV), so a cycle would leave some unset: break the cycle ' +
         '(`npx expo export --platform web --source-maps` names the modules in the maps).',
+    );
+  const html = readFileSync(path.join(outputDir, 'index.html'), 'utf8');
+  const firstPage = firstScreenScripts(html).map((address) => readFileSync(path.join(outputDir, address), 'utf8'));
+  const early = laterTextsOnFirstPage(firstPage, Object.keys(enLater));
+  if (early.length > 0)
+    throw new Error(
+      `The web build's first page names texts that come later, with the other tabs' chunk: ${early.join(', ')}. ` +
+        'Move them from services/locales/enLater.ts to enStart.ts.',
     );
 }

@@ -1,4 +1,4 @@
-import { importCycles } from '@/scripts/importCycles';
+import { importCycles, laterTextsOnFirstPage } from '@/scripts/webExportChecks';
 
 // Modules as Metro writes them in a web export: one a line, its id and the ids it requires last.
 const moduleLine = (id: number, requires: string) => `__d(function(g,r,i,a,m,e,d){e.x=${id}},${id},${requires});`;
@@ -27,5 +27,20 @@ describe('import cycles of a web export', () => {
     const first = [moduleLine(0, '{"0":1,"paths":{"5":"/later.js"}}'), moduleLine(1, '[]')].join('\n');
     const later = [moduleLine(5, '[6]'), moduleLine(6, '[5,1]')].join('\n');
     expect(importCycles([first, later]).map((group) => [...group].sort())).toEqual([[5, 6]]);
+  });
+});
+
+describe('texts of a later chunk named by the first page', () => {
+  test.each([
+    ['a text drawn only later', ["n('share')", 'e.title="Home"'], ['signIn'], []],
+    [
+      'a later text in quotes of any kind',
+      ["t('signIn')", 'x("forgotPassword")', 'y(`aboutUs`)'],
+      ['signIn', 'forgotPassword', 'aboutUs', 'logout'],
+      ['signIn', 'forgotPassword', 'aboutUs'],
+    ],
+    ['a word inside a longer text', ["t('please signIn first')", 'e.signIn=1'], ['signIn'], []],
+  ])('%s', (_name, scripts, later, named) => {
+    expect(laterTextsOnFirstPage(scripts, later)).toEqual(named);
   });
 });

@@ -1,0 +1,102 @@
+// The English texts of the app's start, Home and the tab bar: in a browser the first page's
+// script holds these alone, and the rest (enLater.ts) comes with the other tabs' chunk.
+// A text the first page shows belongs here: the web build fails when the first page names
+// one of enLater's (scripts/webExportChecks.ts).
+
+// The operator's web site, named in the rewards small print.
+export const SPONSOR_SITE = 'vorna4d.example';
+
+export const enStart = {
+  appName: '4D VORNA',
+  loading: 'Loading',
+  date: 'Date',
+  _1stPrize: '1st Prize',
+  _2ndPrize: '2nd Prize',
+  _3rdPrize: '3rd Prize',
+  specials: 'Specials',
+  consolations: 'Consolations',
+  share: 'Share',
+  liveResults: 'Live Results',
+  _4DResults: 'Results',
+  settings: 'Settings',
+  notifications: 'Notifications',
+  _4DLive: '4D Live',
+  notiLiveResult: 'Results are going live right now!',
+  notiUpdatedResult: 'All the results are ready!',
+  noResultMsg: 'Results not ready yet, live at 7:00PM (GMT +8)',
+  live: 'Live',
+  autoRefresh: 'Page will auto refresh in',
+  language: 'Language',
+  english: 'English',
+  rewards: 'Rewards',
+  instructions: 'Instructions',
+  login: 'Login',
+  phoneNumber: 'Phone Number (Malaysian Only)',
+  password: 'Password',
+  signUp: 'Sign Up',
+  latestWinner: 'Latest Winner',
+  step1: 'Register and login with your phone number.',
+  step2: 'The last 4 digits of your phone number will be matched with 1st prize of Zorvan Lottery Result.',
+  step3:
+    'If the last 4 digits of your phone number match with the latest First Prize result of Zorvan Lottery, you will win the prize!',
+  title: 'Title',
+  winnerDetail: 'Winner Detail',
+  submit: 'Submit',
+  theme: 'Theme',
+  light: 'Light Mode',
+  dark: 'Dark Mode',
+  // Beyond the original tables: a game missing from the shown date, and labels read out for icon buttons.
+  close: 'Close',
+  layout: 'layout',
+  noResultsForDate: 'No results for this date.',
+  cannotReachService: 'Cannot reach the results service. Results will show once the connection is back.',
+  offlineSaved: 'Offline · saved {{time}}',
+  updatedAt: 'Updated {{time}}',
+  offline: 'Offline',
+  tryingAgain: 'Trying again…',
+  allResultsIn: 'All results are in · {{time}}',
+  drawStartsSoon: 'The draw starts soon.',
+  complete: 'Complete',
+  newNumber: 'New number: {{prize}} {{number}}',
+  noConnection: 'No connection to the results service.',
+  serviceTimeout: 'The results service took too long to answer. Please try again.',
+  serviceError: 'The results service could not answer (error {{code}}). Please try again later.',
+  unreadableAnswer: 'The results service sent an answer the app cannot read. Please try again later.',
+  // Account actions of a signed-in user, in Settings.
+  cancel: 'Cancel',
+  // My numbers and the number check.
+  myNumbers: 'My numbers',
+  checkNumbers: 'Check numbers',
+  yourNumber: 'your number',
+  addToMyNumbers: 'Add to my numbers',
+  addNumberQuestion: 'Add {{number}} to my numbers?',
+  add: 'Add',
+  remove: 'Remove',
+  myNumbersFull: 'My numbers can hold up to {{count}} numbers.',
+  check: 'Check',
+  special: 'Special',
+  consolation: 'Consolation',
+  appIcon: 'app icon',
+  // The web date bar, the tables' row labels, dates and page titles.
+  prev: 'Prev',
+  next: 'Next',
+  refreshButton: 'Refresh',
+  dateOutOfRange: 'Choose a date from {{first}} to {{last}}.',
+  /** Sunday first, as the service writes them ("Sun 03-01-2027"). */
+  weekdayNames: 'Sun Mon Tue Wed Thu Fri Sat',
+  monthNames: 'Jan Feb Mar Apr May Jun Jul Aug Sep Oct Nov Dec',
+  dayMonthYear: '{{day}} {{month}} {{year}}',
+  rankNames: '1st 2nd 3rd 4th 5th 6th',
+  or: 'or',
+  pageTitle: '{{screen}} · {{appName}}',
+  datedPageTitle: '{{screen}} · {{date}} · {{appName}}',
+  newVersionReady: 'A new version is ready',
+  reloadNewVersion: 'Reload',
+  // Statistics of the number index.
+  statistics: 'Statistics',
+  // The calendar of draw days.
+  drawCalendar: 'Calendar of draw days',
+  // The last line of defence, when a screen cannot draw (or its code did not arrive).
+  somethingWentWrong: 'Something went wrong.',
+  tryAgain: 'Try again',
+};
