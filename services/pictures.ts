@@ -1,8 +1,7 @@
-// Pictures shipped with the app, for any screen; all drawn for 4D VORNA.
+// Pictures shipped with the app, for the screens behind Home (the tab bar has its own gift icon);
+// all drawn for 4D VORNA.
 export const Icons = {
   appIcon: require('@/public/images/Icons/icon.png'),
-  // A black silhouette on transparency, so the tab bar can tint it.
-  giftIcon: require('@/public/images/Icons/giftIcon.png'),
 };
 
 export const Images = {

@@ -2,8 +2,12 @@ import { Image, StyleSheet, Text } from 'react-native';
 
 import { Ionicons } from '@/services/icons';
 import { Routes } from '@/state/routes';
-import { Icons } from '@/services/pictures';
 import type { ThemePalette } from '@/services/theme';
+
+// The Rewards tab's picture: a black silhouette on transparency, so the tab bar can tint it. Kept
+// here rather than with the other pictures (services/pictures.ts), which only later screens show:
+// in a browser those stay out of the first page.
+const giftIcon = require('@/public/images/Icons/giftIcon.png');
 
 /** Tall enough for the icon and a label of two lines under it. */
 const TAB_BAR_HEIGHT = 58;
@@ -69,7 +73,7 @@ export function TabIcon({ routeName, focused, color, size }: TabIconProps) {
   if (routeName === Routes.Rewards) {
     return (
       <Image
-        source={Icons.giftIcon}
+        source={giftIcon}
         style={{ width: size - 2, height: size - 2, tintColor: color }}
         resizeMode="contain"
         testID="tab-icon-gift"
