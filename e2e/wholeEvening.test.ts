@@ -34,6 +34,37 @@ async function cardsOf(page: Page, day: string) {
   await page.getByText(`${weekday} ${date}-${month}-${year}`).first().waitFor();
 }
 
+/**
+ * The capture draws a copy of the page in a hidden frame, which takes the style sheets along:
+ * the font families that copy declares, beside the ones the page itself has.
+ */
+async function watchCaptureClone(page: Page): Promise<() => Promise<{ page: string[]; clone: string[] }>> {
+  // No named functions in here: the test's compiler would wrap them in a helper the page lacks.
+  await page.evaluate(() => {
+    new MutationObserver((records, observer) => {
+      for (const record of records)
+        for (const node of record.addedNodes) {
+          if (!(node instanceof HTMLIFrameElement) || !node.classList.contains('html2canvas-container')) continue;
+          // The frame's document is written in the same task that adds the frame.
+          const declared = [...node.contentDocument!.styleSheets]
+            .flatMap((sheet) => [...sheet.cssRules])
+            .filter((rule) => rule.cssText.startsWith('@font-face'))
+            .map((rule) => (rule as CSSFontFaceRule).style.getPropertyValue('font-family'));
+          const own = [...(document.fonts as unknown as Iterable<FontFace>)].map((face) => face.family);
+          (window as unknown as { captureFonts: unknown }).captureFonts = {
+            page: [...new Set(own.map((family) => family.replace(/["']/g, '')))],
+            clone: [...new Set(declared.map((family) => family.replace(/["']/g, '')))],
+          };
+          observer.disconnect();
+        }
+    }).observe(document.body, { childList: true });
+  });
+  return async () => {
+    const found = await page.waitForFunction(() => (window as unknown as { captureFonts?: unknown }).captureFonts);
+    return (await found.jsonValue()) as { page: string[]; clone: string[] };
+  };
+}
+
 /** Publishes one game of the date as the desk does, with `change` applied to its result. */
 async function publishGame(app: OpenedApp, date: string, type: string, change: (result: any) => void) {
   const held = await (await fetch(`${app.service.url}/results/${date}`)).json();
@@ -240,6 +271,7 @@ test('a card on the web Home shares as a picture that says the draw is in progre
         if (stamp && !seen.includes(stamp)) seen.push(stamp);
       }).observe(card, { childList: true, subtree: true, characterData: true });
     });
+    const cloneFonts = await watchCaptureClone(page);
     // Headless Chromium has no share sheet: the picture comes as a download.
     const downloading = page.waitForEvent('download', { timeout: 30_000 });
     await first.getByRole('button', { name: 'Share', exact: true }).click();
@@ -250,6 +282,14 @@ test('a card on the web Home shares as a picture that says the draw is in progre
     const picture = path.join(resultsDir, 'evening-shared-in-progress.png');
     await download.saveAs(picture);
     assert.ok(statSync(picture).size > 10_000, 'a picture was saved');
+    // The picture's words are laid out in the page's own fonts, not measured in a fallback.
+    const { page: pageFamilies, clone } = await cloneFonts();
+    assert.ok(pageFamilies.includes('HelveticaBold'), JSON.stringify(pageFamilies));
+    assert.deepEqual(
+      pageFamilies.filter((family) => !clone.includes(family)),
+      [],
+      `the capture's copy of the page declares ${JSON.stringify(clone)}`,
+    );
     // The capture copy is gone again.
     await first.getByTestId('capture-area').waitFor({ state: 'detached' });
   } finally {
