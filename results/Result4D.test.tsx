@@ -115,7 +115,8 @@ describe('empty and loading states', () => {
 describe('single-card pager', () => {
   it('one page per visible game, in order, hidden games left out', async () => {
     await renderHome({ settings: { games: { KS: false } } });
-    expect(pageTypes()).toEqual(demoVisibleOrder.filter((type) => type !== 'KS'));
+    // Pages other than the first may be drawn a moment after the first render (seen on a busy machine).
+    await waitFor(() => expect(pageTypes()).toEqual(demoVisibleOrder.filter((type) => type !== 'KS')));
     expect(tabs().slice(0, 3)).toEqual(['Zorvan 4D', 'Orchid Star', 'Lumen']);
   });
 
