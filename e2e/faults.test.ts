@@ -1,7 +1,7 @@
 import assert from 'node:assert/strict';
 import { test } from 'node:test';
 
-import type { Page } from 'playwright-core';
+import type { Page, Route } from 'playwright-core';
 
 import { startTestService } from '../test/serviceProcess';
 
@@ -147,6 +147,40 @@ test(
     }
   },
 );
+
+for (const theme of ['dark', 'light'] as const) {
+  test(`a screen whose code is slow shows the loading sign until it arrives, the tab bar in place (${theme})`, async () => {
+    // The later screens' code is held until the test lets it go.
+    let holding = true;
+    const held: Route[] = [];
+    const app = await openApp({
+      now: NOW,
+      theme,
+      beforeLoad: (page) => page.route(LATER_CHUNK, (route) => (holding ? void held.push(route) : route.continue())),
+    });
+    const { page } = app;
+    try {
+      await page.goto(new URL('/settings/about', page.url()).href);
+      const loading = page.getByTestId('empty-state').filter({ visible: true });
+      await loading.getByText('Loading', { exact: true }).waitFor();
+      await until(() => held.length > 0, 'the chunk was asked for');
+      const tabBar = page.getByRole('tablist');
+      const barWhileLoading = await tabBar.boundingBox();
+      const sign = await loading.boundingBox();
+      assert.ok(sign!.y + sign!.height <= barWhileLoading!.y + 1, 'the sign stands above the tab bar');
+      await screenshot(page, `screen-code-slow-${theme}`);
+
+      holding = false;
+      // The first load's requests went with its page; only the last page's are answered.
+      for (const route of held.splice(0)) await route.continue().catch(() => {});
+      await page.getByTestId('app-version').waitFor();
+      await loading.waitFor({ state: 'detached' });
+      assert.deepEqual(await tabBar.boundingBox(), barWhileLoading);
+    } finally {
+      await app.close();
+    }
+  });
+}
 
 test('the other tabs are fetched once the first page is up: with the network gone after that, they still open', async () => {
   let fetchedAhead: Promise<unknown> = Promise.resolve();

@@ -1,11 +1,14 @@
-import { lazy, Suspense, type ComponentType } from 'react';
+import { lazy, Suspense, type ComponentType, type ReactNode } from 'react';
 
 /**
  * A screen, or a part of one, whose code is fetched the first time it is drawn;
- * `load` fetches it (an `import()` of its module). Used by the browser build
- * only: phones load the whole bundle at once.
+ * `load` fetches it (an `import()` of its module); `fallback` is drawn in its place until the
+ * code is in. Used by the browser build only: phones load the whole bundle at once.
  */
-export function later<P extends object>(load: () => Promise<ComponentType<P>>): ComponentType<P> & { preload(): void } {
+export function later<P extends object>(
+  load: () => Promise<ComponentType<P>>,
+  fallback: ReactNode = null,
+): ComponentType<P> & { preload(): void } {
   // React keeps a failed download for good; a fresh lazy after a failure lets
   // the error screen's "Try again" fetch the chunk anew once the network is back.
   const fresh = (): ComponentType<P> =>
@@ -20,7 +23,7 @@ export function later<P extends object>(load: () => Promise<ComponentType<P>>): 
   let Screen = fresh();
   function LaterScreen(props: P) {
     return (
-      <Suspense fallback={null}>
+      <Suspense fallback={fallback}>
         <Screen {...props} />
       </Suspense>
     );

@@ -1,5 +1,6 @@
 import { provideCalendarSheet } from '@/results/LaterCalendarSheet';
 import { provideShareCapture } from '@/results/LaterShareCapture';
+import { EmptyState } from '@/results/ScreenStates';
 import { addLaterEnglish } from '@/services/i18n';
 import { later } from '@/services/later';
 
@@ -17,9 +18,12 @@ const loadStacks = () =>
 provideCalendarSheet(() => loadStacks().then((module) => module.CalendarSheet));
 provideShareCapture(() => loadStacks().then((module) => module.ShareCapture));
 
-export const List4DStackScreen = later(() => loadStacks().then((module) => module.List4DStackScreen));
-export const RewardsStackScreen = later(() => loadStacks().then((module) => module.RewardsStackScreen));
-export const SettingScreens = later(() => loadStacks().then((module) => module.SettingScreens));
+// Until the chunk is in (a slow line), a tab shows Home's own loading sign rather than a blank page.
+const loadingSign = <EmptyState kind="loading" />;
+
+export const List4DStackScreen = later(() => loadStacks().then((module) => module.List4DStackScreen), loadingSign);
+export const RewardsStackScreen = later(() => loadStacks().then((module) => module.RewardsStackScreen), loadingSign);
+export const SettingScreens = later(() => loadStacks().then((module) => module.SettingScreens), loadingSign);
 
 /**
  * Fetches the other tabs' code while the browser is idle after the first page, so a
