@@ -21,6 +21,19 @@ const NOW = '2026-12-22T21:30:00+08:00';
 
 const controlled = (page: Page) => page.waitForFunction(() => navigator.serviceWorker?.controller != null);
 
+type OpenedApp = Awaited<ReturnType<typeof openApp>>;
+
+/** No network at all: neither the app's host nor the service answers; then the page is reloaded. */
+async function reloadWithoutNetwork(app: OpenedApp): Promise<void> {
+  await app.page.context().setOffline(true);
+  await app.stopSite();
+  await app.service.stop();
+  // Routed requests skip the browser's HTTP cache, which still holds the last seconds' answer.
+  await app.page.route(`${E2E_BACKEND_URL}/**`, (route) => route.abort('internetdisconnected'));
+  await app.page.reload();
+  await app.page.getByTestId('offline-line').waitFor();
+}
+
 async function logosShown(page: Page): Promise<boolean> {
   return page.evaluate(() => {
     const logos = [
@@ -51,14 +64,7 @@ for (const theme of ['dark', 'light'] as const) {
         );
         assert.deepEqual(bar, [theme === 'dark' ? '#383838' : '#edeeef']);
 
-        // No network at all: neither the app's host nor the service answers.
-        await page.context().setOffline(true);
-        await app.stopSite();
-        await app.service.stop();
-        // Routed requests skip the browser's HTTP cache, which still holds the last seconds' answer.
-        await page.route(`${E2E_BACKEND_URL}/**`, (route) => route.abort('internetdisconnected'));
-        await page.reload();
-        await page.getByTestId('offline-line').waitFor();
+        await reloadWithoutNetwork(app);
         assert.match((await page.getByTestId('offline-line').textContent()) ?? '', /^Offline · saved \d\d:\d\d$/);
         await page.getByText('Lantern 4D (LNT)').first().waitFor();
         await until(() => logosShown(page), 'the logos, offline');
@@ -92,12 +98,7 @@ test('after exactly one visit, a reload with the network off still shows the log
       'the worker keeping the logos the page shows',
     );
 
-    await page.context().setOffline(true);
-    await app.stopSite();
-    await app.service.stop();
-    await page.route(`${E2E_BACKEND_URL}/**`, (route) => route.abort('internetdisconnected'));
-    await page.reload();
-    await page.getByTestId('offline-line').waitFor();
+    await reloadWithoutNetwork(app);
     await until(() => logosShown(page), 'the logos, offline');
     await screenshot(page, 'offline-after-one-visit');
   } finally {
