@@ -225,3 +225,35 @@ test('a number too short to check, opened by its address, is told what a typed o
     await app.close();
   }
 });
+
+test('the full-screen rewards screens, opened by their address, hide the tab bar as they do opened from Rewards', async () => {
+  for (const theme of ['light', 'dark'] as const) {
+    const app = await openApp({ now: NOW, theme });
+    try {
+      const { page } = app;
+      const { login, signUp, forgotPassword, howWorks, helloThere } = en.languageTranslate;
+      const tabBarShown = () => page.getByRole('tablist').isVisible();
+      const byAddress = () => page.goto(new URL('/rewards', page.url()).href);
+      // Each with its own way back to Rewards, or the Rewards address where it has none.
+      const screens: [string, string, () => Promise<unknown>][] = [
+        ['/rewards/login', login, () => page.getByRole('button', { name: 'Close', exact: true }).click()],
+        ['/rewards/signup', signUp, byAddress],
+        ['/rewards/forgot-password', forgotPassword, byAddress],
+        ['/rewards/instructions', howWorks, () => page.getByRole('button', { name: 'Back', exact: true }).click()],
+      ];
+      for (const [path, text, back] of screens) {
+        await page.goto(new URL(path, page.url()).href);
+        await waitShown(page, text);
+        assert.equal(pathOf(page), path);
+        await until(async () => !(await tabBarShown()), `no tab bar on ${path}`);
+        await screenshot(page, `address-full-screen${path.replace(/\//g, '-')}-${theme}`);
+        await back();
+        await waitShown(page, helloThere);
+        assert.equal(pathOf(page), '/rewards');
+        await until(tabBarShown, `the tab bar back on Rewards, from ${path}`);
+      }
+    } finally {
+      await app.close();
+    }
+  }
+});
