@@ -3,14 +3,7 @@ import pg from 'pg';
 import { parse as parseConnectionString } from 'pg-connection-string';
 import { SettingError } from '../config';
 import type { CompiledQuery } from 'kysely';
-import { crashReportsStore } from './crashReports';
-import { accountsStore } from './accounts';
-import { documentsStore } from './documents';
-import { limitsStore } from './limits';
-import { numbersStore } from './numbers';
-import { pushStore } from './push';
-import { resultsStore } from './results';
-import { upkeepStore } from './upkeep';
+import { storeOperations } from './operations';
 import { pendingSteps, stepChange, versionTable, type MigrationSteps } from './migrations';
 import { runScriptAsync, type QueryRunner, type Step } from './queries';
 import { StoreUnavailableError } from '../errors';
@@ -345,14 +338,7 @@ export async function openPostgresStore(url: string, schema?: string): Promise<S
       if (!pool.ended) await pool.end();
     },
     listenForPublications: (listener) => listenForPublications(connectionConfig, channel, listener),
-    ...resultsStore(runner),
-    ...numbersStore(runner),
-    ...accountsStore(runner),
-    ...documentsStore(runner),
-    ...pushStore(runner),
-    ...limitsStore(runner),
-    ...upkeepStore(runner),
-    ...crashReportsStore(runner),
+    ...storeOperations(runner),
     async ping() {
       // The health check answers within a second, also while the database hangs.
       let timer: NodeJS.Timeout | undefined;

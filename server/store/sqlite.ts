@@ -3,14 +3,7 @@ import path from 'node:path';
 import Database from 'better-sqlite3';
 import { SettingError } from '../config';
 import { StoreUnavailableError } from '../errors';
-import { crashReportsStore } from './crashReports';
-import { accountsStore } from './accounts';
-import { documentsStore } from './documents';
-import { limitsStore } from './limits';
-import { numbersStore } from './numbers';
-import { pushStore } from './push';
-import { resultsStore } from './results';
-import { upkeepStore } from './upkeep';
+import { storeOperations } from './operations';
 import { pendingSteps, stepChange, versionTable, type MigrationSteps } from './migrations';
 import type { CompiledQuery } from 'kysely';
 import { runScript, type QueryRunner, type Script, type Step } from './queries';
@@ -321,14 +314,7 @@ export function openSqliteStore(dataDir: string): Store {
     async close() {
       if (db.open) db.close();
     },
-    ...resultsStore(runner),
-    ...numbersStore(runner),
-    ...accountsStore(runner),
-    ...documentsStore(runner),
-    ...pushStore(runner),
-    ...limitsStore(runner),
-    ...upkeepStore(runner),
-    ...crashReportsStore(runner),
+    ...storeOperations(runner),
     ping: () => guard(() => void pingStatement.get()),
   };
   return store;
